@@ -1,0 +1,3 @@
+export type * from './port';
+export * from './errors';
+export * from './values';

@@ -1,0 +1,154 @@
+/**
+ * The backend port: everything the app asks of its hosted services, in the app's own words.
+ * Adapters (local server, Firebase) each export one object that `satisfies Backend`.
+ */
+import type { DocumentData, DocumentValue, WriteData, WriteValue, ServerTimestamp } from './values';
+
+export type Unsubscribe = () => void;
+
+// ---------------------------------------------------------------- accounts
+
+export interface AuthUser {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  photoURL: string | null;
+}
+
+export interface UserCredential {
+  user: AuthUser | null;
+}
+
+/** A credential obtained from an identity provider, exchanged for a signed-in account. */
+export type ProviderCredential =
+  | { providerId: 'google.com'; idToken: string | null; accessToken: string | null }
+  | { providerId: 'facebook.com'; accessToken: string };
+
+export interface Accounts {
+  /** The signed-in user as last known; null before `ready()` resolves on a fresh start. */
+  currentUser(): AuthUser | null;
+  /** Resolves once a user persisted by an earlier run has been restored (or found absent). */
+  ready(): Promise<AuthUser | null>;
+  signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
+  /** Creates the account and signs the new user in. */
+  createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
+  signInWithCredential(credential: ProviderCredential): Promise<UserCredential>;
+  signOut(): Promise<void>;
+  /** Calls the listener with the current state at once, then at every sign-in and sign-out. */
+  onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
+}
+
+// ------------------------------------------------------ identity providers
+
+/** An account chosen in the Google account picker. */
+export interface GoogleAccount {
+  displayName: string | null;
+  email: string;
+  photoUrl: string | null;
+  idToken: string | null;
+  accessToken: string | null;
+}
+
+export type FacebookLoginResult =
+  | { status: 'success'; accessToken: string }
+  | { status: 'cancelled' | 'failed' | 'operationInProgress'; message: string | null };
+
+export interface IdentityProviders {
+  /** Opens the Google account picker; null when the person closes it without choosing. */
+  googleSignIn(): Promise<GoogleAccount | null>;
+  /** Opens Facebook Login asking for the given permissions. */
+  facebookLogin(permissions: readonly string[]): Promise<FacebookLoginResult>;
+}
+
+// --------------------------------------------------------------- documents
+
+export interface DocumentSnapshot {
+  id: string;
+  /** Full slash-separated path: collection/id[/collection/id...]. */
+  path: string;
+  exists: boolean;
+  /** The fields, or undefined when the document does not exist. */
+  data(): DocumentData | undefined;
+  /** One top-level field, or undefined when absent. */
+  get(field: string): DocumentValue | undefined;
+}
+
+export interface QuerySnapshot {
+  docs: DocumentSnapshot[];
+  size: number;
+  empty: boolean;
+}
+
+export interface QuerySpec {
+  /** Slash-separated collection path: "users" or "groups/<gid>/chats". */
+  collection: string;
+  /** Equality filters, all of which must hold. */
+  where?: ReadonlyArray<{ field: string; equals: DocumentValue }>;
+  /**
+   * Ascending order by one top-level field; documents lacking it are left out, equal values
+   * come in document-id order. Without it the answer is in document-id order.
+   */
+  orderBy?: string;
+}
+
+export interface Documents {
+  /** Appends a document with a generated 20-character id; resolves to that id. */
+  add(collectionPath: string, data: WriteData): Promise<string>;
+  /** Replaces the whole document (no merge), creating it when absent. */
+  set(documentPath: string, data: WriteData): Promise<void>;
+  /** Changes the named top-level fields; fails with "not-found" when the document is absent. */
+  update(documentPath: string, fields: { [field: string]: WriteValue }): Promise<void>;
+  delete(documentPath: string): Promise<void>;
+  get(documentPath: string): Promise<DocumentSnapshot>;
+  query(spec: QuerySpec): Promise<QuerySnapshot>;
+  /** Delivers the current state first, then the new state after every change. */
+  onDocument(
+    documentPath: string,
+    next: (snapshot: DocumentSnapshot) => void,
+    error?: (error: Error) => void,
+  ): Unsubscribe;
+  onQuery(
+    spec: QuerySpec,
+    next: (snapshot: QuerySnapshot) => void,
+    error?: (error: Error) => void,
+  ): Unsubscribe;
+  serverTimestamp(): ServerTimestamp;
+}
+
+// ----------------------------------------------------------------- storage
+
+export interface Storage {
+  upload(path: string, bytes: Uint8Array | Blob, contentType?: string): Promise<void>;
+  downloadURL(path: string): Promise<string>;
+}
+
+// -------------------------------------------------------------------- push
+
+export interface PushNotification {
+  title: string | null;
+  body: string | null;
+  android?: { channelId?: string | null; smallIcon?: string | null } | null;
+}
+
+export interface PushMessage {
+  messageId: string | null;
+  notification?: PushNotification | null;
+  data: { [key: string]: string };
+}
+
+export interface Push {
+  /** Messages that arrive while the app is in the foreground. */
+  onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  /** Messages whose notification the person tapped to open the app. */
+  onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
+}
+
+// ----------------------------------------------------------------- the port
+
+export interface Backend {
+  accounts: Accounts;
+  identity: IdentityProviders;
+  documents: Documents;
+  storage: Storage;
+  push: Push;
+}

@@ -1,0 +1,17 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+
+const appRoot = fileURLToPath(new URL('.', import.meta.url));
+
+export default defineConfig({
+  root: appRoot,
+  base: './',
+  envPrefix: 'VELMARA_',
+  plugins: [react()],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    sourcemap: true,
+  },
+});
