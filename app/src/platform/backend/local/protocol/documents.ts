@@ -1,1 +1,352 @@
-export {};
+/**
+ * Documents on the wire: paths, the encoding of document values, queries and snapshots, and the
+ * one total order of values that the server and the adapter both sort by.
+ *
+ * Value encoding: text, numbers, booleans, null and arrays travel as plain JSON; every JSON object
+ * is tagged by its single key, so nothing is ambiguous:
+ *   { map: { field: value, ... } }            a map
+ *   { timestamp: [seconds, nanoseconds] }      a timestamp
+ *   { serverTimestamp: true }                  in writes only: "the server's time at commit"
+ * A document's fields travel as a plain JSON object of encoded values.
+ */
+import * as z from 'zod/mini';
+import { BackendError, DocumentErrorCode } from '../../errors';
+import {
+  ServerTimestamp,
+  Timestamp,
+  type DocumentData,
+  type DocumentValue,
+  type WriteValue,
+} from '../../values';
+
+// ------------------------------------------------------------------ limits
+
+/** The hosted database's limits, kept by the local server too. */
+export const documentLimits = {
+  /** Largest document, counted as the hosted database counts (names, values and overheads). */
+  maxDocumentBytes: 1_048_576,
+  /** Maps and arrays nested inside a field, at most. */
+  maxNestingDepth: 20,
+  maxSegmentBytes: 1500,
+  maxFieldNameBytes: 1500,
+  maxPathBytes: 6144,
+  /** collection/id pairs, at most. */
+  maxPathPairs: 100,
+  maxFilters: 30,
+} as const;
+
+// ------------------------------------------------------------------- paths
+
+export type PathKind = 'collection' | 'document';
+
+const utf8 = new TextEncoder();
+// eslint-disable-next-line no-control-regex -- control characters are exactly what this refuses
+const controlCharacters = /[\u0000-\u001f\u007f]/;
+const reservedName = /^__.*__$/;
+
+export function utf8Length(text: string): number {
+  return utf8.encode(text).length;
+}
+
+/**
+ * Why `path` is not a valid path of the wanted kind, or null when it is. Paths are
+ * collection/id/collection/id... with an odd number of segments naming a collection and an even
+ * number a document. A segment is never empty, ".", "..", a reserved __name__, nor holds a
+ * control character.
+ */
+export function findPathProblem(path: string, kind: PathKind): string | null {
+  if (typeof path !== 'string' || path.length === 0) return 'A path must be a non-empty text.';
+  if (utf8Length(path) > documentLimits.maxPathBytes) return 'The path is too long.';
+  const segments = path.split('/');
+  if (segments.length > documentLimits.maxPathPairs * 2) return 'The path is nested too deeply.';
+  for (const segment of segments) {
+    if (segment.length === 0) return `The path "${path}" has an empty segment.`;
+    if (segment === '.' || segment === '..') return `The path "${path}" holds "${segment}" as a segment.`;
+    if (controlCharacters.test(segment)) return `The path "${path}" holds a control character.`;
+    if (reservedName.test(segment)) return `The segment "${segment}" is a reserved name.`;
+    if (utf8Length(segment) > documentLimits.maxSegmentBytes) return 'A path segment is too long.';
+  }
+  const isDocument = segments.length % 2 === 0;
+  if (kind === 'document' && !isDocument) return `"${path}" names a collection, not a document.`;
+  if (kind === 'collection' && isDocument) return `"${path}" names a document, not a collection.`;
+  return null;
+}
+
+/** Throws "invalid-argument" when `path` is not a valid path of the wanted kind. */
+export function assertPath(path: string, kind: PathKind): void {
+  const problem = findPathProblem(path, kind);
+  if (problem) throw new BackendError(DocumentErrorCode.invalidArgument, problem);
+}
+
+/** Why `name` cannot name a field, or null when it can. */
+export function findFieldNameProblem(name: string): string | null {
+  if (name.length === 0) return 'A field name must not be empty.';
+  if (reservedName.test(name)) return `The field name "${name}" is reserved.`;
+  if (utf8Length(name) > documentLimits.maxFieldNameBytes) return 'A field name is too long.';
+  return null;
+}
+
+export function documentIdOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+export function parentOf(path: string): string {
+  const slash = path.lastIndexOf('/');
+  return slash < 0 ? '' : path.slice(0, slash);
+}
+
+// ------------------------------------------------------------------ values
+
+export type WireTimestamp = { timestamp: [seconds: number, nanoseconds: number] };
+export type WireServerTimestamp = { serverTimestamp: true };
+export type WireFields = { [field: string]: WireValue };
+export type WireMap = { map: WireFields };
+export type WireValue = null | boolean | number | string | WireTimestamp | WireMap | WireValue[];
+
+export type WireWriteFields = { [field: string]: WireWriteValue };
+export type WireWriteValue =
+  | null
+  | boolean
+  | number
+  | string
+  | WireTimestamp
+  | WireServerTimestamp
+  | { map: WireWriteFields }
+  | WireWriteValue[];
+
+/** 0001-01-01T00:00:00Z to 9999-12-31T23:59:59Z, as the hosted database accepts. */
+export const timestampRange = { minSeconds: -62_135_596_800, maxSeconds: 253_402_300_799 } as const;
+
+const wireTimestampSchema = z.strictObject({
+  timestamp: z.tuple([
+    z.int().check(z.gte(timestampRange.minSeconds), z.lte(timestampRange.maxSeconds)),
+    z.int().check(z.gte(0), z.lte(999_999_999)),
+  ]),
+});
+
+const scalarSchemas = [z.null(), z.boolean(), z.number(), z.string()] as const;
+
+export const wireValueSchema: z.ZodMiniType<WireValue> = z.lazy(() =>
+  z.union([
+    ...scalarSchemas,
+    wireTimestampSchema,
+    z.strictObject({ map: wireFieldsSchema }),
+    z.array(wireValueSchema),
+  ]),
+);
+export const wireFieldsSchema: z.ZodMiniType<WireFields> = z.lazy(() =>
+  z.record(z.string(), wireValueSchema),
+);
+
+export const wireWriteValueSchema: z.ZodMiniType<WireWriteValue> = z.lazy(() =>
+  z.union([
+    ...scalarSchemas,
+    wireTimestampSchema,
+    z.strictObject({ serverTimestamp: z.literal(true) }),
+    z.strictObject({ map: wireWriteFieldsSchema }),
+    z.array(wireWriteValueSchema),
+  ]),
+);
+export const wireWriteFieldsSchema: z.ZodMiniType<WireWriteFields> = z.lazy(() =>
+  z.record(z.string(), wireWriteValueSchema),
+);
+
+export function isWireMap(value: WireWriteValue): value is { map: WireWriteFields } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && 'map' in value;
+}
+
+export function isWireTimestamp(value: WireWriteValue): value is WireTimestamp {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && 'timestamp' in value;
+}
+
+export function isWireServerTimestamp(value: WireWriteValue): value is WireServerTimestamp {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && 'serverTimestamp' in value;
+}
+
+function invalid(message: string): BackendError {
+  return new BackendError(DocumentErrorCode.invalidArgument, message);
+}
+
+/** App value -> wire. Refuses what the database cannot hold (undefined, NaN, functions, class instances). */
+export function encodeWriteValue(value: WriteValue, where = 'value'): WireWriteValue {
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw invalid(`Unsupported number ${value} in ${where}.`);
+    return value;
+  }
+  if (value instanceof Timestamp) return { timestamp: [value.seconds, value.nanoseconds] };
+  if (value instanceof ServerTimestamp) return { serverTimestamp: true };
+  if (Array.isArray(value)) return value.map((item, index) => encodeWriteValue(item, `${where}[${index}]`));
+  if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    return { map: encodeWriteFields(value, where) };
+  }
+  throw invalid(`Unsupported value (${describeType(value)}) in ${where}.`);
+}
+
+export function encodeWriteFields(fields: { [field: string]: WriteValue }, where = 'data'): WireWriteFields {
+  if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) {
+    throw invalid(`${where} must be a map of fields.`);
+  }
+  return Object.fromEntries(
+    Object.entries(fields).map(([field, value]) => [field, encodeWriteValue(value, `${where}.${field}`)]),
+  );
+}
+
+function describeType(value: unknown): string {
+  if (value === undefined) return 'undefined';
+  if (typeof value !== 'object' || value === null) return typeof value;
+  return value.constructor?.name ?? 'object';
+}
+
+/** Wire -> app value. Maps are built with defined properties, never by assignment. */
+export function decodeValue(value: WireValue): DocumentValue {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map(decodeValue);
+  if ('timestamp' in value) return new Timestamp(value.timestamp[0], value.timestamp[1]);
+  return decodeFields(value.map);
+}
+
+export function decodeFields(fields: WireFields): DocumentData {
+  return Object.fromEntries(Object.entries(fields).map(([field, value]) => [field, decodeValue(value)]));
+}
+
+// ---------------------------------------------------------------- ordering
+
+/** Type ranks of the hosted database's order: null < booleans < numbers < timestamps < text < arrays < maps. */
+function typeRank(value: WireValue): number {
+  if (value === null) return 0;
+  switch (typeof value) {
+    case 'boolean':
+      return 1;
+    case 'number':
+      return 2;
+    case 'string':
+      return 4;
+  }
+  if (Array.isArray(value)) return 5;
+  return 'timestamp' in value ? 3 : 6;
+}
+
+/** Text order by Unicode code point, which is the order of the UTF-8 bytes. */
+export function compareText(a: string, b: string): number {
+  if (a === b) return 0;
+  const length = Math.min(a.length, b.length);
+  for (let index = 0; index < length; index++) {
+    const left = a.codePointAt(index)!;
+    const right = b.codePointAt(index)!;
+    if (left !== right) return left < right ? -1 : 1;
+    if (left > 0xffff) index++;
+  }
+  return Math.sign(a.length - b.length);
+}
+
+/** The total order over every stored value; 0 means equal (as equality filters match). */
+export function compareValues(a: WireValue, b: WireValue): number {
+  const rankDifference = typeRank(a) - typeRank(b);
+  if (rankDifference !== 0) return rankDifference < 0 ? -1 : 1;
+  if (a === null || b === null) return 0;
+  if (typeof a === 'boolean') return Number(a) - Number(b as boolean);
+  if (typeof a === 'number') {
+    const right = b as number;
+    return a < right ? -1 : a > right ? 1 : 0;
+  }
+  if (typeof a === 'string') return compareText(a, b as string);
+  if (Array.isArray(a)) {
+    const right = b as WireValue[];
+    const length = Math.min(a.length, right.length);
+    for (let index = 0; index < length; index++) {
+      const order = compareValues(a[index]!, right[index]!);
+      if (order !== 0) return order;
+    }
+    return Math.sign(a.length - right.length);
+  }
+  if ('timestamp' in a) {
+    const [leftSeconds, leftNanos] = a.timestamp;
+    const [rightSeconds, rightNanos] = (b as WireTimestamp).timestamp;
+    return Math.sign(leftSeconds - rightSeconds || leftNanos - rightNanos);
+  }
+  return compareMaps(a.map, (b as WireMap).map);
+}
+
+/** Maps compare entry by entry in key order: first the keys, then the values, then the entry count. */
+function compareMaps(a: WireFields, b: WireFields): number {
+  const leftKeys = Object.keys(a).sort(compareText);
+  const rightKeys = Object.keys(b).sort(compareText);
+  const length = Math.min(leftKeys.length, rightKeys.length);
+  for (let index = 0; index < length; index++) {
+    const keyOrder = compareText(leftKeys[index]!, rightKeys[index]!);
+    if (keyOrder !== 0) return keyOrder;
+    const valueOrder = compareValues(a[leftKeys[index]!]!, b[rightKeys[index]!]!);
+    if (valueOrder !== 0) return valueOrder;
+  }
+  return Math.sign(leftKeys.length - rightKeys.length);
+}
+
+// ------------------------------------------------------- queries, snapshots
+
+export interface WireQuery {
+  collection: string;
+  where: Array<{ field: string; equals: WireValue }>;
+  orderBy: string | null;
+}
+
+export const wireQuerySchema = z.strictObject({
+  collection: z.string().check(z.maxLength(documentLimits.maxPathBytes)),
+  where: z
+    .array(z.strictObject({ field: z.string(), equals: wireValueSchema }))
+    .check(z.maxLength(documentLimits.maxFilters)),
+  orderBy: z.nullable(z.string()),
+});
+
+/** The documents a query answers, in its order: filters all hold, the order field present, ties by id. */
+export function compareForQuery(query: Pick<WireQuery, 'orderBy'>, a: WireDocument, b: WireDocument): number {
+  if (query.orderBy !== null) {
+    const order = compareValues(a.data![query.orderBy]!, b.data![query.orderBy]!);
+    if (order !== 0) return order;
+  }
+  return compareText(documentIdOf(a.path), documentIdOf(b.path));
+}
+
+export function matchesQuery(query: Omit<WireQuery, 'collection'>, data: WireFields): boolean {
+  if (query.orderBy !== null && !Object.hasOwn(data, query.orderBy)) return false;
+  return query.where.every(
+    ({ field, equals }) => Object.hasOwn(data, field) && compareValues(data[field]!, equals) === 0,
+  );
+}
+
+export interface WireDocument {
+  path: string;
+  exists: boolean;
+  /** The fields, or null when the document does not exist. */
+  data: WireFields | null;
+}
+
+export const wireDocumentSchema = z.strictObject({
+  path: z.string(),
+  exists: z.boolean(),
+  data: z.nullable(wireFieldsSchema),
+});
+
+/** A listener's news: a document's new state, or the changes to a query's answer. */
+export type WireListenerSnapshot =
+  | { kind: 'document'; document: WireDocument }
+  | {
+      kind: 'query';
+      /** True when `changes` hold the whole answer (first delivery, re-subscription). */
+      reset: boolean;
+      changes: Array<{ type: 'upsert'; document: WireDocument } | { type: 'remove'; path: string }>;
+    };
+
+export const wireListenerSnapshotSchema = z.discriminatedUnion('kind', [
+  z.strictObject({ kind: z.literal('document'), document: wireDocumentSchema }),
+  z.strictObject({
+    kind: z.literal('query'),
+    reset: z.boolean(),
+    changes: z.array(
+      z.discriminatedUnion('type', [
+        z.strictObject({ type: z.literal('upsert'), document: wireDocumentSchema }),
+        z.strictObject({ type: z.literal('remove'), path: z.string() }),
+      ]),
+    ),
+  }),
+]);
