@@ -1,0 +1,223 @@
+import type { SqliteDatabase } from '../db/connection';
+import type {
+  CredentialRequest,
+  IdpContinueRequest,
+  IdpProfile,
+  SessionAnswer,
+} from '../../../app/src/platform/backend/local/protocol/auth';
+import { AuthErrorCode } from '../../../app/src/platform/backend/errors';
+import { AccountStore, type AccountRow } from './account-store';
+import { isValidEmail, normalizeEmail } from './email';
+import { FailureLimiter, type FailureLimit } from './failure-limiter';
+import { HttpFailure } from './http-failure';
+import { IdpCredentialStore, type ProviderId } from './idp-credentials';
+import { hashPassword, spendPasswordCheck, verifyPassword } from './passwords';
+import { newUid } from './secrets';
+import { SessionStore, type IssuedSession, type SessionLifetimes } from './session-store';
+
+export interface SessionUser {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  photoURL: string | null;
+}
+
+export interface AuthSettings {
+  lifetimes: SessionLifetimes;
+  /** Failed password sign-ins per account (e-mail) and per client address before a pause. */
+  limits: { perAccount: FailureLimit; perAddress: FailureLimit };
+  idpCredentialLifetimeMs: number;
+}
+
+const minute = 60_000;
+export const defaultAuthSettings: AuthSettings = {
+  lifetimes: { accessTokenMs: 60 * minute, refreshTokenMs: 30 * 24 * 60 * minute },
+  limits: {
+    perAccount: { maxFailures: 10, windowMs: 15 * minute },
+    perAddress: { maxFailures: 100, windowMs: 15 * minute },
+  },
+  idpCredentialLifetimeMs: 5 * minute,
+};
+
+export const minPasswordLength = 6;
+
+const refuse = (status: number, code: (typeof AuthErrorCode)[keyof typeof AuthErrorCode], message: string) =>
+  new HttpFailure(status, code, message);
+
+const invalidCredential = () =>
+  refuse(400, AuthErrorCode.invalidCredential, 'The e-mail address or the password is not correct.');
+
+export class AccountService {
+  private readonly accounts: AccountStore;
+  private readonly sessions: SessionStore;
+  private readonly idpCredentials: IdpCredentialStore;
+  private readonly accountFailures: FailureLimiter;
+  private readonly addressFailures: FailureLimiter;
+
+  constructor(
+    db: SqliteDatabase,
+    settings: AuthSettings,
+    private readonly now: () => number,
+  ) {
+    this.accounts = new AccountStore(db);
+    this.sessions = new SessionStore(db, settings.lifetimes, now);
+    this.idpCredentials = new IdpCredentialStore(db, settings.idpCredentialLifetimeMs, now);
+    this.accountFailures = new FailureLimiter(settings.limits.perAccount, now);
+    this.addressFailures = new FailureLimiter(settings.limits.perAddress, now);
+  }
+
+  async signUp(email: string, password: string): Promise<SessionAnswer> {
+    if (!isValidEmail(email))
+      throw refuse(400, AuthErrorCode.invalidEmail, 'The e-mail address is badly formatted.');
+    if ([...password].length < minPasswordLength) {
+      throw refuse(
+        400,
+        AuthErrorCode.weakPassword,
+        `The password must have at least ${minPasswordLength} characters.`,
+      );
+    }
+    const normalized = normalizeEmail(email);
+    if (this.accounts.findByEmail(normalized)) throw emailInUse();
+    const account: AccountRow = {
+      uid: newUid(),
+      email: normalized,
+      provider: 'password',
+      passwordHash: await hashPassword(password),
+      displayName: null,
+      photoURL: null,
+      createdAt: this.now(),
+    };
+    // Hashing took a while: another sign-up for the same address may have won meanwhile.
+    if (!this.accounts.insert(account)) throw emailInUse();
+    return this.answer(this.sessions.create(account.uid), account);
+  }
+
+  async signIn(email: string, password: string, clientAddress: string): Promise<SessionAnswer> {
+    if (!isValidEmail(email))
+      throw refuse(400, AuthErrorCode.invalidEmail, 'The e-mail address is badly formatted.');
+    const normalized = normalizeEmail(email);
+    if (this.accountFailures.isBlocked(normalized) || this.addressFailures.isBlocked(clientAddress)) {
+      throw refuse(429, AuthErrorCode.tooManyRequests, 'Too many failed sign-in attempts. Try again later.');
+    }
+    const account = this.accounts.findByEmail(normalized);
+    const matches = account?.passwordHash
+      ? await verifyPassword(password, account.passwordHash)
+      : (await spendPasswordCheck(password), false);
+    if (!account || !matches) {
+      this.accountFailures.recordFailure(normalized);
+      this.addressFailures.recordFailure(clientAddress);
+      throw invalidCredential();
+    }
+    this.accountFailures.clear(normalized);
+    return this.answer(this.sessions.create(account.uid), account);
+  }
+
+  /** Creates the one-time credential that the stand-in page hands to the app. */
+  issueIdpCredential(
+    provider: ProviderId,
+    input: IdpContinueRequest,
+  ): { credential: string; profile: IdpProfile } {
+    const email = input.email.trim();
+    if (!isValidEmail(email))
+      throw refuse(400, AuthErrorCode.invalidEmail, 'The e-mail address is badly formatted.');
+    const photoURL = input.photoURL?.trim() || null;
+    if (photoURL !== null && !isWebAddress(photoURL)) {
+      throw new HttpFailure(400, 'invalid-argument', 'The picture address must be an http or https address.');
+    }
+    const profile: IdpProfile = { email, displayName: input.displayName?.trim() || null, photoURL };
+    return { credential: this.idpCredentials.issue(provider, profile), profile };
+  }
+
+  signInWithCredential(request: CredentialRequest): SessionAnswer {
+    const token =
+      request.providerId === 'google.com' ? (request.idToken ?? request.accessToken) : request.accessToken;
+    const profile = token ? this.idpCredentials.take(request.providerId, token) : null;
+    if (!profile) {
+      throw refuse(
+        400,
+        AuthErrorCode.invalidCredential,
+        'The credential is malformed, has expired or was already used.',
+      );
+    }
+    const email = normalizeEmail(profile.email);
+    let account = this.accounts.findByEmail(email);
+    if (account && account.provider !== request.providerId) {
+      throw refuse(
+        400,
+        AuthErrorCode.accountExistsWithDifferentCredential,
+        'An account already exists with the same e-mail address but a different sign-in method. ' +
+          'Sign in with the method already used for this address.',
+      );
+    }
+    if (account) {
+      // The provider's profile is the current one: a changed name or picture follows it.
+      this.accounts.setProfile(account.uid, profile.displayName, profile.photoURL);
+      account = { ...account, displayName: profile.displayName, photoURL: profile.photoURL };
+    } else {
+      account = {
+        uid: newUid(),
+        email,
+        provider: request.providerId,
+        passwordHash: null,
+        displayName: profile.displayName,
+        photoURL: profile.photoURL,
+        createdAt: this.now(),
+      };
+      if (!this.accounts.insert(account)) throw emailInUse();
+    }
+    return this.answer(this.sessions.create(account.uid), account);
+  }
+
+  refresh(refreshToken: string): SessionAnswer {
+    const issued = this.sessions.refresh(refreshToken);
+    const account = issued && this.accounts.findByUid(issued.uid);
+    if (!issued || !account) {
+      throw refuse(
+        401,
+        AuthErrorCode.userTokenExpired,
+        'The session has expired or was ended. Sign in again.',
+      );
+    }
+    return this.answer(issued, account);
+  }
+
+  /** Ends the session; an unknown or already ended one is fine (signing out twice is not an error). */
+  signOut(refreshToken: string): void {
+    this.sessions.revoke(refreshToken);
+  }
+
+  verifyAccessToken(accessToken: string): SessionUser | null {
+    const uid = this.sessions.uidOf(accessToken);
+    const account = uid && this.accounts.findByUid(uid);
+    return account ? userOf(account) : null;
+  }
+
+  private answer(issued: IssuedSession, account: AccountRow): SessionAnswer {
+    return {
+      user: userOf(account),
+      accessToken: issued.accessToken,
+      accessTokenExpiresAt: issued.accessTokenExpiresAt,
+      refreshToken: issued.refreshToken,
+      refreshTokenExpiresAt: issued.refreshTokenExpiresAt,
+    };
+  }
+}
+
+const emailInUse = () =>
+  refuse(400, AuthErrorCode.emailAlreadyInUse, 'The e-mail address is already in use by another account.');
+
+const userOf = (account: AccountRow): SessionUser => ({
+  uid: account.uid,
+  email: account.email,
+  displayName: account.displayName,
+  photoURL: account.photoURL,
+});
+
+function isWebAddress(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' || url.protocol === 'http:';
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,327 @@
+import { readFileSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { SessionAnswer } from '../../../app/src/platform/backend/local/protocol/auth';
+import { startAuthFixture, type AuthFixture } from './auth-test-fixture';
+
+interface Answer {
+  status: number;
+  body: Record<string, unknown> | null;
+}
+
+async function call(baseUrl: string, route: string, body: unknown, raw = false): Promise<Answer> {
+  const response = await fetch(baseUrl + route, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: raw ? (body as string) : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return { status: response.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : null };
+}
+
+const session = (answer: Answer) => answer.body as unknown as SessionAnswer;
+
+describe('e-mail and password accounts', () => {
+  let server: AuthFixture;
+  beforeEach(async () => {
+    server = await startAuthFixture();
+    await call(server.baseUrl, '/auth/sign-up', { email: 'Existing@Example.com', password: 'secret-1' });
+  });
+  afterEach(() => server.close());
+
+  const cases = [
+    {
+      name: 'a new account',
+      route: '/auth/sign-up',
+      body: { email: 'new@example.com', password: 'abcdef' },
+      status: 200,
+      code: null,
+    },
+    {
+      name: 'a weak password',
+      route: '/auth/sign-up',
+      body: { email: 'new@example.com', password: '12345' },
+      status: 400,
+      code: 'auth/weak-password',
+    },
+    {
+      name: 'a malformed e-mail',
+      route: '/auth/sign-up',
+      body: { email: 'not-an-address', password: 'abcdef' },
+      status: 400,
+      code: 'auth/invalid-email',
+    },
+    {
+      name: 'an e-mail with spaces around it',
+      route: '/auth/sign-up',
+      body: { email: ' new@example.com', password: 'abcdef' },
+      status: 400,
+      code: 'auth/invalid-email',
+    },
+    {
+      name: 'an e-mail in use, other case',
+      route: '/auth/sign-up',
+      body: { email: 'existing@EXAMPLE.com', password: 'abcdef' },
+      status: 400,
+      code: 'auth/email-already-in-use',
+    },
+    {
+      name: 'the right password, other case of e-mail',
+      route: '/auth/sign-in',
+      body: { email: 'EXISTING@example.com', password: 'secret-1' },
+      status: 200,
+      code: null,
+    },
+    {
+      name: 'a wrong password',
+      route: '/auth/sign-in',
+      body: { email: 'existing@example.com', password: 'secret-2' },
+      status: 400,
+      code: 'auth/invalid-credential',
+    },
+    {
+      name: 'an unknown e-mail',
+      route: '/auth/sign-in',
+      body: { email: 'nobody@example.com', password: 'secret-1' },
+      status: 400,
+      code: 'auth/invalid-credential',
+    },
+    {
+      name: 'a malformed e-mail at sign-in',
+      route: '/auth/sign-in',
+      body: { email: 'existing', password: 'secret-1' },
+      status: 400,
+      code: 'auth/invalid-email',
+    },
+    {
+      name: 'a missing password',
+      route: '/auth/sign-up',
+      body: { email: 'new@example.com' },
+      status: 400,
+      code: 'invalid-argument',
+    },
+    {
+      name: 'a number for a password',
+      route: '/auth/sign-in',
+      body: { email: 'existing@example.com', password: 123456 },
+      status: 400,
+      code: 'invalid-argument',
+    },
+    {
+      name: 'an unknown field',
+      route: '/auth/sign-up',
+      body: { email: 'new@example.com', password: 'abcdef', admin: true },
+      status: 400,
+      code: 'invalid-argument',
+    },
+    {
+      name: 'an overlong password',
+      route: '/auth/sign-up',
+      body: { email: 'new@example.com', password: 'x'.repeat(2000) },
+      status: 400,
+      code: 'invalid-argument',
+    },
+    {
+      name: 'an oversized body',
+      route: '/auth/sign-up',
+      body: { email: 'new@example.com', password: 'abcdef', pad: 'x'.repeat(20_000) },
+      status: 413,
+      code: 'invalid-argument',
+    },
+    {
+      name: 'malformed JSON',
+      route: '/auth/sign-in',
+      body: '{"email": "existing@example.com",',
+      raw: true,
+      status: 400,
+      code: 'invalid-argument',
+    },
+  ] satisfies Array<{
+    name: string;
+    route: string;
+    body: unknown;
+    raw?: boolean;
+    status: number;
+    code: string | null;
+  }>;
+
+  it.each(cases)('$name: $status $code', async ({ route, body, status, code, ...rest }) => {
+    const answer = await call(server.baseUrl, route, body, 'raw' in rest && rest.raw);
+    expect(answer.status).toBe(status);
+    if (code) {
+      expect(answer.body).toEqual({ code, message: expect.any(String) });
+    } else {
+      const { user, accessToken, refreshToken } = session(answer);
+      expect(user.uid).toMatch(/^[A-Za-z0-9]{28}$/);
+      expect(user.email).toBe((body as { email: string }).email.toLowerCase());
+      expect(server.auth.verifyAccessToken(accessToken)).toEqual(user);
+      expect(refreshToken).not.toBe(accessToken);
+    }
+  });
+
+  it('refused sign-ups change nothing', async () => {
+    const before = server.db.prepare('SELECT count(*) AS n FROM accounts').get();
+    for (const body of [
+      { email: 'x@example.com', password: '123' },
+      { email: 'existing@example.com', password: 'abcdef' },
+      { email: 'x@example.com', password: 'abcdef', extra: 1 },
+    ]) {
+      expect((await call(server.baseUrl, '/auth/sign-up', body)).status).toBe(400);
+    }
+    expect(server.db.prepare('SELECT count(*) AS n FROM accounts').get()).toEqual(before);
+  });
+
+  it('keeps passwords and tokens out of the database file, only their hashes', async () => {
+    const password = 'correct horse battery';
+    const signUp = session(
+      await call(server.baseUrl, '/auth/sign-up', { email: 'hash@example.com', password }),
+    );
+    const refreshed = session(
+      await call(server.baseUrl, '/auth/refresh', { refreshToken: signUp.refreshToken }),
+    );
+    const files = ['velmara.sqlite3', 'velmara.sqlite3-wal']
+      .map((name) => join(server.dataDir, name))
+      .filter((file) => existsSync(file));
+    const stored = Buffer.concat(files.map((file) => readFileSync(file))).toString('latin1');
+    // The scan does see what is stored in clear.
+    expect(stored).toContain('hash@example.com');
+    for (const secret of [
+      password,
+      signUp.accessToken,
+      signUp.refreshToken,
+      refreshed.accessToken,
+      refreshed.refreshToken,
+    ]) {
+      expect(stored).not.toContain(secret);
+    }
+    const row = server.db
+      .prepare('SELECT password_hash FROM accounts WHERE email = ?')
+      .get('hash@example.com') as {
+      password_hash: string;
+    };
+    expect(row.password_hash).toMatch(/^scrypt\$16384\$8\$1\$/);
+    const other = server.db
+      .prepare('SELECT password_hash FROM accounts WHERE email = ?')
+      .get('existing@example.com') as {
+      password_hash: string;
+    };
+    // Per-user salt: same scheme, different salt.
+    expect(other.password_hash.split('$')[4]).not.toBe(row.password_hash.split('$')[4]);
+  });
+});
+
+describe('failed sign-ins are limited', () => {
+  let server: AuthFixture;
+  let clock: number;
+  beforeEach(async () => {
+    clock = Date.now();
+    server = await startAuthFixture({
+      now: () => clock,
+      settings: {
+        limits: {
+          perAccount: { maxFailures: 3, windowMs: 60_000 },
+          perAddress: { maxFailures: 5, windowMs: 60_000 },
+        },
+      },
+    });
+    for (const name of ['a', 'b', 'c']) {
+      await call(server.baseUrl, '/auth/sign-up', { email: `${name}@example.com`, password: 'secret-1' });
+    }
+  });
+  afterEach(() => server.close());
+
+  const signIn = (email: string, password: string) =>
+    call(server.baseUrl, '/auth/sign-in', { email, password });
+
+  it('pauses an account after repeated failures, even for the right password, until the window passes', async () => {
+    for (let i = 0; i < 3; i++)
+      expect((await signIn('a@example.com', 'wrong-one')).body?.code).toBe('auth/invalid-credential');
+    const blocked = await signIn('a@example.com', 'secret-1');
+    expect(blocked.status).toBe(429);
+    expect(blocked.body?.code).toBe('auth/too-many-requests');
+    expect((await signIn('b@example.com', 'secret-1')).status).toBe(200);
+    clock += 61_000;
+    expect((await signIn('a@example.com', 'secret-1')).status).toBe(200);
+  });
+
+  it('pauses a client address that fails across many accounts, unknown ones included', async () => {
+    const emails = [
+      'a@example.com',
+      'b@example.com',
+      'ghost1@example.com',
+      'ghost2@example.com',
+      'c@example.com',
+    ];
+    for (const email of emails) await signIn(email, 'wrong-one');
+    expect((await signIn('c@example.com', 'secret-1')).body?.code).toBe('auth/too-many-requests');
+  });
+
+  it('never counts successful sign-ins', async () => {
+    for (let i = 0; i < 20; i++) expect((await signIn('b@example.com', 'secret-1')).status).toBe(200);
+  });
+});
+
+describe('sessions', () => {
+  let server: AuthFixture;
+  let clock: number;
+  const hour = 3_600_000;
+  beforeEach(async () => {
+    clock = Date.now();
+    server = await startAuthFixture({ now: () => clock });
+  });
+  afterEach(() => server.close());
+
+  const signUp = async () =>
+    session(await call(server.baseUrl, '/auth/sign-up', { email: 'sess@example.com', password: 'secret-1' }));
+
+  it('lets the access token lapse after an hour and renews it with the refresh token, rotating both', async () => {
+    const first = await signUp();
+    expect(first.accessTokenExpiresAt - clock).toBe(hour);
+    expect(first.refreshTokenExpiresAt - clock).toBe(30 * 24 * hour);
+    clock += hour + 1;
+    expect(server.auth.verifyAccessToken(first.accessToken)).toBeNull();
+
+    const renewed = await call(server.baseUrl, '/auth/refresh', { refreshToken: first.refreshToken });
+    expect(renewed.status).toBe(200);
+    const second = session(renewed);
+    expect(second.user).toEqual(first.user);
+    expect(server.auth.verifyAccessToken(second.accessToken)?.uid).toBe(first.user.uid);
+
+    const reused = await call(server.baseUrl, '/auth/refresh', { refreshToken: first.refreshToken });
+    expect(reused).toEqual({
+      status: 401,
+      body: { code: 'auth/user-token-expired', message: expect.any(String) },
+    });
+  });
+
+  it('refuses a refresh token older than thirty days', async () => {
+    const first = await signUp();
+    clock += 30 * 24 * hour + 1;
+    expect(
+      (await call(server.baseUrl, '/auth/refresh', { refreshToken: first.refreshToken })).body?.code,
+    ).toBe('auth/user-token-expired');
+  });
+
+  it('ends the session at sign-out: neither token works afterwards, other sessions do', async () => {
+    const first = await signUp();
+    const other = session(
+      await call(server.baseUrl, '/auth/sign-in', { email: 'sess@example.com', password: 'secret-1' }),
+    );
+    expect((await call(server.baseUrl, '/auth/sign-out', { refreshToken: first.refreshToken })).status).toBe(
+      204,
+    );
+    expect(server.auth.verifyAccessToken(first.accessToken)).toBeNull();
+    expect((await call(server.baseUrl, '/auth/refresh', { refreshToken: first.refreshToken })).status).toBe(
+      401,
+    );
+    expect(server.auth.verifyAccessToken(other.accessToken)?.email).toBe('sess@example.com');
+    // Signing out twice is harmless.
+    expect((await call(server.baseUrl, '/auth/sign-out', { refreshToken: first.refreshToken })).status).toBe(
+      204,
+    );
+  });
+
+  it.each(['', 'not-a-token', 'x'.repeat(43)])('knows no user for the access token %j', (token) => {
+    expect(server.auth.verifyAccessToken(token)).toBeNull();
+  });
+});

@@ -1,0 +1,46 @@
+import type { Migration } from '../db/migrate';
+
+/**
+ * Accounts, their sessions and the one-time credentials of the identity-provider stand-in.
+ * E-mail addresses are kept lower-cased, so the unique index makes them case-insensitive.
+ * Tokens and credentials are kept only as SHA-256 hashes.
+ */
+export const accountsMigration: Migration = {
+  version: 2,
+  name: 'accounts',
+  up(db) {
+    db.exec(`
+      CREATE TABLE accounts (
+        uid TEXT PRIMARY KEY,
+        email TEXT NOT NULL UNIQUE,
+        provider TEXT NOT NULL CHECK (provider IN ('password', 'google.com', 'facebook.com')),
+        password_hash TEXT,
+        display_name TEXT,
+        photo_url TEXT,
+        created_at INTEGER NOT NULL,
+        CHECK ((provider = 'password') = (password_hash IS NOT NULL))
+      ) STRICT;
+
+      CREATE TABLE auth_sessions (
+        id TEXT PRIMARY KEY,
+        uid TEXT NOT NULL REFERENCES accounts (uid) ON DELETE CASCADE,
+        access_token_hash TEXT NOT NULL UNIQUE,
+        access_expires_at INTEGER NOT NULL,
+        refresh_token_hash TEXT NOT NULL UNIQUE,
+        refresh_expires_at INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      ) STRICT;
+      CREATE INDEX auth_sessions_by_refresh_expiry ON auth_sessions (refresh_expires_at);
+
+      CREATE TABLE idp_credentials (
+        credential_hash TEXT PRIMARY KEY,
+        provider TEXT NOT NULL CHECK (provider IN ('google.com', 'facebook.com')),
+        email TEXT NOT NULL,
+        display_name TEXT,
+        photo_url TEXT,
+        expires_at INTEGER NOT NULL
+      ) STRICT;
+      CREATE INDEX idp_credentials_by_expiry ON idp_credentials (expires_at);
+    `);
+  },
+};
