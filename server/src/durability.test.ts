@@ -1,0 +1,105 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { WireFields } from '../../app/src/platform/backend/local/protocol';
+import { RawSocket, signIn, signUp } from './testing/raw-socket';
+import { startServerProcess, type ServerProcess } from './testing/server-process';
+
+const clientCount = 4;
+/** Writes each client keeps unanswered at once, so the server always has several to group. */
+const window = 16;
+
+describe('durability', () => {
+  const cleanups: Array<() => Promise<void>> = [];
+  afterEach(async () => {
+    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  });
+
+  it('keeps every acknowledged write when the server is killed with SIGKILL in the middle of a stream', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'velmara-durability-'));
+    cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
+    let server: ServerProcess = await startServerProcess({ dataDir });
+    cleanups.push(() => server.stop());
+
+    const email = 'durable@example.test';
+    const password = 'durable password';
+    const session = await signUp(server.baseUrl, email, password);
+    const collection = `users/${session.user.uid}/groups`;
+    const clients = await Promise.all(
+      Array.from({ length: clientCount }, () => RawSocket.open(server.baseUrl, session.accessToken)),
+    );
+
+    const sent = new Map<string, WireFields>();
+    const acknowledged = new Map<string, WireFields>();
+    let stopped = false;
+
+    /** Alternates replacing a named document and appending one under a generated id. */
+    const stream = async (client: RawSocket, clientIndex: number): Promise<void> => {
+      const inFlight = new Set<Promise<void>>();
+      for (let seq = 0; !stopped; seq++) {
+        const data = { name: `client ${clientIndex} write ${seq}`, id: `c${clientIndex}-${seq}` };
+        let write: Promise<void>;
+        if (seq % 2 === 0) {
+          const path = `${collection}/c${clientIndex}-${seq}`;
+          sent.set(path, data);
+          write = client.request({ type: 'set', path, data }).then(() => void acknowledged.set(path, data));
+        } else {
+          sent.set(data.id, data);
+          write = client.request({ type: 'add', collection, data }).then((result) => {
+            if (result.kind !== 'added') throw new Error(`an add answered ${result.kind}`);
+            acknowledged.set(`${collection}/${result.id}`, data);
+          });
+        }
+        const tracked = write.catch(() => undefined).finally(() => inFlight.delete(tracked));
+        inFlight.add(tracked);
+        if (inFlight.size >= window) await Promise.race(inFlight);
+      }
+      await Promise.all(inFlight);
+    };
+    const streams = clients.map((client, index) => stream(client, index));
+
+    await vi.waitFor(() => expect(acknowledged.size).toBeGreaterThanOrEqual(600), {
+      timeout: 20_000,
+      interval: 5,
+    });
+    const killed = server.kill();
+    stopped = true;
+    const unansweredAtKill = sent.size - acknowledged.size;
+    await killed;
+    await Promise.all(streams);
+    expect(await server.exited).toBe('SIGKILL');
+    // The kill must land while writes are on their way, or it proves nothing.
+    expect(unansweredAtKill).toBeGreaterThan(0);
+
+    server = await startServerProcess({ dataDir });
+    const again = await signIn(server.baseUrl, email, password);
+    expect(again.user.uid).toBe(session.user.uid);
+    const reader = await RawSocket.open(server.baseUrl, again.accessToken);
+    cleanups.push(() => reader.close());
+    const answer = await reader.request({ type: 'query', query: { collection, where: [], orderBy: null } });
+    if (answer.kind !== 'query') throw new Error(`a query answered ${answer.kind}`);
+    const stored = new Map(answer.documents.map((document) => [document.path, document.data]));
+
+    const lost = [...acknowledged].filter(
+      ([path, data]) => JSON.stringify(stored.get(path)) !== JSON.stringify(data),
+    );
+    expect(lost.map(([path]) => path)).toEqual([]);
+    // What survived beyond the acknowledged writes is whole writes that were sent, never a torn one.
+    const sentData = new Set([...sent.values()].map((data) => JSON.stringify(data)));
+    const unknown = [...stored].filter(([, data]) => !sentData.has(JSON.stringify(data)));
+    expect(unknown).toEqual([]);
+
+    // The recovered database takes new writes.
+    await reader.request({
+      type: 'set',
+      path: `${collection}/after-restart`,
+      data: { name: 'after', id: 'after' },
+    });
+    const after = await reader.request({ type: 'get', path: `${collection}/after-restart` });
+    expect(after).toMatchObject({
+      kind: 'document',
+      document: { exists: true, data: { name: 'after', id: 'after' } },
+    });
+  }, 90_000);
+});
