@@ -1,0 +1,2 @@
+export { registerStorage, type StorageDeps } from './register-storage';
+export { storageMigration } from './schema';

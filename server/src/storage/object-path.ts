@@ -1,0 +1,42 @@
+import { StorageErrorCode } from '../../../app/src/platform/backend/errors';
+import { maxObjectPathLength } from '../../../app/src/platform/backend/local/protocol/storage';
+import { HttpFailure } from '../auth/http-failure';
+
+/**
+ * Checks an object path as the app names it ("images/<uuid>.jpg"). Paths only ever name rows in
+ * the metadata table, never files, but malformed ones are refused rather than guessed at.
+ */
+export function checkObjectPathSyntax(path: string): HttpFailure | null {
+  const malformed = (why: string) =>
+    new HttpFailure(400, StorageErrorCode.invalidArgument, `The object path ${why}.`);
+  if (path.length === 0 || path.length > maxObjectPathLength) return malformed('is empty or too long');
+  // eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
+  if (/[\u0000-\u001f\u007f\\]/.test(path)) return malformed('contains control characters or a backslash');
+  for (const segment of path.split('/')) {
+    if (segment === '') return malformed('has an empty segment');
+    if (segment === '.' || segment === '..') return malformed('has a "." or ".." segment');
+  }
+  return null;
+}
+
+/** The app keeps its pictures directly under "images/"; every other path is refused. */
+export function checkObjectPathAllowed(path: string): HttpFailure | null {
+  const segments = path.split('/');
+  if (segments.length === 2 && segments[0] === 'images') return null;
+  return new HttpFailure(
+    403,
+    StorageErrorCode.unauthorized,
+    'Objects may only be stored directly under "images/".',
+  );
+}
+
+export function checkObjectPath(path: string): HttpFailure | null {
+  return checkObjectPathSyntax(path) ?? checkObjectPathAllowed(path);
+}
+
+const contentTypePattern =
+  /^[A-Za-z0-9!#$&^_.+-]+\/[A-Za-z0-9!#$&^_.+-]+(\s*;\s*[A-Za-z0-9!#$&^_.+-]+=("[^"\\\r\n]*"|[A-Za-z0-9!#$&^_.+-]+))*$/;
+
+export function isValidContentType(contentType: string): boolean {
+  return contentType.length <= 255 && contentTypePattern.test(contentType);
+}

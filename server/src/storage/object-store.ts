@@ -1,0 +1,169 @@
+import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import { createReadStream, createWriteStream, mkdirSync, type ReadStream } from 'node:fs';
+import { open, rename, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Readable } from 'node:stream';
+import type { SqliteDatabase } from '../db/connection';
+
+export interface StoredObject {
+  path: string;
+  fileId: string;
+  contentType: string;
+  size: number;
+  downloadToken: string;
+}
+
+interface RawObject {
+  path: string;
+  file_id: string;
+  content_type: string;
+  size: number;
+  download_token: string;
+}
+
+export class TooLargeError extends Error {
+  constructor(readonly limit: number) {
+    super(`The object is larger than the upload limit of ${limit} bytes.`);
+  }
+}
+
+/**
+ * Objects on disk under <dataDir>/objects, each in a file named by a random id (never by its path),
+ * with its metadata in the database. A new upload is written to a temporary file, flushed to disk
+ * and renamed into place before its row is committed, so an acknowledged upload survives a crash and
+ * a failed one leaves nothing behind.
+ */
+export class ObjectStore {
+  private readonly folder: string;
+  private readonly incoming: string;
+  private readonly byPath;
+  private readonly upsert;
+
+  constructor(
+    private readonly db: SqliteDatabase,
+    dataDir: string,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.folder = join(dataDir, 'objects');
+    this.incoming = join(this.folder, 'incoming');
+    mkdirSync(this.incoming, { recursive: true });
+    this.byPath = db.prepare<[string], RawObject>('SELECT * FROM storage_objects WHERE path = ?');
+    this.upsert = db.prepare(
+      `INSERT INTO storage_objects (path, file_id, content_type, size, download_token, uploaded_by, updated_at)
+       VALUES (@path, @fileId, @contentType, @size, @downloadToken, @uploadedBy, @updatedAt)
+       ON CONFLICT (path) DO UPDATE SET file_id = excluded.file_id, content_type = excluded.content_type,
+         size = excluded.size, uploaded_by = excluded.uploaded_by, updated_at = excluded.updated_at`,
+    );
+  }
+
+  find(path: string): StoredObject | null {
+    const raw = this.byPath.get(path);
+    return raw
+      ? {
+          path: raw.path,
+          fileId: raw.file_id,
+          contentType: raw.content_type,
+          size: raw.size,
+          downloadToken: raw.download_token,
+        }
+      : null;
+  }
+
+  /** Whether `token` is the object's download token, compared in constant time. */
+  static tokenMatches(object: StoredObject, token: string): boolean {
+    const digest = (text: string) => createHash('sha256').update(text).digest();
+    return timingSafeEqual(digest(object.downloadToken), digest(token));
+  }
+
+  open(object: StoredObject): ReadStream {
+    return createReadStream(join(this.folder, object.fileId));
+  }
+
+  /** Stores the bytes of `source` (at most `limit` of them) under `path`, replacing an earlier object. */
+  async put(
+    path: string,
+    source: Readable,
+    contentType: string,
+    limit: number,
+    uploadedBy: string,
+  ): Promise<StoredObject> {
+    const fileId = randomUUID();
+    const temporary = join(this.incoming, fileId);
+    try {
+      const size = await receiveWithin(source, temporary, limit);
+      const handle = await open(temporary, 'r+');
+      try {
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await rename(temporary, join(this.folder, fileId));
+      const commit = this.db.transaction(() => {
+        const earlier = this.find(path);
+        const stored: StoredObject = {
+          path,
+          fileId,
+          contentType,
+          size,
+          // An earlier download address stays valid when the object is replaced.
+          downloadToken: earlier?.downloadToken ?? randomBytes(24).toString('base64url'),
+        };
+        this.upsert.run({ ...stored, uploadedBy, updatedAt: this.now() });
+        return { stored, earlier };
+      });
+      const { stored, earlier } = commit();
+      if (earlier) await rm(join(this.folder, earlier.fileId), { force: true });
+      return stored;
+    } catch (error) {
+      await rm(temporary, { force: true });
+      await rm(join(this.folder, fileId), { force: true });
+      throw error;
+    }
+  }
+}
+
+/**
+ * Copies the request body to a file, never holding more than a chunk in memory. Past the limit it
+ * stops writing and reads the rest of the body into nothing (up to a bound), so the client gets
+ * the refusal as an answer rather than as a broken connection.
+ */
+function receiveWithin(source: Readable, file: string, limit: number): Promise<number> {
+  const discardBound = Math.max(limit, 16 * 1024 * 1024);
+  return new Promise<number>((resolve, reject) => {
+    const sink = createWriteStream(file);
+    let size = 0;
+    let settled = false;
+    const fail = (error: Error) => {
+      if (settled) return;
+      settled = true;
+      sink.destroy();
+      source.resume();
+      reject(error);
+    };
+    sink.on('error', fail);
+    source.on('error', fail);
+    source.on('close', () => {
+      if (!source.readableEnded) fail(new Error('The upload was interrupted.'));
+    });
+    source.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (settled) {
+        if (size > limit + discardBound) source.destroy();
+        return;
+      }
+      if (size > limit) return fail(new TooLargeError(limit));
+      if (!sink.write(chunk)) {
+        source.pause();
+        sink.once('drain', () => source.resume());
+      }
+    });
+    source.on('end', () => {
+      if (settled) return;
+      sink.end(() => {
+        if (settled) return;
+        settled = true;
+        resolve(size);
+      });
+    });
+  });
+}
