@@ -1,4 +1,110 @@
-import { createRoot } from 'react-dom/client';
+/**
+ * Start-up: the one composition root. It reads the settings, builds the backend adapter, wires
+ * push messages to local notifications, opens the local store and starts the frame on the first
+ * route. Each step waits for the one before; a failure stops start-up where it happens.
+ */
+import { AppPages } from './app/routes/app-pages';
+import { Config } from './app/utils/config';
+import { DefaultFirebaseOptions } from './firebase-options';
+import { startFrame } from './frame/app-frame';
+import { translation } from './frame/translation';
+import { AppTranslation } from './generated/app-translation';
+import { initializeBackend } from './platform/backend/default-backend';
+import { createLocalBackend } from './platform/backend/local/index';
+import type { Backend, PushMessage } from './platform/backend/port';
+import { currentDeviceLocale, onDeviceLocaleChange } from './platform/device/locale';
+import {
+  createLocalNotificationService,
+  foregroundNotification,
+  type LocalNotificationService,
+  type NotificationChannel,
+} from './platform/device/notifications';
+import { settings, type BackendOptionSet } from './settings';
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<h1>Velmara</h1>);
+export const channel: NotificationChannel = {
+  id: 'canal container',
+  name: 'High Importance Notifications',
+  description: 'This channel is used for important notifications.',
+  importance: 'high',
+  sound: true,
+  vibration: true,
+  badge: true,
+  lights: false,
+};
+
+export let localNotifications: LocalNotificationService | null = null;
+
+export class StartupError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'StartupError';
+  }
+}
+
+async function createBackend(options: BackendOptionSet): Promise<Backend> {
+  if (settings.backend === 'firebase') {
+    // The hosted adapter will be loaded here by dynamic import, so local builds never carry it.
+    throw new StartupError(
+      'settings/backend-unavailable',
+      'VELMARA_BACKEND is "firebase", but this build has no hosted backend adapter yet; use "local".',
+    );
+  }
+  return createLocalBackend({ baseUrl: options.databaseURL ?? settings.localServerUrl });
+}
+
+/**
+ * Runs in a background context started by the messaging service on Android and iOS, which shares
+ * nothing with the running app: it builds its own backend and only logs; the system shows the
+ * message's notification part.
+ */
+export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  initializeBackend(await createBackend(DefaultFirebaseOptions.currentPlatform));
+  console.debug(`Handling a background message ${message.messageId ?? ''}`);
+}
+
+function wirePush(backend: Backend): void {
+  backend.push.onForegroundMessage((message) => {
+    const notification = foregroundNotification(message.notification, channel);
+    if (!notification || !localNotifications) return;
+    localNotifications
+      .show(notification)
+      .catch((error: unknown) => console.error('Could not show the notification', error));
+  });
+  backend.push.onMessageOpenedApp(() => {
+    console.debug('A new onMessageOpenedApp event was published!');
+  });
+}
+
+export async function main(): Promise<void> {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element to start the app in.');
+
+  const backend = initializeBackend(await createBackend(DefaultFirebaseOptions.currentPlatform));
+
+  // The background handler is registered by the native messaging plugin of the phone shells (see
+  // capacitor.config.ts, which also asks for alert, badge and sound on foreground messages there).
+  wirePush(backend);
+  localNotifications = createLocalNotificationService();
+  await localNotifications.createChannel(channel);
+
+  const currentUser = await backend.accounts.ready();
+  await Config.instance.box.ready;
+
+  const initialRoute = currentUser ? '/login' : '/home';
+  await AppPages.preload(initialRoute);
+
+  startFrame({
+    root,
+    title: 'Velmara',
+    initialRoute,
+    routes: AppPages.routes,
+    catalogue: AppTranslation.translations,
+    locale: currentDeviceLocale(),
+  });
+  onDeviceLocaleChange((locale) => translation.setLocale(locale));
+}
+
+void main();

@@ -1,0 +1,8 @@
+import { useController } from '../../../../frame/use-controller';
+import { PlaceholderPage } from '../../../routes/placeholder-page';
+import { CardController } from '../controllers/card-controller';
+
+export function CardView() {
+  useController(CardController);
+  return <PlaceholderPage name="/card" />;
+}

@@ -1,0 +1,8 @@
+import { useController } from '../../../../frame/use-controller';
+import { PlaceholderPage } from '../../../routes/placeholder-page';
+import { CartController } from '../controllers/cart-controller';
+
+export function CartView() {
+  useController(CartController);
+  return <PlaceholderPage name="/cart" />;
+}

@@ -1,0 +1,8 @@
+import { useController } from '../../../../frame/use-controller';
+import { PlaceholderPage } from '../../../routes/placeholder-page';
+import { DoRequestController } from '../controllers/do-request-controller';
+
+export function DoRequestView() {
+  useController(DoRequestController);
+  return <PlaceholderPage name="/do-request" />;
+}

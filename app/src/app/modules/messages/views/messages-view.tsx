@@ -1,0 +1,8 @@
+import { useController } from '../../../../frame/use-controller';
+import { PlaceholderPage } from '../../../routes/placeholder-page';
+import { MessagesController } from '../controllers/messages-controller';
+
+export function MessagesView() {
+  useController(MessagesController);
+  return <PlaceholderPage name="/messages" />;
+}

@@ -1,0 +1,8 @@
+import { useController } from '../../../../frame/use-controller';
+import { PlaceholderPage } from '../../../routes/placeholder-page';
+import { ProfileController } from '../controllers/profile-controller';
+
+export function ProfileView() {
+  useController(ProfileController);
+  return <PlaceholderPage name="/profile" />;
+}

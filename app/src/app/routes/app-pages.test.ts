@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { registry, type Token } from '../../frame/registry';
+import { CardController } from '../modules/card/controllers/card-controller';
+import { CartController } from '../modules/cart/controllers/cart-controller';
+import { DoRequestController } from '../modules/do_request/controllers/do-request-controller';
+import { HomeController } from '../modules/home/controllers/home-controller';
+import { LocalController } from '../modules/local/controllers/local-controller';
+import { LoginController } from '../modules/login/controllers/login-controller';
+import { MessagesController } from '../modules/messages/controllers/messages-controller';
+import { ProfileController } from '../modules/profile/controllers/profile-controller';
+import { RequisitosController } from '../modules/requisitos/controllers/requisitos-controller';
+import { SignupController } from '../modules/signup/controllers/signup-controller';
+import { WelcomeController } from '../modules/welcome/controllers/welcome-controller';
+import { AppPages } from './app-pages';
+
+const table = [
+  ['/login', LoginController],
+  ['/welcome', WelcomeController],
+  ['/cart', CartController],
+  ['/local', LocalController],
+  ['/profile', ProfileController],
+  ['/do-request', DoRequestController],
+  ['/signup', SignupController],
+  ['/home', HomeController],
+  ['/messages', MessagesController],
+  ['/card', CardController],
+  ['/requisitos', RequisitosController],
+] satisfies [string, Token<unknown>][];
+
+describe('AppPages.routes', () => {
+  afterEach(() => {
+    for (const [, token] of table) registry.delete(token, { force: true });
+  });
+
+  it('lists the eleven routes in their fixed order, built once', () => {
+    expect(AppPages.routes.map((route) => route.name)).toEqual(table.map(([name]) => name));
+    expect(AppPages.routes).toBe(AppPages.routes);
+  });
+
+  it.each(table.map(([name, token], position) => ({ name, token, position })))(
+    '$name (position $position) registers its own controller',
+    ({ name, token, position }) => {
+      const route = AppPages.routes[position];
+      expect(route?.name).toBe(name);
+      expect(registry.isRegistered(token)).toBe(false);
+      route?.binding?.dependencies();
+      expect(registry.isRegistered(token)).toBe(true);
+    },
+  );
+
+  it('ignores a preload of a name that is not in the table', async () => {
+    await expect(AppPages.preload('/nowhere')).resolves.toBeUndefined();
+  });
+});
