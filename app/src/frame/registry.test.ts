@@ -1,12 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FrameError } from './frame-error';
-import {
-  RecordingController,
-  lazyRoute,
-  manualPaints,
-  resetFrame,
-  takeLog,
-} from './lifecycle-test-kit';
+import { RecordingController, lazyRoute, manualPaints, resetFrame, takeLog } from './lifecycle-test-kit';
 import { navigator } from './navigator';
 import { registry } from './registry';
 
@@ -69,7 +63,11 @@ describe('controller life cycle', () => {
     expect(registry.find(RootController)).not.toBe(root);
     paint();
     // The second form closed before any paint, so it never got a ready call.
-    expect(takeLog()).toEqual(['RootController#2 init', 'CatalogueController#1 ready', 'RootController#2 ready']);
+    expect(takeLog()).toEqual([
+      'RootController#2 init',
+      'CatalogueController#1 ready',
+      'RootController#2 ready',
+    ]);
     expect(registry.isRegistered(CatalogueController)).toBe(true);
   });
 
@@ -117,7 +115,10 @@ describe('controller life cycle', () => {
 
   it('names the missing controller when nothing registered it', () => {
     expect(() => registry.find(FormController)).toThrow(
-      expect.objectContaining({ code: 'frame/not-registered', message: expect.stringContaining('FormController') }),
+      expect.objectContaining({
+        code: 'frame/not-registered',
+        message: expect.stringContaining('FormController'),
+      }),
     );
   });
 
