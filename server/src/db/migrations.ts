@@ -1,0 +1,7 @@
+import { accountsMigration } from '../auth/schema';
+import { documentsMigration } from '../documents/schema';
+import { storageMigration } from '../storage/schema';
+import type { Migration } from './migrate';
+
+/** Every migration, in order. Never renumber one that has been released; add new ones at the end. */
+export const migrations: readonly Migration[] = [documentsMigration, accountsMigration, storageMigration];

@@ -1,0 +1,251 @@
+/**
+ * Reads and writes of documents, with group commit: writes that arrive together are queued and
+ * committed in one transaction on the next turn of the event loop, and each is acknowledged only
+ * once that transaction has committed. Every write is all-or-nothing on its own: one that fails its
+ * checks is left out of the group and refused alone; if the transaction itself fails, every write
+ * of the group is refused. Reads queued behind writes run after those writes commit, so a socket
+ * always reads what it was told it wrote.
+ */
+import { BackendError, DocumentErrorCode } from '../../../app/src/platform/backend/errors';
+import {
+  compareForQuery,
+  documentLimits,
+  findFieldNameProblem,
+  findPathProblem,
+  matchesQuery,
+  type PathKind,
+  type WireDocument,
+  type WireFields,
+  type WireQuery,
+  type WireWriteFields,
+} from '../../../app/src/platform/backend/local/protocol/documents';
+import { checkAccess, type Operation, type RulesUser } from '../rules/access-rules';
+import { CommitClock } from './commit-clock';
+import { newDocumentId } from './document-ids';
+import type { DocumentStore } from './document-store';
+import { toDocument, type DocumentChange, type ListenerHub } from './listener-hub';
+import { documentSize, findWriteFieldsProblem, resolveServerTimestamps } from './values';
+
+type Write =
+  | { kind: 'set'; path: string; data: WireWriteFields }
+  | { kind: 'update'; path: string; fields: WireWriteFields }
+  | { kind: 'delete'; path: string };
+
+interface QueuedWrite {
+  type: 'write';
+  write: Write;
+  user: RulesUser | null;
+  resolve(): void;
+  reject(error: Error): void;
+}
+
+interface QueuedRead {
+  type: 'read';
+  run(): void;
+  reject(error: Error): void;
+}
+
+export interface Logger {
+  error(details: object, message: string): void;
+}
+
+export class DocumentService {
+  private queue: Array<QueuedWrite | QueuedRead> = [];
+  private scheduled: NodeJS.Immediate | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly hub: ListenerHub,
+    private readonly log: Logger,
+    private readonly clock = new CommitClock(),
+  ) {}
+
+  async add(user: RulesUser | null, collection: string, data: WireWriteFields): Promise<string> {
+    checkPath(collection, 'collection');
+    const id = newDocumentId();
+    await this.enqueueWrite(user, { kind: 'set', path: `${collection}/${id}`, data });
+    return id;
+  }
+
+  set(user: RulesUser | null, path: string, data: WireWriteFields): Promise<void> {
+    return this.enqueueWrite(user, { kind: 'set', path, data });
+  }
+
+  update(user: RulesUser | null, path: string, fields: WireWriteFields): Promise<void> {
+    return this.enqueueWrite(user, { kind: 'update', path, fields });
+  }
+
+  delete(user: RulesUser | null, path: string): Promise<void> {
+    return this.enqueueWrite(user, { kind: 'delete', path });
+  }
+
+  get(user: RulesUser | null, path: string): Promise<WireDocument> {
+    checkPath(path, 'document');
+    return this.enqueueRead(() => {
+      const data = this.store.get(path);
+      this.authorize(user, 'get', path, data, null);
+      return toDocument(path, data);
+    });
+  }
+
+  query(user: RulesUser | null, query: WireQuery): Promise<WireDocument[]> {
+    checkQuery(query);
+    return this.enqueueRead(() => {
+      this.authorize(user, 'list', query.collection, null, null);
+      return this.store
+        .list(query.collection)
+        .filter((stored) => matchesQuery(query, stored.data))
+        .map((stored) => toDocument(stored.path, stored.data))
+        .sort((a, b) => compareForQuery(query, a, b));
+    });
+  }
+
+  /** Commits whatever is queued now; later calls are refused. */
+  close(): void {
+    if (this.scheduled) clearImmediate(this.scheduled);
+    this.flush();
+    this.closed = true;
+  }
+
+  private enqueueWrite(user: RulesUser | null, write: Write): Promise<void> {
+    checkPath(write.path, 'document');
+    if (write.kind === 'set') checkFields(write.data);
+    if (write.kind === 'update') checkFields(write.fields);
+    return new Promise((resolve, reject) => this.enqueue({ type: 'write', write, user, resolve, reject }));
+  }
+
+  private enqueueRead<T>(read: () => T): Promise<T> {
+    return new Promise((resolve, reject) =>
+      this.enqueue({
+        type: 'read',
+        run: () => {
+          try {
+            resolve(read());
+          } catch (error) {
+            reject(error instanceof Error ? error : new Error(String(error)));
+          }
+        },
+        reject,
+      }),
+    );
+  }
+
+  private enqueue(item: QueuedWrite | QueuedRead): void {
+    if (this.closed) {
+      item.reject(new BackendError(DocumentErrorCode.unavailable, 'The server is shutting down.'));
+      return;
+    }
+    this.queue.push(item);
+    this.scheduled ??= setImmediate(() => this.flush());
+  }
+
+  private flush(): void {
+    this.scheduled = null;
+    const batch = this.queue;
+    this.queue = [];
+    if (batch.length === 0) return;
+    const writes = batch.filter((item): item is QueuedWrite => item.type === 'write');
+    const applied: Array<{ item: QueuedWrite; change: DocumentChange }> = [];
+    const refused = new Set<QueuedWrite>();
+    if (writes.length > 0) {
+      try {
+        this.store.transaction(() => {
+          const overlay = new Map<string, WireFields | null>();
+          const read = (path: string) => (overlay.has(path) ? overlay.get(path)! : this.store.get(path));
+          for (const item of writes) {
+            const change = this.prepare(item, read);
+            if (!change) {
+              refused.add(item);
+              continue;
+            }
+            if (change.after === null) this.store.delete(change.path);
+            else this.store.put(change.path, change.after);
+            overlay.set(change.path, change.after);
+            applied.push({ item, change });
+          }
+        });
+      } catch (error) {
+        this.log.error({ err: error }, 'A group of document writes failed to commit');
+        const failure = new BackendError(DocumentErrorCode.unavailable, 'The write could not be stored.');
+        for (const item of writes) if (!refused.has(item)) item.reject(failure);
+        applied.length = 0;
+      }
+      for (const { item } of applied) item.resolve();
+      if (applied.length > 0) this.hub.publish(applied.map(({ change }) => change));
+    }
+    for (const item of batch) if (item.type === 'read') item.run();
+  }
+
+  /**
+   * Works out one write against the state left by the writes before it in the group. A refused
+   * write is rejected here and yields null; it leaves the others untouched.
+   */
+  private prepare(item: QueuedWrite, read: (path: string) => WireFields | null): DocumentChange | null {
+    const { write, user } = item;
+    try {
+      const before = read(write.path);
+      let after: WireFields | null;
+      if (write.kind === 'delete') {
+        after = null;
+      } else if (write.kind === 'set') {
+        after = resolveServerTimestamps(write.data, this.clock.next());
+      } else {
+        if (before === null) {
+          throw new BackendError(DocumentErrorCode.notFound, `No document to update at "${write.path}".`);
+        }
+        after = { ...before, ...resolveServerTimestamps(write.fields, this.clock.next()) };
+      }
+      if (after !== null && documentSize(write.path, after) > documentLimits.maxDocumentBytes) {
+        throw new BackendError(
+          DocumentErrorCode.invalidArgument,
+          `The document at "${write.path}" would be larger than ${documentLimits.maxDocumentBytes} bytes.`,
+        );
+      }
+      const operation: Operation = after === null ? 'delete' : before === null ? 'create' : 'update';
+      this.authorize(user, operation, write.path, before, after, read);
+      return { path: write.path, before, after };
+    } catch (error) {
+      if (!(error instanceof BackendError)) throw error;
+      item.reject(error);
+      return null;
+    }
+  }
+
+  private authorize(
+    user: RulesUser | null,
+    operation: Operation,
+    path: string,
+    before: WireFields | null,
+    after: WireFields | null,
+    read: (path: string) => WireFields | null = (other) => this.store.get(other),
+  ): void {
+    const decision = checkAccess({ user, operation, path, before, after, read });
+    if (!decision.allowed) throw new BackendError(DocumentErrorCode.permissionDenied, decision.reason);
+  }
+}
+
+function invalid(message: string): BackendError {
+  return new BackendError(DocumentErrorCode.invalidArgument, message);
+}
+
+export function checkPath(path: string, kind: PathKind): void {
+  const problem = findPathProblem(path, kind);
+  if (problem) throw invalid(problem);
+}
+
+function checkFields(fields: WireWriteFields): void {
+  const problem = findWriteFieldsProblem(fields);
+  if (problem) throw invalid(problem);
+}
+
+export function checkQuery(query: WireQuery): void {
+  checkPath(query.collection, 'collection');
+  for (const field of [
+    ...query.where.map((filter) => filter.field),
+    ...(query.orderBy ? [query.orderBy] : []),
+  ]) {
+    const problem = findFieldNameProblem(field);
+    if (problem) throw invalid(problem);
+  }
+}

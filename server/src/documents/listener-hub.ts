@@ -1,0 +1,227 @@
+/**
+ * Live listeners. Listeners on the same document, or on the same query, share one group: the
+ * group keeps the query's current answer in memory, works out what a commit changed once, and
+ * hands every listener the same serialized snapshot. A query group only looks at commits in its
+ * own collection.
+ */
+import { DocumentErrorCode } from '../../../app/src/platform/backend/errors';
+import type { ErrorAnswer } from '../../../app/src/platform/backend/local/protocol/common';
+import {
+  compareForQuery,
+  matchesQuery,
+  parentOf,
+  type WireDocument,
+  type WireFields,
+  type WireListenerSnapshot,
+  type WireQuery,
+} from '../../../app/src/platform/backend/local/protocol/documents';
+import { accessDependsOn, checkAccess, type AccessRequest, type RulesUser } from '../rules/access-rules';
+import type { DocumentStore } from './document-store';
+
+/** Where a subscription's news goes: one listener of one socket. */
+export interface ListenerSink {
+  /** The user the socket is signed in as now. */
+  user(): RulesUser | null;
+  /** A snapshot, already serialized as JSON. */
+  deliver(snapshotJson: string): void;
+  /** The listener was refused; the hub has dropped it. */
+  fail(error: ErrorAnswer): void;
+}
+
+export interface DocumentChange {
+  path: string;
+  before: WireFields | null;
+  after: WireFields | null;
+}
+
+interface DocumentGroup {
+  kind: 'document';
+  path: string;
+  subscriptions: Set<Subscription>;
+}
+
+interface QueryGroup {
+  kind: 'query';
+  key: string;
+  query: WireQuery;
+  /** The current answer, by document path. */
+  answer: Map<string, WireDocument>;
+  subscriptions: Set<Subscription>;
+}
+
+export interface Subscription {
+  readonly sink: ListenerSink;
+  readonly group: DocumentGroup | QueryGroup;
+  /** Documents whose change may change whether this listener is allowed. */
+  readonly dependsOn: readonly string[];
+}
+
+export class ListenerHub {
+  private readonly documentGroups = new Map<string, DocumentGroup>();
+  /** collection path -> query key -> group */
+  private readonly queryGroups = new Map<string, Map<string, QueryGroup>>();
+  private readonly dependents = new Map<string, Set<Subscription>>();
+
+  constructor(private readonly store: DocumentStore) {}
+
+  /**
+   * Checks the read; when allowed, calls `accepted`, delivers the current state and from then on
+   * every change. Answers the refusal when not allowed.
+   */
+  subscribeDocument(sink: ListenerSink, path: string, accepted: () => void): Subscription | ErrorAnswer {
+    const refusal = this.refusal(sink, path, 'get');
+    if (refusal) return refusal;
+    accepted();
+    let group = this.documentGroups.get(path);
+    if (!group) {
+      group = { kind: 'document', path, subscriptions: new Set() };
+      this.documentGroups.set(path, group);
+    }
+    const subscription = this.attach(sink, group, [path, ...accessDependsOn(path)]);
+    sink.deliver(documentSnapshotJson(path, this.store.get(path)));
+    return subscription;
+  }
+
+  subscribeQuery(sink: ListenerSink, query: WireQuery, accepted: () => void): Subscription | ErrorAnswer {
+    const refusal = this.refusal(sink, query.collection, 'list');
+    if (refusal) return refusal;
+    accepted();
+    const key = JSON.stringify([query.where, query.orderBy]);
+    let byKey = this.queryGroups.get(query.collection);
+    if (!byKey) {
+      byKey = new Map();
+      this.queryGroups.set(query.collection, byKey);
+    }
+    let group = byKey.get(key);
+    if (!group) {
+      const answer = new Map<string, WireDocument>();
+      for (const stored of this.store.list(query.collection)) {
+        if (matchesQuery(query, stored.data)) answer.set(stored.path, toDocument(stored.path, stored.data));
+      }
+      group = { kind: 'query', key, query, answer, subscriptions: new Set() };
+      byKey.set(key, group);
+    }
+    const subscription = this.attach(sink, group, accessDependsOn(query.collection));
+    const documents = [...group.answer.values()].sort((a, b) => compareForQuery(query, a, b));
+    sink.deliver(
+      snapshotJson({
+        kind: 'query',
+        reset: true,
+        changes: documents.map((document) => ({ type: 'upsert', document })),
+      }),
+    );
+    return subscription;
+  }
+
+  unsubscribe(subscription: Subscription): void {
+    const { group } = subscription;
+    if (!group.subscriptions.delete(subscription)) return;
+    for (const path of subscription.dependsOn) {
+      const set = this.dependents.get(path);
+      set?.delete(subscription);
+      if (set?.size === 0) this.dependents.delete(path);
+    }
+    if (group.subscriptions.size > 0) return;
+    if (group.kind === 'document') {
+      this.documentGroups.delete(group.path);
+    } else {
+      const byKey = this.queryGroups.get(group.query.collection);
+      byKey?.delete(group.key);
+      if (byKey?.size === 0) this.queryGroups.delete(group.query.collection);
+    }
+  }
+
+  /** Checks a subscription again (the socket's user changed); drops and fails it when now refused. */
+  recheck(subscription: Subscription): void {
+    const { group } = subscription;
+    const refusal =
+      group.kind === 'document'
+        ? this.refusal(subscription.sink, group.path, 'get')
+        : this.refusal(subscription.sink, group.query.collection, 'list');
+    if (!refusal) return;
+    this.unsubscribe(subscription);
+    subscription.sink.fail(refusal);
+  }
+
+  /** Fans out what one commit changed, in commit order. */
+  publish(changes: readonly DocumentChange[]): void {
+    for (const change of changes) {
+      for (const subscription of [...(this.dependents.get(change.path) ?? [])]) this.recheck(subscription);
+    }
+    for (const change of changes) {
+      const group = this.documentGroups.get(change.path);
+      if (!group || (change.before === null && change.after === null)) continue;
+      const json = documentSnapshotJson(change.path, change.after);
+      for (const subscription of group.subscriptions) subscription.sink.deliver(json);
+    }
+    this.publishToQueries(changes);
+  }
+
+  private publishToQueries(changes: readonly DocumentChange[]): void {
+    const byCollection = new Map<string, DocumentChange[]>();
+    for (const change of changes) {
+      const collection = parentOf(change.path);
+      if (!this.queryGroups.has(collection)) continue;
+      const list = byCollection.get(collection) ?? [];
+      list.push(change);
+      byCollection.set(collection, list);
+    }
+    for (const [collection, collectionChanges] of byCollection) {
+      for (const group of this.queryGroups.get(collection)!.values()) {
+        const snapshot: WireListenerSnapshot & { kind: 'query' } = {
+          kind: 'query',
+          reset: false,
+          changes: [],
+        };
+        for (const { path, after } of collectionChanges) {
+          if (after !== null && matchesQuery(group.query, after)) {
+            const document = toDocument(path, after);
+            group.answer.set(path, document);
+            snapshot.changes.push({ type: 'upsert', document });
+          } else if (group.answer.delete(path)) {
+            snapshot.changes.push({ type: 'remove', path });
+          }
+        }
+        if (snapshot.changes.length === 0) continue;
+        const json = snapshotJson(snapshot);
+        for (const subscription of group.subscriptions) subscription.sink.deliver(json);
+      }
+    }
+  }
+
+  private attach(sink: ListenerSink, group: DocumentGroup | QueryGroup, dependsOn: string[]): Subscription {
+    const subscription: Subscription = { sink, group, dependsOn };
+    group.subscriptions.add(subscription);
+    for (const path of dependsOn) {
+      const set = this.dependents.get(path) ?? new Set();
+      set.add(subscription);
+      this.dependents.set(path, set);
+    }
+    return subscription;
+  }
+
+  private refusal(sink: ListenerSink, path: string, operation: 'get' | 'list'): ErrorAnswer | null {
+    const request: AccessRequest = {
+      user: sink.user(),
+      operation,
+      path,
+      before: operation === 'get' ? this.store.get(path) : null,
+      after: null,
+      read: (other) => this.store.get(other),
+    };
+    const decision = checkAccess(request);
+    return decision.allowed ? null : { code: DocumentErrorCode.permissionDenied, message: decision.reason };
+  }
+}
+
+export function toDocument(path: string, data: WireFields | null): WireDocument {
+  return { path, exists: data !== null, data };
+}
+
+function documentSnapshotJson(path: string, data: WireFields | null): string {
+  return snapshotJson({ kind: 'document', document: toDocument(path, data) });
+}
+
+function snapshotJson(snapshot: WireListenerSnapshot): string {
+  return JSON.stringify(snapshot);
+}

@@ -1,0 +1,51 @@
+import type { FastifyInstance } from 'fastify';
+import type { SqliteDatabase } from '../db/connection';
+import { socketRoute, type ServerMessage } from '../../../app/src/platform/backend/local/protocol/socket';
+import { DocumentService } from './document-service';
+import { DocumentStore } from './document-store';
+import { ListenerHub } from './listener-hub';
+import { SocketConnection, type AccessTokenVerifier } from './socket-connection';
+
+/** The open sockets, for push delivery. */
+export interface ConnectedApps {
+  /** Sends to every socket signed in as `uid`, or to every open socket when `uid` is null; answers how many. */
+  send(uid: string | null, message: ServerMessage): number;
+}
+
+/**
+ * Registers the app socket at /ws. @fastify/websocket must be registered already (it bounds the
+ * message size). Closing the server commits what is queued, then the sockets close.
+ */
+export async function registerDocuments(
+  app: FastifyInstance,
+  deps: { db: SqliteDatabase; auth: AccessTokenVerifier },
+): Promise<ConnectedApps> {
+  const store = new DocumentStore(deps.db);
+  const hub = new ListenerHub(store);
+  const documents = new DocumentService(store, hub, app.log);
+  const connections = new Set<SocketConnection>();
+
+  app.get(socketRoute, { websocket: true }, (socket) => {
+    const connection = new SocketConnection(socket, { documents, hub, auth: deps.auth, log: app.log });
+    connections.add(connection);
+    socket.on('message', (data, isBinary) => connection.receive(data, isBinary));
+    socket.on('close', () => {
+      connections.delete(connection);
+      connection.close();
+    });
+  });
+
+  app.addHook('preClose', async () => documents.close());
+
+  return {
+    send(uid, message) {
+      let delivered = 0;
+      for (const connection of connections) {
+        if (uid !== null && connection.uid !== uid) continue;
+        connection.send(message);
+        delivered++;
+      }
+      return delivered;
+    },
+  };
+}

@@ -1,0 +1,98 @@
+/**
+ * Checks and transformations of document values on the server: field names and nesting before a
+ * write is queued, server timestamps at commit, and the document size as the hosted database
+ * counts it.
+ */
+import {
+  documentLimits,
+  findFieldNameProblem,
+  isWireMap,
+  isWireServerTimestamp,
+  isWireTimestamp,
+  utf8Length,
+  type WireFields,
+  type WireTimestamp,
+  type WireValue,
+  type WireWriteFields,
+  type WireWriteValue,
+} from '../../../app/src/platform/backend/local/protocol/documents';
+
+/**
+ * Why these fields cannot be written, or null when they can: a bad field name at any level, maps
+ * and arrays nested deeper than the limit, or a server timestamp inside an array (the hosted
+ * database refuses those too).
+ */
+export function findWriteFieldsProblem(fields: WireWriteFields): string | null {
+  for (const [name, value] of Object.entries(fields)) {
+    const problem = findFieldNameProblem(name) ?? findValueProblem(value, name, 0, false);
+    if (problem) return problem;
+  }
+  return null;
+}
+
+function findValueProblem(
+  value: WireWriteValue,
+  where: string,
+  depth: number,
+  inArray: boolean,
+): string | null {
+  if (value === null || typeof value !== 'object' || isWireTimestamp(value)) return null;
+  if (isWireServerTimestamp(value)) {
+    return inArray ? `A server timestamp cannot stand inside an array (${where}).` : null;
+  }
+  if (depth + 1 > documentLimits.maxNestingDepth) {
+    return `${where} nests maps and arrays deeper than ${documentLimits.maxNestingDepth} levels.`;
+  }
+  if (Array.isArray(value)) {
+    for (const [index, item] of value.entries()) {
+      const problem = findValueProblem(item, `${where}[${index}]`, depth + 1, true);
+      if (problem) return problem;
+    }
+    return null;
+  }
+  if (isWireMap(value)) {
+    for (const [name, item] of Object.entries(value.map)) {
+      const problem =
+        findFieldNameProblem(name) ?? findValueProblem(item, `${where}.${name}`, depth + 1, inArray);
+      if (problem) return problem;
+    }
+  }
+  return null;
+}
+
+/** Replaces every server-timestamp marker by the commit time. */
+export function resolveServerTimestamps(fields: WireWriteFields, time: WireTimestamp): WireFields {
+  return Object.fromEntries(Object.entries(fields).map(([name, value]) => [name, resolveValue(value, time)]));
+}
+
+function resolveValue(value: WireWriteValue, time: WireTimestamp): WireValue {
+  if (value === null || typeof value !== 'object' || isWireTimestamp(value)) return value;
+  if (isWireServerTimestamp(value)) return time;
+  if (Array.isArray(value)) return value.map((item) => resolveValue(item, time));
+  return { map: resolveServerTimestamps(value.map, time) };
+}
+
+/**
+ * The stored size of a document as the hosted database counts it: the document name (each
+ * segment's bytes + 1, plus 16), every field name's bytes + 1, each value (text: bytes + 1,
+ * number and timestamp: 8, boolean and null: 1, arrays and maps: the sum of their contents), plus 32.
+ */
+export function documentSize(path: string, fields: WireFields): number {
+  const nameSize = path.split('/').reduce((sum, segment) => sum + utf8Length(segment) + 1, 16);
+  return nameSize + fieldsSize(fields) + 32;
+}
+
+function fieldsSize(fields: WireFields): number {
+  let size = 0;
+  for (const [name, value] of Object.entries(fields)) size += utf8Length(name) + 1 + valueSize(value);
+  return size;
+}
+
+function valueSize(value: WireValue): number {
+  if (value === null || typeof value === 'boolean') return 1;
+  if (typeof value === 'number') return 8;
+  if (typeof value === 'string') return utf8Length(value) + 1;
+  if (Array.isArray(value)) return value.reduce<number>((sum, item) => sum + valueSize(item), 0);
+  if ('timestamp' in value) return 8;
+  return fieldsSize(value.map);
+}

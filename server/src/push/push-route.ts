@@ -1,0 +1,70 @@
+import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { DocumentErrorCode } from '../../../app/src/platform/backend/errors';
+import { describeSchemaError } from '../../../app/src/platform/backend/local/protocol/common';
+import {
+  pushRequestSchema,
+  pushRoute,
+  type PushAnswer,
+  type WirePushMessage,
+} from '../../../app/src/platform/backend/local/protocol/socket';
+import { answerFailuresWithCodes, bearerToken, HttpFailure } from '../auth/http-failure';
+import type { ConnectedApps } from '../documents/socket-route';
+
+/** Operator keys travel as bearer tokens, so they keep to the bearer token alphabet. */
+export const operatorKeyPattern = /^[A-Za-z0-9_-]{16,512}$/;
+
+const pushBodyLimit = 64 * 1024;
+
+/**
+ * POST /push, for the operator: sends a message to one user's connected apps, or to every
+ * connected app. Only with the operator key as a bearer token; without a configured key the route
+ * does not exist.
+ */
+export async function registerPush(
+  app: FastifyInstance,
+  deps: { operatorKey: string | null; apps: ConnectedApps },
+): Promise<void> {
+  const { operatorKey } = deps;
+  if (operatorKey === null) return;
+  if (!operatorKeyPattern.test(operatorKey)) {
+    throw new Error('The operator key must be 16 to 512 letters, digits, "-" or "_".');
+  }
+  const expected = digest(operatorKey);
+
+  await app.register(async (scope) => {
+    answerFailuresWithCodes(scope, DocumentErrorCode.invalidArgument);
+    // The key is checked before the body is read, so a caller without it learns nothing from the body's fate.
+    const onRequest = async (request: FastifyRequest) => {
+      const presented = bearerToken(request.headers.authorization);
+      // Digests have one length whatever was presented, so the comparison always takes the same time.
+      if (presented === null || !timingSafeEqual(digest(presented), expected)) {
+        throw new HttpFailure(401, DocumentErrorCode.unauthenticated, 'The operator key is required.');
+      }
+    };
+    scope.post(pushRoute, { bodyLimit: pushBodyLimit, onRequest }, async (request) => {
+      const parsed = pushRequestSchema.safeParse(request.body);
+      if (!parsed.success) {
+        throw new HttpFailure(400, DocumentErrorCode.invalidArgument, describeSchemaError(parsed.error));
+      }
+      const { uid, notification, data } = parsed.data;
+      const message: WirePushMessage = {
+        messageId: randomUUID(),
+        ...(notification && {
+          notification: {
+            title: notification.title,
+            body: notification.body,
+            ...(notification.android && { android: notification.android }),
+          },
+        }),
+        data: data ?? {},
+      };
+      const delivered = deps.apps.send(uid ?? null, { type: 'push', message });
+      return { delivered } satisfies PushAnswer;
+    });
+  });
+}
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text, 'utf8').digest();
+}

@@ -1,0 +1,265 @@
+/**
+ * Who may do what with documents. One pure decision per operation, from the signed-in user, the
+ * operation, the path, the document before and after, and (for group membership) other documents
+ * read through `read`. The same rules are written for a hosted deployment in firestore.rules.
+ *
+ * Anything not named here is refused: an unknown collection is never guessed at.
+ */
+import {
+  compareValues,
+  type WireFields,
+  type WireValue,
+} from '../../../app/src/platform/backend/local/protocol/documents';
+
+export interface RulesUser {
+  uid: string;
+  displayName: string | null;
+}
+
+/** get = one document; list = a query on a collection; set/add/update map onto create or update. */
+export type Operation = 'get' | 'list' | 'create' | 'update' | 'delete';
+
+export interface AccessRequest {
+  user: RulesUser | null;
+  operation: Operation;
+  /** A document path, or a collection path for 'list'. */
+  path: string;
+  /** The stored document (null when absent); null for 'list'. */
+  before: WireFields | null;
+  /** The document as the write would leave it; null for reads and deletes. */
+  after: WireFields | null;
+  /** Reads another document (as the write sees it), for decisions that depend on a group. */
+  read: (path: string) => WireFields | null;
+}
+
+export type AccessDecision = { allowed: true } | { allowed: false; reason: string };
+
+const allow: AccessDecision = { allowed: true };
+const refuse = (reason: string): AccessDecision => ({ allowed: false, reason });
+
+/** The ten text fields of a freight request, and nothing else. */
+export const requestDocumentKeys = [
+  'uidUser',
+  'cliente',
+  'paisOrigen',
+  'paisDestino',
+  'tamanoContainer',
+  'ruc',
+  'salida',
+  'contactoOrigen',
+  'description',
+  'phone',
+] as const;
+
+export function checkAccess(request: AccessRequest): AccessDecision {
+  const { user } = request;
+  if (!user) return refuse('Sign in first.');
+  const segments = request.path.split('/');
+  const rule = findRule(segments);
+  if (!rule) return refuse(`Nothing may be done at "${request.path}".`);
+  return rule({ ...request, user }, segments);
+}
+
+/**
+ * The documents a decision about `path` reads besides the target itself, so that a live listener
+ * can be checked again when one of them changes.
+ */
+export function accessDependsOn(path: string): string[] {
+  const segments = path.split('/');
+  if (segments[0] === 'groups' && segments.length >= 3) return [`groups/${segments[1]}`];
+  if (segments[0] === 'users' && segments[2] === 'groups' && segments.length === 4)
+    return [`groups/${segments[3]}`];
+  return [];
+}
+
+type SignedInRequest = AccessRequest & { user: RulesUser };
+type Rule = (request: SignedInRequest, segments: string[]) => AccessDecision;
+
+/** Matches a path of collection names and ids: "users/*" or "groups/*\/chats/*" (ids are "*"). */
+function findRule(segments: string[]): Rule | undefined {
+  const shape = segments.map((segment, index) => (index % 2 === 1 ? '*' : segment)).join('/');
+  return rules[shape];
+}
+
+const rules: Record<string, Rule> = {
+  users: listOnly(() => allow),
+  'users/*': (request, [, uid]) => {
+    switch (request.operation) {
+      case 'get':
+        return allow;
+      case 'create':
+      case 'update':
+        return request.user.uid === uid ? allow : refuse('Only the user may write their own record.');
+      default:
+        return refuse('User records are never deleted.');
+    }
+  },
+
+  'users/*/groups': listOnly((request, [, uid]) =>
+    request.user.uid === uid ? allow : refuse('Only the user may list their own groups.'),
+  ),
+  'users/*/groups/*': (request, [, uid, , groupId]) => {
+    const own = request.user.uid === uid;
+    const group = request.read(`groups/${groupId}`);
+    switch (request.operation) {
+      case 'get':
+        return own ? allow : refuse('Only the user may read their own group entries.');
+      case 'create':
+      case 'update':
+        return own || memberEntry(group, request.user.uid)
+          ? allow
+          : refuse('Only the user or a member of the group may write this entry.');
+      case 'delete':
+        return own || isAdmin(group, request.user.uid)
+          ? allow
+          : refuse('Only the user or an admin of the group may delete this entry.');
+      default:
+        return refuse('Not allowed.');
+    }
+  },
+
+  groups: () => refuse('Groups are read one by one by their members.'),
+  'groups/*': (request) => {
+    const { user, before, after } = request;
+    switch (request.operation) {
+      case 'get':
+        return memberEntry(before, user.uid) ? allow : refuse('Only members may read a group.');
+      case 'create':
+        return isAdmin(after, user.uid) ? allow : refuse('The creator must be an admin member of the group.');
+      case 'update':
+        return checkGroupUpdate(user, before!, after!);
+      default:
+        return refuse('Groups are never deleted.');
+    }
+  },
+
+  'groups/*/chats': listOnly((request, [, groupId]) =>
+    memberEntry(request.read(`groups/${groupId}`), request.user.uid)
+      ? allow
+      : refuse("Only members may read a group's messages."),
+  ),
+  'groups/*/chats/*': (request, [, groupId]) => {
+    const member = memberEntry(request.read(`groups/${groupId}`), request.user.uid);
+    if (!member) return refuse("Only members may read or write a group's messages.");
+    switch (request.operation) {
+      case 'get':
+        return allow;
+      case 'create':
+        return checkGroupMessage(request.user, request.after!);
+      default:
+        return refuse('Group messages are never changed.');
+    }
+  },
+
+  'chatroom/*/chats': listOnly(() => allow),
+  'chatroom/*/chats/*': (request) => {
+    const { user, before, after } = request;
+    switch (request.operation) {
+      case 'get':
+        return allow;
+      case 'create':
+        return sentBy(after!, 'sendby', user) ? allow : refuse('"sendby" must be your display name.');
+      case 'update':
+        if (!isOwnPicturePlaceholder(before!, user)) return refuse('Only its sender may complete a picture.');
+        return changedFields(before!, after!).every((field) => field === 'message')
+          ? allow
+          : refuse('Only "message" of a picture may change.');
+      case 'delete':
+        return before && isOwnPicturePlaceholder(before, user)
+          ? allow
+          : refuse('Only its sender may delete a picture.');
+      default:
+        return refuse('Not allowed.');
+    }
+  },
+
+  'plataformas/*': createRequestOnly,
+  'containers/*': createRequestOnly,
+};
+
+function listOnly(rule: Rule): Rule {
+  return (request, segments) =>
+    request.operation === 'list' ? rule(request, segments) : refuse('Not allowed.');
+}
+
+function createRequestOnly(request: SignedInRequest): AccessDecision {
+  if (request.operation !== 'create') return refuse('Requests are only ever filed.');
+  const data = request.after!;
+  const keys = Object.keys(data);
+  const exact =
+    keys.length === requestDocumentKeys.length &&
+    requestDocumentKeys.every((key) => typeof data[key] === 'string');
+  if (!exact) return refuse(`A request holds exactly the text fields ${requestDocumentKeys.join(', ')}.`);
+  return data.uidUser === request.user.uid || data.uidUser === ''
+    ? allow
+    : refuse('"uidUser" must be your uid or empty.');
+}
+
+function checkGroupUpdate(user: RulesUser, before: WireFields, after: WireFields): AccessDecision {
+  if (changedFields(before, after).some((field) => field !== 'members')) {
+    return refuse('Only "members" of a group may change.');
+  }
+  if (isAdmin(before, user.uid)) return allow;
+  if (!memberEntry(before, user.uid)) return refuse('Only members may change a group.');
+  if (!Array.isArray(after.members)) return refuse('"members" must stay a list.');
+  return removesOnlyOwnEntries(members(before), members(after), user.uid)
+    ? allow
+    : refuse('A member may only remove their own entry.');
+}
+
+function checkGroupMessage(user: RulesUser, after: WireFields): AccessDecision {
+  if (Object.hasOwn(after, 'sendBy')) {
+    return sentBy(after, 'sendBy', user) ? allow : refuse('"sendBy" must be your display name.');
+  }
+  // The notice written when a group is created names its creator in the text and has no sender.
+  return after.type === 'notify' ? allow : refuse('"sendBy" must be your display name.');
+}
+
+function sentBy(data: WireFields, field: 'sendby' | 'sendBy', user: RulesUser): boolean {
+  return Object.hasOwn(data, field) && data[field] === user.displayName;
+}
+
+function isOwnPicturePlaceholder(data: WireFields, user: RulesUser): boolean {
+  return data.type === 'img' && sentBy(data, 'sendby', user);
+}
+
+function members(group: WireFields | null): Array<{ [field: string]: WireValue }> {
+  const list = group?.members;
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((entry) =>
+    entry !== null && typeof entry === 'object' && !Array.isArray(entry) && 'map' in entry ? [entry.map] : [],
+  );
+}
+
+function memberEntry(group: WireFields | null, uid: string): boolean {
+  return members(group).some((entry) => entry.uid === uid);
+}
+
+function isAdmin(group: WireFields | null, uid: string): boolean {
+  return members(group).some((entry) => entry.uid === uid && entry.isAdmin === true);
+}
+
+/** `after` is `before` with some of `uid`'s own entries taken out, order kept, nothing else touched. */
+function removesOnlyOwnEntries(
+  before: Array<{ [field: string]: WireValue }>,
+  after: Array<{ [field: string]: WireValue }>,
+  uid: string,
+): boolean {
+  let next = 0;
+  for (const entry of before) {
+    const kept = next < after.length && compareValues({ map: entry }, { map: after[next]! }) === 0;
+    if (kept) next++;
+    else if (entry.uid !== uid) return false;
+  }
+  return next === after.length;
+}
+
+function changedFields(before: WireFields, after: WireFields): string[] {
+  const fields = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...fields].filter(
+    (field) =>
+      !Object.hasOwn(before, field) ||
+      !Object.hasOwn(after, field) ||
+      compareValues(before[field]!, after[field]!) !== 0,
+  );
+}

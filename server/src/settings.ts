@@ -1,0 +1,63 @@
+/**
+ * The local server's settings, from the environment. Every value is checked here, with a message
+ * that names the variable, so a wrong setting stops the start instead of surfacing later.
+ */
+import { operatorKeyPattern } from './push/push-route';
+
+export interface ServerSettings {
+  host: string;
+  port: number;
+  dataDir: string;
+  uploadLimitBytes: number;
+  /** Null: the push endpoint is off. */
+  operatorKey: string | null;
+}
+
+export class SettingsError extends Error {
+  readonly code = 'invalid-argument';
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingsError';
+  }
+}
+
+type Environment = Readonly<Record<string, string | undefined>>;
+
+export function readServerSettings(env: Environment): ServerSettings {
+  return {
+    host: readText(env, 'HOST', '127.0.0.1'),
+    port: readInteger(env, 'PORT', 8080, 0, 65_535),
+    dataDir: readText(env, 'DATA_DIR', './data'),
+    uploadLimitBytes: readInteger(env, 'UPLOAD_LIMIT_BYTES', 10_485_760, 1, Number.MAX_SAFE_INTEGER),
+    operatorKey: readOperatorKey(env),
+  };
+}
+
+function given(env: Environment, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function readText(env: Environment, name: string, fallback: string): string {
+  return given(env, name) ?? fallback;
+}
+
+function readInteger(env: Environment, name: string, fallback: number, min: number, max: number): number {
+  const text = given(env, name);
+  if (text === undefined) return fallback;
+  const value = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!Number.isSafeInteger(value) || value < min || value > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}; it is "${text}".`);
+  }
+  return value;
+}
+
+function readOperatorKey(env: Environment): string | null {
+  const key = given(env, 'OPERATOR_KEY');
+  if (key === undefined) return null;
+  if (!operatorKeyPattern.test(key)) {
+    // The key itself is never repeated in the message: messages end up in logs.
+    throw new SettingsError('OPERATOR_KEY must be 16 to 512 letters, digits, "-" or "_".');
+  }
+  return key;
+}
