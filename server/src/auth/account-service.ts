@@ -197,6 +197,7 @@ export class AccountService {
       user: userOf(account),
       accessToken: issued.accessToken,
       accessTokenExpiresAt: issued.accessTokenExpiresAt,
+      accessTokenExpiresInMs: issued.accessTokenExpiresAt - this.now(),
       refreshToken: issued.refreshToken,
       refreshTokenExpiresAt: issued.refreshTokenExpiresAt,
     };

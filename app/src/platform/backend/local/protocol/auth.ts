@@ -61,6 +61,8 @@ export const sessionAnswerSchema = z.object({
   accessToken: z.string(),
   /** Milliseconds since the epoch, server clock. */
   accessTokenExpiresAt: z.number(),
+  /** The access token's remaining life in milliseconds, for clients whose clock differs from the server's. */
+  accessTokenExpiresInMs: z.number(),
   refreshToken: z.string(),
   refreshTokenExpiresAt: z.number(),
 });
