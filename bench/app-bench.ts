@@ -1,0 +1,192 @@
+/**
+ * Start-up benchmark of the app, each figure beside its floor from the same run:
+ *  - gzip bytes of the JavaScript and CSS that the first route ("/home", a first launch) needs, and
+ *    of the whole app, read from the build's manifest;
+ *  - the median time from navigation to the first route's content in headless Chromium with the
+ *    CPU throttled 4x, beside a bare Vite + React page built and served the same way.
+ * Both pages are served by the real local server from a fresh data folder; every run is a fresh
+ * browser profile with an empty cache.
+ */
+import react from '@vitejs/plugin-react';
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from 'playwright-core';
+import { build, type Manifest } from 'vite';
+import { chromiumArgs, findChromium } from '../e2e/harness/chromium';
+import { startTestServer } from '../server/src/testing/test-server';
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+const workDir = join(repoRoot, 'node_modules', '.cache', 'velmara-app-bench');
+const appOut = join(workDir, 'app');
+const floorSrc = join(workDir, 'floor-src');
+const floorOut = join(workDir, 'floor');
+const firstRoutePage = 'src/app/modules/home/views/home-view.tsx';
+const runs = 9;
+const cpuThrottling = 4;
+const goals = { firstRouteJsBytes: 170 * 1024, startRatio: 1.5 };
+
+const gzipBytes = async (file: string): Promise<number> => gzipSync(await readFile(file)).length;
+
+async function buildApp(): Promise<Manifest> {
+  await build({
+    configFile: join(repoRoot, 'app', 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: appOut, emptyOutDir: true, manifest: true, sourcemap: false },
+  });
+  return JSON.parse(await readFile(join(appOut, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+}
+
+async function buildFloor(): Promise<void> {
+  await rm(floorSrc, { recursive: true, force: true });
+  await mkdir(floorSrc, { recursive: true });
+  await writeFile(
+    join(floorSrc, 'index.html'),
+    '<!doctype html><html><head><meta charset="UTF-8" /><title>Floor</title></head>' +
+      '<body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>',
+  );
+  await writeFile(
+    join(floorSrc, 'main.tsx'),
+    "import { createRoot } from 'react-dom/client';\n" +
+      "createRoot(document.getElementById('root')!).render(<h1>Ready</h1>);\n",
+  );
+  await build({
+    configFile: false,
+    root: floorSrc,
+    base: './',
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: floorOut, emptyOutDir: true },
+  });
+}
+
+/** The entry's files and everything they import statically, plus the first route's page chunk. */
+function firstRouteFiles(manifest: Manifest): { js: Set<string>; css: Set<string> } {
+  const js = new Set<string>();
+  const css = new Set<string>();
+  const visit = (key: string): void => {
+    const chunk = manifest[key];
+    if (!chunk || js.has(chunk.file)) return;
+    js.add(chunk.file);
+    for (const file of chunk.css ?? []) css.add(file);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  visit('index.html');
+  if (!manifest[firstRoutePage]) throw new Error(`The build has no chunk for ${firstRoutePage}.`);
+  visit(firstRoutePage);
+  return { js, css };
+}
+
+async function allFiles(dir: string, extension: string): Promise<string[]> {
+  const names = await readdir(join(dir, 'assets'));
+  return names.filter((name) => name.endsWith(extension)).map((name) => `assets/${name}`);
+}
+
+async function sum(dir: string, files: Iterable<string>): Promise<number> {
+  let total = 0;
+  for (const file of files) total += await gzipBytes(resolve(dir, file));
+  return total;
+}
+
+// Recorded in the page: the moment #root first shows text, on the page's own clock (0 = navigation).
+const contentProbe = `
+  window.__contentAt = null;
+  new MutationObserver((_, observer) => {
+    const root = document.getElementById('root');
+    if (window.__contentAt === null && root && root.innerText.trim().length > 0) {
+      window.__contentAt = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+`;
+
+async function timeToContent(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(contentProbe);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(
+      () => (window as { __contentAt?: number | null }).__contentAt,
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
+    return Number(await handle.jsonValue());
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+
+const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
+const verdict = (ok: boolean): string => (ok ? 'met' : 'MISSED');
+
+async function main(): Promise<void> {
+  console.log('Building the app and the floor page...');
+  const manifest = await buildApp();
+  await buildFloor();
+
+  const first = firstRouteFiles(manifest);
+  const firstJs = await sum(appOut, first.js);
+  const firstCss = await sum(appOut, first.css);
+  const wholeJs = await sum(appOut, await allFiles(appOut, '.js'));
+  const wholeCss = await sum(appOut, await allFiles(appOut, '.css'));
+  const floorJs = await sum(floorOut, await allFiles(floorOut, '.js'));
+
+  const appServer = await startTestServer({ appDir: appOut });
+  const floorServer = await startTestServer({ appDir: floorOut });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: chromiumArgs,
+  });
+  const appTimes: number[] = [];
+  const floorTimes: number[] = [];
+  try {
+    // One unmeasured pass each warms the servers and the browser process.
+    await timeToContent(browser, `${appServer.baseUrl}/`);
+    await timeToContent(browser, `${floorServer.baseUrl}/`);
+    for (let run = 0; run < runs; run += 1) {
+      appTimes.push(await timeToContent(browser, `${appServer.baseUrl}/`));
+      floorTimes.push(await timeToContent(browser, `${floorServer.baseUrl}/`));
+    }
+  } finally {
+    await browser.close();
+    await appServer.close();
+    await floorServer.close();
+  }
+
+  const appMedian = median(appTimes);
+  const floorMedian = median(floorTimes);
+  const ratio = appMedian / floorMedian;
+  console.log('\nBundle (gzip)');
+  console.log(
+    `  first route JS   ${kb(firstJs).padStart(10)}  (${first.js.size} files; goal <= ${kb(goals.firstRouteJsBytes)}: ${verdict(firstJs <= goals.firstRouteJsBytes)})`,
+  );
+  console.log(`  first route CSS  ${kb(firstCss).padStart(10)}  (${first.css.size} files)`);
+  console.log(`  whole app JS     ${kb(wholeJs).padStart(10)}`);
+  console.log(`  whole app CSS    ${kb(wholeCss).padStart(10)}`);
+  console.log(`  floor JS         ${kb(floorJs).padStart(10)}  (bare Vite + React page)`);
+  console.log(`\nNavigation to first content, CPU ${cpuThrottling}x slower, median of ${runs} runs`);
+  console.log(
+    `  app              ${appMedian.toFixed(0).padStart(7)} ms  (runs: ${appTimes.map((t) => t.toFixed(0)).join(', ')})`,
+  );
+  console.log(
+    `  floor            ${floorMedian.toFixed(0).padStart(7)} ms  (runs: ${floorTimes.map((t) => t.toFixed(0)).join(', ')})`,
+  );
+  console.log(
+    `  ratio            ${ratio.toFixed(2).padStart(7)}x    (goal <= ${goals.startRatio}x: ${verdict(ratio <= goals.startRatio)})`,
+  );
+}
+
+await main();

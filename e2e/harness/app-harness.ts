@@ -1,0 +1,70 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startTestServer, type TestServer } from '../../server/src/testing/test-server';
+import { chromiumArgs, findChromium } from './chromium';
+
+const appDir = fileURLToPath(new URL('../../app/dist/', import.meta.url));
+
+/** A phone-sized screen. */
+export const phoneViewport = { width: 390, height: 844 };
+
+export interface OpenAppOptions {
+  /** The browser's language tag, which the app reads as the device locale ("es-EC"). */
+  locale?: string;
+  /** Entries to put in the app's local storage before it starts (a session from an earlier run). */
+  storage?: Record<string, string>;
+}
+
+export interface AppHarness {
+  readonly server: TestServer;
+  readonly browser: Browser;
+  /** Opens the app in a fresh browser profile and waits until the page has loaded. */
+  openApp(options?: OpenAppOptions): Promise<{ page: Page; context: BrowserContext }>;
+  close(): Promise<void>;
+}
+
+/**
+ * A real local server with a fresh data folder serving the built app, and a headless Chromium to
+ * drive it. One per test file; each `openApp` is a new profile, as a fresh install would be.
+ */
+export async function startAppHarness(): Promise<AppHarness> {
+  if (!existsSync(`${appDir}index.html`)) {
+    throw new Error('The built app is missing: run `npm run build` first (npm run test:e2e does).');
+  }
+  const executablePath = findChromium();
+  const server = await startTestServer({ appDir });
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+  const contexts = new Set<BrowserContext>();
+
+  return {
+    server,
+    browser,
+    async openApp({ locale = 'en-US', storage = {} } = {}) {
+      const context = await browser.newContext({ locale, viewport: phoneViewport, hasTouch: true });
+      contexts.add(context);
+      const page = await context.newPage();
+      page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
+      if (Object.keys(storage).length > 0) {
+        // Same origin as the app, so the entries land in the app's own storage before it first runs.
+        await page.goto(`${server.baseUrl}/terms.html`);
+        await page.evaluate((entries) => {
+          for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
+        }, storage);
+      }
+      await page.goto(`${server.baseUrl}/`);
+      return { page, context };
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+      await server.close();
+    },
+  };
+}
