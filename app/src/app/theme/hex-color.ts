@@ -46,7 +46,8 @@ export function argbToCss(argb: number): string {
 /** The same colour with its opacity replaced (0 to 1), rounded to the nearest alpha step. */
 export function withOpacity(argb: number, opacity: number): number {
   checkArgb(argb);
-  if (!(opacity >= 0 && opacity <= 1)) throw new ColorFormatError(`opacity ${opacity} is not between 0 and 1`);
+  if (!(opacity >= 0 && opacity <= 1))
+    throw new ColorFormatError(`opacity ${opacity} is not between 0 and 1`);
   const alpha = Math.round(opacity * 255);
   return alpha * 0x1000000 + (argb % 0x1000000);
 }

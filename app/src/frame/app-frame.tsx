@@ -1,0 +1,44 @@
+import { createRoot } from 'react-dom/client';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { autorun } from 'mobx';
+import { createVelmaraTheme } from '../app/theme/velmara-theme';
+import { installBackHandling } from './back-handling';
+import { navigator, type RouteEntry } from './navigator';
+import { NavigatorHost } from './navigator-host';
+import { NoticeLayer } from './notice-layer';
+import { translation, type Catalogue } from './translation';
+
+export interface FrameOptions {
+  root: HTMLElement;
+  title: string;
+  initialRoute: string;
+  routes: readonly RouteEntry[];
+  catalogue: Catalogue;
+  locale: string;
+}
+
+/** The frame's top: the app's one theme (whatever the device's dark setting), the pages, the notices. */
+export function FrameRoot({ theme }: { theme: Theme }) {
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <NavigatorHost />
+      <NoticeLayer />
+    </ThemeProvider>
+  );
+}
+
+/** Starts the app's user interface and opens its first route. An unknown first route is refused. */
+export function startFrame(options: FrameOptions): void {
+  document.title = options.title;
+  translation.configure(options.catalogue, options.locale);
+  autorun(() => {
+    const language = translation.locale.replace('_', '-');
+    document.documentElement.lang = language || 'en';
+  });
+  navigator.configure(options.routes);
+  void navigator.offAllNamed(options.initialRoute);
+  installBackHandling(navigator);
+  createRoot(options.root).render(<FrameRoot theme={createVelmaraTheme()} />);
+}

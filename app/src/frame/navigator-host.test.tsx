@@ -1,0 +1,183 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { installBackHandling } from './back-handling';
+import { RecordingController, hookLog, resetFrame, takeLog } from './lifecycle-test-kit';
+import { navigator } from './navigator';
+import { NavigatorHost } from './navigator-host';
+import { registry } from './registry';
+import { useController, usePutController } from './use-controller';
+
+class MenuController extends RecordingController {
+  override onReady(): void {
+    // The page must already be on screen when its controller hears it is ready.
+    hookLog.push(`${this.label} ready, page shown: ${document.body.textContent?.includes('Menu page')}`);
+  }
+}
+class FormController extends RecordingController {}
+
+function MenuPage() {
+  const controller = useController(MenuController);
+  const [taps, setTaps] = useState(0);
+  return (
+    <div>
+      <h1>Menu page</h1>
+      <span>{controller.label}</span>
+      <button onClick={() => setTaps(taps + 1)}>tapped {taps}</button>
+    </div>
+  );
+}
+
+function FormPage() {
+  const form = usePutController(FormController, () => new FormController());
+  return <h1>Form {form.label}</h1>;
+}
+
+function PlainPutPage() {
+  const [form] = useState(() => registry.put(FormController, new FormController()));
+  return <h1>Plain {form.label}</h1>;
+}
+
+beforeEach(() => {
+  resetFrame();
+  navigator.configure([
+    {
+      name: '/menu',
+      page: () => <MenuPage />,
+      binding: { dependencies: () => registry.lazyPut(MenuController, () => new MenuController()) },
+    },
+    { name: '/form', page: () => <FormPage /> },
+    { name: '/plain', page: () => <PlainPutPage /> },
+  ]);
+});
+
+afterEach(cleanup);
+
+const visible = (text: string) => screen.queryByRole('heading', { name: text }) !== null;
+
+describe('navigator host', () => {
+  it('builds the controller at the first lookup and calls ready once the page is painted', async () => {
+    act(() => void navigator.toNamed('/menu'));
+    render(<NavigatorHost />);
+    expect(screen.getByText('MenuController#1')).toBeTruthy();
+    await waitFor(() => expect(hookLog).toContain('MenuController#1 ready, page shown: true'));
+    expect(takeLog()).toEqual(['MenuController#1 init', 'MenuController#1 ready, page shown: true']);
+  });
+
+  it('keeps the pages below mounted and hidden, with their state', () => {
+    act(() => void navigator.toNamed('/menu'));
+    render(<NavigatorHost />);
+    fireEvent.click(screen.getByRole('button', { name: 'tapped 0' }));
+    act(() => void navigator.to(() => <h1>Details</h1>));
+    expect(visible('Menu page')).toBe(false);
+    expect(
+      screen.getByText('tapped 1', { selector: 'button' }).closest('[aria-hidden="true"]'),
+    ).not.toBeNull();
+
+    act(() => navigator.back());
+    expect(visible('Details')).toBe(false);
+    expect(screen.getByRole('button', { name: 'tapped 1' })).toBeTruthy();
+  });
+
+  it('shows the page under a dialog behind the barrier and lets the barrier close it only when allowed', async () => {
+    act(() => void navigator.toNamed('/menu'));
+    render(<NavigatorHost />);
+    let answer: Promise<unknown> = Promise.resolve();
+    act(() => void (answer = navigator.dialog(() => <p>Hey!</p>, { barrierDismissible: false })));
+    expect(visible('Menu page')).toBe(true);
+    expect(screen.getByText('Menu page').closest('[inert]')).not.toBeNull();
+
+    fireEvent.click(screen.getByTestId('barrier'));
+    expect(screen.queryByText('Hey!')).not.toBeNull();
+
+    act(() => navigator.back('seen'));
+    await expect(answer).resolves.toBe('seen');
+    act(() => void navigator.dialog(() => <p>Info</p>));
+    fireEvent.click(screen.getAllByTestId('barrier').at(-1)!);
+    expect(screen.queryByText('Info')).toBeNull();
+    expect(navigator.depth).toBe(1);
+  });
+
+  it.each([
+    { route: '/form', heading: 'Form FormController#1' },
+    { route: '/plain', heading: 'Plain FormController#1' },
+  ])('drops what $route registered while it was built when it leaves the stack', ({ route, heading }) => {
+    act(() => void navigator.toNamed('/menu'));
+    render(<NavigatorHost />);
+    act(() => void navigator.toNamed(route));
+    expect(visible(heading)).toBe(true);
+    act(() => navigator.back());
+    expect(registry.isRegistered(FormController)).toBe(false);
+    expect(takeLog()).toContain('FormController#1 close');
+    act(() => void navigator.toNamed(route));
+    expect(visible(heading.replace('#1', '#2'))).toBe(true);
+  });
+
+  it('shows an error on the page whose controller is not registered, and back still leaves it', () => {
+    act(() => void navigator.toNamed('/menu'));
+    render(<NavigatorHost />);
+    const quiet = console.error;
+    console.error = () => {};
+    try {
+      act(() => void navigator.to(() => <FormWithoutRegistration />));
+    } finally {
+      console.error = quiet;
+    }
+    expect(screen.getByRole('alert').textContent).toContain('FormController is not registered');
+    act(() => navigator.back());
+    expect(visible('Menu page')).toBe(true);
+  });
+
+  it('closes a bottom sheet when dragged down far enough, not on a short drag', () => {
+    act(() => void navigator.toNamed('/menu'));
+    render(<NavigatorHost />);
+    act(() => void navigator.bottomSheet(() => <p>Catalogues</p>));
+    const sheet = screen.getByTestId('bottom-sheet');
+    const drag = (distance: number) => {
+      fireEvent.pointerDown(sheet, { pointerId: 1, clientY: 500 });
+      fireEvent.pointerMove(sheet, { pointerId: 1, clientY: 500 + distance });
+      fireEvent.pointerUp(sheet, { pointerId: 1, clientY: 500 + distance });
+    };
+    act(() => drag(40));
+    expect(navigator.depth).toBe(2);
+    act(() => drag(120));
+    expect(navigator.depth).toBe(1);
+  });
+});
+
+function FormWithoutRegistration() {
+  const form = useController(FormController);
+  return <p>{form.label}</p>;
+}
+
+describe('browser back button', () => {
+  it('closes the top entry, leaves a refusing overlay and stays on the first page', () => {
+    act(() => void navigator.toNamed('/menu'));
+    render(<NavigatorHost />);
+    const remove = installBackHandling(navigator);
+    const pressBack = () =>
+      act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
+    try {
+      expect(window.history.state).toEqual({ velmaraBackGuard: true });
+      act(() => void navigator.to(() => <h1>Details</h1>));
+      act(() => void navigator.dialog(() => <p>Question</p>));
+      pressBack();
+      expect(screen.queryByText('Question')).toBeNull();
+      expect(visible('Details')).toBe(true);
+
+      act(() => void navigator.dialog(() => <p>Loading</p>, { refuseBack: true }));
+      pressBack();
+      expect(screen.queryByText('Loading')).not.toBeNull();
+      act(() => navigator.back());
+
+      pressBack();
+      pressBack();
+      expect(visible('Menu page')).toBe(true);
+      expect(navigator.depth).toBe(1);
+      expect(window.history.state).toEqual({ velmaraBackGuard: true });
+    } finally {
+      remove();
+    }
+  });
+});

@@ -1,0 +1,287 @@
+import {
+  Component,
+  Suspense,
+  memo,
+  useEffect,
+  useRef,
+  useState,
+  type ErrorInfo,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import Box from '@mui/material/Box';
+import { keyframes } from '@mui/material/styles';
+import { observer } from 'mobx-react-lite';
+import { EntryContext } from './entry-context';
+import { navigator as appNavigator, type Navigator, type StackEntry } from './navigator';
+import { registryInternals } from './registry';
+
+const barrierColour = 'rgba(0, 0, 0, 0.54)';
+const reducedMotion = { '@media (prefers-reduced-motion: reduce)': { animation: 'none' } };
+
+const slideInFromRight = keyframes`
+  from { transform: translateX(30%); opacity: 0; }
+  to { transform: translateX(0); opacity: 1; }
+`;
+const fadeIn = keyframes`
+  from { opacity: 0; }
+  to { opacity: 1; }
+`;
+const slideUp = keyframes`
+  from { transform: translateY(100%); }
+  to { transform: translateY(0); }
+`;
+
+/**
+ * Draws the navigation stack: every entry stays mounted so that pages keep their state. Pages under
+ * the topmost page are hidden; everything under the top entry is inert (a page under a dialog stays
+ * visible behind the barrier but takes no input).
+ */
+export const NavigatorHost = observer(function NavigatorHost({
+  navigator = appNavigator,
+}: {
+  navigator?: Navigator;
+}) {
+  const entries = navigator.entries;
+  let topPage = -1;
+  entries.forEach((entry, index) => {
+    if (entry.kind === 'page') topPage = index;
+  });
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      {entries.map((entry, index) => (
+        <EntryLayer
+          key={entry.id}
+          entry={entry}
+          navigator={navigator}
+          animate={index > 0}
+          hidden={index < topPage}
+          active={index === entries.length - 1}
+        />
+      ))}
+    </Box>
+  );
+});
+
+interface EntryLayerProps {
+  entry: StackEntry;
+  navigator: Navigator;
+  animate: boolean;
+  hidden: boolean;
+  active: boolean;
+}
+
+const EntryLayer = memo(function EntryLayer({ entry, navigator, animate, hidden, active }: EntryLayerProps) {
+  const content = (
+    <EntryBoundary entry={entry}>
+      <Suspense fallback={null}>
+        <EntryContent entry={entry} />
+      </Suspense>
+    </EntryBoundary>
+  );
+  return (
+    <EntryContext.Provider value={entry.id}>
+      <Box
+        data-entry={entry.name ?? entry.kind}
+        aria-hidden={hidden || undefined}
+        inert={!active}
+        sx={{ position: 'absolute', inset: 0, visibility: hidden ? 'hidden' : 'visible' }}
+      >
+        {entry.kind === 'page' ? (
+          <PageFrame animate={animate}>{content}</PageFrame>
+        ) : entry.kind === 'dialog' ? (
+          <DialogFrame entry={entry} navigator={navigator} active={active}>
+            {content}
+          </DialogFrame>
+        ) : (
+          <SheetFrame navigator={navigator} active={active}>
+            {content}
+          </SheetFrame>
+        )}
+      </Box>
+    </EntryContext.Provider>
+  );
+});
+
+/** Builds the entry's page; what its components register while it builds belongs to the entry. */
+function EntryContent({ entry }: { entry: StackEntry }) {
+  registryInternals.markRendering(entry.id);
+  useEffect(() => {
+    registryInternals.flushReadyAfterPaint();
+  }, []);
+  return <>{entry.content()}</>;
+}
+
+function PageFrame({ animate, children }: { animate: boolean; children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'auto',
+        bgcolor: 'background.default',
+        animation: animate ? `${slideInFromRight} 250ms ease-out` : 'none',
+        ...reducedMotion,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function Barrier({ onTap }: { onTap?: () => void }) {
+  return (
+    <Box
+      data-testid="barrier"
+      onClick={onTap}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: barrierColour,
+        animation: `${fadeIn} 150ms`,
+        ...reducedMotion,
+      }}
+    />
+  );
+}
+
+/** Takes the keyboard focus into a newly opened dialog or sheet. */
+function useFocusOnOpen(active: boolean) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (active) ref.current?.focus({ preventScroll: true });
+  }, [active]);
+  return ref;
+}
+
+function DialogFrame(props: {
+  entry: StackEntry;
+  navigator: Navigator;
+  active: boolean;
+  children: ReactNode;
+}) {
+  const { entry, navigator, active, children } = props;
+  const focusRef = useFocusOnOpen(active);
+  return (
+    <Box
+      sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <Barrier onTap={entry.barrierDismissible ? () => navigator.back() : undefined} />
+      <Box
+        ref={focusRef}
+        tabIndex={-1}
+        sx={{
+          position: 'relative',
+          maxWidth: '100%',
+          maxHeight: '100%',
+          overflow: 'auto',
+          outline: 'none',
+          animation: `${fadeIn} 150ms`,
+          ...reducedMotion,
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+/** How far the sheet must be dragged down before it closes, and the travel below which a tap stays a tap. */
+const sheetCloseDragPx = 80;
+const dragStartPx = 10;
+
+function SheetFrame({
+  navigator,
+  active,
+  children,
+}: {
+  navigator: Navigator;
+  active: boolean;
+  children: ReactNode;
+}) {
+  const focusRef = useFocusOnOpen(active);
+  const drag = useRef<{ pointerId: number; startY: number; captured: boolean } | null>(null);
+  const [dragY, setDragY] = useState(0);
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    drag.current = { pointerId: event.pointerId, startY: event.clientY, captured: false };
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    const dy = Math.max(0, event.clientY - current.startY);
+    // Capture only once it is clearly a drag, so that taps still reach the sheet's buttons.
+    if (!current.captured && dy >= dragStartPx) {
+      current.captured = true;
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
+    if (current.captured) setDragY(dy);
+  };
+  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
+    const current = drag.current;
+    drag.current = null;
+    if (!current?.captured) return;
+    const dy = Math.max(0, event.clientY - current.startY);
+    setDragY(0);
+    if (dy >= sheetCloseDragPx) navigator.back();
+  };
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0 }}>
+      <Barrier onTap={() => navigator.back()} />
+      <Box
+        ref={focusRef}
+        tabIndex={-1}
+        data-testid="bottom-sheet"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          maxHeight: '90%',
+          overflow: 'auto',
+          outline: 'none',
+          touchAction: 'pan-x',
+          animation: `${slideUp} 250ms ease-out`,
+          ...reducedMotion,
+        }}
+        style={{ transform: dragY ? `translateY(${dragY}px)` : undefined }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * A page that fails to build (a controller nobody registered, a failing chunk) shows the error on its
+ * own layer instead of taking the whole app down; back still leaves it.
+ */
+class EntryBoundary extends Component<{ entry: StackEntry; children: ReactNode }, { error: Error | null }> {
+  override state: { error: Error | null } = { error: null };
+
+  static getDerivedStateFromError(error: unknown): { error: Error } {
+    return { error: error instanceof Error ? error : new Error(String(error)) };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.error(
+      `page ${this.props.entry.name ?? this.props.entry.kind} failed to build`,
+      error,
+      info.componentStack,
+    );
+  }
+
+  override render(): ReactNode {
+    if (!this.state.error) return this.props.children;
+    return (
+      <Box role="alert" sx={{ p: 3, bgcolor: 'background.default', height: '100%' }}>
+        {this.state.error.message}
+      </Box>
+    );
+  }
+}
