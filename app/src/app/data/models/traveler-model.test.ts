@@ -54,7 +54,7 @@ describe('Traveler', () => {
     expect(copy).toEqual(original);
   });
 
-  it.each([
+  it.each<{ case: string; data: DocumentData | undefined; code: string }>([
     { case: 'a missing document', data: undefined, code: 'not-found' },
     {
       case: 'a missing field',
@@ -66,7 +66,7 @@ describe('Traveler', () => {
       data: { name: 'Ana', phone: 991234567, photo: null, address: null, email: null },
       code: 'invalid-argument',
     },
-  ] satisfies { case: string; data: DocumentData | undefined; code: string }[])(
+  ])(
     'refuses $case',
     ({ data, code }) => {
       expect(() => Traveler.fromDocumentSnapshot(snapshot('u3', data))).toThrow(

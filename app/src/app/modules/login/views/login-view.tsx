@@ -1,0 +1,120 @@
+import { useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Link from '@mui/material/Link';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import LoginIcon from '@mui/icons-material/Login';
+import { navigator } from '../../../../frame/navigator';
+import { tr } from '../../../../frame/translation';
+import { useController } from '../../../../frame/use-controller';
+import { HeaderWidget, ThemeHelper } from '../../../utils/theme-helper';
+import { ForgotPasswordPage } from '../../signup/views/forgot-password-page';
+import { LoginController } from '../controllers/login-controller';
+import { loginEmailRule, loginPasswordRule } from '../controllers/login-field-rules';
+import { FacebookMark, GoogleDiscMark, GooglePlusMark } from './brand-icons';
+
+const pink = '#FF0099';
+
+interface FieldMessages {
+  email: string | null;
+  password: string | null;
+}
+
+/** The login page: e-mail and password, Google or Facebook, or on to sign-up or password recovery. */
+export const LoginView = observer(function LoginView() {
+  const controller = useController(LoginController);
+  // Translation keys of the messages under the fields; they change only when the form is validated.
+  const [messages, setMessages] = useState<FieldMessages>({ email: null, password: null });
+  const theme = new ThemeHelper();
+
+  const onSubmit = (event: React.FormEvent) => {
+    event.preventDefault();
+    const next = {
+      email: loginEmailRule(controller.email),
+      password: loginPasswordRule(controller.password),
+    };
+    setMessages(next);
+    if (next.email === null && next.password === null) void controller.onLogin();
+  };
+
+  return (
+    <Box component="main" sx={{ bgcolor: '#FFFFFF', minHeight: '100%', overflowY: 'auto' }}>
+      <Box sx={{ height: 200 }}>
+        <HeaderWidget height={200} showIcon icon={LoginIcon} />
+      </Box>
+      <Box component="form" noValidate onSubmit={onSubmit} sx={{ px: '20px', pb: 4 }}>
+        <Typography component="h1" sx={{ fontSize: 50, fontWeight: 'bold', textAlign: 'center' }}>
+          {tr('Container')}
+        </Typography>
+        <Stack spacing={3.75} sx={{ mt: 3.75 }}>
+          <Box sx={theme.inputBoxDecorationShaddow()}>
+            <TextField
+              fullWidth
+              {...theme.textInputDecoration(tr('correoelectronico'), tr('introducetucorreoelectronico'))}
+              type="email"
+              autoComplete="email"
+              slotProps={{ htmlInput: { inputMode: 'email' } }}
+              value={controller.email}
+              onChange={(event) => controller.setEmail(event.target.value)}
+              error={messages.email !== null}
+              helperText={messages.email !== null ? tr(messages.email) : undefined}
+            />
+          </Box>
+          <Box sx={theme.inputBoxDecorationShaddow()}>
+            <TextField
+              fullWidth
+              {...theme.textInputDecoration(tr('contrasena'), tr('ingresatucontrasena'))}
+              type="password"
+              autoComplete="current-password"
+              value={controller.password}
+              onChange={(event) => controller.setPassword(event.target.value)}
+              error={messages.password !== null}
+              helperText={messages.password !== null ? tr(messages.password) : undefined}
+            />
+          </Box>
+        </Stack>
+        <Box sx={{ textAlign: 'right', my: 2 }}>
+          <Link
+            component="button"
+            type="button"
+            underline="none"
+            sx={{ color: pink }}
+            onClick={() => void navigator.to(() => <ForgotPasswordPage />)}
+          >
+            {tr('olvidastetucontrasena')}
+          </Link>
+        </Box>
+        <Box sx={theme.buttonBoxDecoration()}>
+          <Button type="submit" fullWidth sx={theme.buttonStyle()}>
+            <span style={theme.buttonCaption}>{tr('registro').toUpperCase()}</span>
+          </Button>
+        </Box>
+        <Typography sx={{ color: pink, textAlign: 'center', mt: 3 }}>
+          {tr('Ocreaunacuentausandolasredessociales')}
+        </Typography>
+        <Stack direction="row" spacing="30px" sx={{ justifyContent: 'center', alignItems: 'center', mt: 3 }}>
+          <IconButton aria-label="Google+" onClick={() => void controller.signInWithGoogle()}>
+            <GooglePlusMark size={35} />
+          </IconButton>
+          <IconButton aria-label="Google" onClick={() => void controller.signInWithGoogle()}>
+            <GoogleDiscMark size={23} />
+          </IconButton>
+          <IconButton aria-label="Facebook" onClick={() => void controller.signInWithFacebook()}>
+            <FacebookMark size={35} />
+          </IconButton>
+        </Stack>
+        <Divider sx={{ my: 3 }}>{tr('O')}</Divider>
+        <Box sx={theme.buttonBoxDecoration()}>
+          <Button type="button" fullWidth sx={theme.buttonStyle()} onClick={() => void controller.onSignUp()}>
+            <span style={theme.buttonCaption}>{tr('registrodedatos').toUpperCase()}</span>
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+});

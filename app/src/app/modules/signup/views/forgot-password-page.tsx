@@ -1,0 +1,79 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Link from '@mui/material/Link';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import PasswordIcon from '@mui/icons-material/Password';
+import { observer } from 'mobx-react-lite';
+import { navigator } from '../../../../frame/navigator';
+import { tr } from '../../../../frame/translation';
+import { HeaderWidget, ThemeHelper } from '../../../utils/theme-helper';
+import { recoveryEmailRule } from '../controllers/password-recovery';
+import { ForgotPasswordVerificationPage } from './forgot-password-verification-page';
+
+/**
+ * First page of the password recovery: asks for the account's e-mail address. Nothing is sent; the
+ * address is only checked for its form before the code page takes this page's place.
+ */
+export const ForgotPasswordPage = observer(function ForgotPasswordPage() {
+  const [email, setEmail] = useState('');
+  const [message, setMessage] = useState<string | null>(null);
+  const theme = new ThemeHelper();
+
+  const onSend = (event: React.FormEvent) => {
+    event.preventDefault();
+    const found = recoveryEmailRule(email);
+    setMessage(found);
+    if (found === null) void navigator.off(() => <ForgotPasswordVerificationPage />);
+  };
+
+  return (
+    <Box component="main" sx={{ bgcolor: '#FFFFFF', minHeight: '100%', overflowY: 'auto' }}>
+      <Box sx={{ height: 300 }}>
+        <HeaderWidget height={300} showIcon icon={PasswordIcon} />
+      </Box>
+      <Box component="form" noValidate onSubmit={onSend} sx={{ px: '25px', pb: 4 }}>
+        <Typography component="h1" sx={{ fontSize: 35, fontWeight: 'bold', color: 'grey.800' }}>
+          {tr('hasolvidadotucontrasena')}
+        </Typography>
+        <Typography sx={{ fontWeight: 'bold', color: 'grey.800', mt: 1 }}>
+          {tr('introduceladirecciondecorreoelectronicoasociadaatucuenta')}
+        </Typography>
+        <Typography sx={{ color: 'grey.500', mt: 1 }}>
+          {tr('leenviaremosuncodigodeverificacionporcorreoelectronicoparacomprobarsuautenticidad')}
+        </Typography>
+        <Box sx={{ ...theme.inputBoxDecorationShaddow(), mt: 5 }}>
+          <TextField
+            fullWidth
+            {...theme.textInputDecoration('Email', tr('introducetucorreoelectrónico'))}
+            type="email"
+            autoComplete="email"
+            slotProps={{ htmlInput: { inputMode: 'email' } }}
+            value={email}
+            onChange={(event) => setEmail(event.target.value)}
+            error={message !== null}
+            helperText={message !== null ? tr(message) : undefined}
+          />
+        </Box>
+        <Box sx={{ ...theme.buttonBoxDecoration(), mt: 5 }}>
+          <Button type="submit" fullWidth sx={theme.buttonStyle()}>
+            <span style={theme.buttonCaption}>{tr('enviar').toUpperCase()}</span>
+          </Button>
+        </Box>
+        <Typography sx={{ textAlign: 'center', mt: 3 }}>
+          {tr('recuerdatucontrasena')}
+          <Link
+            component="button"
+            type="button"
+            underline="none"
+            sx={{ fontWeight: 'bold', verticalAlign: 'baseline', fontSize: 'inherit' }}
+            onClick={() => void navigator.toNamed('/login')}
+          >
+            {tr('acceso')}
+          </Link>
+        </Typography>
+      </Box>
+    </Box>
+  );
+});

@@ -1,0 +1,75 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import PrivacyTipOutlinedIcon from '@mui/icons-material/PrivacyTipOutlined';
+import { MuiOtpInput } from 'mui-one-time-password-input';
+import { observer } from 'mobx-react-lite';
+import { navigator } from '../../../../frame/navigator';
+import { tr } from '../../../../frame/translation';
+import { HeaderWidget, ThemeHelper } from '../../../utils/theme-helper';
+import { finishPasswordRecovery } from '../controllers/password-recovery';
+
+const codeLength = 4;
+const isDigit = (character: string) => /^[0-9]$/.test(character);
+
+/** Second page of the password recovery: a four-digit code, which is not compared with anything. */
+export const ForgotPasswordVerificationPage = observer(function ForgotPasswordVerificationPage() {
+  const [code, setCode] = useState('');
+  // Set once all four boxes were filled; deleting a digit afterwards keeps the button enabled.
+  const [codeComplete, setCodeComplete] = useState(false);
+  const theme = new ThemeHelper();
+
+  return (
+    <Box component="main" sx={{ bgcolor: '#FFFFFF', minHeight: '100%', overflowY: 'auto' }}>
+      <Box sx={{ height: 300 }}>
+        <HeaderWidget height={300} showIcon icon={PrivacyTipOutlinedIcon} />
+      </Box>
+      <Box sx={{ px: '25px', pb: 4 }}>
+        <Typography component="h1" sx={{ fontSize: 35, fontWeight: 'bold', color: 'grey.800' }}>
+          {tr('verificacion')}
+        </Typography>
+        <Typography sx={{ fontWeight: 'bold', color: 'grey.800', mt: 1 }}>
+          {tr('ingreseelcodigodeverificacionqueacabamosdeenviarleasudirecciondecorreoelectronico')}
+        </Typography>
+        <MuiOtpInput
+          value={code}
+          length={codeLength}
+          validateChar={isDigit}
+          onChange={setCode}
+          onComplete={() => setCodeComplete(true)}
+          sx={{ width: 300, gap: 0, mx: 'auto', mt: 5, justifyContent: 'space-between' }}
+          TextFieldsProps={(index) => ({
+            variant: 'standard',
+            sx: { width: 50, flex: '0 0 50px' },
+            slotProps: {
+              htmlInput: {
+                inputMode: 'numeric',
+                'aria-label': `Code digit ${index + 1}`,
+                style: { fontSize: 30, textAlign: 'center' },
+              },
+            },
+          })}
+        />
+        <Typography sx={{ color: 'grey.500', mt: 5, textAlign: 'center' }}>
+          {tr('sinorecibisteuncodigo')}
+        </Typography>
+        <Box
+          sx={{
+            ...(codeComplete ? theme.buttonBoxDecoration() : theme.buttonBoxDecoration('#AAAAAA', '#757575')),
+            mt: 5,
+          }}
+        >
+          <Button
+            fullWidth
+            disabled={!codeComplete}
+            sx={theme.buttonStyle()}
+            onClick={finishPasswordRecovery}
+          >
+            <span style={theme.buttonCaption}>{tr('verificar').toUpperCase()}</span>
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+});

@@ -1,0 +1,161 @@
+import { useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Stack from '@mui/material/Stack';
+import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AddCircleIcon from '@mui/icons-material/AddCircle';
+import PersonIcon from '@mui/icons-material/Person';
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import ReadMoreIcon from '@mui/icons-material/ReadMore';
+import { tr } from '../../../../frame/translation';
+import { useController } from '../../../../frame/use-controller';
+import { openExternalLink } from '../../../../platform/device/links';
+import { settings } from '../../../../settings';
+import { HeaderWidget, ThemeHelper } from '../../../utils/theme-helper';
+import { SignupController, type SignupField } from '../controllers/signup-controller';
+import { digitsRule, requiredRule, signupPasswordRule, termsRule } from '../controllers/signup-field-rules';
+
+/** The page's validated groups, in the order the register button checks them. */
+type SignupGroup = 'name' | 'address' | 'email' | 'phone' | 'password' | 'terms';
+type GroupMessages = Partial<Record<SignupGroup, string | null>>;
+
+/** The sign-up page: five fields, the terms box and the register button. */
+export const SignupView = observer(function SignupView() {
+  const controller = useController(SignupController);
+  const [termsAccepted, setTermsAccepted] = useState(true);
+  // Translation keys of the messages shown; a group's message changes only when that group is checked.
+  const [messages, setMessages] = useState<GroupMessages>({});
+  const theme = new ThemeHelper();
+
+  const rules: ReadonlyArray<readonly [SignupGroup, () => string | null]> = [
+    ['name', () => requiredRule(controller.name)],
+    ['address', () => requiredRule(controller.address)],
+    ['email', () => requiredRule(controller.email)],
+    ['phone', () => digitsRule(controller.phone)],
+    ['password', () => signupPasswordRule(controller.password)],
+    ['terms', () => termsRule(termsAccepted)],
+  ];
+
+  const onRegister = (event: React.FormEvent) => {
+    event.preventDefault();
+    const checked: GroupMessages = {};
+    let allPassed = true;
+    for (const [group, rule] of rules) {
+      const message = rule();
+      checked[group] = message;
+      if (message !== null) {
+        allPassed = false;
+        break;
+      }
+    }
+    setMessages((shown) => ({ ...shown, ...checked }));
+    if (allPassed) void controller.onPressendReady();
+  };
+
+  const field = (
+    name: SignupField,
+    label: string,
+    hint: string,
+    extra: Partial<TextFieldProps> & { inputMode?: 'text' | 'email' | 'numeric' },
+  ) => {
+    const message = messages[name] ?? null;
+    const { inputMode = 'text', ...props } = extra;
+    return (
+      <Box sx={theme.inputBoxDecorationShaddow()}>
+        <TextField
+          fullWidth
+          {...theme.textInputDecoration(tr(label), tr(hint))}
+          {...props}
+          slotProps={{ htmlInput: { inputMode } }}
+          value={controller[name]}
+          onChange={(event) => controller.setField(name, event.target.value)}
+          error={message !== null}
+          helperText={message !== null ? tr(message) : undefined}
+        />
+      </Box>
+    );
+  };
+
+  return (
+    <Box
+      component="main"
+      sx={{ bgcolor: '#FFFFFF', minHeight: '100%', overflowY: 'auto', position: 'relative' }}
+    >
+      <Box sx={{ height: 150, position: 'absolute', top: 0, left: 0, right: 0 }}>
+        <HeaderWidget height={150} showIcon={false} icon={PersonAddIcon} />
+      </Box>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={onRegister}
+        sx={{ position: 'relative', mx: '25px', pt: '50px', pb: 4 }}
+      >
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <Box sx={{ position: 'relative' }}>
+            <Avatar
+              sx={{ width: 120, height: 120, bgcolor: '#FFFFFF', border: '5px solid #FFFFFF', boxShadow: 2 }}
+            >
+              <PersonIcon sx={{ fontSize: 80, color: 'grey.500' }} />
+            </Avatar>
+            <AddCircleIcon
+              sx={{ position: 'absolute', right: 4, bottom: 4, color: 'grey.600', fontSize: 25 }}
+            />
+          </Box>
+        </Box>
+        <Stack spacing={2.5} sx={{ mt: 3.75 }}>
+          {field('name', 'nombreyciudad', 'ingresesunombreyapellido', { autoComplete: 'name' })}
+          {field('address', 'direccion', 'ingresedireccioncompleta', { autoComplete: 'street-address' })}
+          {field('email', 'direccion2', 'introducetucorreoelectronico', {
+            type: 'email',
+            inputMode: 'email',
+            autoComplete: 'email',
+          })}
+          {field('phone', 'numerocelular', 'ingresesunumerocelular', {
+            type: 'tel',
+            inputMode: 'numeric',
+            autoComplete: 'tel',
+          })}
+          {field('password', 'contrasena', 'ingresatucontrasena', {
+            type: 'password',
+            autoComplete: 'new-password',
+          })}
+        </Stack>
+        <Button
+          type="button"
+          variant="text"
+          startIcon={<ReadMoreIcon />}
+          sx={{ mt: 2, textTransform: 'none' }}
+          onClick={() => void openExternalLink(settings.termsUrl)}
+        >
+          {tr('revisaterminosycondiciones')}
+        </Button>
+        <Box>
+          <FormControlLabel
+            control={
+              <Checkbox
+                checked={termsAccepted}
+                onChange={(event) => setTermsAccepted(event.target.checked)}
+              />
+            }
+            label={
+              <Typography sx={{ color: 'grey.600' }}>{tr('aceptotodoslosterminosycondiciones')}</Typography>
+            }
+          />
+          <Typography role="alert" sx={{ color: 'error.main', fontSize: 12, textAlign: 'left' }}>
+            {messages.terms ? tr(messages.terms) : ''}
+          </Typography>
+        </Box>
+        <Box sx={{ ...theme.buttonBoxDecoration(), mt: 2.5 }}>
+          <Button type="submit" fullWidth sx={theme.buttonStyle()}>
+            <span style={theme.buttonCaption}>{tr('registro').toUpperCase()}</span>
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+});
