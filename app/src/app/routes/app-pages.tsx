@@ -11,7 +11,6 @@ import { ProfileBinding } from '../modules/profile/bindings/profile-binding';
 import { RequisitosBinding } from '../modules/requisitos/bindings/requisitos-binding';
 import { SignupBinding } from '../modules/signup/bindings/signup-binding';
 import { WelcomeBinding } from '../modules/welcome/bindings/welcome-binding';
-import { PlaceholderPage } from './placeholder-page';
 
 type PageLoader = () => Promise<ComponentType>;
 
@@ -20,14 +19,14 @@ type PageLoader = () => Promise<ComponentType>;
  * for the first route), so the start-up bundle carries only the frame and the bindings.
  */
 const pageLoaders: Readonly<Record<string, PageLoader>> = {
-  '/login': async () => () => <PlaceholderPage name="/login" />,
+  '/login': () => import('../modules/login/views/login-view').then((module) => module.LoginView),
   '/welcome': () => import('../modules/welcome/views/welcome-view').then((module) => module.WelcomeView),
   '/cart': () => import('../modules/cart/views/cart-view').then((module) => module.CartView),
   '/local': () => import('../modules/local/views/local-view').then((module) => module.LocalView),
   '/profile': () => import('../modules/profile/views/profile-view').then((module) => module.ProfileView),
   '/do-request': () =>
     import('../modules/do_request/views/do-request-view').then((module) => module.DoRequestView),
-  '/signup': async () => () => <PlaceholderPage name="/signup" />,
+  '/signup': () => import('../modules/signup/views/signup-view').then((module) => module.SignupView),
   '/home': () => import('../modules/home/views/home-view').then((module) => module.HomeView),
   '/messages': () => import('../modules/messages/views/messages-view').then((module) => module.MessagesView),
   '/card': () => import('../modules/card/views/card-view').then((module) => module.CardView),
