@@ -1,0 +1,346 @@
+/**
+ * The app's one WebSocket to the local server. It opens on first use, signs in with the current
+ * access token (and again whenever the token changes), answers requests by id, and reconnects
+ * with exponential back-off, re-subscribing every live listener, so a server restart is survived.
+ *
+ * What happens to a request when the connection drops:
+ * - not sent yet: it waits and is sent once the socket is back and signed in;
+ * - sent but unanswered: reads and the writes that give the same result when repeated (set,
+ *   update, delete) are sent again; an add fails with "unavailable", because it may have been
+ *   stored already and sending it again could store it twice.
+ */
+import { BackendError, DocumentErrorCode } from '../errors';
+import type { Unsubscribe } from '../port';
+import type { ErrorAnswer } from './protocol/common';
+import type { WireListenerSnapshot, WireQuery } from './protocol/documents';
+import {
+  serverMessageSchema,
+  socketRoute,
+  type ClientMessage,
+  type ResultValue,
+  type ServerMessage,
+  type WirePushMessage,
+} from './protocol/socket';
+
+/** The part of the WebSocket interface this module uses; browsers' and the 'ws' package's both fit. */
+export interface WebSocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+}
+
+export type WebSocketConstructor = new (url: string) => WebSocketLike;
+
+/** What the socket needs of accounts: the current token, and news when it changes. */
+export interface TokenSource {
+  getIdToken(forceRefresh?: boolean): Promise<string | null>;
+  onIdTokenChanged(listener: (token: string | null) => void): Unsubscribe;
+}
+
+export interface LocalSocketOptions {
+  baseUrl: string;
+  tokens: TokenSource;
+  WebSocket?: WebSocketConstructor;
+  /** Back-off before the n-th reconnect attempt (n from 0); about 0.25 s doubling to 5 s. */
+  backoffMs?: (attempt: number) => number;
+}
+
+type RequestBody = ClientMessage extends infer M ? (M extends ClientMessage ? Omit<M, 'id'> : never) : never;
+
+interface PendingRequest {
+  body: RequestBody;
+  sent: boolean;
+  resolve(value: ResultValue): void;
+  reject(error: Error): void;
+}
+
+export interface ListenerHandlers {
+  snapshot(snapshot: WireListenerSnapshot): void;
+  error(error: BackendError): void;
+}
+
+type ListenTarget = { type: 'listen-document'; path: string } | { type: 'listen-query'; query: WireQuery };
+
+interface LiveListener {
+  target: ListenTarget;
+  handlers: ListenerHandlers;
+}
+
+const openState = 1;
+const defaultBackoff = (attempt: number) => Math.min(5000, 250 * 2 ** attempt) * (0.8 + Math.random() * 0.4);
+
+export class LocalSocket {
+  private readonly url: string;
+  private readonly WebSocketImpl: WebSocketConstructor;
+  private readonly backoffMs: (attempt: number) => number;
+  private socket: WebSocketLike | null = null;
+  private started = false;
+  private stopped = false;
+  private attempt = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Signed in on this connection: the token the server accepted (null = signed out), or undefined. */
+  private authedToken: string | null | undefined = undefined;
+  private pumping = false;
+  private pumpAgain = false;
+  private forceRefresh = false;
+  private nextRequestId = 1;
+  private nextListenerId = 1;
+  private readonly pending = new Map<number, PendingRequest>();
+  private readonly outbox: PendingRequest[] = [];
+  private readonly listeners = new Map<number, LiveListener>();
+  private readonly pushListeners = new Set<(message: WirePushMessage) => void>();
+  private unsubscribeTokens: Unsubscribe | null = null;
+
+  constructor(private readonly options: LocalSocketOptions) {
+    this.url = options.baseUrl.replace(/\/+$/, '').replace(/^http/, 'ws') + socketRoute;
+    const impl = options.WebSocket ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
+    if (!impl) throw new Error('No WebSocket implementation: pass one in the options.');
+    this.WebSocketImpl = impl;
+    this.backoffMs = options.backoffMs ?? defaultBackoff;
+  }
+
+  /** Sends one request once the socket is open and signed in with the current token. */
+  request(body: RequestBody): Promise<ResultValue> {
+    this.start();
+    return new Promise((resolve, reject) => {
+      this.outbox.push({ body, sent: false, resolve, reject });
+      this.pump();
+    });
+  }
+
+  /** Keeps a listener live across reconnects until the returned function is called. */
+  listen(target: ListenTarget, handlers: ListenerHandlers): Unsubscribe {
+    this.start();
+    const listenerId = this.nextListenerId++;
+    this.listeners.set(listenerId, { target, handlers });
+    this.subscribe(listenerId);
+    return () => {
+      if (!this.listeners.delete(listenerId)) return;
+      if (this.isOpen()) this.request({ type: 'unlisten', listenerId }).catch(() => {});
+    };
+  }
+
+  onPush(listener: (message: WirePushMessage) => void): Unsubscribe {
+    this.start();
+    this.pushListeners.add(listener);
+    return () => this.pushListeners.delete(listener);
+  }
+
+  /** Closes for good; what is still pending fails with "unavailable". */
+  close(): void {
+    this.stopped = true;
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.unsubscribeTokens?.();
+    this.socket?.close();
+    const failure = unavailable('The connection was closed.');
+    for (const request of [...this.pending.values(), ...this.outbox]) request.reject(failure);
+    this.pending.clear();
+    this.outbox.length = 0;
+  }
+
+  private start(): void {
+    if (this.started || this.stopped) return;
+    this.started = true;
+    this.unsubscribeTokens = this.options.tokens.onIdTokenChanged(() => this.pump());
+    this.connect();
+  }
+
+  private connect(): void {
+    this.reconnectTimer = null;
+    if (this.stopped) return;
+    const socket = new this.WebSocketImpl(this.url);
+    this.socket = socket;
+    socket.onopen = () => {
+      this.attempt = 0;
+      this.authedToken = undefined;
+      this.dropQueuedSubscriptions();
+      for (const listenerId of this.listeners.keys()) this.subscribe(listenerId);
+      this.pump();
+    };
+    socket.onmessage = (event) => this.receive(event.data);
+    socket.onerror = () => {};
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      this.dropped();
+      if (this.stopped) return;
+      const delay = this.backoffMs(this.attempt++);
+      this.reconnectTimer = setTimeout(() => this.connect(), delay);
+      // In Node, a waiting reconnect must not keep the process alive on its own.
+      (this.reconnectTimer as { unref?: () => void }).unref?.();
+    };
+  }
+
+  private dropped(): void {
+    this.authedToken = undefined;
+    const resend: PendingRequest[] = [];
+    for (const request of this.pending.values()) {
+      switch (request.body.type) {
+        case 'get':
+        case 'query':
+        case 'set':
+        case 'update':
+        case 'delete':
+          request.sent = false;
+          resend.push(request);
+          break;
+        case 'add':
+          request.reject(unavailable('The connection dropped; the document may or may not have been added.'));
+          break;
+        default:
+          // Sign-in, listen and unlisten belong to the dropped connection; a new one starts afresh.
+          request.reject(unavailable('The connection dropped.'));
+      }
+    }
+    this.pending.clear();
+    this.outbox.unshift(...resend);
+    this.dropQueuedSubscriptions();
+  }
+
+  /** Listeners are subscribed again on every new connection, so queued subscriptions are stale. */
+  private dropQueuedSubscriptions(): void {
+    for (let index = this.outbox.length - 1; index >= 0; index--) {
+      const request = this.outbox[index]!;
+      if (
+        request.body.type === 'listen-document' ||
+        request.body.type === 'listen-query' ||
+        request.body.type === 'unlisten'
+      ) {
+        this.outbox.splice(index, 1);
+        request.reject(unavailable('The connection dropped.'));
+      }
+    }
+  }
+
+  private subscribe(listenerId: number): void {
+    const listener = this.listeners.get(listenerId);
+    if (!listener || !this.isOpen()) return;
+    this.request({ ...listener.target, listenerId } as RequestBody).catch((error: unknown) => {
+      // "unavailable" means the connection dropped first; the next connection subscribes again.
+      if (error instanceof BackendError && error.code === DocumentErrorCode.unavailable) return;
+      if (!this.listeners.delete(listenerId)) return;
+      listener.handlers.error(error instanceof BackendError ? error : unavailable(String(error)));
+    });
+  }
+
+  private isOpen(): boolean {
+    return this.socket !== null && this.socket.readyState === openState;
+  }
+
+  /** Signs the connection in with the current token when needed, then sends what waits, in order. */
+  private pump(): void {
+    if (this.pumping) {
+      this.pumpAgain = true;
+      return;
+    }
+    this.pumping = true;
+    void (async () => {
+      try {
+        do {
+          this.pumpAgain = false;
+          while (this.isOpen() && this.outbox.length > 0) {
+            if (!(await this.syncAuth())) break;
+            this.transmit(this.outbox.shift()!);
+          }
+          // Nothing waits, but the token may have changed: sign the connection in again.
+          if (this.isOpen() && this.outbox.length === 0) await this.syncAuth();
+        } while (this.pumpAgain && this.isOpen());
+      } finally {
+        this.pumping = false;
+      }
+    })();
+  }
+
+  /** True once the connection is signed in with the current token (or signed out when there is none). */
+  private async syncAuth(): Promise<boolean> {
+    const force = this.forceRefresh;
+    this.forceRefresh = false;
+    let token: string | null;
+    try {
+      token = await this.options.tokens.getIdToken(force);
+    } catch {
+      token = null;
+    }
+    if (!this.isOpen()) return false;
+    if (token === this.authedToken) return true;
+    try {
+      await this.send({ type: 'auth', token });
+      this.authedToken = token;
+    } catch (error) {
+      if (!this.isOpen()) return false;
+      // The server refused the token (expired or revoked there): carry on signed out, so requests
+      // get the rules' answer rather than waiting for ever.
+      if (error instanceof BackendError && error.code === DocumentErrorCode.unauthenticated) {
+        this.authedToken = token;
+      } else {
+        return false;
+      }
+    }
+    return true;
+  }
+
+  private send(body: RequestBody): Promise<ResultValue> {
+    return new Promise((resolve, reject) => this.transmit({ body, sent: false, resolve, reject }));
+  }
+
+  private transmit(request: PendingRequest): void {
+    const id = this.nextRequestId++;
+    this.pending.set(id, request);
+    request.sent = true;
+    this.socket!.send(JSON.stringify({ ...request.body, id }));
+  }
+
+  private receive(data: unknown): void {
+    let message: ServerMessage;
+    try {
+      const parsed = serverMessageSchema.safeParse(JSON.parse(String(data)));
+      if (!parsed.success) return;
+      message = parsed.data as ServerMessage;
+    } catch {
+      return;
+    }
+    switch (message.type) {
+      case 'result':
+      case 'error': {
+        if (message.id === null) return;
+        const request = this.pending.get(message.id);
+        if (!request) return;
+        this.pending.delete(message.id);
+        if (message.type === 'result') request.resolve(message.value);
+        else request.reject(toBackendError(message.error));
+        return;
+      }
+      case 'snapshot':
+        this.listeners.get(message.listenerId)?.handlers.snapshot(message.snapshot);
+        return;
+      case 'listener-error': {
+        const listener = this.listeners.get(message.listenerId);
+        if (!listener) return;
+        this.listeners.delete(message.listenerId);
+        listener.handlers.error(toBackendError(message.error));
+        return;
+      }
+      case 'push':
+        for (const listener of [...this.pushListeners]) listener(message.message);
+        return;
+      case 'auth-state':
+        // The server no longer accepts the session: renew the token and sign the socket in again.
+        this.authedToken = undefined;
+        this.forceRefresh = true;
+        this.pump();
+        return;
+    }
+  }
+}
+
+export function toBackendError(error: ErrorAnswer): BackendError {
+  return new BackendError(error.code, error.message);
+}
+
+function unavailable(message: string): BackendError {
+  return new BackendError(DocumentErrorCode.unavailable, message);
+}
