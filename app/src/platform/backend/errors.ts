@@ -13,6 +13,8 @@ export const AuthErrorCode = {
   networkRequestFailed: 'auth/network-request-failed',
   userTokenExpired: 'auth/user-token-expired',
   popupClosedByUser: 'auth/popup-closed-by-user',
+  popupBlocked: 'auth/popup-blocked',
+  cancelledPopupRequest: 'auth/cancelled-popup-request',
 } as const;
 
 export const DocumentErrorCode = {
