@@ -1,5 +1,4 @@
-// @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import WebSocket from 'ws';
 import { startTestServer, type TestServer } from '../../../../../server/src/testing/test-server';
 import { createLocalBackend } from '../../../platform/backend/local';
@@ -8,6 +7,18 @@ import type { Backend, FacebookLoginResult, GoogleAccount, IdentityProviders } f
 import { Config } from '../../utils/config';
 import { Traveler } from '../models/traveler-model';
 import { TravelerProvider, type AccountStatus } from './traveler-provider';
+
+// The server runs in this Node process, so there is no DOM here; the device store of the local uid
+// only needs the browser's storage, which a small in-memory one stands in for.
+vi.hoisted(() => {
+  const entries = new Map<string, string>();
+  const storage = {
+    getItem: (key: string) => entries.get(key) ?? null,
+    setItem: (key: string, value: string) => void entries.set(key, String(value)),
+    removeItem: (key: string) => void entries.delete(key),
+  };
+  Object.assign(globalThis, { window: { localStorage: storage } });
+});
 
 const password = 'correct horse 1';
 let server: TestServer;
@@ -78,8 +89,11 @@ afterAll(async () => {
   await server.close();
 });
 
+let debug: MockInstance<typeof console.debug>;
+
 beforeEach(() => {
   Config.instance.uid = '';
+  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -164,7 +178,7 @@ describe('login', () => {
 
 describe('sigUpFirebase', () => {
   it('writes the whole record under the new uid, photo null, and logs the uid', async () => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    debug.mockClear();
     const backend = newBackend();
     const email = uniqueEmail();
     const traveler = new Traveler({ name: 'Ana Paz', phone: '0991234567', address: 'Quito', email });
@@ -202,7 +216,7 @@ describe('sigUpFirebase', () => {
       );
       const firstUid = first.accounts.currentUser()?.uid ?? '';
 
-      const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+      debug.mockClear();
       const backend = newBackend();
       const target = sameEmail ? email : uniqueEmail();
       const status = await new TravelerProvider(backend).sigUpFirebase(
@@ -272,7 +286,7 @@ describe('social sign-in', () => {
   it('fails with the account service error when the e-mail belongs to a password account', async () => {
     const email = uniqueEmail();
     expect(await new TravelerProvider(newBackend()).sigUpFirebase(new Traveler({ email }), password)).toBe(200);
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    debug.mockClear();
     const backend = backendWithPickedProfile({ displayName: 'X', email, photoURL: 'https://p.example/x.png' });
 
     await expect(new TravelerProvider(backend).signInWithFacebook()).rejects.toMatchObject({
