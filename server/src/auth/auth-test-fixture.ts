@@ -4,13 +4,9 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase, type SqliteDatabase } from '../db/connection';
-import { migrate, type Migration } from '../db/migrate';
-import { accountsMigration } from './schema';
+import { migrate } from '../db/migrate';
+import { migrations } from '../db/migrations';
 import { registerAuth, type AuthDeps, type AuthService } from './register-auth';
-import { storageMigration } from '../storage/schema';
-
-/** The documents' tables are not needed here; an empty first step keeps the numbering whole. */
-const documentsStandIn: Migration = { version: 1, name: 'documents', up() {} };
 
 export interface AuthFixture {
   app: FastifyInstance;
@@ -35,7 +31,7 @@ export async function startAuthFixture(
 ): Promise<AuthFixture> {
   const dataDir = await mkdtemp(join(tmpdir(), 'velmara-auth-'));
   const db = openDatabase(dataDir);
-  migrate(db, [documentsStandIn, accountsMigration, storageMigration]);
+  migrate(db, migrations);
   const app = Fastify({ logger: false });
   const { extend, ...authOptions } = options;
   const auth = await registerAuth(app, { db, ...authOptions });

@@ -1,0 +1,95 @@
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumArgs, findChromium } from '../../../e2e/harness/chromium';
+import type { IdpResultMessage, SessionAnswer } from '../../../app/src/platform/backend/local/protocol/auth';
+import { startAuthFixture, type AuthFixture } from './auth-test-fixture';
+
+/** A page standing in for the app window: opens the stand-in page and keeps what it posts back. */
+const openerPage = `<!doctype html><html><body>
+<button id="open">Open</button>
+<script>
+  window.received = [];
+  window.addEventListener('message', (event) => window.received.push({ origin: event.origin, data: event.data }));
+  document.getElementById('open').addEventListener('click', () => {
+    window.open('/idp/' + new URLSearchParams(location.search).get('provider') + '?origin=' + encodeURIComponent(location.origin), 'idp', 'popup');
+  });
+</script></body></html>`;
+
+describe('the stand-in page in a browser', () => {
+  let server: AuthFixture;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startAuthFixture({
+      extend: async (app) => {
+        app.get('/opener', (_request, reply) => reply.type('text/html').send(openerPage));
+      },
+    });
+    browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  async function openStandIn(provider: 'google' | 'facebook'): Promise<{ opener: Page; popup: Page }> {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const opener = await context.newPage();
+    await opener.goto(`${server.baseUrl}/opener?provider=${provider}`);
+    const [popup] = await Promise.all([opener.waitForEvent('popup'), opener.click('#open')]);
+    await popup.waitForLoadState();
+    return { opener, popup };
+  }
+
+  const received = (opener: Page) =>
+    opener.evaluate(
+      () => (window as unknown as { received: Array<{ origin: string; data: IdpResultMessage }> }).received,
+    );
+
+  it('hands the entered profile to the app window as a credential that signs in', async () => {
+    const { opener, popup } = await openStandIn('google');
+    await popup.getByLabel('Name').fill('Marta Quiroz');
+    await popup.getByLabel('E-mail').fill('marta@example.com');
+    await popup.getByLabel('Picture address').fill('https://pics.example.com/marta.png');
+    await Promise.all([popup.waitForEvent('close'), popup.getByRole('button', { name: 'Continue' }).click()]);
+
+    const messages = await received(opener);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]!.origin).toBe(server.baseUrl);
+    const message = messages[0]!.data;
+    expect(message).toMatchObject({ source: 'velmara-idp', provider: 'google', status: 'success' });
+    const credential = message.status === 'success' ? message.credential : '';
+    const response = await fetch(`${server.baseUrl}/auth/credential`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ providerId: 'google.com', idToken: credential, accessToken: null }),
+    });
+    expect(((await response.json()) as SessionAnswer).user).toMatchObject({
+      email: 'marta@example.com',
+      displayName: 'Marta Quiroz',
+      photoURL: 'https://pics.example.com/marta.png',
+    });
+    await opener.context().close();
+  });
+
+  it('posts a cancelled result on Cancel and closes', async () => {
+    const { opener, popup } = await openStandIn('facebook');
+    await Promise.all([popup.waitForEvent('close'), popup.getByRole('button', { name: 'Cancel' }).click()]);
+    expect((await received(opener)).map((m) => m.data)).toEqual([
+      { source: 'velmara-idp', provider: 'facebook', status: 'cancelled' },
+    ]);
+    await opener.context().close();
+  });
+
+  it('fills the fields from a picked sample account, and shows a refusal without closing', async () => {
+    const { opener, popup } = await openStandIn('facebook');
+    await popup.getByLabel('Sample account').selectOption({ index: 1 });
+    expect(await popup.getByLabel('E-mail').inputValue()).toMatch(/@example\.com$/);
+    await popup.getByLabel('Picture address').fill('ftp://pics.example.com/x.png');
+    await popup.getByRole('button', { name: 'Continue' }).click();
+    await expect.poll(() => popup.getByRole('alert').textContent()).toMatch(/picture address/i);
+    expect(popup.isClosed()).toBe(false);
+    expect(await received(opener)).toEqual([]);
+    await opener.context().close();
+  });
+});
