@@ -5,7 +5,6 @@ import Typography from '@mui/material/Typography';
 import PrivacyTipOutlinedIcon from '@mui/icons-material/PrivacyTipOutlined';
 import { MuiOtpInput } from 'mui-one-time-password-input';
 import { observer } from 'mobx-react-lite';
-import { navigator } from '../../../../frame/navigator';
 import { tr } from '../../../../frame/translation';
 import { HeaderWidget, ThemeHelper } from '../../../utils/theme-helper';
 import { finishPasswordRecovery } from '../controllers/password-recovery';
