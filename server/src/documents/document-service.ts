@@ -68,19 +68,19 @@ export class DocumentService {
     return id;
   }
 
-  set(user: RulesUser | null, path: string, data: WireWriteFields): Promise<void> {
+  async set(user: RulesUser | null, path: string, data: WireWriteFields): Promise<void> {
     return this.enqueueWrite(user, { kind: 'set', path, data });
   }
 
-  update(user: RulesUser | null, path: string, fields: WireWriteFields): Promise<void> {
+  async update(user: RulesUser | null, path: string, fields: WireWriteFields): Promise<void> {
     return this.enqueueWrite(user, { kind: 'update', path, fields });
   }
 
-  delete(user: RulesUser | null, path: string): Promise<void> {
+  async delete(user: RulesUser | null, path: string): Promise<void> {
     return this.enqueueWrite(user, { kind: 'delete', path });
   }
 
-  get(user: RulesUser | null, path: string): Promise<WireDocument> {
+  async get(user: RulesUser | null, path: string): Promise<WireDocument> {
     checkPath(path, 'document');
     return this.enqueueRead(() => {
       const data = this.store.get(path);
@@ -89,7 +89,7 @@ export class DocumentService {
     });
   }
 
-  query(user: RulesUser | null, query: WireQuery): Promise<WireDocument[]> {
+  async query(user: RulesUser | null, query: WireQuery): Promise<WireDocument[]> {
     checkQuery(query);
     return this.enqueueRead(() => {
       this.authorize(user, 'list', query.collection, null, null);

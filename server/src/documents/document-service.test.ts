@@ -1,0 +1,375 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isBackendError, type ErrorCode } from '../../../app/src/platform/backend/errors';
+import type {
+  WireFields,
+  WireQuery,
+  WireValue,
+} from '../../../app/src/platform/backend/local/protocol/documents';
+import { openDatabase, type SqliteDatabase } from '../db/connection';
+import { migrate } from '../db/migrate';
+import { migrations } from '../db/migrations';
+import type { RulesUser } from '../rules/access-rules';
+import { DocumentService } from './document-service';
+import { DocumentStore } from './document-store';
+import { ListenerHub, type ListenerSink } from './listener-hub';
+
+const ana: RulesUser = { uid: 'ana', displayName: 'Ana' };
+const bea: RulesUser = { uid: 'bea', displayName: 'Bea' };
+const room = 'chatroom/AnaBea/chats';
+
+/** Counts transactions, and can be told to fail on one path, to see group commit from outside. */
+class ObservedStore extends DocumentStore {
+  transactions = 0;
+  failOn: string | null = null;
+  override transaction<T>(work: () => T): T {
+    this.transactions++;
+    return super.transaction(work);
+  }
+  override put(path: string, data: WireFields): void {
+    if (path === this.failOn) throw new Error('disk full');
+    super.put(path, data);
+  }
+}
+
+let dir: string;
+let db: SqliteDatabase;
+let store: ObservedStore;
+let hub: ListenerHub;
+let service: DocumentService;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'velmara-documents-'));
+  db = openDatabase(dir);
+  migrate(db, migrations);
+  store = new ObservedStore(db);
+  hub = new ListenerHub(store);
+  service = new DocumentService(store, hub, { error: () => {} });
+});
+
+afterEach(() => {
+  service.close();
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const message = (fields: WireFields): WireFields => ({
+  sendby: 'Ana',
+  type: 'text',
+  message: 'hi',
+  ...fields,
+});
+const query = (fields: Partial<WireQuery>): WireQuery => ({
+  collection: room,
+  where: [],
+  orderBy: null,
+  ...fields,
+});
+const ids = (documents: Array<{ path: string }>) =>
+  documents.map((document) => document.path.split('/').pop());
+
+async function failure(promise: Promise<unknown>): Promise<ErrorCode> {
+  try {
+    await promise;
+  } catch (error) {
+    if (isBackendError(error)) return error.code;
+    throw error;
+  }
+  throw new Error('expected the call to fail');
+}
+
+describe('queries', () => {
+  it('orders by one field across value types, leaves out documents without it, and breaks ties by id', async () => {
+    const values: Array<[string, WireValue | undefined]> = [
+      ['map', { map: { a: 1 } }],
+      ['array', [1, 2]],
+      ['textB', 'B'],
+      ['texta', 'a'],
+      ['time', { timestamp: [100, 5] }],
+      ['two', 2.5],
+      ['oneC', 1],
+      ['oneB', 1],
+      ['true', true],
+      ['false', false],
+      ['null', null],
+      ['missing', undefined],
+    ];
+    await Promise.all(
+      values.map(([id, value]) =>
+        service.set(ana, `${room}/${id}`, message(value === undefined ? {} : { key: value })),
+      ),
+    );
+    const answer = await service.query(ana, query({ orderBy: 'key' }));
+    expect(ids(answer)).toEqual([
+      'null',
+      'false',
+      'true',
+      'oneB',
+      'oneC',
+      'two',
+      'time',
+      'textB',
+      'texta',
+      'array',
+      'map',
+    ]);
+  });
+
+  it.each([
+    { name: 'a number matches only that number', equals: 1, expected: ['number'] },
+    { name: 'text never matches a number', equals: '1', expected: ['text'] },
+    { name: 'null matches null, not a missing field', equals: null, expected: ['null'] },
+    { name: 'maps match whatever their key order', equals: { map: { b: 2, a: 1 } }, expected: ['map'] },
+    { name: 'arrays match element by element', equals: [1, 'x'], expected: ['array'] },
+  ] satisfies Array<{ name: string; equals: WireValue; expected: string[] }>)(
+    '$name',
+    async ({ equals, expected }) => {
+      const values: Record<string, WireValue> = {
+        number: 1,
+        text: '1',
+        null: null,
+        map: { map: { a: 1, b: 2 } },
+        array: [1, 'x'],
+      };
+      await Promise.all([
+        ...Object.entries(values).map(([id, value]) =>
+          service.set(ana, `${room}/${id}`, message({ key: value })),
+        ),
+        service.set(ana, `${room}/none`, message({})),
+      ]);
+      expect(ids(await service.query(ana, query({ where: [{ field: 'key', equals }] })))).toEqual(expected);
+    },
+  );
+
+  it('answers in id order without an order field and keeps to its own collection', async () => {
+    await Promise.all([
+      service.set(ana, `${room}/b`, message({})),
+      service.set(ana, `${room}/a`, message({})),
+      service.set(ana, 'chatroom/Other/chats/c', message({})),
+    ]);
+    expect(ids(await service.query(ana, query({})))).toEqual(['a', 'b']);
+  });
+});
+
+describe('writes', () => {
+  it('update changes the named fields, and on a missing document fails "not-found" without creating it', async () => {
+    await service.set(ana, 'users/ana', { name: 'Ana', phone: '1' });
+    await service.update(ana, 'users/ana', { status: 'Online', phone: null });
+    expect((await service.get(ana, 'users/ana')).data).toEqual({
+      name: 'Ana',
+      phone: null,
+      status: 'Online',
+    });
+
+    expect(await failure(service.update(bea, 'users/bea', { status: 'Online' }))).toBe('not-found');
+    expect((await service.get(bea, 'users/bea')).exists).toBe(false);
+  });
+
+  it('set replaces the whole document', async () => {
+    await service.set(ana, 'users/ana', { name: 'Ana', phone: '1', status: 'Online' });
+    await service.set(ana, 'users/ana', { name: 'Ana B' });
+    expect((await service.get(ana, 'users/ana')).data).toEqual({ name: 'Ana B' });
+  });
+
+  it('add stores under a fresh 20-character alphanumeric id', async () => {
+    const [first, second] = await Promise.all([
+      service.add(ana, room, message({})),
+      service.add(ana, room, message({})),
+    ]);
+    expect(first).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(second).not.toBe(first);
+    expect(ids(await service.query(ana, query({})))).toEqual([first, second].sort());
+  });
+
+  it('deleting a missing document succeeds', async () => {
+    await expect(service.delete(ana, 'users/ana/groups/none')).resolves.toBeUndefined();
+  });
+
+  it('fills server timestamps at commit: one time per write, strictly increasing across writes', async () => {
+    const marker = { serverTimestamp: true } as const;
+    const before = Date.now();
+    await Promise.all(
+      ['a', 'b', 'c'].map((id) =>
+        service.set(ana, `${room}/${id}`, { ...message({}), time: marker, again: { map: { at: marker } } }),
+      ),
+    );
+    const stored = await service.query(ana, query({ orderBy: 'time' }));
+    const times = stored.map((document) => document.data!.time as { timestamp: [number, number] });
+    for (const document of stored) expect(document.data!.again).toEqual({ map: { at: document.data!.time } });
+    const micros = times.map(({ timestamp: [seconds, nanos] }) => seconds * 1e6 + nanos / 1000);
+    expect(micros[0]! / 1000).toBeGreaterThanOrEqual(before - 1);
+    expect(micros[1]!).toBeGreaterThan(micros[0]!);
+    expect(micros[2]!).toBeGreaterThan(micros[1]!);
+    // Written in one tick, they keep their order by time.
+    expect(ids(stored)).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('limits', () => {
+  const nested = (levels: number): WireValue => {
+    let value: WireValue = 'leaf';
+    for (let level = 0; level < levels; level++)
+      value = level % 2 === 0 ? { map: { inner: value } } : [value];
+    return value;
+  };
+  // Name "users/ana": (5+1)+(3+1)+16 = 26; field "blob": 4+1; the text's bytes + 1; plus 32.
+  const fittingText = 1_048_576 - 26 - 5 - 1 - 32;
+
+  it.each([
+    { name: 'a document of exactly 1 MiB', data: { blob: 'x'.repeat(fittingText) }, code: null },
+    {
+      name: 'a document one byte over 1 MiB',
+      data: { blob: 'x'.repeat(fittingText + 1) },
+      code: 'invalid-argument',
+    },
+    { name: 'maps and arrays nested 20 deep', data: { deep: nested(20) }, code: null },
+    { name: 'maps and arrays nested 21 deep', data: { deep: nested(21) }, code: 'invalid-argument' },
+    {
+      name: 'a server timestamp inside an array',
+      data: { list: [{ serverTimestamp: true }] },
+      code: 'invalid-argument',
+    },
+    { name: 'an empty field name', data: { '': 1 }, code: 'invalid-argument' },
+    {
+      name: 'a reserved field name inside a map',
+      data: { m: { map: { __name__: 1 } } },
+      code: 'invalid-argument',
+    },
+  ] satisfies Array<{ name: string; data: WireFields | Record<string, unknown>; code: ErrorCode | null }>)(
+    '$name',
+    async ({ data, code }) => {
+      const write = service.set(ana, 'users/ana', data as WireFields);
+      if (code === null) {
+        await write;
+        expect((await service.get(ana, 'users/ana')).exists).toBe(true);
+      } else {
+        expect(await failure(write)).toBe(code);
+        expect((await service.get(ana, 'users/ana')).exists).toBe(false);
+      }
+    },
+  );
+
+  it('refuses an update that would grow the document past 1 MiB and keeps it as it was', async () => {
+    await service.set(ana, 'users/ana', { a: 'x'.repeat(600_000) });
+    expect(await failure(service.update(ana, 'users/ana', { b: 'y'.repeat(600_000) }))).toBe(
+      'invalid-argument',
+    );
+    expect(Object.keys((await service.get(ana, 'users/ana')).data!)).toEqual(['a']);
+  });
+
+  it.each(['users/../x', 'users//x', 'users/', '/users/x', 'users/a/b', 'users/__x__', 'users/a\u0000b'])(
+    'refuses the path %j before it is queued',
+    async (path) => {
+      expect(await failure(service.set(ana, path, {}))).toBe('invalid-argument');
+      expect(store.transactions).toBe(0);
+    },
+  );
+});
+
+describe('group commit', () => {
+  it('commits writes that arrive together in one transaction; a refused write fails alone', async () => {
+    const outcomes = await Promise.allSettled([
+      service.set(ana, 'users/ana', { name: 'Ana' }),
+      service.set(ana, 'users/bea', { name: 'not mine' }),
+      service.update(ana, 'users/nobody', { status: 'Online' }),
+      service.add(ana, room, message({})),
+    ]);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual([
+      'fulfilled',
+      'rejected',
+      'rejected',
+      'fulfilled',
+    ]);
+    expect(store.transactions).toBe(1);
+    expect((await service.get(ana, 'users/ana')).exists).toBe(true);
+    expect((await service.get(ana, 'users/bea')).exists).toBe(false);
+  });
+
+  it('sees earlier writes of the same group: an update right after the set that creates its document', async () => {
+    const outcomes = await Promise.allSettled([
+      service.set(ana, 'users/ana', { name: 'Ana' }),
+      service.update(ana, 'users/ana', { status: 'Online' }),
+    ]);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['fulfilled', 'fulfilled']);
+    expect((await service.get(ana, 'users/ana')).data).toEqual({ name: 'Ana', status: 'Online' });
+  });
+
+  it('fails every write of a group whose transaction fails, and stores none of them', async () => {
+    store.failOn = `${room}/b`;
+    const outcomes = await Promise.allSettled([
+      service.set(ana, `${room}/a`, message({})),
+      service.set(ana, `${room}/b`, message({})),
+      service.set(ana, `${room}/c`, message({})),
+    ]);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    for (const outcome of outcomes) {
+      expect(isBackendError((outcome as PromiseRejectedResult).reason, 'unavailable')).toBe(true);
+    }
+    store.failOn = null;
+    expect(await service.query(ana, query({}))).toEqual([]);
+  });
+
+  it('answers a read queued behind a write with the written state', async () => {
+    const write = service.set(ana, 'users/ana', { name: 'Ana' });
+    const read = service.get(bea, 'users/ana');
+    await write;
+    expect((await read).data).toEqual({ name: 'Ana' });
+  });
+});
+
+describe('listeners', () => {
+  function sink(user: RulesUser) {
+    const delivered: unknown[] = [];
+    const failures: string[] = [];
+    const value: ListenerSink = {
+      user: () => user,
+      deliver: (json) => delivered.push(JSON.parse(json)),
+      fail: (error) => failures.push(error.code),
+    };
+    return { value, delivered, failures };
+  }
+
+  it('delivers the current answer first, then only the changes of its own collection', async () => {
+    const picture = message({ time: 1, type: 'img' });
+    await service.set(ana, `${room}/a`, picture);
+    const listener = sink(ana);
+    hub.subscribeQuery(listener.value, query({ orderBy: 'time' }), () => {});
+    expect(listener.delivered).toEqual([
+      {
+        kind: 'query',
+        reset: true,
+        changes: [{ type: 'upsert', document: { path: `${room}/a`, exists: true, data: picture } }],
+      },
+    ]);
+
+    await service.set(ana, 'chatroom/Other/chats/x', message({ time: 2 }));
+    await service.set(ana, `${room}/untimed`, message({}));
+    expect(listener.delivered).toHaveLength(1);
+
+    await service.delete(ana, `${room}/a`);
+    expect(listener.delivered[1]).toEqual({
+      kind: 'query',
+      reset: false,
+      changes: [{ type: 'remove', path: `${room}/a` }],
+    });
+  });
+
+  it("stops a member's group listener with permission-denied once they are removed from the group", async () => {
+    const member = (uid: string, isAdmin: boolean): WireValue => ({ map: { uid, isAdmin } });
+    await service.set(ana, 'groups/g1', { id: 'g1', members: [member('ana', true), member('bea', false)] });
+    const listener = sink(bea);
+    const subscription = hub.subscribeQuery(
+      listener.value,
+      query({ collection: 'groups/g1/chats' }),
+      () => {},
+    );
+    expect('code' in subscription).toBe(false);
+
+    await service.update(ana, 'groups/g1', { members: [member('ana', true)] });
+    await service.add(ana, 'groups/g1/chats', { sendBy: 'Ana', message: 'after', type: 'text' });
+    expect(listener.failures).toEqual(['permission-denied']);
+    expect(listener.delivered).toHaveLength(1);
+  });
+});
