@@ -1,27 +1,99 @@
+import { reaction } from 'mobx';
 import { isNativeApp, leaveApp, listenToBackButton } from '../platform/device/app-lifecycle';
 import type { Navigator } from './navigator';
 
-const guardState = { velmaraBackGuard: true } as const;
-
-function isGuard(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && 'velmaraBackGuard' in state;
+interface HistoryMark {
+  velmaraSession: string;
+  velmaraIndex: number;
 }
 
+/** Waiting longer than this for the browser to report our own history move means it never will. */
+const traversalTimeoutMs = 1000;
+
 /**
- * The browser's back button. The app keeps one history entry of its own (a guard) above the page's
- * entry; pressing back leaves the guard, which becomes one system back on the navigator, and the
- * guard is put back. Code that navigates never touches the history, so the two cannot pop twice,
- * and back on the first page stays in the app.
+ * Keeps the browser's history in step with the navigation stack so that the browser's back button
+ * closes the top entry. Each entry has a history entry of its own above the page's original one
+ * (index 0, "outside the app"). Moves by code change the history themselves and ignore the popstate
+ * they cause, so a back in code and a back in the browser never close two entries for one press.
+ * Back on the first page lands outside, does nothing, and the history entry is put back.
  */
-function guardBrowserBack(navigator: Navigator): () => void {
-  if (!isGuard(window.history.state)) window.history.pushState(guardState, '');
-  const onPopState = (event: PopStateEvent) => {
-    if (isGuard(event.state)) return;
-    navigator.systemBack();
-    window.history.pushState(guardState, '');
+export class BrowserHistorySync {
+  private pushed = 0;
+  private waitingForTraversal = false;
+  private traversalTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly session = Math.random().toString(36).slice(2);
+
+  constructor(
+    private readonly navigator: Navigator,
+    private readonly history: History,
+  ) {}
+
+  install(target: Window): () => void {
+    this.history.replaceState(this.mark(0), '');
+    const stopFollowing = reaction(
+      () => this.navigator.depth,
+      () => this.reconcile(),
+    );
+    target.addEventListener('popstate', this.onPopState);
+    this.reconcile();
+    return () => {
+      stopFollowing();
+      target.removeEventListener('popstate', this.onPopState);
+      if (this.traversalTimer) clearTimeout(this.traversalTimer);
+    };
+  }
+
+  private mark(index: number): HistoryMark {
+    return { velmaraSession: this.session, velmaraIndex: index };
+  }
+
+  /** Our index of a history state; a state of another visit or of the page itself is outside (0). */
+  private indexOf(state: unknown): number {
+    if (typeof state !== 'object' || state === null) return 0;
+    const mark = state as Partial<HistoryMark>;
+    return mark.velmaraSession === this.session && typeof mark.velmaraIndex === 'number'
+      ? mark.velmaraIndex
+      : 0;
+  }
+
+  private reconcile(): void {
+    if (this.waitingForTraversal) return;
+    const difference = this.navigator.depth - this.pushed;
+    if (difference > 0) {
+      for (let step = 0; step < difference; step++) {
+        this.pushed++;
+        this.history.pushState(this.mark(this.pushed), '');
+      }
+    } else if (difference < 0) {
+      this.waitingForTraversal = true;
+      this.traversalTimer = setTimeout(
+        () => this.traversalLanded(this.indexOf(this.history.state)),
+        traversalTimeoutMs,
+      );
+      this.history.go(difference);
+    }
+  }
+
+  private traversalLanded(index: number): void {
+    if (this.traversalTimer) clearTimeout(this.traversalTimer);
+    this.traversalTimer = null;
+    this.waitingForTraversal = false;
+    this.pushed = index;
+    this.reconcile();
+  }
+
+  private readonly onPopState = (event: PopStateEvent): void => {
+    const index = this.indexOf(event.state);
+    if (this.waitingForTraversal) {
+      this.traversalLanded(index);
+      return;
+    }
+    // The person moved through the history: each step back is one system back.
+    const stepsBack = this.pushed - index;
+    this.pushed = index;
+    for (let step = 0; step < stepsBack; step++) this.navigator.systemBack();
+    this.reconcile();
   };
-  window.addEventListener('popstate', onPopState);
-  return () => window.removeEventListener('popstate', onPopState);
 }
 
 /**
@@ -30,7 +102,9 @@ function guardBrowserBack(navigator: Navigator): () => void {
  */
 export function installBackHandling(navigator: Navigator): () => void {
   const removeBrowser =
-    isNativeApp() || typeof window === 'undefined' ? () => {} : guardBrowserBack(navigator);
+    isNativeApp() || typeof window === 'undefined'
+      ? () => {}
+      : new BrowserHistorySync(navigator, window.history).install(window);
   const removeHardware = listenToBackButton(() => {
     if (navigator.systemBack() === 'at-root') leaveApp();
   });

@@ -152,30 +152,64 @@ function FormWithoutRegistration() {
 }
 
 describe('browser back button', () => {
-  it('closes the top entry, leaves a refusing overlay and stays on the first page', () => {
+  /** The browser's back button: one step back in the history, reported by a popstate. */
+  const pressBack = async () => {
+    const landed = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    window.history.back();
+    await act(async () => void (await landed));
+  };
+  /** Lets a history move made by the frame itself complete. */
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+  it('closes the top entry, leaves a refusing overlay and stays on the first page', async () => {
     act(() => void navigator.toNamed('/menu'));
     render(<NavigatorHost />);
     const remove = installBackHandling(navigator);
-    const pressBack = () =>
-      act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
     try {
-      expect(window.history.state).toEqual({ velmaraBackGuard: true });
       act(() => void navigator.to(() => <h1>Details</h1>));
       act(() => void navigator.dialog(() => <p>Question</p>));
-      pressBack();
+      await pressBack();
       expect(screen.queryByText('Question')).toBeNull();
       expect(visible('Details')).toBe(true);
 
       act(() => void navigator.dialog(() => <p>Loading</p>, { refuseBack: true }));
-      pressBack();
+      await pressBack();
       expect(screen.queryByText('Loading')).not.toBeNull();
-      act(() => navigator.back());
+      act(() => navigator.back()); // code still closes it, and takes its history entry along
+      await settle();
 
-      pressBack();
-      pressBack();
+      await pressBack();
+      expect(visible('Menu page')).toBe(true);
+      await pressBack();
+      await pressBack();
       expect(visible('Menu page')).toBe(true);
       expect(navigator.depth).toBe(1);
-      expect(window.history.state).toEqual({ velmaraBackGuard: true });
+    } finally {
+      remove();
+    }
+  });
+
+  it('gives back in code and the browser one history entry per stack entry, so nothing closes twice', async () => {
+    act(() => void navigator.toNamed('/menu'));
+    render(<NavigatorHost />);
+    const remove = installBackHandling(navigator);
+    try {
+      const start = window.history.length;
+      act(() => void navigator.to(() => <h1>One</h1>));
+      act(() => void navigator.to(() => <h1>Two</h1>));
+      act(() => void navigator.to(() => <h1>Three</h1>));
+      act(() => navigator.back());
+      await settle();
+      expect(visible('Two')).toBe(true); // the history move made by back() closed nothing more
+      expect(navigator.depth).toBe(3);
+      act(() => void navigator.offAll(() => <h1>Fresh start</h1>));
+      await settle();
+      expect(navigator.depth).toBe(1);
+      act(() => void navigator.to(() => <h1>Next</h1>));
+      await pressBack();
+      expect(visible('Fresh start')).toBe(true);
+      expect(navigator.depth).toBe(1);
+      expect(window.history.length).toBeGreaterThan(start);
     } finally {
       remove();
     }

@@ -1,0 +1,66 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { act, screen, waitFor } from '@testing-library/react';
+import { observer } from 'mobx-react-lite';
+import TextField from '@mui/material/TextField';
+import { startFrame } from './app-frame';
+import { resetFrame } from './lifecycle-test-kit';
+import { navigator } from './navigator';
+import { showNotice } from './notice';
+import { tr, translation } from './translation';
+
+const Greeting = observer(function Greeting() {
+  return (
+    <main>
+      <h1>{tr('hola')}</h1>
+      <TextField label="Nombre" defaultValue="Ana" />
+    </main>
+  );
+});
+
+const catalogue = { es_EC: { hola: 'Hola' }, en_US: { hola: 'Hello' } };
+
+beforeEach(() => {
+  resetFrame();
+  document.body.innerHTML = '<div id="root"></div>';
+});
+
+function start(initialRoute: string) {
+  startFrame({
+    root: document.getElementById('root')!,
+    title: 'Velmara',
+    initialRoute,
+    routes: [
+      { name: '/home', page: () => <Greeting /> },
+      { name: '/login', page: () => <h1>Login</h1> },
+    ],
+    catalogue,
+    locale: 'es_EC',
+  });
+}
+
+describe('startFrame', () => {
+  it('titles the document, opens the first route in the app theme and shows notices', async () => {
+    act(() => start('/home'));
+    expect(document.title).toBe('Velmara');
+    expect(await screen.findByRole('heading', { name: 'Hola' })).toBeTruthy();
+    expect(navigator.currentName).toBe('/home');
+    expect(getComputedStyle(document.body).backgroundColor.toLowerCase()).toMatch(
+      /#fff9f9|rgb\(255, 249, 249\)/,
+    );
+    const typed = getComputedStyle(screen.getByLabelText('Nombre'));
+    expect(typed.fontWeight).toBe('600');
+    expect(typed.fontFamily).toContain('Raleway');
+
+    act(() => translation.setLocale('en_US'));
+    expect(screen.getByRole('heading', { name: 'Hello' })).toBeTruthy();
+    expect(document.documentElement.lang).toBe('en-US');
+
+    act(() => showNotice('!Pedido Registrado!', 'Gracias'));
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('!Pedido Registrado!Gracias'));
+  });
+
+  it('refuses a first route that is not in the table', () => {
+    expect(() => start('/nowhere')).toThrow(expect.objectContaining({ code: 'frame/unknown-route' }));
+  });
+});
