@@ -1,0 +1,76 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer, redactUrl } from './app';
+
+const root = mkdtempSync(join(tmpdir(), 'velmara-app-'));
+const appDir = join(root, 'dist');
+let withApp: FastifyInstance;
+let withoutApp: FastifyInstance;
+
+beforeAll(async () => {
+  mkdirSync(join(appDir, 'assets'), { recursive: true });
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Velmara app</title>');
+  writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log(1)');
+  withApp = await buildServer({ dataDir: join(root, 'data-1'), appDir });
+  withoutApp = await buildServer({ dataDir: join(root, 'data-2'), appDir: join(root, 'empty') });
+});
+
+afterAll(async () => {
+  await withApp.close();
+  await withoutApp.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('serving the app', () => {
+  it.each([
+    { url: '/', status: 200, body: 'Velmara app' },
+    { url: '/assets/main.js', status: 200, body: 'console.log(1)' },
+    { url: '/welcome', status: 200, body: 'Velmara app' },
+    { url: '/chat/room?x=1', status: 200, body: 'Velmara app' },
+  ])('GET $url answers $status', async ({ url, status, body }) => {
+    const response = await withApp.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(status);
+    expect(response.body).toContain(body);
+    expect(response.headers['access-control-allow-origin']).toBe('*');
+  });
+
+  it.each([
+    { method: 'GET', url: '/auth/nothing' },
+    { method: 'GET', url: '/storage/nothing' },
+    { method: 'POST', url: '/welcome' },
+    { method: 'GET', url: '/push' },
+  ] as const)('answers $method $url outside the app with a not-found error', async ({ method, url }) => {
+    const response = await withApp.inject({ method, url });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toMatchObject({ code: 'not-found' });
+  });
+
+  it('serves a placeholder page titled Velmara when there is no built app', async () => {
+    const response = await withoutApp.inject({ method: 'GET', url: '/anything' });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toContain('<title>Velmara</title>');
+  });
+
+  it('answers a cross-origin preflight', async () => {
+    const response = await withApp.inject({
+      method: 'OPTIONS',
+      url: '/auth/sign-in',
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST' },
+    });
+    expect(response.statusCode).toBe(204);
+    expect(response.headers['access-control-allow-headers']).toContain('authorization');
+  });
+});
+
+describe('log redaction', () => {
+  it.each([
+    ['/storage/o/images%2Fa.jpg?token=abc123', '/storage/o/images%2Fa.jpg?token=[redacted]'],
+    ['/x?a=1&access_token=s3cr3t&b=2', '/x?a=1&access_token=[redacted]&b=2'],
+    ['/auth/sign-in', '/auth/sign-in'],
+  ])('logs %s as %s', (url, logged) => {
+    expect(redactUrl(url)).toBe(logged);
+  });
+});
