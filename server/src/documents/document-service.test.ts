@@ -240,7 +240,7 @@ describe('limits', () => {
   ] satisfies Array<{ name: string; data: WireFields | Record<string, unknown>; code: ErrorCode | null }>)(
     '$name',
     async ({ data, code }) => {
-      const write = service.set(ana, 'users/ana', data as WireFields);
+      const write = service.set(ana, 'users/ana', data as unknown as WireFields);
       if (code === null) {
         await write;
         expect((await service.get(ana, 'users/ana')).exists).toBe(true);

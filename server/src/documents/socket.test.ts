@@ -44,7 +44,7 @@ async function openSocket() {
   };
   const answer = (id: number | null) =>
     next((message) => (message.type === 'result' || message.type === 'error') && message.id === id);
-  const request = (message: object & { id: number }) => {
+  const request = (message: { type: string; id: number; [key: string]: unknown }) => {
     socket.send(JSON.stringify(message));
     return answer(message.id);
   };
