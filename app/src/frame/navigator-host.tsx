@@ -103,14 +103,16 @@ const EntryLayer = memo(function EntryLayer({ entry, navigator, animate, hidden,
   );
 });
 
-/** Builds the entry's page; what its components register while it builds belongs to the entry. */
-function EntryContent({ entry }: { entry: StackEntry }) {
+/**
+ * Builds the entry's page, once; what its components register while it builds belongs to the entry.
+ */
+const EntryContent = memo(function EntryContent({ entry }: { entry: StackEntry }) {
   registryInternals.markRendering(entry.id);
   useEffect(() => {
     registryInternals.flushReadyAfterPaint();
   }, []);
   return <>{entry.content()}</>;
-}
+});
 
 function PageFrame({ animate, children }: { animate: boolean; children: ReactNode }) {
   return (
