@@ -22,7 +22,7 @@ import { startServerProcess } from '../server/src/testing/server-process';
 import { BenchClient, openMany } from './bench-client';
 
 const listenerCounts = [1, 100, 1000] as const;
-const roundsFor: Record<(typeof listenerCounts)[number], number> = { 1: 400, 100: 150, 1000: 40 };
+const roundsFor: Record<(typeof listenerCounts)[number], number> = { 1: 2000, 100: 400, 1000: 60 };
 const warmupRounds = 10;
 const writerClients = 50;
 const writeSeconds = 5;

@@ -11,11 +11,18 @@ import type {
   Documents,
   DocumentSnapshot,
   PushMessage,
+  ProviderCredential,
   PushNotification,
   QuerySnapshot,
 } from '../port';
 import type { ErrorCode } from '../errors';
 import { Timestamp, type DocumentData, type DocumentValue, type WriteData } from '../values';
+
+export interface ProviderProfile {
+  displayName: string | null;
+  email: string;
+  photoURL: string | null;
+}
 
 export type PushTarget = { uid: string } | 'all';
 
@@ -33,6 +40,14 @@ export interface BackendContractEnv {
   sendPush?(target: PushTarget, message: OperatorPush): Promise<void>;
   /** Stops and starts the server again on the same address and data while the apps keep running. */
   restartServer?(): Promise<void>;
+  /**
+   * Stands in for a person choosing an account at Google or Facebook: the credential that the
+   * provider's sign-in would hand the app for this profile.
+   */
+  providerCredential?(
+    providerId: ProviderCredential['providerId'],
+    profile: ProviderProfile,
+  ): Promise<ProviderCredential>;
   /** Releases every app and server the environment made. */
   dispose(): Promise<void>;
 }
@@ -274,6 +289,82 @@ export function describeBackendContract(name: string, makeEnv: MakeBackendContra
         await states.waitFor((values) => values.includes(user.uid));
         // A listener added before the session is restored may first hear "nobody"; never anyone else.
         expect(states.values.filter((uid) => uid !== null)).toEqual([user.uid]);
+      });
+
+      describe('sign-in with a provider credential', () => {
+        const providers = [
+          { providerId: 'google.com', other: 'facebook.com' },
+          { providerId: 'facebook.com', other: 'google.com' },
+        ] satisfies ReadonlyArray<{
+          providerId: ProviderCredential['providerId'];
+          other: ProviderCredential['providerId'];
+        }>;
+
+        it.for(providers)(
+          '$providerId signs in with the provider profile, as the same user every time',
+          async ({ providerId }, context) => {
+            const credentialFor = env.providerCredential?.bind(env);
+            if (!credentialFor) return context.skip();
+            const profile = {
+              displayName: 'María Pérez',
+              email: uniqueEmail(),
+              photoURL: 'https://pictures.example.test/maria.png',
+            };
+            const app = env.newApp();
+            await app.accounts.ready();
+            const first = await app.accounts.signInWithCredential(await credentialFor(providerId, profile));
+            expect(first.user).toEqual({ uid: expect.any(String), ...profile });
+            expect(app.accounts.currentUser()).toEqual(first.user);
+
+            await app.accounts.signOut();
+            const again = await app.accounts.signInWithCredential(await credentialFor(providerId, profile));
+            expect(again.user?.uid).toBe(first.user?.uid);
+
+            const restarted = env.restartApp(app);
+            await expect(restarted.accounts.ready()).resolves.toEqual(again.user);
+          },
+        );
+
+        it.for(providers)(
+          '$providerId refuses an e-mail held by another sign-in method, and signs nobody in',
+          async ({ providerId, other }, context) => {
+            const credentialFor = env.providerCredential?.bind(env);
+            if (!credentialFor) return context.skip();
+            const byPassword = await signedInApp();
+            const byOtherProvider = { displayName: 'Carlos', email: uniqueEmail(), photoURL: null };
+            const holder = env.newApp();
+            await holder.accounts.ready();
+            await holder.accounts.signInWithCredential(await credentialFor(other, byOtherProvider));
+
+            for (const email of [byPassword.email, byOtherProvider.email]) {
+              const app = env.newApp();
+              await app.accounts.ready();
+              const credential = await credentialFor(providerId, {
+                displayName: 'Someone',
+                email,
+                photoURL: null,
+              });
+              await expectCode(
+                app.accounts.signInWithCredential(credential),
+                'auth/account-exists-with-different-credential',
+              );
+              expect(app.accounts.currentUser()).toBeNull();
+            }
+          },
+        );
+
+        it('refuses a credential no provider issued with "auth/invalid-credential"', async () => {
+          const app = env.newApp();
+          await app.accounts.ready();
+          const forged: ProviderCredential[] = [
+            { providerId: 'google.com', idToken: 'not-a-token', accessToken: null },
+            { providerId: 'facebook.com', accessToken: 'not-a-token' },
+          ];
+          for (const credential of forged) {
+            await expectCode(app.accounts.signInWithCredential(credential), 'auth/invalid-credential');
+          }
+          expect(app.accounts.currentUser()).toBeNull();
+        });
       });
     });
 

@@ -4,7 +4,7 @@ import { startTestServer } from '../../../../../server/src/testing/test-server';
 import { describeBackendContract, type OperatorPush, type PushTarget } from '../contract/backend-contract';
 import type { Backend } from '../port';
 import { createLocalBackend } from './index';
-import { pushRoute, type PushRequest } from './protocol';
+import { idpContinueAnswerSchema, pushRoute, type PushRequest } from './protocol';
 import { memorySessionStore, type SessionStore } from './session-store';
 
 describeBackendContract('local adapter against a real server', async () => {
@@ -63,6 +63,21 @@ describeBackendContract('local adapter against a real server', async () => {
       if (!response.ok) throw new Error(`push refused: ${response.status} ${await response.text()}`);
     },
     restartServer: () => server.restart(),
+    async providerCredential(providerId, profile) {
+      // What the stand-in page posts when the person continues with this profile.
+      const provider = providerId === 'google.com' ? 'google' : 'facebook';
+      const response = await fetch(`${server.baseUrl}/idp/${provider}/continue`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(profile),
+      });
+      if (!response.ok)
+        throw new Error(`the stand-in page refused: ${response.status} ${await response.text()}`);
+      const { credential } = idpContinueAnswerSchema.parse(await response.json());
+      return providerId === 'google.com'
+        ? { providerId, idToken: credential, accessToken: null }
+        : { providerId, accessToken: credential };
+    },
     async dispose() {
       await Promise.allSettled([...sessionStores.keys()].map((app) => app.accounts.signOut()));
       await server.close();
