@@ -29,6 +29,8 @@ export interface AccessTokenVerifier {
   verifyAccessToken(token: string): { uid: string; displayName: string | null } | null;
 }
 
+const sessionRecheckMs = 1000;
+
 export interface ConnectionDeps {
   documents: DocumentService;
   hub: ListenerHub;
@@ -39,6 +41,7 @@ export interface ConnectionDeps {
 export class SocketConnection {
   private user: RulesUser | null = null;
   private token: string | null = null;
+  private verifiedAt = 0;
   private readonly listeners = new Map<number, Subscription>();
   private open = true;
 
@@ -126,6 +129,7 @@ export class SocketConnection {
     const user = token === null ? null : this.deps.auth.verifyAccessToken(token);
     this.token = user ? token : null;
     this.user = user ? { uid: user.uid, displayName: user.displayName } : null;
+    this.verifiedAt = user ? Date.now() : 0;
     for (const subscription of [...this.listeners.values()]) this.deps.hub.recheck(subscription);
     if (token !== null && !user) {
       throw new BackendError(DocumentErrorCode.unauthenticated, 'The session is not valid; sign in again.');
@@ -136,9 +140,14 @@ export class SocketConnection {
   /** The session's user as of now: a session that has expired or ended since sign-in counts as none. */
   private currentUser(): RulesUser | null {
     if (this.token === null) return null;
+    // Looking the session up costs a hash and two reads; once a second is soon enough to notice
+    // an expired or ended session, and keeps that cost off every write of a busy socket.
+    const now = Date.now();
+    if (now - this.verifiedAt < sessionRecheckMs) return this.user;
     const user = this.deps.auth.verifyAccessToken(this.token);
     if (user) {
       this.user = { uid: user.uid, displayName: user.displayName };
+      this.verifiedAt = now;
       return this.user;
     }
     this.token = null;
