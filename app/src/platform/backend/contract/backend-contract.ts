@@ -711,6 +711,30 @@ export function describeBackendContract(name: string, makeEnv: MakeBackendContra
           expect(seen.errors).toEqual([]);
         });
 
+        it('delivers a changed field of a document that keeps its place in the answer', async () => {
+          const { documents, collection } = await workspace();
+          const time = new Timestamp(1_700_000_000, 0);
+          await documents.set(`${collection}/text`, { message: 'hola', type: 'text', time });
+          await documents.set(`${collection}/picture`, { message: '', type: 'img', time });
+          const seen = new Recorder<Array<[string, DocumentValue | undefined]>>();
+          documents.onQuery({ collection, orderBy: 'time' }, (snapshot) =>
+            seen.push(snapshot.docs.map((doc) => [doc.id, doc.get('message')])),
+          );
+          await seen.waitForCount(1);
+          await documents.update(`${collection}/picture`, { message: 'https://pictures.example.test/1.jpg' });
+          await seen.waitForCount(2);
+          expect(seen.values).toEqual([
+            [
+              ['picture', ''],
+              ['text', 'hola'],
+            ],
+            [
+              ['picture', 'https://pictures.example.test/1.jpg'],
+              ['text', 'hola'],
+            ],
+          ]);
+        });
+
         it('follows an equality filter as documents come to match it and stop matching it', async () => {
           const { documents, collection } = await workspace();
           await documents.set(`${collection}/one`, { type: 'text' });
