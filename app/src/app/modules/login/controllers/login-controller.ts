@@ -41,7 +41,9 @@ export class LoginController extends Controller {
 
   /** A returning customer who is still signed in goes straight on to the main menu. */
   override onReady(): void {
-    void this.forwardSignedInUser();
+    this.forwardSignedInUser().catch((error: unknown) =>
+      console.error('Could not forward the signed-in user', error),
+    );
   }
 
   async forwardSignedInUser(): Promise<void> {
@@ -108,7 +110,12 @@ export class LoginController extends Controller {
 
   /** Signs out whoever is signed in, so that the new account is created from a clean state. */
   async onSignUp(): Promise<void> {
-    await this.auth.signOut();
+    try {
+      await this.auth.signOut();
+    } catch (error) {
+      // Creating the new account signs it in anyway, so the sign-up page still opens.
+      console.error('Could not sign out before the sign-up', error);
+    }
     void navigator.toNamed('/signup');
   }
 }
