@@ -94,7 +94,7 @@ const contentProbe = `
   window.__contentAt = null;
   new MutationObserver((_, observer) => {
     const root = document.getElementById('root');
-    if (window.__contentAt === null && root && root.innerText.trim().length > 0) {
+    if (window.__contentAt === null && root && (root.textContent ?? "").trim().length > 0) {
       window.__contentAt = performance.now();
       observer.disconnect();
     }

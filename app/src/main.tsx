@@ -105,6 +105,10 @@ export async function main(): Promise<void> {
     locale: currentDeviceLocale(),
   });
   onDeviceLocaleChange((locale) => translation.setLocale(locale));
+  // The other pages arrive in the background once the first one is up, so each opens at once.
+  const preloadRest = () => void AppPages.preloadAll().catch((error: unknown) => console.error(error));
+  if ('requestIdleCallback' in window) window.requestIdleCallback(preloadRest, { timeout: 2000 });
+  else setTimeout(preloadRest, 500);
 }
 
 void main();

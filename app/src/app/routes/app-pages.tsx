@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import type { RouteEntry } from '../../frame/navigator';
 import { CardBinding } from '../modules/card/bindings/card-binding';
 import { CartBinding } from '../modules/cart/bindings/cart-binding';
@@ -34,15 +34,34 @@ const pageLoaders: Readonly<Record<string, PageLoader>> = {
     import('../modules/requisitos/views/requisitos-view').then((module) => module.RequisitosView),
 };
 
-function lazyPage(name: string): () => ReactNode {
+/** Pages whose chunk has arrived, shown without suspending. */
+const loadedPages = new Map<string, ComponentType>();
+
+function loadPage(name: string): Promise<ComponentType> {
   const load = pageLoaders[name];
-  if (!load) throw new Error(`No page for the route "${name}".`);
-  const Page = lazy(async () => ({ default: await load() }));
-  return () => (
-    <Suspense fallback={null}>
-      <Page />
-    </Suspense>
-  );
+  if (!load) return Promise.reject(new Error(`No page for the route "${name}".`));
+  return load().then((Page) => {
+    loadedPages.set(name, Page);
+    return Page;
+  });
+}
+
+function lazyPage(name: string): () => ReactNode {
+  const LazyPage = lazy(async () => ({ default: await loadPage(name) }));
+  function RoutePage() {
+    // A page whose chunk has already arrived renders at once: suspending would hold its first paint
+    // back by React's fallback throttle with nothing left to wait for. Decided once per visit, so a
+    // later render cannot swap the tree under the page.
+    const [Page] = useState(() => loadedPages.get(name) ?? null);
+    if (Page) return <Page />;
+    return (
+      <Suspense fallback={null}>
+        <LazyPage />
+      </Suspense>
+    );
+  }
+  RoutePage.displayName = `RoutePage(${name})`;
+  return () => <RoutePage />;
 }
 
 function buildRoutes(): readonly RouteEntry[] {
@@ -73,6 +92,11 @@ export const AppPages = {
 
   /** Fetches a route's page ahead of its first entry, so it shows without a blank frame. */
   async preload(name: string): Promise<void> {
-    await pageLoaders[name]?.();
+    if (pageLoaders[name] && !loadedPages.has(name)) await loadPage(name);
+  },
+
+  /** Fetches every page not yet fetched, so later routes open at once too. */
+  preloadAll(): Promise<void> {
+    return Promise.all(Object.keys(pageLoaders).map((name) => AppPages.preload(name))).then(() => undefined);
   },
 };
