@@ -28,6 +28,7 @@ const writerClients = 50;
 const writeSeconds = 5;
 const insertSeconds = 3;
 const insertTransactionSize = 100;
+const commitSamples = 2000;
 const password = 'bench password';
 
 type Json = Record<string, unknown>;
@@ -201,6 +202,11 @@ async function main(): Promise<void> {
       time: { timestamp: [Math.floor(Date.now() / 1000), 0] },
     });
 
+    const commit = bareCommitLatency(join(root, 'commit.sqlite3'), {
+      ...message,
+      time: { timestamp: [Math.floor(Date.now() / 1000), 0] },
+    });
+
     // ------------------------------------------------------------------ report
     const ms = (value: number): string => value.toFixed(2).padStart(8);
     console.log(
@@ -218,6 +224,10 @@ async function main(): Promise<void> {
           `  ${`${ratio.toFixed(2)}x`.padStart(8)}  ${ratio <= 2 ? 'met' : 'NOT MET'}`,
       );
     }
+    console.log(
+      `  for reference, one durable commit (a one-row bare SQLite transaction, WAL, FULL sync), which the\n` +
+        `  server makes before it delivers: p50 ${commit.p50.toFixed(2)} ms, p99 ${commit.p99.toFixed(2)} ms`,
+    );
     const writeRatio = writeRate / insertRate;
     console.log('\nAcknowledged writes per second (goal: at least a tenth of the bare insert rate)');
     console.log(
@@ -260,6 +270,24 @@ function bareInsertRate(file: string, data: Json): number {
   const rate = counter / ((performance.now() - start) / 1000);
   db.close();
   return rate;
+}
+
+/** How long one committed single-row transaction takes under the server's durability settings. */
+function bareCommitLatency(file: string, data: Json): Latency {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.exec('CREATE TABLE documents (path TEXT PRIMARY KEY, data TEXT NOT NULL)');
+  const insert = db.prepare('INSERT INTO documents (path, data) VALUES (?, ?)');
+  const json = JSON.stringify(data);
+  const samples: number[] = [];
+  for (let i = 0; i < commitSamples; i++) {
+    const start = performance.now();
+    db.transaction(() => insert.run(`chatroom/commit/chats/${i.toString(36).padStart(20, '0')}`, json))();
+    samples.push(performance.now() - start);
+  }
+  db.close();
+  return percentiles(samples);
 }
 
 main().catch((error: unknown) => {
