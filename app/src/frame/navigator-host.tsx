@@ -85,7 +85,14 @@ const EntryLayer = memo(function EntryLayer({ entry, navigator, animate, hidden,
         data-entry={entry.name ?? entry.kind}
         aria-hidden={hidden || undefined}
         inert={!active}
-        sx={{ position: 'absolute', inset: 0, visibility: hidden ? 'hidden' : 'visible' }}
+        // Each entry is its own stacking context, so nothing of a page (field labels carry a
+        // z-index) can show through the dialog or sheet above it.
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          isolation: 'isolate',
+          visibility: hidden ? 'hidden' : 'visible',
+        }}
       >
         {entry.kind === 'page' ? (
           <PageFrame animate={animate}>{content}</PageFrame>
