@@ -1,7 +1,7 @@
 /**
  * Start-up benchmark of the app, each figure beside its floor from the same run:
- *  - gzip bytes of the JavaScript and CSS that the first route ("/home", a first launch) needs, and
- *    of the whole app, read from the build's manifest;
+ *  - gzip bytes of the JavaScript and CSS that a first launch fetches before its first route
+ *    ("/home") shows, and of the whole app;
  *  - the median time from navigation to the first route's content in headless Chromium with the
  *    CPU throttled 4x, beside a bare Vite + React page built and served the same way.
  * Both pages are served by the real local server from a fresh data folder; every run is a fresh
@@ -13,7 +13,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
-import { build, type Manifest } from 'vite';
+import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../e2e/harness/chromium';
 import { startTestServer } from '../server/src/testing/test-server';
 
@@ -22,20 +22,18 @@ const workDir = join(repoRoot, 'node_modules', '.cache', 'velmara-app-bench');
 const appOut = join(workDir, 'app');
 const floorSrc = join(workDir, 'floor-src');
 const floorOut = join(workDir, 'floor');
-const firstRoutePage = 'src/app/modules/home/views/home-view.tsx';
 const runs = 9;
 const cpuThrottling = 4;
 const goals = { firstRouteJsBytes: 170 * 1024, startRatio: 1.5 };
 
 const gzipBytes = async (file: string): Promise<number> => gzipSync(await readFile(file)).length;
 
-async function buildApp(): Promise<Manifest> {
+async function buildApp(): Promise<void> {
   await build({
     configFile: join(repoRoot, 'app', 'vite.config.ts'),
     logLevel: 'warn',
-    build: { outDir: appOut, emptyOutDir: true, manifest: true, sourcemap: false },
+    build: { outDir: appOut, emptyOutDir: true, sourcemap: false },
   });
-  return JSON.parse(await readFile(join(appOut, '.vite', 'manifest.json'), 'utf8')) as Manifest;
 }
 
 async function buildFloor(): Promise<void> {
@@ -61,23 +59,6 @@ async function buildFloor(): Promise<void> {
   });
 }
 
-/** The entry's files and everything they import statically, plus the first route's page chunk. */
-function firstRouteFiles(manifest: Manifest): { js: Set<string>; css: Set<string> } {
-  const js = new Set<string>();
-  const css = new Set<string>();
-  const visit = (key: string): void => {
-    const chunk = manifest[key];
-    if (!chunk || js.has(chunk.file)) return;
-    js.add(chunk.file);
-    for (const file of chunk.css ?? []) css.add(file);
-    for (const imported of chunk.imports ?? []) visit(imported);
-  };
-  visit('index.html');
-  if (!manifest[firstRoutePage]) throw new Error(`The build has no chunk for ${firstRoutePage}.`);
-  visit(firstRoutePage);
-  return { js, css };
-}
-
 async function allFiles(dir: string, extension: string): Promise<string[]> {
   const names = await readdir(join(dir, 'assets'));
   return names.filter((name) => name.endsWith(extension)).map((name) => `assets/${name}`);
@@ -101,7 +82,14 @@ const contentProbe = `
   }).observe(document, { childList: true, subtree: true, characterData: true });
 `;
 
-async function timeToContent(browser: Browser, url: string): Promise<number> {
+interface Visit {
+  /** Navigation to first content, on the page's clock. */
+  ms: number;
+  /** Scripts and style sheets the page had asked for by then, as paths on the server. */
+  files: string[];
+}
+
+async function visit(browser: Browser, url: string): Promise<Visit> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
   try {
     const page = await context.newPage();
@@ -109,14 +97,17 @@ async function timeToContent(browser: Browser, url: string): Promise<number> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
     await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(
-      () => (window as { __contentAt?: number | null }).__contentAt,
-      null,
-      {
-        timeout: 30_000,
-      },
-    );
-    return Number(await handle.jsonValue());
+    await page.waitForFunction(() => (window as { __contentAt?: number | null }).__contentAt, null, {
+      timeout: 30_000,
+    });
+    return await page.evaluate(() => {
+      const ms = (window as unknown as { __contentAt: number }).__contentAt;
+      const files = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= ms && /\.(js|css)$/.test(new URL(entry.name).pathname))
+        .map((entry) => new URL(entry.name).pathname.slice(1));
+      return { ms, files };
+    });
   } finally {
     await context.close();
   }
@@ -133,12 +124,8 @@ const verdict = (ok: boolean): string => (ok ? 'met' : 'MISSED');
 
 async function main(): Promise<void> {
   console.log('Building the app and the floor page...');
-  const manifest = await buildApp();
+  await buildApp();
   await buildFloor();
-
-  const first = firstRouteFiles(manifest);
-  const firstJs = await sum(appOut, first.js);
-  const firstCss = await sum(appOut, first.css);
   const wholeJs = await sum(appOut, await allFiles(appOut, '.js'));
   const wholeCss = await sum(appOut, await allFiles(appOut, '.css'));
   const floorJs = await sum(floorOut, await allFiles(floorOut, '.js'));
@@ -152,13 +139,15 @@ async function main(): Promise<void> {
   });
   const appTimes: number[] = [];
   const floorTimes: number[] = [];
+  let firstRouteFiles: string[];
   try {
-    // One unmeasured pass each warms the servers and the browser process.
-    await timeToContent(browser, `${appServer.baseUrl}/`);
-    await timeToContent(browser, `${floorServer.baseUrl}/`);
+    // One unmeasured pass each warms the servers and the browser process; the app's also tells
+    // which files a first launch fetches before its first route shows.
+    firstRouteFiles = (await visit(browser, `${appServer.baseUrl}/`)).files;
+    await visit(browser, `${floorServer.baseUrl}/`);
     for (let run = 0; run < runs; run += 1) {
-      appTimes.push(await timeToContent(browser, `${appServer.baseUrl}/`));
-      floorTimes.push(await timeToContent(browser, `${floorServer.baseUrl}/`));
+      appTimes.push((await visit(browser, `${appServer.baseUrl}/`)).ms);
+      floorTimes.push((await visit(browser, `${floorServer.baseUrl}/`)).ms);
     }
   } finally {
     await browser.close();
@@ -166,14 +155,18 @@ async function main(): Promise<void> {
     await floorServer.close();
   }
 
+  const firstJsFiles = firstRouteFiles.filter((file) => file.endsWith('.js'));
+  const firstCssFiles = firstRouteFiles.filter((file) => file.endsWith('.css'));
+  const firstJs = await sum(appOut, firstJsFiles);
+  const firstCss = await sum(appOut, firstCssFiles);
   const appMedian = median(appTimes);
   const floorMedian = median(floorTimes);
   const ratio = appMedian / floorMedian;
   console.log('\nBundle (gzip)');
   console.log(
-    `  first route JS   ${kb(firstJs).padStart(10)}  (${first.js.size} files; goal <= ${kb(goals.firstRouteJsBytes)}: ${verdict(firstJs <= goals.firstRouteJsBytes)})`,
+    `  first route JS   ${kb(firstJs).padStart(10)}  (${firstJsFiles.length} files; goal <= ${kb(goals.firstRouteJsBytes)}: ${verdict(firstJs <= goals.firstRouteJsBytes)})`,
   );
-  console.log(`  first route CSS  ${kb(firstCss).padStart(10)}  (${first.css.size} files)`);
+  console.log(`  first route CSS  ${kb(firstCss).padStart(10)}  (${firstCssFiles.length} files)`);
   console.log(`  whole app JS     ${kb(wholeJs).padStart(10)}`);
   console.log(`  whole app CSS    ${kb(wholeCss).padStart(10)}`);
   console.log(`  floor JS         ${kb(floorJs).padStart(10)}  (bare Vite + React page)`);

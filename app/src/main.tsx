@@ -84,17 +84,20 @@ export async function main(): Promise<void> {
 
   const backend = initializeBackend(await createBackend(DefaultFirebaseOptions.currentPlatform));
 
-  // The background handler is registered by the native messaging plugin of the phone shells (see
-  // capacitor.config.ts, which also asks for alert, badge and sound on foreground messages there).
+  // The local backend delivers push messages only to a running app. The background handler above
+  // is for the native messaging plugin of the phone shells, which comes with the hosted backend;
+  // capacitor.config.ts already asks it to present foreground messages with alert, badge and sound.
   wirePush(backend);
   localNotifications = createLocalNotificationService();
   await localNotifications.createChannel(channel);
 
   const currentUser = await backend.accounts.ready();
-  await Config.instance.box.ready;
-
+  // Only whether a user is signed in chooses the first route; neither the stored uid nor the
+  // onboarding flag enters. Its page's code is fetched while the local store opens.
   const initialRoute = currentUser ? '/login' : '/home';
-  await AppPages.preload(initialRoute);
+  const firstPage = AppPages.preload(initialRoute);
+  await Config.instance.box.ready;
+  await firstPage;
 
   startFrame({
     root,
