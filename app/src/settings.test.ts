@@ -65,6 +65,12 @@ describe('readSettings', () => {
     expect(() => readSettings(env, page)).toThrow(message);
   });
 
+  it('looks for the backend on its default port when the page comes from the dev server', () => {
+    expect(readSettings({ DEV: true }, 'http://localhost:5173/').localServerUrl).toBe(
+      'http://localhost:8080',
+    );
+  });
+
   it('asks for the server address when the page comes from a phone shell', () => {
     expect(() => readSettings({}, 'capacitor://localhost/')).toThrow(/VELMARA_LOCAL_SERVER_URL must name/);
     expect(

@@ -92,7 +92,9 @@ function readLocalServerUrl(env: SettingsEnv, pageUrl: string, backend: BackendK
       'VELMARA_LOCAL_SERVER_URL must name the local backend in builds for the phone shells.',
     );
   }
-  return address(env, 'VELMARA_LOCAL_SERVER_URL', origin, pageUrl).replace(/\/$/, '');
+  // The Vite dev server serves the page but not the backend, which then listens on its default port.
+  const fallback = env['DEV'] === true ? `http://${new URL(pageUrl).hostname}:8080` : origin;
+  return address(env, 'VELMARA_LOCAL_SERVER_URL', fallback, pageUrl).replace(/\/$/, '');
 }
 
 /**

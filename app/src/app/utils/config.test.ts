@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
-import { devicePreferences } from '../../platform/device/preferences';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { devicePreferences, type KeyValueStore } from '../../platform/device/preferences';
 import { Config, ConfigError } from './config';
 
 /** A fresh process over the same device storage: a new Config whose box has been opened. */
@@ -42,6 +42,24 @@ describe('Config', () => {
     }).toThrow(expect.objectContaining({ code: 'config/box-not-open' }));
     await config.box.ready;
     expect(config.uid).toBe('');
+  });
+
+  it('keeps a write readable and logs it when the device refuses to save it', async () => {
+    const refusing: KeyValueStore = {
+      get: async () => null,
+      set: async () => {
+        throw new Error('disk full');
+      },
+      remove: async () => undefined,
+    };
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const config = new Config(refusing);
+    await config.box.ready;
+    config.uid = 'user-1';
+    await config.box.flush();
+    expect(config.uid).toBe('user-1');
+    expect(logged).toHaveBeenCalledWith('Could not save "uid" on the device', expect.any(Error));
+    logged.mockRestore();
   });
 
   it('reuses one box and one instance', () => {
