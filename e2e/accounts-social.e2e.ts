@@ -55,7 +55,15 @@ describe('Google and Facebook sign-in', () => {
       how: 'pressing "Cancel"',
       mark: 'Google',
       email: 'cancels@example.com',
-      leave: (popup: Page) => popup.getByRole('button', { name: 'Cancel' }).click(),
+      // The window closes itself while the click is still being reported, so wait for the close.
+      leave: (popup: Page) =>
+        Promise.all([
+          popup.waitForEvent('close'),
+          popup
+            .getByRole('button', { name: 'Cancel' })
+            .click()
+            .catch(() => undefined),
+        ]),
     },
   ] as const)('leaves the page as it was after $how', async ({ mark, email, leave }) => {
     const page = await openLoginPage(harness, email);
