@@ -19,8 +19,10 @@ describe('the back button', () => {
 
     // Signing up signs the user out; coming back leaves the login page with nobody signed in.
     await page.getByRole('button', { name: 'DATA REGISTER' }).click();
-    await page.getByRole('button', { name: 'RECORD' }).waitFor({ state: 'hidden' });
+    const nameField = page.getByRole('textbox', { name: 'Complete names' });
+    await nameField.waitFor();
     await page.goBack();
+    await nameField.waitFor({ state: 'hidden' });
 
     // Login page -> password recovery -> a second login page on top of it.
     await page.getByText('Did you forget your password', { exact: true }).click();
