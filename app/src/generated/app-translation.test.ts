@@ -295,6 +295,31 @@ describe('AppTranslation.translations', () => {
     expect(translations['es_US']?.[key]).toBe(es);
   });
 
+  // The screens' own texts; the container freight menu's last two keys read the other way round on
+  // purpose, so that each entry matches the list it opens.
+  it.each([
+    ['FLETECONTAINER20NORMAL', 'FREIGHT CONTAINER 20ft NORMAL', 'FLETE CONTAINER 20ft NORMAL'],
+    ['FLETECONTAINER40NORMAL', 'FREIGHT CONTAINER 40ft STANDARDL', 'FLETE CONTAINER 40ft NORMAL'],
+    ['FLETECONTAINER40HCUBE', 'FREIGHT CONTAINER 40ft COLD', 'FLETE CONTAINER 40ft FRIO'],
+    ['FLETECONTAINER40FRIO', 'FREIGHT CONTAINER 40ft HIGH.CUBE', 'FLETE CONTAINER 40ft HIGH.CUBE'],
+    ['FletesMaritimos', 'Sea freigh', 'Fletes Marítimos'],
+    ['Si', 'Sí', 'Sí'],
+  ] satisfies [string, string, string][])('screen text "%s" reads "%s" / "%s"', (key, en, es) => {
+    expect(translations['en_US']?.[key]).toBe(en);
+    expect(translations['es_US']?.[key]).toBe(es);
+  });
+
+  it.each([
+    ['ALQUILERPLATAFORMA40PIES', 'PLATFORM RENTAL 40 FEET HC'],
+    ['ALQUILERPLATAFORMA40PIES1', 'PLATFORM RENTAL 40 FEET'],
+    ['FLETESPLATAFOMA40HCUBE', 'FREIGHT PLATFORM 40 HIGH.CUBE'],
+    ['Contenedorde40PiesHCube', '40 foot High Cube container'],
+    ['ContactanosporWhatsApp', 'Contact us by WhatsApp'],
+    ['Cotizatucontainer', 'Quote your container'],
+  ] satisfies [string, string][])('screen text "%s" reads "%s" in English', (key, en) => {
+    expect(translations['en_US']?.[key]).toBe(en);
+  });
+
   it('spells "inicio1" with its four leading spaces', () => {
     expect(translations['es_US']?.['inicio1']).toBe('    INICIO');
   });
