@@ -83,12 +83,10 @@ async function serveApp(app: FastifyInstance, appDir: string | null): Promise<vo
       if (hasApp) return reply.header('cache-control', 'no-cache').sendFile('index.html');
       return reply.type('text/html; charset=utf-8').send(placeholderPage);
     }
-    return reply
-      .code(404)
-      .send({
-        code: DocumentErrorCode.notFound,
-        message: `No route ${request.method} ${path.split('?')[0]}.`,
-      } satisfies ErrorAnswer);
+    return reply.code(404).send({
+      code: DocumentErrorCode.notFound,
+      message: `No route ${request.method} ${path.split('?')[0]}.`,
+    } satisfies ErrorAnswer);
   });
 }
 
