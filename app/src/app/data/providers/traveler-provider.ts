@@ -68,15 +68,11 @@ export class TravelerProvider {
         idToken: account.idToken,
         accessToken: account.accessToken,
       });
-      const user = signedInUser(credential);
-      void this.saveUserUid(credential);
-      const traveler = new Traveler({
-        uid: user.uid,
+      await this.keepSocialSignIn(credential, {
         name: account.displayName,
         email: account.email,
         photo: account.photoUrl,
       });
-      await this.backend.documents.set(usersPath(user.uid), traveler.toJson());
       return 200;
     } catch (error) {
       // Closing the picker may also surface as an error on some platforms: still "no account chosen".
@@ -96,19 +92,30 @@ export class TravelerProvider {
         accessToken: result.accessToken,
       });
       const user = signedInUser(credential);
-      void this.saveUserUid(credential);
-      const traveler = new Traveler({
-        uid: user.uid,
+      await this.keepSocialSignIn(credential, {
         name: user.displayName,
         email: user.email,
         photo: user.photoURL,
       });
-      await this.backend.documents.set(usersPath(user.uid), traveler.toJson());
       return 200;
     } catch (error) {
       if (isAuthServiceError(error)) console.debug(describe(error));
       throw error;
     }
+  }
+
+  /**
+   * After a Google or Facebook sign-in: stores the uid (not waited for) and replaces the whole
+   * record, so phone and address become null and presence is dropped until messaging writes it.
+   */
+  private async keepSocialSignIn(
+    credential: UserCredential,
+    profile: { name: string | null; email: string | null; photo: string | null },
+  ): Promise<void> {
+    const uid = signedInUser(credential).uid;
+    void this.saveUserUid(credential);
+    const traveler = new Traveler({ uid, ...profile });
+    await this.backend.documents.set(usersPath(uid), traveler.toJson());
   }
 
   /**
