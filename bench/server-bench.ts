@@ -100,7 +100,9 @@ async function startBareBroadcast(): Promise<{ url: string; stop(): void }> {
 async function main(): Promise<void> {
   const started = performance.now();
   const root = await mkdtemp(join(tmpdir(), 'velmara-bench-'));
-  const server = await startServerProcess({ dataDir: join(root, 'server') });
+  // e.g. BENCH_SERVER_NODE_FLAGS="--cpu-prof --cpu-prof-dir=/tmp/prof" to see where the server's time goes.
+  const nodeFlags = process.env.BENCH_SERVER_NODE_FLAGS?.split(' ').filter(Boolean) ?? [];
+  const server = await startServerProcess({ dataDir: join(root, 'server'), nodeFlags });
   const bare = await startBareBroadcast();
   const socketUrl = `${server.baseUrl.replace(/^http/, 'ws')}${socketRoute}`;
   const openSignedIn = async (token: string): Promise<BenchClient> => {

@@ -356,6 +356,30 @@ describe('listeners', () => {
     });
   });
 
+  it('decides again for each user when a group changes: only the removed member loses every listener', async () => {
+    const member = (uid: string, isAdmin: boolean): WireValue => ({ map: { uid, isAdmin } });
+    const cara: RulesUser = { uid: 'cara', displayName: 'Cara' };
+    await service.set(ana, 'groups/g2', {
+      id: 'g2',
+      members: [member('ana', true), member('bea', false), member('cara', false)],
+    });
+    const listeners = [ana, bea, cara, bea, ana].map((user) => {
+      const listener = sink(user);
+      expect('code' in hub.subscribeDocument(listener.value, 'groups/g2', () => {})).toBe(false);
+      return listener;
+    });
+
+    await service.update(ana, 'groups/g2', { members: [member('ana', true), member('cara', false)] });
+    expect(listeners.map((listener) => listener.failures)).toEqual([
+      [],
+      ['permission-denied'],
+      [],
+      ['permission-denied'],
+      [],
+    ]);
+    expect(listeners.map((listener) => listener.delivered.length)).toEqual([2, 1, 2, 1, 2]);
+  });
+
   it("stops a member's group listener with permission-denied once they are removed from the group", async () => {
     const member = (uid: string, isAdmin: boolean): WireValue => ({ map: { uid, isAdmin } });
     await service.set(ana, 'groups/g1', { id: 'g1', members: [member('ana', true), member('bea', false)] });

@@ -69,7 +69,7 @@ export class ListenerHub {
    * every change. Answers the refusal when not allowed.
    */
   subscribeDocument(sink: ListenerSink, path: string, accepted: () => void): Subscription | ErrorAnswer {
-    const refusal = this.refusal(sink, path, 'get');
+    const refusal = new AccessPass(this.store).refusal(sink.user(), path, 'get');
     if (refusal) return refusal;
     accepted();
     let group = this.documentGroups.get(path);
@@ -83,7 +83,7 @@ export class ListenerHub {
   }
 
   subscribeQuery(sink: ListenerSink, query: WireQuery, accepted: () => void): Subscription | ErrorAnswer {
-    const refusal = this.refusal(sink, query.collection, 'list');
+    const refusal = new AccessPass(this.store).refusal(sink.user(), query.collection, 'list');
     if (refusal) return refusal;
     accepted();
     const key = JSON.stringify([query.where, query.orderBy]);
@@ -132,12 +132,13 @@ export class ListenerHub {
   }
 
   /** Checks a subscription again (the socket's user changed); drops and fails it when now refused. */
-  recheck(subscription: Subscription): void {
+  recheck(subscription: Subscription, pass = new AccessPass(this.store)): void {
     const { group } = subscription;
+    const user = subscription.sink.user();
     const refusal =
       group.kind === 'document'
-        ? this.refusal(subscription.sink, group.path, 'get')
-        : this.refusal(subscription.sink, group.query.collection, 'list');
+        ? pass.refusal(user, group.path, 'get')
+        : pass.refusal(user, group.query.collection, 'list');
     if (!refusal) return;
     this.unsubscribe(subscription);
     subscription.sink.fail(refusal);
@@ -145,9 +146,14 @@ export class ListenerHub {
 
   /** Fans out what one commit changed, in commit order. */
   publish(changes: readonly DocumentChange[]): void {
+    // Every listener that a change may have cut off is checked again, once, against the committed
+    // state; listeners of the same user on the same target share one decision.
+    const toRecheck = new Set<Subscription>();
     for (const change of changes) {
-      for (const subscription of [...(this.dependents.get(change.path) ?? [])]) this.recheck(subscription);
+      for (const subscription of this.dependents.get(change.path) ?? []) toRecheck.add(subscription);
     }
+    const pass = new AccessPass(this.store);
+    for (const subscription of toRecheck) this.recheck(subscription, pass);
     for (const change of changes) {
       const group = this.documentGroups.get(change.path);
       if (!group || (change.before === null && change.after === null)) continue;
@@ -199,18 +205,44 @@ export class ListenerHub {
     }
     return subscription;
   }
+}
 
-  private refusal(sink: ListenerSink, path: string, operation: 'get' | 'list'): ErrorAnswer | null {
+/**
+ * Access decisions about listeners within one pass over committed state. The store does not change
+ * during a pass and a decision depends only on the user, the operation, the target and what the
+ * rules read, so the same question is answered once, and each document is read from the store once.
+ */
+class AccessPass {
+  private readonly reads = new Map<string, WireFields | null>();
+  private readonly decisions = new Map<string, ErrorAnswer | null>();
+
+  constructor(private readonly store: DocumentStore) {}
+
+  refusal(user: RulesUser | null, path: string, operation: 'get' | 'list'): ErrorAnswer | null {
+    const key = JSON.stringify([operation, path, user?.uid ?? null, user?.displayName ?? null]);
+    const known = this.decisions.get(key);
+    if (known !== undefined) return known;
     const request: AccessRequest = {
-      user: sink.user(),
+      user,
       operation,
       path,
-      before: operation === 'get' ? this.store.get(path) : null,
+      before: operation === 'get' ? this.read(path) : null,
       after: null,
-      read: (other) => this.store.get(other),
+      read: (other) => this.read(other),
     };
     const decision = checkAccess(request);
-    return decision.allowed ? null : { code: DocumentErrorCode.permissionDenied, message: decision.reason };
+    const refusal: ErrorAnswer | null = decision.allowed
+      ? null
+      : { code: DocumentErrorCode.permissionDenied, message: decision.reason };
+    this.decisions.set(key, refusal);
+    return refusal;
+  }
+
+  private read(path: string): WireFields | null {
+    if (this.reads.has(path)) return this.reads.get(path)!;
+    const data = this.store.get(path);
+    this.reads.set(path, data);
+    return data;
   }
 }
 
