@@ -20,6 +20,12 @@ describe('start-up', () => {
     await page.getByRole('heading', { name: '/home' }).waitFor();
     expect(await page.title()).toBe('Velmara');
     expect(await page.evaluate((key) => localStorage.getItem(key), storedUidKey)).toBeNull();
+
+    // The login page opens above the onboarding pages, so back returns to them.
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('button', { name: 'RECORD' }).waitFor();
+    await page.goBack();
+    await page.getByRole('heading', { name: '/home' }).waitFor();
   });
 
   // Every profile starts with an empty local store, so this is also the case of a device whose app
