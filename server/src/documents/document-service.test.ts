@@ -325,7 +325,7 @@ describe('listeners', () => {
     const failures: string[] = [];
     const value: ListenerSink = {
       user: () => user,
-      deliver: (json) => delivered.push(JSON.parse(json)),
+      deliver: (snapshot) => delivered.push(JSON.parse(snapshot.json)),
       fail: (error) => failures.push(error.code),
     };
     return { value, delivered, failures };

@@ -17,13 +17,14 @@ import {
 } from '../../../app/src/platform/backend/local/protocol/documents';
 import { accessDependsOn, checkAccess, type AccessRequest, type RulesUser } from '../rules/access-rules';
 import type { DocumentStore } from './document-store';
+import { OutgoingSnapshot } from './outgoing-snapshot';
 
 /** Where a subscription's news goes: one listener of one socket. */
 export interface ListenerSink {
   /** The user the socket is signed in as now. */
   user(): RulesUser | null;
-  /** A snapshot, already serialized as JSON. */
-  deliver(snapshotJson: string): void;
+  /** A snapshot, serialized once for every listener that gets it. */
+  deliver(snapshot: OutgoingSnapshot): void;
   /** The listener was refused; the hub has dropped it. */
   fail(error: ErrorAnswer): void;
 }
@@ -78,7 +79,7 @@ export class ListenerHub {
       this.documentGroups.set(path, group);
     }
     const subscription = this.attach(sink, group, [path, ...accessDependsOn(path)]);
-    sink.deliver(documentSnapshotJson(path, this.store.get(path)));
+    sink.deliver(documentSnapshot(path, this.store.get(path)));
     return subscription;
   }
 
@@ -104,7 +105,7 @@ export class ListenerHub {
     const subscription = this.attach(sink, group, accessDependsOn(query.collection));
     const documents = [...group.answer.values()].sort((a, b) => compareForQuery(query, a, b));
     sink.deliver(
-      snapshotJson({
+      serialize({
         kind: 'query',
         reset: true,
         changes: documents.map((document) => ({ type: 'upsert', document })),
@@ -157,8 +158,8 @@ export class ListenerHub {
     for (const change of changes) {
       const group = this.documentGroups.get(change.path);
       if (!group || (change.before === null && change.after === null)) continue;
-      const json = documentSnapshotJson(change.path, change.after);
-      for (const subscription of group.subscriptions) subscription.sink.deliver(json);
+      const snapshot = documentSnapshot(change.path, change.after);
+      for (const subscription of group.subscriptions) subscription.sink.deliver(snapshot);
     }
     this.publishToQueries(changes);
   }
@@ -189,8 +190,8 @@ export class ListenerHub {
           }
         }
         if (snapshot.changes.length === 0) continue;
-        const json = snapshotJson(snapshot);
-        for (const subscription of group.subscriptions) subscription.sink.deliver(json);
+        const outgoing = serialize(snapshot);
+        for (const subscription of group.subscriptions) subscription.sink.deliver(outgoing);
       }
     }
   }
@@ -250,10 +251,10 @@ export function toDocument(path: string, data: WireFields | null): WireDocument 
   return { path, exists: data !== null, data };
 }
 
-function documentSnapshotJson(path: string, data: WireFields | null): string {
-  return snapshotJson({ kind: 'document', document: toDocument(path, data) });
+function documentSnapshot(path: string, data: WireFields | null): OutgoingSnapshot {
+  return serialize({ kind: 'document', document: toDocument(path, data) });
 }
 
-function snapshotJson(snapshot: WireListenerSnapshot): string {
-  return JSON.stringify(snapshot);
+function serialize(snapshot: WireListenerSnapshot): OutgoingSnapshot {
+  return new OutgoingSnapshot(JSON.stringify(snapshot));
 }

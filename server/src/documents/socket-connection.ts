@@ -23,6 +23,7 @@ import {
 import type { RulesUser } from '../rules/access-rules';
 import { checkPath, checkQuery, type DocumentService, type Logger } from './document-service';
 import type { ListenerHub, Subscription } from './listener-hub';
+import type { OutgoingSnapshot } from './outgoing-snapshot';
 
 /** What the socket needs of the account service: the user a session's access token belongs to. */
 export interface AccessTokenVerifier {
@@ -167,8 +168,7 @@ export class SocketConnection {
     this.currentUser();
     const sink = {
       user: () => this.user,
-      deliver: (snapshotJson: string) =>
-        this.sendText(`{"type":"snapshot","listenerId":${listenerId},"snapshot":${snapshotJson}}`),
+      deliver: (snapshot: OutgoingSnapshot) => this.sendText(snapshot.messageFor(listenerId)),
       fail: (error: ErrorAnswer) => {
         this.listeners.delete(listenerId);
         this.send({ type: 'listener-error', listenerId, error });
@@ -194,8 +194,9 @@ export class SocketConnection {
     return { code: DocumentErrorCode.internal, message: 'The request failed on the server.' };
   }
 
-  private sendText(text: string): void {
-    if (this.open && this.socket.readyState === this.socket.OPEN) this.socket.send(text);
+  /** Sends one message as a text frame (bytes already UTF-8 encoded go out as text too). */
+  private sendText(text: string | Buffer): void {
+    if (this.open && this.socket.readyState === this.socket.OPEN) this.socket.send(text, { binary: false });
   }
 }
 

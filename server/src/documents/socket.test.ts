@@ -189,6 +189,40 @@ describe('listeners over the socket', () => {
     watcher.socket.close();
   });
 
+  it('sends one change to listeners of the same document as text, each under its own listener id', async () => {
+    const writer = await signedInSocket();
+    const first = await signedInSocket();
+    const second = await signedInSocket();
+    const binaryFrames: boolean[] = [];
+    for (const client of [first, second])
+      client.socket.on('message', (_data, isBinary) => binaryFrames.push(isBinary));
+    const path = `users/${uid}`;
+    const listeners = [
+      { client: first, listenerId: 1 },
+      { client: first, listenerId: 2 },
+      { client: second, listenerId: 1 },
+      { client: second, listenerId: 9 },
+    ];
+    for (const [index, { client, listenerId }] of listeners.entries()) {
+      await client.request({ type: 'listen-document', id: 10 + index, listenerId, path });
+      await client.next((message) => message.type === 'snapshot' && message.listenerId === listenerId);
+    }
+
+    await writer.request({ type: 'set', id: 2, path, data: { name: 'Ana', seq: 7 } });
+    for (const { client, listenerId } of listeners) {
+      expect(
+        await client.next((message) => message.type === 'snapshot' && message.listenerId === listenerId),
+      ).toEqual({
+        type: 'snapshot',
+        listenerId,
+        snapshot: { kind: 'document', document: { path, exists: true, data: { name: 'Ana', seq: 7 } } },
+      });
+    }
+    expect(binaryFrames.length).toBeGreaterThanOrEqual(4);
+    expect(binaryFrames.every((isBinary) => !isBinary)).toBe(true);
+    for (const client of [writer, first, second]) client.socket.close();
+  });
+
   it('refuses a listener id that is already live', async () => {
     const client = await signedInSocket();
     const query = { collection: 'users', where: [], orderBy: null };
