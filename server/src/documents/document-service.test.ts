@@ -3,10 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isBackendError, type ErrorCode } from '../../../app/src/platform/backend/errors';
-import type {
-  WireFields,
-  WireQuery,
-  WireValue,
+import {
+  documentLimits,
+  findPathProblem,
+  type WireFields,
+  type WireQuery,
+  type WireValue,
 } from '../../../app/src/platform/backend/local/protocol/documents';
 import { openDatabase, type SqliteDatabase } from '../db/connection';
 import { migrate } from '../db/migrate';
@@ -69,6 +71,17 @@ const query = (fields: Partial<WireQuery>): WireQuery => ({
 });
 const ids = (documents: Array<{ path: string }>) =>
   documents.map((document) => document.path.split('/').pop());
+
+/** A valid collection path a few bytes short of the path limit. */
+function longCollection(): string {
+  const segments = ['c'];
+  const length = () => segments.join('/').length;
+  while (length() + 2 * 1001 < documentLimits.maxPathBytes) segments.push('x'.repeat(1000), 'c');
+  segments[segments.length - 1] = 'c'.repeat(documentLimits.maxPathBytes - 5 - length() + 1);
+  const collection = segments.join('/');
+  if (findPathProblem(collection, 'collection')) throw new Error('the fixture must be a valid collection');
+  return collection;
+}
 
 async function failure(promise: Promise<unknown>): Promise<ErrorCode> {
   try {
@@ -166,6 +179,24 @@ describe('writes', () => {
     expect(await failure(service.update(bea, 'users/bea', { status: 'Online' }))).toBe('not-found');
     expect((await service.get(bea, 'users/bea')).exists).toBe(false);
   });
+
+  it.each([
+    { name: 'a document path', collection: 'chatroom/AnaBea', message: /names a document/ },
+    { name: 'an empty segment', collection: 'chatroom//chats', message: /empty segment/ },
+    { name: 'a ".." segment', collection: 'chatroom/../chats', message: /".."/ },
+    // Valid on its own, but too long once the new id is added.
+    { name: 'a path that the id makes too long', collection: longCollection(), message: /too long/ },
+  ] satisfies Array<{ name: string; collection: string; message: RegExp }>)(
+    'add refuses $name as the collection and stores nothing',
+    async ({ collection, message: expected }) => {
+      const outcome = service.add(ana, collection, message({}));
+      await expect(outcome).rejects.toMatchObject({
+        code: 'invalid-argument',
+        message: expect.stringMatching(expected),
+      });
+      expect(store.transactions).toBe(0);
+    },
+  );
 
   it('set replaces the whole document', async () => {
     await service.set(ana, 'users/ana', { name: 'Ana', phone: '1', status: 'Online' });

@@ -62,9 +62,17 @@ export class DocumentService {
   ) {}
 
   async add(user: RulesUser | null, collection: string, data: WireWriteFields): Promise<string> {
-    checkPath(collection, 'collection');
     const id = newDocumentId();
-    await this.enqueueWrite(user, { kind: 'set', path: `${collection}/${id}`, data });
+    const path = `${collection}/${id}`;
+    // A valid document path under a fresh id means a valid collection; only a refusal needs to
+    // say which of the two is wrong.
+    const problem = findPathProblem(path, 'document');
+    if (problem) {
+      checkPath(collection, 'collection');
+      throw invalid(problem);
+    }
+    checkFields(data);
+    await this.enqueue(user, { kind: 'set', path, data });
     return id;
   }
 
@@ -112,12 +120,19 @@ export class DocumentService {
     checkPath(write.path, 'document');
     if (write.kind === 'set') checkFields(write.data);
     if (write.kind === 'update') checkFields(write.fields);
-    return new Promise((resolve, reject) => this.enqueue({ type: 'write', write, user, resolve, reject }));
+    return this.enqueue(user, write);
+  }
+
+  /** Queues a write whose path and fields have been checked. */
+  private enqueue(user: RulesUser | null, write: Write): Promise<void> {
+    return new Promise((resolve, reject) =>
+      this.enqueueItem({ type: 'write', write, user, resolve, reject }),
+    );
   }
 
   private enqueueRead<T>(read: () => T): Promise<T> {
     return new Promise((resolve, reject) =>
-      this.enqueue({
+      this.enqueueItem({
         type: 'read',
         run: () => {
           try {
@@ -131,7 +146,7 @@ export class DocumentService {
     );
   }
 
-  private enqueue(item: QueuedWrite | QueuedRead): void {
+  private enqueueItem(item: QueuedWrite | QueuedRead): void {
     if (this.closed) {
       item.reject(new BackendError(DocumentErrorCode.unavailable, 'The server is shutting down.'));
       return;

@@ -9,7 +9,6 @@ import {
   isWireMap,
   isWireServerTimestamp,
   isWireTimestamp,
-  utf8Length,
   type WireFields,
   type WireTimestamp,
   type WireValue,
@@ -70,6 +69,11 @@ function resolveValue(value: WireWriteValue, time: WireTimestamp): WireValue {
   if (isWireServerTimestamp(value)) return time;
   if (Array.isArray(value)) return value.map((item) => resolveValue(item, time));
   return { map: resolveServerTimestamps(value.map, time) };
+}
+
+/** UTF-8 length without building the bytes (the size of every stored document is counted at commit). */
+function utf8Length(text: string): number {
+  return Buffer.byteLength(text, 'utf8');
 }
 
 /**
