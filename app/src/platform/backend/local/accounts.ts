@@ -30,13 +30,15 @@ export const sessionStoreKey = 'velmara.session';
 /** Renew a little before the server would refuse the token. */
 const renewalMarginMs = 60_000;
 
-const storedSessionSchema = z.object({
-  user: sessionUserSchema,
-  accessToken: z.string(),
-  /** Local clock. */
-  accessTokenExpiresAt: z.number(),
-  refreshToken: z.string(),
-});
+const storedSessionSchema = z.lazy(() =>
+  z.object({
+    user: sessionUserSchema,
+    accessToken: z.string(),
+    /** Local clock. */
+    accessTokenExpiresAt: z.number(),
+    refreshToken: z.string(),
+  }),
+);
 type StoredSession = z.infer<typeof storedSessionSchema>;
 
 /**

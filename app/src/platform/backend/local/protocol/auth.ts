@@ -19,53 +19,63 @@ const boundedString = (max: number) => z.string().check(z.maxLength(max));
 // ------------------------------------------------------------------ requests
 
 /** POST /auth/sign-up and POST /auth/sign-in. */
-export const emailPasswordRequestSchema = z.strictObject({
-  email: boundedString(maxEmailLength),
-  password: boundedString(maxPasswordLength),
-});
+export const emailPasswordRequestSchema = z.lazy(() =>
+  z.strictObject({
+    email: boundedString(maxEmailLength),
+    password: boundedString(maxPasswordLength),
+  }),
+);
 export type EmailPasswordRequest = z.infer<typeof emailPasswordRequestSchema>;
 
 /** POST /auth/credential: exchanges a one-time identity-provider credential for a session. */
-export const credentialRequestSchema = z.discriminatedUnion('providerId', [
-  z.strictObject({
-    providerId: z.literal('google.com'),
-    idToken: z.nullable(boundedString(maxTokenLength)),
-    accessToken: z.nullable(boundedString(maxTokenLength)),
-  }),
-  z.strictObject({
-    providerId: z.literal('facebook.com'),
-    accessToken: boundedString(maxTokenLength),
-  }),
-]);
+export const credentialRequestSchema = z.lazy(() =>
+  z.discriminatedUnion('providerId', [
+    z.strictObject({
+      providerId: z.literal('google.com'),
+      idToken: z.nullable(boundedString(maxTokenLength)),
+      accessToken: z.nullable(boundedString(maxTokenLength)),
+    }),
+    z.strictObject({
+      providerId: z.literal('facebook.com'),
+      accessToken: boundedString(maxTokenLength),
+    }),
+  ]),
+);
 export type CredentialRequest = z.infer<typeof credentialRequestSchema>;
 
 /** POST /auth/refresh and POST /auth/sign-out. */
-export const refreshRequestSchema = z.strictObject({
-  refreshToken: boundedString(maxTokenLength),
-});
+export const refreshRequestSchema = z.lazy(() =>
+  z.strictObject({
+    refreshToken: boundedString(maxTokenLength),
+  }),
+);
 export type RefreshRequest = z.infer<typeof refreshRequestSchema>;
 
 // ------------------------------------------------------------------- answers
 
-export const sessionUserSchema = z.object({
-  uid: z.string(),
-  email: z.nullable(z.string()),
-  displayName: z.nullable(z.string()),
-  photoURL: z.nullable(z.string()),
-});
+export const sessionUserSchema = z.lazy(() =>
+  z.object({
+    uid: z.string(),
+    email: z.nullable(z.string()),
+    displayName: z.nullable(z.string()),
+    photoURL: z.nullable(z.string()),
+  }),
+);
 export type SessionUserWire = z.infer<typeof sessionUserSchema>;
 
 /** Every successful sign-in, sign-up, credential sign-in and refresh answers with a fresh session. */
-export const sessionAnswerSchema = z.object({
-  user: sessionUserSchema,
-  accessToken: z.string(),
-  /** Milliseconds since the epoch, server clock. */
-  accessTokenExpiresAt: z.number(),
-  /** The access token's remaining life in milliseconds, for clients whose clock differs from the server's. */
-  accessTokenExpiresInMs: z.number(),
-  refreshToken: z.string(),
-  refreshTokenExpiresAt: z.number(),
-});
+export const sessionAnswerSchema = z.lazy(() =>
+  z.object({
+    user: sessionUserSchema,
+    accessToken: z.string(),
+    /** Milliseconds since the epoch, server clock. */
+    accessTokenExpiresAt: z.number(),
+    /** The access token's remaining life in milliseconds, for clients whose clock differs from the server's. */
+    accessTokenExpiresInMs: z.number(),
+    refreshToken: z.string(),
+    refreshTokenExpiresAt: z.number(),
+  }),
+);
 export type SessionAnswer = z.infer<typeof sessionAnswerSchema>;
 
 // ---------------------------------------------------- identity-provider stand-in
@@ -79,43 +89,51 @@ export const idpProviderIdOf = {
 } as const satisfies Record<IdpProvider, AuthProviderId>;
 
 /** POST /idp/<provider>/continue: the profile the person entered or picked on the stand-in page. */
-export const idpContinueRequestSchema = z.strictObject({
-  displayName: z.nullable(boundedString(maxDisplayNameLength)),
-  email: boundedString(maxEmailLength),
-  photoURL: z.nullable(boundedString(maxPhotoUrlLength)),
-});
+export const idpContinueRequestSchema = z.lazy(() =>
+  z.strictObject({
+    displayName: z.nullable(boundedString(maxDisplayNameLength)),
+    email: boundedString(maxEmailLength),
+    photoURL: z.nullable(boundedString(maxPhotoUrlLength)),
+  }),
+);
 export type IdpContinueRequest = z.infer<typeof idpContinueRequestSchema>;
 
-export const idpProfileSchema = z.object({
-  displayName: z.nullable(z.string()),
-  email: z.string(),
-  photoURL: z.nullable(z.string()),
-});
+export const idpProfileSchema = z.lazy(() =>
+  z.object({
+    displayName: z.nullable(z.string()),
+    email: z.string(),
+    photoURL: z.nullable(z.string()),
+  }),
+);
 export type IdpProfile = z.infer<typeof idpProfileSchema>;
 
-export const idpContinueAnswerSchema = z.object({
-  /** One-time, short-lived credential bound to the profile and the provider. */
-  credential: z.string(),
-  profile: idpProfileSchema,
-});
+export const idpContinueAnswerSchema = z.lazy(() =>
+  z.object({
+    /** One-time, short-lived credential bound to the profile and the provider. */
+    credential: z.string(),
+    profile: idpProfileSchema,
+  }),
+);
 export type IdpContinueAnswer = z.infer<typeof idpContinueAnswerSchema>;
 
 /** Marks the stand-in page's messages among whatever else the app window receives. */
 export const idpMessageSource = 'velmara-idp';
 
 /** What the stand-in page posts to the window that opened it. */
-export const idpResultMessageSchema = z.discriminatedUnion('status', [
-  z.object({
-    source: z.literal(idpMessageSource),
-    provider: z.enum(idpProviders),
-    status: z.literal('success'),
-    credential: z.string(),
-    profile: idpProfileSchema,
-  }),
-  z.object({
-    source: z.literal(idpMessageSource),
-    provider: z.enum(idpProviders),
-    status: z.literal('cancelled'),
-  }),
-]);
+export const idpResultMessageSchema = z.lazy(() =>
+  z.discriminatedUnion('status', [
+    z.object({
+      source: z.literal(idpMessageSource),
+      provider: z.enum(idpProviders),
+      status: z.literal('success'),
+      credential: z.string(),
+      profile: idpProfileSchema,
+    }),
+    z.object({
+      source: z.literal(idpMessageSource),
+      provider: z.enum(idpProviders),
+      status: z.literal('cancelled'),
+    }),
+  ]),
+);
 export type IdpResultMessage = z.infer<typeof idpResultMessageSchema>;

@@ -11,7 +11,7 @@ export const errorCodes = [
   ...Object.values(StorageErrorCode),
 ] as [ErrorCode, ...ErrorCode[]];
 
-export const errorCodeSchema = z.enum(errorCodes);
+export const errorCodeSchema = z.lazy(() => z.enum(errorCodes));
 
 /** The body of every failed HTTP answer and the `error` of every failed socket request. */
 export interface ErrorAnswer {
@@ -19,10 +19,12 @@ export interface ErrorAnswer {
   message: string;
 }
 
-export const errorAnswerSchema = z.object({
-  code: errorCodeSchema,
-  message: z.string(),
-});
+export const errorAnswerSchema = z.lazy(() =>
+  z.object({
+    code: errorCodeSchema,
+    message: z.string(),
+  }),
+);
 
 /** One line naming the first problem a schema found, with where it sits in the input. */
 export function describeSchemaError(error: z.core.$ZodError): string {

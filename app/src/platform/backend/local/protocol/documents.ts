@@ -117,18 +117,20 @@ export type WireWriteValue =
 /** 0001-01-01T00:00:00Z to 9999-12-31T23:59:59Z, as the hosted database accepts. */
 export const timestampRange = { minSeconds: -62_135_596_800, maxSeconds: 253_402_300_799 } as const;
 
-const wireTimestampSchema = z.strictObject({
-  timestamp: z.tuple([
-    z.int().check(z.gte(timestampRange.minSeconds), z.lte(timestampRange.maxSeconds)),
-    z.int().check(z.gte(0), z.lte(999_999_999)),
-  ]),
-});
+const wireTimestampSchema = z.lazy(() =>
+  z.strictObject({
+    timestamp: z.tuple([
+      z.int().check(z.gte(timestampRange.minSeconds), z.lte(timestampRange.maxSeconds)),
+      z.int().check(z.gte(0), z.lte(999_999_999)),
+    ]),
+  }),
+);
 
-const scalarSchemas = [z.null(), z.boolean(), z.number(), z.string()] as const;
+const scalarSchemas = () => [z.null(), z.boolean(), z.number(), z.string()] as const;
 
 export const wireValueSchema: z.ZodMiniType<WireValue> = z.lazy(() =>
   z.union([
-    ...scalarSchemas,
+    ...scalarSchemas(),
     wireTimestampSchema,
     z.strictObject({ map: wireFieldsSchema }),
     z.array(wireValueSchema),
@@ -140,7 +142,7 @@ export const wireFieldsSchema: z.ZodMiniType<WireFields> = z.lazy(() =>
 
 export const wireWriteValueSchema: z.ZodMiniType<WireWriteValue> = z.lazy(() =>
   z.union([
-    ...scalarSchemas,
+    ...scalarSchemas(),
     wireTimestampSchema,
     z.strictObject({ serverTimestamp: z.literal(true) }),
     z.strictObject({ map: wireWriteFieldsSchema }),
@@ -290,13 +292,15 @@ export interface WireQuery {
   orderBy: string | null;
 }
 
-export const wireQuerySchema = z.strictObject({
-  collection: z.string().check(z.maxLength(documentLimits.maxPathBytes)),
-  where: z
-    .array(z.strictObject({ field: z.string(), equals: wireValueSchema }))
-    .check(z.maxLength(documentLimits.maxFilters)),
-  orderBy: z.nullable(z.string()),
-});
+export const wireQuerySchema = z.lazy(() =>
+  z.strictObject({
+    collection: z.string().check(z.maxLength(documentLimits.maxPathBytes)),
+    where: z
+      .array(z.strictObject({ field: z.string(), equals: wireValueSchema }))
+      .check(z.maxLength(documentLimits.maxFilters)),
+    orderBy: z.nullable(z.string()),
+  }),
+);
 
 /** The documents a query answers, in its order: filters all hold, the order field present, ties by id. */
 export function compareForQuery(query: Pick<WireQuery, 'orderBy'>, a: WireDocument, b: WireDocument): number {
@@ -321,11 +325,13 @@ export interface WireDocument {
   data: WireFields | null;
 }
 
-export const wireDocumentSchema = z.strictObject({
-  path: z.string(),
-  exists: z.boolean(),
-  data: z.nullable(wireFieldsSchema),
-});
+export const wireDocumentSchema = z.lazy(() =>
+  z.strictObject({
+    path: z.string(),
+    exists: z.boolean(),
+    data: z.nullable(wireFieldsSchema),
+  }),
+);
 
 /** A listener's news: a document's new state, or the changes to a query's answer. */
 export type WireListenerSnapshot =
@@ -337,16 +343,18 @@ export type WireListenerSnapshot =
       changes: Array<{ type: 'upsert'; document: WireDocument } | { type: 'remove'; path: string }>;
     };
 
-export const wireListenerSnapshotSchema = z.discriminatedUnion('kind', [
-  z.strictObject({ kind: z.literal('document'), document: wireDocumentSchema }),
-  z.strictObject({
-    kind: z.literal('query'),
-    reset: z.boolean(),
-    changes: z.array(
-      z.discriminatedUnion('type', [
-        z.strictObject({ type: z.literal('upsert'), document: wireDocumentSchema }),
-        z.strictObject({ type: z.literal('remove'), path: z.string() }),
-      ]),
-    ),
-  }),
-]);
+export const wireListenerSnapshotSchema = z.lazy(() =>
+  z.discriminatedUnion('kind', [
+    z.strictObject({ kind: z.literal('document'), document: wireDocumentSchema }),
+    z.strictObject({
+      kind: z.literal('query'),
+      reset: z.boolean(),
+      changes: z.array(
+        z.discriminatedUnion('type', [
+          z.strictObject({ type: z.literal('upsert'), document: wireDocumentSchema }),
+          z.strictObject({ type: z.literal('remove'), path: z.string() }),
+        ]),
+      ),
+    }),
+  ]),
+);

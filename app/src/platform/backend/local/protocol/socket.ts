@@ -32,9 +32,9 @@ export const maxSocketMessageBytes = 8 * 1024 * 1024;
 /** Deepest JSON nesting of a message: two levels per nested map, plus the envelope. */
 export const maxSocketMessageDepth = documentLimits.maxNestingDepth * 2 + 8;
 
-const requestIdSchema = z.int().check(z.gte(0));
-const listenerIdSchema = z.int().check(z.gte(0));
-const pathSchema = z.string().check(z.maxLength(documentLimits.maxPathBytes));
+const requestIdSchema = z.lazy(() => z.int().check(z.gte(0)));
+const listenerIdSchema = z.lazy(() => z.int().check(z.gte(0)));
+const pathSchema = z.lazy(() => z.string().check(z.maxLength(documentLimits.maxPathBytes)));
 
 // ------------------------------------------------------------ client -> server
 
@@ -52,47 +52,49 @@ export type ClientMessage =
 
 export type ClientMessageType = ClientMessage['type'];
 
-export const clientMessageSchema = z.discriminatedUnion('type', [
-  z.strictObject({
-    type: z.literal('auth'),
-    id: requestIdSchema,
-    token: z.nullable(z.string().check(z.maxLength(maxTokenLength))),
-  }),
-  z.strictObject({
-    type: z.literal('add'),
-    id: requestIdSchema,
-    collection: pathSchema,
-    data: wireWriteFieldsSchema,
-  }),
-  z.strictObject({
-    type: z.literal('set'),
-    id: requestIdSchema,
-    path: pathSchema,
-    data: wireWriteFieldsSchema,
-  }),
-  z.strictObject({
-    type: z.literal('update'),
-    id: requestIdSchema,
-    path: pathSchema,
-    fields: wireWriteFieldsSchema,
-  }),
-  z.strictObject({ type: z.literal('delete'), id: requestIdSchema, path: pathSchema }),
-  z.strictObject({ type: z.literal('get'), id: requestIdSchema, path: pathSchema }),
-  z.strictObject({ type: z.literal('query'), id: requestIdSchema, query: wireQuerySchema }),
-  z.strictObject({
-    type: z.literal('listen-document'),
-    id: requestIdSchema,
-    listenerId: listenerIdSchema,
-    path: pathSchema,
-  }),
-  z.strictObject({
-    type: z.literal('listen-query'),
-    id: requestIdSchema,
-    listenerId: listenerIdSchema,
-    query: wireQuerySchema,
-  }),
-  z.strictObject({ type: z.literal('unlisten'), id: requestIdSchema, listenerId: listenerIdSchema }),
-]);
+export const clientMessageSchema = z.lazy(() =>
+  z.discriminatedUnion('type', [
+    z.strictObject({
+      type: z.literal('auth'),
+      id: requestIdSchema,
+      token: z.nullable(z.string().check(z.maxLength(maxTokenLength))),
+    }),
+    z.strictObject({
+      type: z.literal('add'),
+      id: requestIdSchema,
+      collection: pathSchema,
+      data: wireWriteFieldsSchema,
+    }),
+    z.strictObject({
+      type: z.literal('set'),
+      id: requestIdSchema,
+      path: pathSchema,
+      data: wireWriteFieldsSchema,
+    }),
+    z.strictObject({
+      type: z.literal('update'),
+      id: requestIdSchema,
+      path: pathSchema,
+      fields: wireWriteFieldsSchema,
+    }),
+    z.strictObject({ type: z.literal('delete'), id: requestIdSchema, path: pathSchema }),
+    z.strictObject({ type: z.literal('get'), id: requestIdSchema, path: pathSchema }),
+    z.strictObject({ type: z.literal('query'), id: requestIdSchema, query: wireQuerySchema }),
+    z.strictObject({
+      type: z.literal('listen-document'),
+      id: requestIdSchema,
+      listenerId: listenerIdSchema,
+      path: pathSchema,
+    }),
+    z.strictObject({
+      type: z.literal('listen-query'),
+      id: requestIdSchema,
+      listenerId: listenerIdSchema,
+      query: wireQuerySchema,
+    }),
+    z.strictObject({ type: z.literal('unlisten'), id: requestIdSchema, listenerId: listenerIdSchema }),
+  ]),
+);
 
 export const clientMessageTypes: readonly ClientMessageType[] = [
   'auth',
@@ -108,16 +110,20 @@ export const clientMessageTypes: readonly ClientMessageType[] = [
 ];
 
 /** Just enough of a message to answer it with an error when the rest is malformed. */
-export const clientEnvelopeSchema = z.looseObject({
-  type: z.string(),
-  id: requestIdSchema,
-});
+export const clientEnvelopeSchema = z.lazy(() =>
+  z.looseObject({
+    type: z.string(),
+    id: requestIdSchema,
+  }),
+);
 
 // ------------------------------------------------------------ server -> client
 
 /** The signed-in user as the socket knows it; null when signed out. */
 export type SocketUser = Pick<SessionUserWire, 'uid' | 'displayName'>;
-const socketUserSchema = z.pick(sessionUserSchema, { uid: true, displayName: true });
+const socketUserSchema = z.lazy(() =>
+  z.pick(sessionUserSchema._zod.innerType, { uid: true, displayName: true }),
+);
 
 export type ResultValue =
   | { kind: 'auth'; user: SocketUser | null }
@@ -128,15 +134,17 @@ export type ResultValue =
   | { kind: 'listening' }
   | { kind: 'unlistened' };
 
-export const resultValueSchema = z.discriminatedUnion('kind', [
-  z.strictObject({ kind: z.literal('auth'), user: z.nullable(socketUserSchema) }),
-  z.strictObject({ kind: z.literal('added'), id: z.string() }),
-  z.strictObject({ kind: z.literal('written') }),
-  z.strictObject({ kind: z.literal('document'), document: wireDocumentSchema }),
-  z.strictObject({ kind: z.literal('query'), documents: z.array(wireDocumentSchema) }),
-  z.strictObject({ kind: z.literal('listening') }),
-  z.strictObject({ kind: z.literal('unlistened') }),
-]);
+export const resultValueSchema = z.lazy(() =>
+  z.discriminatedUnion('kind', [
+    z.strictObject({ kind: z.literal('auth'), user: z.nullable(socketUserSchema) }),
+    z.strictObject({ kind: z.literal('added'), id: z.string() }),
+    z.strictObject({ kind: z.literal('written') }),
+    z.strictObject({ kind: z.literal('document'), document: wireDocumentSchema }),
+    z.strictObject({ kind: z.literal('query'), documents: z.array(wireDocumentSchema) }),
+    z.strictObject({ kind: z.literal('listening') }),
+    z.strictObject({ kind: z.literal('unlistened') }),
+  ]),
+);
 
 /** A push message as apps receive it. */
 export interface WirePushMessage {
@@ -149,26 +157,28 @@ export interface WirePushMessage {
   data: { [key: string]: string };
 }
 
-const wirePushMessageSchema = z.strictObject({
-  messageId: z.nullable(z.string()),
-  notification: z.optional(
-    z.nullable(
-      z.strictObject({
-        title: z.nullable(z.string()),
-        body: z.nullable(z.string()),
-        android: z.optional(
-          z.nullable(
-            z.strictObject({
-              channelId: z.optional(z.nullable(z.string())),
-              smallIcon: z.optional(z.nullable(z.string())),
-            }),
+const wirePushMessageSchema = z.lazy(() =>
+  z.strictObject({
+    messageId: z.nullable(z.string()),
+    notification: z.optional(
+      z.nullable(
+        z.strictObject({
+          title: z.nullable(z.string()),
+          body: z.nullable(z.string()),
+          android: z.optional(
+            z.nullable(
+              z.strictObject({
+                channelId: z.optional(z.nullable(z.string())),
+                smallIcon: z.optional(z.nullable(z.string())),
+              }),
+            ),
           ),
-        ),
-      }),
+        }),
+      ),
     ),
-  ),
-  data: z.record(z.string(), z.string()),
-});
+    data: z.record(z.string(), z.string()),
+  }),
+);
 
 export type ServerMessage =
   | { type: 'result'; id: number; value: ResultValue }
@@ -179,56 +189,60 @@ export type ServerMessage =
   /** Sent unasked when the server finds the socket's session no longer valid (expired, revoked). */
   | { type: 'auth-state'; user: SocketUser | null };
 
-export const serverMessageSchema = z.discriminatedUnion('type', [
-  z.strictObject({ type: z.literal('result'), id: requestIdSchema, value: resultValueSchema }),
-  z.strictObject({ type: z.literal('error'), id: z.nullable(requestIdSchema), error: errorAnswerSchema }),
-  z.strictObject({
-    type: z.literal('snapshot'),
-    listenerId: listenerIdSchema,
-    snapshot: wireListenerSnapshotSchema,
-  }),
-  z.strictObject({
-    type: z.literal('listener-error'),
-    listenerId: listenerIdSchema,
-    error: errorAnswerSchema,
-  }),
-  z.strictObject({ type: z.literal('push'), message: wirePushMessageSchema }),
-  z.strictObject({ type: z.literal('auth-state'), user: z.nullable(socketUserSchema) }),
-]);
+export const serverMessageSchema = z.lazy(() =>
+  z.discriminatedUnion('type', [
+    z.strictObject({ type: z.literal('result'), id: requestIdSchema, value: resultValueSchema }),
+    z.strictObject({ type: z.literal('error'), id: z.nullable(requestIdSchema), error: errorAnswerSchema }),
+    z.strictObject({
+      type: z.literal('snapshot'),
+      listenerId: listenerIdSchema,
+      snapshot: wireListenerSnapshotSchema,
+    }),
+    z.strictObject({
+      type: z.literal('listener-error'),
+      listenerId: listenerIdSchema,
+      error: errorAnswerSchema,
+    }),
+    z.strictObject({ type: z.literal('push'), message: wirePushMessageSchema }),
+    z.strictObject({ type: z.literal('auth-state'), user: z.nullable(socketUserSchema) }),
+  ]),
+);
 
 // ------------------------------------------------------------- POST /push
 
 export const maxPushTextLength = 4096;
 export const maxPushDataEntries = 100;
-const pushText = z.string().check(z.maxLength(maxPushTextLength));
+const pushText = () => z.string().check(z.maxLength(maxPushTextLength));
 
 /**
  * The operator's push request (Authorization: Bearer <operator key>). Without `uid` the message
  * goes to every connected app.
  */
-export const pushRequestSchema = z.strictObject({
-  uid: z.optional(z.string().check(z.minLength(1), z.maxLength(128))),
-  notification: z.optional(
-    z.strictObject({
-      title: pushText,
-      body: pushText,
-      android: z.optional(
-        z.strictObject({
-          channelId: z.optional(pushText),
-          smallIcon: z.optional(pushText),
-        }),
-      ),
-    }),
-  ),
-  data: z.optional(
-    z.record(z.string().check(z.maxLength(256)), pushText).check(
-      z.refine((data) => Object.keys(data).length <= maxPushDataEntries, {
-        message: `At most ${maxPushDataEntries} data entries.`,
+export const pushRequestSchema = z.lazy(() =>
+  z.strictObject({
+    uid: z.optional(z.string().check(z.minLength(1), z.maxLength(128))),
+    notification: z.optional(
+      z.strictObject({
+        title: pushText(),
+        body: pushText(),
+        android: z.optional(
+          z.strictObject({
+            channelId: z.optional(pushText()),
+            smallIcon: z.optional(pushText()),
+          }),
+        ),
       }),
     ),
-  ),
-});
+    data: z.optional(
+      z.record(z.string().check(z.maxLength(256)), pushText()).check(
+        z.refine((data) => Object.keys(data).length <= maxPushDataEntries, {
+          message: `At most ${maxPushDataEntries} data entries.`,
+        }),
+      ),
+    ),
+  }),
+);
 export type PushRequest = z.infer<typeof pushRequestSchema>;
 
-export const pushAnswerSchema = z.object({ delivered: z.int().check(z.gte(0)) });
+export const pushAnswerSchema = z.lazy(() => z.object({ delivered: z.int().check(z.gte(0)) }));
 export type PushAnswer = z.infer<typeof pushAnswerSchema>;

@@ -15,24 +15,32 @@ export const downloadUrlRoute = '/storage/url';
 /** Download addresses are `${downloadRoutePrefix}${encodeURIComponent(path)}?token=<token>`. */
 export const downloadRoutePrefix = '/storage/o/';
 
-export const objectPathQuerySchema = z.strictObject({
-  path: z.string().check(z.minLength(1), z.maxLength(maxObjectPathLength)),
-});
+export const objectPathQuerySchema = z.lazy(() =>
+  z.strictObject({
+    path: z.string().check(z.minLength(1), z.maxLength(maxObjectPathLength)),
+  }),
+);
 export type ObjectPathQuery = z.infer<typeof objectPathQuerySchema>;
 
-export const uploadAnswerSchema = z.object({
-  path: z.string(),
-  contentType: z.string(),
-  size: z.number(),
-});
+export const uploadAnswerSchema = z.lazy(() =>
+  z.object({
+    path: z.string(),
+    contentType: z.string(),
+    size: z.number(),
+  }),
+);
 export type UploadAnswer = z.infer<typeof uploadAnswerSchema>;
 
-export const downloadUrlAnswerSchema = z.object({
-  /** Relative to the server's address, so it works whichever address the app reaches the server by. */
-  url: z.string(),
-});
+export const downloadUrlAnswerSchema = z.lazy(() =>
+  z.object({
+    /** Relative to the server's address, so it works whichever address the app reaches the server by. */
+    url: z.string(),
+  }),
+);
 export type DownloadUrlAnswer = z.infer<typeof downloadUrlAnswerSchema>;
 
-export const downloadQuerySchema = z.object({
-  token: z.optional(z.string().check(z.maxLength(256))),
-});
+export const downloadQuerySchema = z.lazy(() =>
+  z.object({
+    token: z.optional(z.string().check(z.maxLength(256))),
+  }),
+);
