@@ -64,22 +64,30 @@ export class SocketConnection {
     } catch {
       return this.answerError(null, invalidArgument('The message is not valid JSON.'));
     }
-    const envelope = clientEnvelopeSchema.safeParse(parsed);
-    const id = envelope.success ? envelope.data.id : null;
     const shapeProblem = findJsonShapeProblem(parsed, maxSocketMessageDepth);
-    if (shapeProblem) return this.answerError(id, invalidArgument(shapeProblem));
-    if (!envelope.success) {
-      return this.answerError(null, invalidArgument('A message needs a "type" and a numeric request "id".'));
-    }
-    if (!clientMessageTypes.includes(envelope.data.type as ClientMessageType)) {
-      return this.answerError(id, invalidArgument(`Unknown operation "${envelope.data.type}".`));
-    }
+    if (shapeProblem) return this.answerError(requestIdOf(parsed), invalidArgument(shapeProblem));
     const message = clientMessageSchema.safeParse(parsed);
-    if (!message.success) return this.answerError(id, invalidArgument(describeSchemaError(message.error)));
+    if (!message.success) return this.refuseMalformed(parsed, message.error);
     this.dispatch(message.data as ClientMessage).then(
       (value) => value && this.send({ type: 'result', id: message.data.id, value }),
       (error: unknown) => this.answerError(message.data.id, this.toErrorAnswer(error)),
     );
+  }
+
+  /**
+   * Answers a message that failed the schema, saying what is wrong as plainly as its envelope
+   * allows. A message that passes the schema has a good envelope, so this is only read on failure.
+   */
+  private refuseMalformed(parsed: unknown, error: Parameters<typeof describeSchemaError>[0]): void {
+    const envelope = clientEnvelopeSchema.safeParse(parsed);
+    if (!envelope.success) {
+      return this.answerError(null, invalidArgument('A message needs a "type" and a numeric request "id".'));
+    }
+    const { id, type } = envelope.data;
+    if (!clientMessageTypes.includes(type as ClientMessageType)) {
+      return this.answerError(id, invalidArgument(`Unknown operation "${type}".`));
+    }
+    this.answerError(id, invalidArgument(describeSchemaError(error)));
   }
 
   send(message: ServerMessage): void {
@@ -206,6 +214,12 @@ function invalidArgument(message: string): ErrorAnswer {
 
 function socketUser(user: RulesUser): SocketUser {
   return { uid: user.uid, displayName: user.displayName };
+}
+
+/** The request id of a message, when it has a well-formed one. */
+function requestIdOf(parsed: unknown): number | null {
+  const envelope = clientEnvelopeSchema.safeParse(parsed);
+  return envelope.success ? envelope.data.id : null;
 }
 
 function rawText(data: RawData): string {
