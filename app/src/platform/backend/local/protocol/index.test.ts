@@ -7,8 +7,8 @@ const isSchema = (value: unknown): value is SchemaLike =>
   typeof value === 'object' && value !== null && '_zod' in value;
 
 describe('wire protocol module', () => {
-  const schemas = Object.entries(protocol).filter((entry): entry is [string, SchemaLike] =>
-    isSchema(entry[1]),
+  const schemas = Object.entries(protocol as Record<string, unknown>).filter(
+    (entry): entry is [string, SchemaLike] => isSchema(entry[1]),
   );
 
   it('exports its schemas', () => {
