@@ -159,6 +159,40 @@ describe('bad input over the socket', () => {
   });
 });
 
+describe('sessions over the socket', () => {
+  it('notices within about a second that the session was signed out, and refuses writes from then on', async () => {
+    const signIn = await fetch(`${server.baseUrl}/auth/sign-in`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'ana@example.com', password: 'secret-1' }),
+    });
+    const session = (await signIn.json()) as { accessToken: string; refreshToken: string };
+    const client = await openSocket();
+    await client.request({ type: 'auth', id: 1, token: session.accessToken });
+    const path = `users/${uid}/groups/session-check`;
+    expect(await client.request({ type: 'set', id: 2, path, data: { status: 'Online' } })).toMatchObject({
+      type: 'result',
+    });
+
+    const signOut = await fetch(`${server.baseUrl}/auth/sign-out`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ refreshToken: session.refreshToken }),
+    });
+    expect(signOut.ok).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    expect(await client.request({ type: 'set', id: 3, path, data: { status: 'Late' } })).toMatchObject({
+      type: 'error',
+      error: { code: 'permission-denied' },
+    });
+    expect(await client.next((message) => message.type === 'auth-state')).toEqual({
+      type: 'auth-state',
+      user: null,
+    });
+    client.socket.close();
+  });
+});
+
 describe('listeners over the socket', () => {
   it('answers a listen, sends the current state, then each change; signing out stops it', async () => {
     const writer = await signedInSocket();
