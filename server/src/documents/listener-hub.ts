@@ -215,13 +215,20 @@ export class ListenerHub {
  */
 class AccessPass {
   private readonly reads = new Map<string, WireFields | null>();
-  private readonly decisions = new Map<string, ErrorAnswer | null>();
+  /** "operation path" -> uid -> display name -> the refusal, or null when allowed */
+  private readonly decisions = new Map<string, Map<string | null, Map<string | null, ErrorAnswer | null>>>();
 
   constructor(private readonly store: DocumentStore) {}
 
   refusal(user: RulesUser | null, path: string, operation: 'get' | 'list'): ErrorAnswer | null {
-    const key = JSON.stringify([operation, path, user?.uid ?? null, user?.displayName ?? null]);
-    const known = this.decisions.get(key);
+    const target = `${operation} ${path}`;
+    let byUid = this.decisions.get(target);
+    if (!byUid) this.decisions.set(target, (byUid = new Map()));
+    const uid = user?.uid ?? null;
+    let byName = byUid.get(uid);
+    if (!byName) byUid.set(uid, (byName = new Map()));
+    const displayName = user?.displayName ?? null;
+    const known = byName.get(displayName);
     if (known !== undefined) return known;
     const request: AccessRequest = {
       user,
@@ -235,7 +242,7 @@ class AccessPass {
     const refusal: ErrorAnswer | null = decision.allowed
       ? null
       : { code: DocumentErrorCode.permissionDenied, message: decision.reason };
-    this.decisions.set(key, refusal);
+    byName.set(displayName, refusal);
     return refusal;
   }
 
