@@ -411,6 +411,30 @@ describe('listeners', () => {
     expect(listeners.map((listener) => listener.delivered.length)).toEqual([2, 1, 2, 1, 2]);
   });
 
+  it.each([
+    { name: 'removed and added back', memberAtEnd: true, failures: [] },
+    { name: 'added back and removed', memberAtEnd: false, failures: ['permission-denied'] },
+  ] satisfies Array<{ name: string; memberAtEnd: boolean; failures: string[] }>)(
+    'judges a listener by where one group commit leaves the group: $name',
+    async ({ memberAtEnd, failures }) => {
+      const member = (uid: string, isAdmin: boolean): WireValue => ({ map: { uid, isAdmin } });
+      const withBea = [member('ana', true), member('bea', false)];
+      const withoutBea = [member('ana', true)];
+      await service.set(ana, 'groups/g3', { id: 'g3', members: withBea });
+      const listener = sink(bea);
+      expect('code' in hub.subscribeDocument(listener.value, 'groups/g3', () => {})).toBe(false);
+
+      const [first, last] = memberAtEnd ? [withoutBea, withBea] : [withBea, withoutBea];
+      const transactionsBefore = store.transactions;
+      await Promise.all([
+        service.update(ana, 'groups/g3', { members: first }),
+        service.update(ana, 'groups/g3', { members: last }),
+      ]);
+      expect(store.transactions - transactionsBefore).toBe(1);
+      expect(listener.failures).toEqual(failures);
+    },
+  );
+
   it("stops a member's group listener with permission-denied once they are removed from the group", async () => {
     const member = (uid: string, isAdmin: boolean): WireValue => ({ map: { uid, isAdmin } });
     await service.set(ana, 'groups/g1', { id: 'g1', members: [member('ana', true), member('bea', false)] });

@@ -153,7 +153,7 @@ export class ListenerHub {
     for (const change of changes) {
       for (const subscription of this.dependents.get(change.path) ?? []) toRecheck.add(subscription);
     }
-    const pass = new AccessPass(this.store);
+    const pass = new AccessPass(this.store, changes);
     for (const subscription of toRecheck) this.recheck(subscription, pass);
     for (const change of changes) {
       const group = this.documentGroups.get(change.path);
@@ -218,7 +218,13 @@ class AccessPass {
   /** "operation path" -> uid -> display name -> the refusal, or null when allowed */
   private readonly decisions = new Map<string, Map<string | null, Map<string | null, ErrorAnswer | null>>>();
 
-  constructor(private readonly store: DocumentStore) {}
+  /** `committed`: changes just committed, whose documents need not be read back from the store. */
+  constructor(
+    private readonly store: DocumentStore,
+    committed: readonly DocumentChange[] = [],
+  ) {
+    for (const change of committed) this.reads.set(change.path, change.after);
+  }
 
   refusal(user: RulesUser | null, path: string, operation: 'get' | 'list'): ErrorAnswer | null {
     const target = `${operation} ${path}`;
