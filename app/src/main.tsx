@@ -44,7 +44,10 @@ export class StartupError extends Error {
   }
 }
 
-async function createBackend(options: BackendOptionSet): Promise<Backend> {
+/** Even when the page cannot paint (a hidden window), the socket does not wait longer than this. */
+const longestConnectDelayMs = 1000;
+
+async function createBackend(options: BackendOptionSet, connectAfter?: Promise<unknown>): Promise<Backend> {
   if (settings.backend === 'firebase') {
     // The hosted adapter will be loaded here by dynamic import, so local builds never carry it.
     throw new StartupError(
@@ -52,7 +55,10 @@ async function createBackend(options: BackendOptionSet): Promise<Backend> {
       'VELMARA_BACKEND is "firebase", but this build has no hosted backend adapter yet; use "local".',
     );
   }
-  return createLocalBackend({ baseUrl: options.databaseURL ?? settings.localServerUrl });
+  return createLocalBackend({
+    baseUrl: options.databaseURL ?? settings.localServerUrl,
+    ...(connectAfter && { connectAfter }),
+  });
 }
 
 /**
@@ -82,7 +88,14 @@ export async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element to start the app in.');
 
-  const backend = initializeBackend(await createBackend(DefaultFirebaseOptions.currentPlatform));
+  // The socket to the local backend opens once the first page is on screen: its sign-in and first
+  // answers need not hold that page back, and what is asked for meanwhile waits for it.
+  let markPainted = () => {};
+  const firstPaint = new Promise<void>((resolve) => {
+    markPainted = resolve;
+    setTimeout(resolve, longestConnectDelayMs);
+  });
+  const backend = initializeBackend(await createBackend(DefaultFirebaseOptions.currentPlatform, firstPaint));
 
   // The local backend delivers push messages only to a running app. The background handler above
   // is for the native messaging plugin of the phone shells, which comes with the hosted backend;
@@ -106,6 +119,7 @@ export async function main(): Promise<void> {
     routes: AppPages.routes,
     catalogue: AppTranslation.translations,
     locale: currentDeviceLocale(),
+    onFirstPaint: markPainted,
   });
   onDeviceLocaleChange((locale) => translation.setLocale(locale));
   // The other pages arrive in the background once the first one is up, so each opens at once.

@@ -25,8 +25,9 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="root"></div>';
 });
 
-function start(initialRoute: string) {
+function start(initialRoute: string, onFirstPaint?: () => void) {
   startFrame({
+    ...(onFirstPaint && { onFirstPaint }),
     root: document.getElementById('root')!,
     title: 'Velmara',
     initialRoute,
@@ -58,6 +59,16 @@ describe('startFrame', () => {
 
     act(() => showNotice('!Pedido Registrado!', 'Gracias'));
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe('!Pedido Registrado!Gracias'));
+  });
+
+  it('reports its first paint once, with the first page on screen', async () => {
+    const headingsAtPaint: number[] = [];
+    act(() => start('/home', () => headingsAtPaint.push(screen.queryAllByRole('heading').length)));
+    await waitFor(() => expect(headingsAtPaint).toEqual([1]));
+    act(() => void navigator.toNamed('/login'));
+    expect(await screen.findByRole('heading', { name: 'Login' })).toBeTruthy();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(headingsAtPaint).toEqual([1]);
   });
 
   it('refuses a first route that is not in the table', () => {

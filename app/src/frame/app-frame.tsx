@@ -1,8 +1,10 @@
+import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { autorun } from 'mobx';
 import { createVelmaraTheme } from '../app/theme/velmara-theme';
+import { afterNextPaint } from './after-paint';
 import { installBackHandling } from './back-handling';
 import { navigator, type RouteEntry } from './navigator';
 import { NavigatorHost } from './navigator-host';
@@ -16,10 +18,15 @@ export interface FrameOptions {
   routes: readonly RouteEntry[];
   catalogue: Catalogue;
   locale: string;
+  /** Called once the first frame with the first route's page has been painted. */
+  onFirstPaint?: () => void;
 }
 
 /** The frame's top: the app's one theme (whatever the device's dark setting), the pages, the notices. */
-export function FrameRoot({ theme }: { theme: Theme }) {
+export function FrameRoot({ theme, onFirstPaint }: { theme: Theme; onFirstPaint?: () => void }) {
+  useEffect(() => {
+    if (onFirstPaint) afterNextPaint(onFirstPaint);
+  }, [onFirstPaint]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
@@ -40,5 +47,10 @@ export function startFrame(options: FrameOptions): void {
   navigator.configure(options.routes);
   void navigator.offAllNamed(options.initialRoute);
   installBackHandling(navigator);
-  createRoot(options.root).render(<FrameRoot theme={createVelmaraTheme()} />);
+  createRoot(options.root).render(
+    <FrameRoot
+      theme={createVelmaraTheme()}
+      {...(options.onFirstPaint && { onFirstPaint: options.onFirstPaint })}
+    />,
+  );
 }

@@ -22,6 +22,8 @@ export interface LocalBackendOptions {
   sessionStore?: SessionStore;
   /** Opens the identity-provider page. */
   openWindow?: (url: string) => Window | null;
+  /** The socket to the server opens once this has settled (see LocalSocketOptions.connectAfter). */
+  connectAfter?: Promise<unknown>;
 }
 
 export function createLocalBackend(options: LocalBackendOptions): Backend {
@@ -34,6 +36,7 @@ export function createLocalBackend(options: LocalBackendOptions): Backend {
     baseUrl,
     tokens: accounts,
     ...(options.WebSocket && { WebSocket: options.WebSocket }),
+    ...(options.connectAfter && { connectAfter: options.connectAfter }),
   });
   return {
     accounts,

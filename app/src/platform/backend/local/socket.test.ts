@@ -5,13 +5,18 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { isBackendError } from '../errors';
 import { LocalSocket, type WebSocketConstructor } from './socket';
 
-/** A stand-in server that signs anyone in and drops the connection at the first write it gets. */
-async function droppingServer() {
+/**
+ * A stand-in server that signs anyone in and (unless told to keep them) drops the connection at
+ * the first write it gets.
+ */
+async function droppingServer({ dropFirstWrite = true } = {}) {
   const server = new WebSocketServer({ port: 0, host: '127.0.0.1' });
   await new Promise((resolve) => server.once('listening', resolve));
   const seen: string[] = [];
-  let dropped = false;
+  let dropped = !dropFirstWrite;
+  let connections = 0;
   server.on('connection', (socket: ServerSocket) => {
+    connections += 1;
     socket.on('message', (data) => {
       const message = JSON.parse(data.toString()) as { type: string; id: number };
       seen.push(message.type);
@@ -30,7 +35,14 @@ async function droppingServer() {
     });
   });
   const { port } = server.address() as AddressInfo;
-  return { server, seen, baseUrl: `http://127.0.0.1:${port}` };
+  return {
+    server,
+    seen,
+    baseUrl: `http://127.0.0.1:${port}`,
+    get connections() {
+      return connections;
+    },
+  };
 }
 
 const signedOut = { getIdToken: async () => null, onIdTokenChanged: () => () => {} };
@@ -41,12 +53,13 @@ afterEach(() => {
   cleanup = [];
 });
 
-async function connectedTo(stand: Awaited<ReturnType<typeof droppingServer>>) {
+async function connectedTo(stand: Awaited<ReturnType<typeof droppingServer>>, connectAfter?: Promise<void>) {
   const socket = new LocalSocket({
     baseUrl: stand.baseUrl,
     tokens: signedOut,
     WebSocket: WebSocket as unknown as WebSocketConstructor,
     backoffMs: () => 20,
+    ...(connectAfter && { connectAfter }),
   });
   cleanup.push(
     () => socket.close(),
@@ -77,3 +90,53 @@ describe('a request whose connection drops before its answer', () => {
     expect(stand.seen.filter((type) => type === 'add')).toHaveLength(1);
   });
 });
+
+describe('a socket that may connect only later', () => {
+  it.each([
+    { outcome: 'resolves', settle: (gate: PromiseWithSettlers) => gate.resolve() },
+    { outcome: 'rejects', settle: (gate: PromiseWithSettlers) => gate.reject(new Error('start-up failed')) },
+  ] satisfies Array<{ outcome: string; settle: (gate: PromiseWithSettlers) => void }>)(
+    'opens no connection before its gate $outcome, then sends what was asked meanwhile',
+    async ({ settle }) => {
+      const stand = await droppingServer({ dropFirstWrite: false });
+      const gate = settlers();
+      const socket = await connectedTo(stand, gate.promise);
+      const answer = socket.request({ type: 'set', path: 'users/a', data: {} });
+      socket.onPush(() => {});
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(stand.connections).toBe(0);
+      settle(gate);
+      await expect(answer).resolves.toEqual({ kind: 'written' });
+      expect(stand.connections).toBe(1);
+      expect(stand.seen).toEqual(['auth', 'set']);
+    },
+  );
+
+  it('never connects when closed before its gate opens', async () => {
+    const stand = await droppingServer({ dropFirstWrite: false });
+    const gate = settlers();
+    const socket = await connectedTo(stand, gate.promise);
+    const answer = socket.request({ type: 'get', path: 'users/a' }).catch((error: unknown) => error);
+    socket.close();
+    gate.resolve();
+    expect(isBackendError(await answer, 'unavailable')).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(stand.connections).toBe(0);
+  });
+});
+
+interface PromiseWithSettlers {
+  promise: Promise<void>;
+  resolve(): void;
+  reject(error: Error): void;
+}
+
+function settlers(): PromiseWithSettlers {
+  let resolve = () => {};
+  let reject: (error: Error) => void = () => {};
+  const promise = new Promise<void>((onResolve, onReject) => {
+    resolve = onResolve;
+    reject = onReject;
+  });
+  return { promise, resolve, reject };
+}

@@ -47,6 +47,12 @@ export interface LocalSocketOptions {
   WebSocket?: WebSocketConstructor;
   /** Back-off before the n-th reconnect attempt (n from 0); about 0.25 s doubling to 5 s. */
   backoffMs?: (attempt: number) => number;
+  /**
+   * The first connection opens only once this has settled; what is asked for meanwhile waits as it
+   * does for a dropped connection. Start-up passes the first page's paint, so that the socket's
+   * sign-in and its first answers do not hold that page back.
+   */
+  connectAfter?: Promise<unknown>;
 }
 
 type RequestBody = ClientMessage extends infer M ? (M extends ClientMessage ? Omit<M, 'id'> : never) : never;
@@ -146,7 +152,13 @@ export class LocalSocket {
     if (this.started || this.stopped) return;
     this.started = true;
     this.unsubscribeTokens = this.options.tokens.onIdTokenChanged(() => this.pump());
-    this.connect();
+    const { connectAfter } = this.options;
+    if (connectAfter) {
+      const connect = () => this.connect();
+      connectAfter.then(connect, connect);
+    } else {
+      this.connect();
+    }
   }
 
   private connect(): void {
