@@ -1,24 +1,12 @@
+import '../../../platform/backend/local/testing/window-storage-shim';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import WebSocket from 'ws';
 import { startTestServer, type TestServer } from '../../../../../server/src/testing/test-server';
-import { createLocalBackend } from '../../../platform/backend/local';
-import { memorySessionStore } from '../../../platform/backend/local/session-store';
+import { createNodeLocalBackend } from '../../../platform/backend/local/testing/node-local-backend';
 import type { Backend, FacebookLoginResult, GoogleAccount, IdentityProviders } from '../../../platform/backend/port';
 import { Config } from '../../utils/config';
 import { Traveler } from '../models/traveler-model';
 import { TravelerProvider, type AccountStatus } from './traveler-provider';
 
-// The server runs in this Node process, so there is no DOM here; the device store of the local uid
-// only needs the browser's storage, which a small in-memory one stands in for.
-vi.hoisted(() => {
-  const entries = new Map<string, string>();
-  const storage = {
-    getItem: (key: string) => entries.get(key) ?? null,
-    setItem: (key: string, value: string) => void entries.set(key, String(value)),
-    removeItem: (key: string) => void entries.delete(key),
-  };
-  Object.assign(globalThis, { window: { localStorage: storage } });
-});
 
 const password = 'correct horse 1';
 let server: TestServer;
@@ -30,15 +18,8 @@ function uniqueEmail(): string {
   return `traveler-${Date.now().toString(36)}-${emailCounter}@example.test`;
 }
 
-type WebSocketConstructor = NonNullable<Parameters<typeof createLocalBackend>[0]['WebSocket']>;
-
 function newBackend(baseUrl = server.baseUrl): Backend {
-  return createLocalBackend({
-    baseUrl,
-    sessionStore: memorySessionStore(),
-    // The 'ws' client speaks the same protocol as the browser's; its type differs in details only.
-    WebSocket: WebSocket as unknown as WebSocketConstructor,
-  });
+  return createNodeLocalBackend(baseUrl);
 }
 
 /** What the stand-in identity page does when a person fills it in and presses "Continue". */

@@ -1,28 +1,16 @@
+import '../../../../platform/backend/local/testing/window-storage-shim';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
 import { startTestServer, type TestServer } from '../../../../../../server/src/testing/test-server';
 import { navigator } from '../../../../frame/navigator';
 import { notices } from '../../../../frame/notice';
 import { registry, registryInternals } from '../../../../frame/registry';
 import { translation } from '../../../../frame/translation';
 import { initializeBackend } from '../../../../platform/backend/default-backend';
-import { createLocalBackend, type WebSocketConstructor } from '../../../../platform/backend/local';
-import { memorySessionStore } from '../../../../platform/backend/local/session-store';
+import { createNodeLocalBackend } from '../../../../platform/backend/local/testing/node-local-backend';
 import type { Backend, IdentityProviders } from '../../../../platform/backend/port';
 import { Config } from '../../../utils/config';
 import { LoginBinding } from '../bindings/login-binding';
 import { LoginController } from './login-controller';
-
-// No DOM here (the server runs in this process); the uid store only needs the browser's storage.
-vi.hoisted(() => {
-  const entries = new Map<string, string>();
-  const storage = {
-    getItem: (key: string) => entries.get(key) ?? null,
-    setItem: (key: string, value: string) => void entries.set(key, String(value)),
-    removeItem: (key: string) => void entries.delete(key),
-  };
-  Object.assign(globalThis, { window: { localStorage: storage } });
-});
 
 const password = 'correct horse 1';
 let server: TestServer;
@@ -30,11 +18,7 @@ let counter = 0;
 const uniqueEmail = () => `login-${Date.now().toString(36)}-${++counter}@example.test`;
 
 function newBackend(identity?: IdentityProviders): Backend {
-  const backend = createLocalBackend({
-    baseUrl: server.baseUrl,
-    sessionStore: memorySessionStore(),
-    WebSocket: WebSocket as unknown as WebSocketConstructor,
-  });
+  const backend = createNodeLocalBackend(server.baseUrl);
   return identity ? { ...backend, identity } : backend;
 }
 

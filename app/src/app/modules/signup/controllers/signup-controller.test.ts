@@ -1,12 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
 import { startTestServer, type TestServer } from '../../../../../../server/src/testing/test-server';
 import { navigator } from '../../../../frame/navigator';
 import { notices } from '../../../../frame/notice';
 import { registry, registryInternals } from '../../../../frame/registry';
 import { initializeBackend } from '../../../../platform/backend/default-backend';
-import { createLocalBackend, type WebSocketConstructor } from '../../../../platform/backend/local';
-import { memorySessionStore } from '../../../../platform/backend/local/session-store';
+import { createNodeLocalBackend } from '../../../../platform/backend/local/testing/node-local-backend';
 import type { Backend } from '../../../../platform/backend/port';
 import { SignupBinding } from '../bindings/signup-binding';
 import { SignupController, type SignupField } from './signup-controller';
@@ -38,11 +36,7 @@ const stack = () => navigator.entries.map((entry) => entry.name);
 
 beforeAll(async () => {
   server = await startTestServer();
-  backend = createLocalBackend({
-    baseUrl: server.baseUrl,
-    sessionStore: memorySessionStore(),
-    WebSocket: WebSocket as unknown as WebSocketConstructor,
-  });
+  backend = createNodeLocalBackend(server.baseUrl);
   initializeBackend(backend);
 });
 

@@ -1,0 +1,17 @@
+/**
+ * The local adapter as tests in Node use it: Node 20 has no global WebSocket, so the 'ws' client
+ * (same protocol as a browser's) is passed in, and sessions are kept in memory.
+ */
+import WebSocket from 'ws';
+import type { Backend } from '../../port';
+import { createLocalBackend } from '../index';
+import { memorySessionStore } from '../session-store';
+import type { WebSocketConstructor } from '../socket';
+
+export function createNodeLocalBackend(baseUrl: string): Backend {
+  return createLocalBackend({
+    baseUrl,
+    sessionStore: memorySessionStore(),
+    WebSocket: WebSocket as unknown as WebSocketConstructor,
+  });
+}
