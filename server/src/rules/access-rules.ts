@@ -1,7 +1,7 @@
 /**
  * Who may do what with documents. One pure decision per operation, from the signed-in user, the
  * operation, the path, the document before and after, and (for group membership) other documents
- * read through `read`. The same rules are written for a hosted deployment in firestore.rules.
+ * read through `read`. A hosted deployment must enforce the same rules in its firestore.rules.
  *
  * Anything not named here is refused: an unknown collection is never guessed at.
  */
