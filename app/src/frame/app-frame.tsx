@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { autorun } from 'mobx';
 import { createVelmaraTheme } from '../app/theme/velmara-theme';
 import { afterNextPaint } from './after-paint';
+import { installFrameStyles } from './frame-styles';
 import { installBackHandling } from './back-handling';
 import { navigator, type RouteEntry } from './navigator';
 import { NavigatorHost } from './navigator-host';
@@ -29,7 +29,6 @@ export function FrameRoot({ theme, onFirstPaint }: { theme: Theme; onFirstPaint?
   }, [onFirstPaint]);
   return (
     <ThemeProvider theme={theme}>
-      <CssBaseline />
       <NavigatorHost />
       <NoticeLayer />
     </ThemeProvider>
@@ -39,6 +38,7 @@ export function FrameRoot({ theme, onFirstPaint }: { theme: Theme; onFirstPaint?
 /** Starts the app's user interface and opens its first route. An unknown first route is refused. */
 export function startFrame(options: FrameOptions): void {
   document.title = options.title;
+  installFrameStyles();
   translation.configure(options.catalogue, options.locale);
   autorun(() => {
     const language = translation.locale.replace('_', '-');

@@ -9,28 +9,11 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
-import Box from '@mui/material/Box';
-import { keyframes } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { EntryContext } from './entry-context';
+import { useFrameStyles } from './frame-styles';
 import { navigator as appNavigator, type Navigator, type StackEntry } from './navigator';
 import { registryInternals } from './registry';
-
-const barrierColour = 'rgba(0, 0, 0, 0.54)';
-const reducedMotion = { '@media (prefers-reduced-motion: reduce)': { animation: 'none' } };
-
-const slideInFromRight = keyframes`
-  from { transform: translateX(30%); opacity: 0; }
-  to { transform: translateX(0); opacity: 1; }
-`;
-const fadeIn = keyframes`
-  from { opacity: 0; }
-  to { opacity: 1; }
-`;
-const slideUp = keyframes`
-  from { transform: translateY(100%); }
-  to { transform: translateY(0); }
-`;
 
 /**
  * Draws the navigation stack: every entry stays mounted so that pages keep their state. Pages under
@@ -42,13 +25,14 @@ export const NavigatorHost = observer(function NavigatorHost({
 }: {
   navigator?: Navigator;
 }) {
+  useFrameStyles();
   const entries = navigator.entries;
   let topPage = -1;
   entries.forEach((entry, index) => {
     if (entry.kind === 'page') topPage = index;
   });
   return (
-    <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+    <div className="vf-stack">
       {entries.map((entry, index) => (
         <EntryLayer
           key={entry.id}
@@ -59,7 +43,7 @@ export const NavigatorHost = observer(function NavigatorHost({
           active={index === entries.length - 1}
         />
       ))}
-    </Box>
+    </div>
   );
 });
 
@@ -81,18 +65,14 @@ const EntryLayer = memo(function EntryLayer({ entry, navigator, animate, hidden,
   );
   return (
     <EntryContext.Provider value={entry.id}>
-      <Box
+      <div
         data-entry={entry.name ?? entry.kind}
         aria-hidden={hidden || undefined}
         inert={!active}
         // Each entry is its own stacking context, so nothing of a page (field labels carry a
         // z-index) can show through the dialog or sheet above it.
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          isolation: 'isolate',
-          visibility: hidden ? 'hidden' : 'visible',
-        }}
+        className="vf-layer"
+        style={{ visibility: hidden ? 'hidden' : 'visible' }}
       >
         {entry.kind === 'page' ? (
           <PageFrame animate={animate}>{content}</PageFrame>
@@ -105,7 +85,7 @@ const EntryLayer = memo(function EntryLayer({ entry, navigator, animate, hidden,
             {content}
           </SheetFrame>
         )}
-      </Box>
+      </div>
     </EntryContext.Provider>
   );
 });
@@ -122,36 +102,11 @@ const EntryContent = memo(function EntryContent({ entry }: { entry: StackEntry }
 });
 
 function PageFrame({ animate, children }: { animate: boolean; children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'auto',
-        bgcolor: 'background.default',
-        animation: animate ? `${slideInFromRight} 250ms ease-out` : 'none',
-        ...reducedMotion,
-      }}
-    >
-      {children}
-    </Box>
-  );
+  return <div className={animate ? 'vf-page vf-page-enter' : 'vf-page'}>{children}</div>;
 }
 
 function Barrier({ onTap }: { onTap?: () => void }) {
-  return (
-    <Box
-      data-testid="barrier"
-      onClick={onTap}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        bgcolor: barrierColour,
-        animation: `${fadeIn} 150ms`,
-        ...reducedMotion,
-      }}
-    />
-  );
+  return <div data-testid="barrier" className="vf-barrier" onClick={onTap} />;
 }
 
 /** Takes the keyboard focus into a newly opened dialog or sheet. */
@@ -172,26 +127,12 @@ function DialogFrame(props: {
   const { entry, navigator, active, children } = props;
   const focusRef = useFocusOnOpen(active);
   return (
-    <Box
-      sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
+    <div className="vf-dialog-area">
       <Barrier onTap={entry.barrierDismissible ? () => navigator.back() : undefined} />
-      <Box
-        ref={focusRef}
-        tabIndex={-1}
-        sx={{
-          position: 'relative',
-          maxWidth: '100%',
-          maxHeight: '100%',
-          overflow: 'auto',
-          outline: 'none',
-          animation: `${fadeIn} 150ms`,
-          ...reducedMotion,
-        }}
-      >
+      <div ref={focusRef} tabIndex={-1} className="vf-dialog">
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -236,9 +177,9 @@ function SheetFrame({
   };
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0 }}>
+    <div className="vf-sheet-area">
       <Barrier onTap={() => navigator.back()} />
-      <Box
+      <div
         ref={focusRef}
         tabIndex={-1}
         data-testid="bottom-sheet"
@@ -246,23 +187,12 @@ function SheetFrame({
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          maxHeight: '90%',
-          overflow: 'auto',
-          outline: 'none',
-          touchAction: 'pan-x',
-          animation: `${slideUp} 250ms ease-out`,
-          ...reducedMotion,
-        }}
+        className="vf-sheet"
         style={{ transform: dragY ? `translateY(${dragY}px)` : undefined }}
       >
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -288,9 +218,9 @@ class EntryBoundary extends Component<{ entry: StackEntry; children: ReactNode }
   override render(): ReactNode {
     if (!this.state.error) return this.props.children;
     return (
-      <Box role="alert" sx={{ p: 3, bgcolor: 'background.default', height: '100%' }}>
+      <div role="alert" className="vf-failure">
         {this.state.error.message}
-      </Box>
+      </div>
     );
   }
 }

@@ -1,15 +1,8 @@
 import { useRef, useState, type PointerEvent } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { keyframes } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
+import { useFrameStyles } from './frame-styles';
 import { notices } from './notice';
 import type { Notice, NoticeExit, NoticePhase, NoticeQueue } from './notice-queue';
-
-const slideIn = keyframes`
-  from { transform: translateY(-150%); }
-  to { transform: translateY(0); }
-`;
 
 /** How far a drag must go before it sends the notice away. */
 const swipeUpPx = 30;
@@ -23,23 +16,10 @@ const exitTransform: Record<NoticeExit, string> = {
 
 /** The notices' place at the top of the screen, above every page and dialog. */
 export const NoticeLayer = observer(function NoticeLayer({ queue = notices }: { queue?: NoticeQueue }) {
+  useFrameStyles();
   const notice = queue.current;
   return (
-    <Box
-      role="status"
-      aria-live="polite"
-      sx={{
-        position: 'fixed',
-        top: 0,
-        left: 0,
-        right: 0,
-        zIndex: 2000,
-        display: 'flex',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-        pt: 'env(safe-area-inset-top)',
-      }}
-    >
+    <div role="status" aria-live="polite" className="vf-notices">
       {notice && (
         <NoticeBanner
           key={notice.id}
@@ -51,7 +31,7 @@ export const NoticeLayer = observer(function NoticeLayer({ queue = notices }: { 
           onSwipe={(exit) => queue.dismiss(exit)}
         />
       )}
-    </Box>
+    </div>
   );
 });
 
@@ -105,37 +85,22 @@ function NoticeBanner(props: {
         : 'transform 200ms ease-out';
 
   return (
-    <Box
+    <div
       data-testid="notice"
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
-      sx={{
-        pointerEvents: 'auto',
-        touchAction: 'none',
-        userSelect: 'none',
-        boxSizing: 'border-box',
-        width: 'calc(100% - 20px)',
-        maxWidth: 600,
-        m: '10px',
-        px: 2,
-        py: 1.5,
-        borderRadius: '15px',
-        bgcolor: 'rgba(128, 128, 128, 0.45)',
-        backdropFilter: 'blur(10px)',
-        color: 'rgba(0, 0, 0, 0.87)',
-        animation: phase === 'entering' ? `${slideIn} ${enterMs}ms ease-out` : 'none',
-        '@media (prefers-reduced-motion: reduce)': { animation: 'none', transition: 'none' },
+      className={phase === 'entering' ? 'vf-notice vf-notice-enter' : 'vf-notice'}
+      style={{
+        transform,
+        transition,
+        opacity: phase === 'leaving' ? 0 : 1,
+        ['--vf-enter-ms' as string]: `${enterMs}ms`,
       }}
-      style={{ transform, transition, opacity: phase === 'leaving' ? 0 : 1 }}
     >
-      <Typography component="p" sx={{ fontSize: 16, fontWeight: 700, lineHeight: 1.3 }}>
-        {notice.title}
-      </Typography>
-      <Typography component="p" sx={{ fontSize: 14, lineHeight: 1.35 }}>
-        {notice.message}
-      </Typography>
-    </Box>
+      <p className="vf-notice-title">{notice.title}</p>
+      <p className="vf-notice-message">{notice.message}</p>
+    </div>
   );
 }
