@@ -18,6 +18,8 @@ interface Registration {
 }
 
 const registrations = new Map<Token<unknown>, Registration>();
+/** Registrations promised to an owner for later; closing the owner withdraws them. */
+const deferredByOwner = new Map<OwnerId, Set<{ live: boolean }>>();
 /** Built instances whose ready call has not run yet. */
 const awaitingReady = new Set<unknown>();
 
@@ -169,11 +171,33 @@ export const registryInternals = {
 
   /** Closes and drops every non-permanent registration of `owner`, the most recent first. */
   closeOwner(owner: OwnerId): void {
+    for (const ticket of deferredByOwner.get(owner) ?? []) ticket.live = false;
+    deferredByOwner.delete(owner);
     const owned = [...registrations].filter(([, registration]) => registration.owner === owner).reverse();
     for (const [token, registration] of owned) {
       registrations.delete(token);
       if (registration.built) closed(registration.instance);
     }
+  },
+
+  /**
+   * Keeps the current owner for registrations that can only be made later (a binding whose
+   * controller's code has not arrived yet). The returned function makes them on that owner's
+   * behalf, or drops them if the owner has been closed in between.
+   */
+  deferOwned(): (register: () => void) => void {
+    const owner = currentOwner();
+    if (owner === null) return (register) => register();
+    const ticket = { live: true };
+    const tickets = deferredByOwner.get(owner) ?? new Set();
+    deferredByOwner.set(owner, tickets);
+    tickets.add(ticket);
+    return (register) => {
+      if (!ticket.live) return;
+      tickets.delete(ticket);
+      if (tickets.size === 0) deferredByOwner.delete(owner);
+      registryInternals.runOwnedBy(owner, register);
+    };
   },
 
   /** Asks for the ready calls of the instances built so far, after the next paint. */
@@ -191,6 +215,7 @@ export const registryInternals = {
   /** Forgets every registration without calling any hook (between tests). */
   reset(): void {
     registrations.clear();
+    deferredByOwner.clear();
     awaitingReady.clear();
     scopedOwner = null;
     renderingOwner = null;

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry, type Token } from '../../frame/registry';
 import { CardController } from '../modules/card/controllers/card-controller';
 import { CartController } from '../modules/cart/controllers/cart-controller';
@@ -38,11 +38,15 @@ describe('AppPages.routes', () => {
   });
 
   it.each(table.map(([name, token], position) => ({ name, token, position })))(
-    '$name (position $position) registers its own controller',
-    ({ name, token, position }) => {
+    '$name (position $position) registers its own controller once its code has arrived',
+    async ({ name, token, position }) => {
       const route = AppPages.routes[position];
       expect(route?.name).toBe(name);
       expect(registry.isRegistered(token)).toBe(false);
+      route?.binding?.dependencies();
+      await vi.waitFor(() => expect(registry.isRegistered(token)).toBe(true));
+      // Once here, a later entry of the route registers at once.
+      registry.delete(token, { force: true });
       route?.binding?.dependencies();
       expect(registry.isRegistered(token)).toBe(true);
     },

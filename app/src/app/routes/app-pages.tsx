@@ -1,5 +1,5 @@
 import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import type { RouteEntry } from '../../frame/navigator';
+import type { Binding, RouteEntry } from '../../frame/navigator';
 import { CardBinding } from '../modules/card/bindings/card-binding';
 import { CartBinding } from '../modules/cart/bindings/cart-binding';
 import { DoRequestBinding } from '../modules/do_request/bindings/do-request-binding';
@@ -14,9 +14,15 @@ import { WelcomeBinding } from '../modules/welcome/bindings/welcome-binding';
 
 type PageLoader = () => Promise<ComponentType>;
 
+/** A binding whose registrations need code fetched first (its controller's module). */
+interface LoadingBinding extends Binding {
+  load(): Promise<unknown>;
+}
+
 /**
  * Each page is its own chunk, fetched when its route is first entered (or preloaded by start-up
- * for the first route), so the start-up bundle carries only the frame and the bindings.
+ * for the first route), so the start-up bundle carries only the frame and the bindings. A route's
+ * controller comes with its page: the page is shown once both have arrived.
  */
 const pageLoaders: Readonly<Record<string, PageLoader>> = {
   '/login': () => import('../modules/login/views/login-view').then((module) => module.LoginView),
@@ -40,7 +46,10 @@ const loadedPages = new Map<string, ComponentType>();
 function loadPage(name: string): Promise<ComponentType> {
   const load = pageLoaders[name];
   if (!load) return Promise.reject(new Error(`No page for the route "${name}".`));
-  return load().then((Page) => {
+  // The binding's fetch is asked for first: a binding that ran before its controller arrived
+  // registers it as soon as it does, before this page renders.
+  const controller = bindings().get(name)?.load();
+  return Promise.all([controller, load()]).then(([, Page]) => {
     loadedPages.set(name, Page);
     return Page;
   });
@@ -64,21 +73,28 @@ function lazyPage(name: string): () => ReactNode {
   return () => <RoutePage />;
 }
 
-function buildRoutes(): readonly RouteEntry[] {
-  // The order is part of the contract: the bottom navigation opens the route at (tab index + 1).
-  return Object.freeze([
-    { name: '/login', page: lazyPage('/login'), binding: new LoginBinding() },
-    { name: '/welcome', page: lazyPage('/welcome'), binding: new WelcomeBinding() },
-    { name: '/cart', page: lazyPage('/cart'), binding: new CartBinding() },
-    { name: '/local', page: lazyPage('/local'), binding: new LocalBinding() },
-    { name: '/profile', page: lazyPage('/profile'), binding: new ProfileBinding() },
-    { name: '/do-request', page: lazyPage('/do-request'), binding: new DoRequestBinding() },
-    { name: '/signup', page: lazyPage('/signup'), binding: new SignupBinding() },
-    { name: '/home', page: lazyPage('/home'), binding: new HomeBinding() },
-    { name: '/messages', page: lazyPage('/messages'), binding: new MessagesBinding() },
-    { name: '/card', page: lazyPage('/card'), binding: new CardBinding() },
-    { name: '/requisitos', page: lazyPage('/requisitos'), binding: new RequisitosBinding() },
+let routeBindings: ReadonlyMap<string, LoadingBinding> | null = null;
+
+/** Each route's binding, made once; the order is part of the contract: the bottom navigation opens the route at (tab index + 1). */
+function bindings(): ReadonlyMap<string, LoadingBinding> {
+  routeBindings ??= new Map<string, LoadingBinding>([
+    ['/login', new LoginBinding()],
+    ['/welcome', new WelcomeBinding()],
+    ['/cart', new CartBinding()],
+    ['/local', new LocalBinding()],
+    ['/profile', new ProfileBinding()],
+    ['/do-request', new DoRequestBinding()],
+    ['/signup', new SignupBinding()],
+    ['/home', new HomeBinding()],
+    ['/messages', new MessagesBinding()],
+    ['/card', new CardBinding()],
+    ['/requisitos', new RequisitosBinding()],
   ]);
+  return routeBindings;
+}
+
+function buildRoutes(): readonly RouteEntry[] {
+  return Object.freeze([...bindings()].map(([name, binding]) => ({ name, page: lazyPage(name), binding })));
 }
 
 let routes: readonly RouteEntry[] | null = null;

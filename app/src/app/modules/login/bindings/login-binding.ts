@@ -1,9 +1,19 @@
+import { LazyModule, registerWhenLoaded } from '../../../../frame/deferred-binding';
 import type { Binding } from '../../../../frame/navigator';
 import { registry } from '../../../../frame/registry';
-import { LoginController } from '../controllers/login-controller';
+
+// The controller's code arrives with its page, so the start-up bundle does not carry it.
+const controllerModule = new LazyModule(() => import('../controllers/login-controller'));
 
 export class LoginBinding implements Binding {
   dependencies(): void {
-    registry.lazyPut(LoginController, () => new LoginController());
+    registerWhenLoaded(controllerModule, ({ LoginController }) =>
+      registry.lazyPut(LoginController, () => new LoginController()),
+    );
+  }
+
+  /** Fetches the controller's code; the route table fetches it together with the page. */
+  load(): Promise<unknown> {
+    return controllerModule.load();
   }
 }

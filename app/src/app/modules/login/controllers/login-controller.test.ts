@@ -48,6 +48,8 @@ async function openLogin(backend: Backend): Promise<LoginController> {
 }
 
 beforeAll(async () => {
+  // The binding registers the controller at once when the route opens only once its code is here.
+  await new LoginBinding().load();
   // Texts that differ from their keys, to tell looked-up texts from literal ones.
   translation.configure(
     { en_US: { bienvenido: 'Welcome', Exitoso: 'Successful', Container: 'Looked-up container' } },

@@ -1,9 +1,19 @@
+import { LazyModule, registerWhenLoaded } from '../../../../frame/deferred-binding';
 import type { Binding } from '../../../../frame/navigator';
 import { registry } from '../../../../frame/registry';
-import { SignupController } from '../controllers/signup-controller';
+
+// The controller's code arrives with its page, so the start-up bundle does not carry it.
+const controllerModule = new LazyModule(() => import('../controllers/signup-controller'));
 
 export class SignupBinding implements Binding {
   dependencies(): void {
-    registry.lazyPut(SignupController, () => new SignupController());
+    registerWhenLoaded(controllerModule, ({ SignupController }) =>
+      registry.lazyPut(SignupController, () => new SignupController()),
+    );
+  }
+
+  /** Fetches the controller's code; the route table fetches it together with the page. */
+  load(): Promise<unknown> {
+    return controllerModule.load();
   }
 }

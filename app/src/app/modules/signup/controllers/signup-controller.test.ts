@@ -35,6 +35,8 @@ function openSignup(fields: Partial<Record<SignupField, string>>): SignupControl
 const stack = () => navigator.entries.map((entry) => entry.name);
 
 beforeAll(async () => {
+  // The binding registers the controller at once when the route opens only once its code is here.
+  await new SignupBinding().load();
   server = await startTestServer();
   backend = createNodeLocalBackend(server.baseUrl);
   initializeBackend(backend);
