@@ -77,3 +77,21 @@ describe('translation', () => {
     expect(translation.locale).toBe('de_DE');
   });
 });
+
+describe('lookup over a catalogue that makes its maps on first read', () => {
+  it('reads only the maps of the asked language', () => {
+    const read: string[] = [];
+    const catalogue: Record<string, Readonly<Record<string, string>>> = {};
+    for (const [name, texts] of Object.entries({ en_US: { hola: 'Hello' }, es_US: { hola: 'Hola' } })) {
+      Object.defineProperty(catalogue, name, {
+        enumerable: true,
+        get: () => {
+          read.push(name);
+          return texts;
+        },
+      });
+    }
+    expect(lookup(catalogue, 'es_EC', 'hola')).toBe('Hola');
+    expect(read).toEqual(['es_US']);
+  });
+});

@@ -25,9 +25,10 @@ export function lookup(catalogue: Catalogue, locale: string, key: string): strin
   const exact = catalogue[country ? `${language}_${country}` : language];
   const exactText = exact?.[key];
   if (exactText !== undefined) return exactText;
-  for (const [name, texts] of Object.entries(catalogue)) {
+  // Only the maps of the same language are read: a catalogue may make its maps on first read.
+  for (const name of Object.keys(catalogue)) {
     if (localeParts(name).language !== language) continue;
-    const text = texts[key];
+    const text = catalogue[name]?.[key];
     if (text !== undefined) return text;
   }
   return key;

@@ -5,16 +5,29 @@ import { catalogueRows } from './catalogue-rows';
 export const catalogueLocales = ['en_US', 'es_US', 'fr_FR', 'zh'] as const;
 export type CatalogueLocale = (typeof catalogueLocales)[number];
 
-function buildTranslations(): Catalogue {
-  const maps: Record<CatalogueLocale, Record<string, string>> = { en_US: {}, es_US: {}, fr_FR: {}, zh: {} };
-  for (const [key, ...texts] of catalogueRows) {
-    catalogueLocales.forEach((locale, column) => {
-      const text = texts[column];
-      if (text !== null && text !== undefined) maps[locale][key] = text;
-    });
+function buildColumn(column: number): Readonly<Record<string, string>> {
+  const texts: Record<string, string> = {};
+  for (const row of catalogueRows) {
+    const text = row[column + 1];
+    if (text !== null && text !== undefined) texts[row[0]] = text;
   }
-  for (const map of Object.values(maps)) Object.freeze(map);
-  return Object.freeze(maps);
+  return Object.freeze(texts);
+}
+
+/**
+ * Each locale's map is made the first time it is read: start-up configures the catalogue before the
+ * first page, which seldom needs every language, or any.
+ */
+function buildTranslations(): Catalogue {
+  const catalogue: Record<string, Readonly<Record<string, string>>> = {};
+  catalogueLocales.forEach((locale, column) => {
+    let texts: Readonly<Record<string, string>> | null = null;
+    Object.defineProperty(catalogue, locale, {
+      enumerable: true,
+      get: () => (texts ??= buildColumn(column)),
+    });
+  });
+  return Object.freeze(catalogue);
 }
 
 let translations: Catalogue | null = null;
