@@ -11,21 +11,25 @@ export type BackendKind = 'local' | 'firebase';
 export const optionPlatforms = ['android', 'ios', 'web', 'macos', 'windows', 'linux'] as const;
 export type OptionPlatform = (typeof optionPlatforms)[number];
 
-const optionSetSchema = z.object({
-  apiKey: z.string(),
-  appId: z.string(),
-  messagingSenderId: z.string(),
-  projectId: z.string(),
-  databaseURL: z.optional(z.string()),
-  storageBucket: z.optional(z.string()),
-  authDomain: z.optional(z.string()),
-  androidClientId: z.optional(z.string()),
-  iosClientId: z.optional(z.string()),
-  iosBundleId: z.optional(z.string()),
-});
+// Made only when an option set is given: a local build reads none, and its start-up need not pay for it.
+const makeOptionSetSchema = () =>
+  z.object({
+    apiKey: z.string(),
+    appId: z.string(),
+    messagingSenderId: z.string(),
+    projectId: z.string(),
+    databaseURL: z.optional(z.string()),
+    storageBucket: z.optional(z.string()),
+    authDomain: z.optional(z.string()),
+    androidClientId: z.optional(z.string()),
+    iosClientId: z.optional(z.string()),
+    iosBundleId: z.optional(z.string()),
+  });
 
 /** The backend project's options for one platform, as the hosted SDK takes them. */
-export type BackendOptionSet = z.infer<typeof optionSetSchema>;
+export type BackendOptionSet = z.infer<ReturnType<typeof makeOptionSetSchema>>;
+
+let optionSetSchema: ReturnType<typeof makeOptionSetSchema> | null = null;
 
 export interface Settings {
   backend: BackendKind;
@@ -77,6 +81,7 @@ function readOptionSet(env: SettingsEnv, platform: OptionPlatform): BackendOptio
   } catch {
     throw new SettingsError(`${name} must be a JSON object of the backend project's options.`);
   }
+  optionSetSchema ??= makeOptionSetSchema();
   const parsed = optionSetSchema.safeParse(json);
   if (!parsed.success) {
     throw new SettingsError(`${name} lacks apiKey, appId, messagingSenderId or projectId as text.`);
