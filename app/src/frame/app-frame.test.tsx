@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
 import TextField from '@mui/material/TextField';
@@ -19,6 +19,10 @@ const Greeting = observer(function Greeting() {
 });
 
 const catalogue = { es_EC: { hola: 'Hola' }, en_US: { hola: 'Hello' } };
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 beforeEach(() => {
   resetFrame();
@@ -63,8 +67,13 @@ describe('startFrame', () => {
 
   it('reports its first paint once, with the first page on screen', async () => {
     const headingsAtPaint: number[] = [];
+    const marksHistory = vi.spyOn(window.history, 'replaceState');
     act(() => start('/home', () => headingsAtPaint.push(screen.queryAllByRole('heading').length)));
+    expect(marksHistory).not.toHaveBeenCalled();
     await waitFor(() => expect(headingsAtPaint).toEqual([1]));
+    // From then on the browser's history follows the stack (starting from a marked entry), so its
+    // back button closes the top entry.
+    expect(marksHistory).toHaveBeenCalledTimes(1);
     act(() => void navigator.toNamed('/login'));
     expect(await screen.findByRole('heading', { name: 'Login' })).toBeTruthy();
     await new Promise((resolve) => setTimeout(resolve, 50));

@@ -46,11 +46,11 @@ export function startFrame(options: FrameOptions): void {
   });
   navigator.configure(options.routes);
   void navigator.offAllNamed(options.initialRoute);
-  installBackHandling(navigator);
-  createRoot(options.root).render(
-    <FrameRoot
-      theme={createVelmaraTheme()}
-      {...(options.onFirstPaint && { onFirstPaint: options.onFirstPaint })}
-    />,
-  );
+  // Nobody can press back before the first page is on screen, and following the stack in the
+  // browser's history costs that first page a few history writes.
+  const onFirstPaint = () => {
+    installBackHandling(navigator);
+    options.onFirstPaint?.();
+  };
+  createRoot(options.root).render(<FrameRoot theme={createVelmaraTheme()} onFirstPaint={onFirstPaint} />);
 }
