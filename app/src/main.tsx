@@ -88,11 +88,6 @@ export async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element to start the app in.');
 
-  // The local store opens alongside the steps below; a failure to open it stops start-up where
-  // it is awaited.
-  const storeOpen = Config.instance.box.ready;
-  storeOpen.catch(() => {});
-
   // The socket to the local backend opens once the first page is on screen: its sign-in and first
   // answers need not hold that page back, and what is asked for meanwhile waits for it.
   let markPainted = () => {};
@@ -114,7 +109,7 @@ export async function main(): Promise<void> {
   // onboarding flag enters. Its page's code is fetched while the local store opens.
   const initialRoute = currentUser ? '/login' : '/home';
   const firstPage = AppPages.preload(initialRoute);
-  await storeOpen;
+  await Config.instance.box.ready;
   await firstPage;
 
   startFrame({
