@@ -12,7 +12,8 @@ import LoginIcon from '@mui/icons-material/Login';
 import { navigator } from '../../../../frame/navigator';
 import { tr } from '../../../../frame/translation';
 import { useController } from '../../../../frame/use-controller';
-import { HeaderWidget, ThemeHelper } from '../../../utils/theme-helper';
+import { HeaderPage } from '../../../utils/header-page';
+import { ThemeHelper } from '../../../utils/theme-helper';
 import { ForgotPasswordPage } from '../../signup/views/forgot-password-page';
 import { LoginController } from '../controllers/login-controller';
 import { loginEmailRule, loginPasswordRule } from '../controllers/login-field-rules';
@@ -43,10 +44,7 @@ export const LoginView = observer(function LoginView() {
   };
 
   return (
-    <Box component="main" sx={{ bgcolor: '#FFFFFF', minHeight: '100%', overflowY: 'auto' }}>
-      <Box sx={{ height: 200 }}>
-        <HeaderWidget height={200} showIcon icon={LoginIcon} />
-      </Box>
+    <HeaderPage headerHeight={200} icon={LoginIcon}>
       <Box component="form" noValidate onSubmit={onSubmit} sx={{ px: '20px', pb: 4 }}>
         <Typography component="h1" sx={{ fontSize: 50, fontWeight: 'bold', textAlign: 'center' }}>
           {tr('Container')}
@@ -115,6 +113,6 @@ export const LoginView = observer(function LoginView() {
           </Button>
         </Box>
       </Box>
-    </Box>
+    </HeaderPage>
   );
 });

@@ -8,7 +8,8 @@ import PasswordIcon from '@mui/icons-material/Password';
 import { observer } from 'mobx-react-lite';
 import { navigator } from '../../../../frame/navigator';
 import { tr } from '../../../../frame/translation';
-import { HeaderWidget, ThemeHelper } from '../../../utils/theme-helper';
+import { HeaderPage } from '../../../utils/header-page';
+import { ThemeHelper } from '../../../utils/theme-helper';
 import { recoveryEmailRule } from '../controllers/password-recovery';
 import { ForgotPasswordVerificationPage } from './forgot-password-verification-page';
 
@@ -29,10 +30,7 @@ export const ForgotPasswordPage = observer(function ForgotPasswordPage() {
   };
 
   return (
-    <Box component="main" sx={{ bgcolor: '#FFFFFF', minHeight: '100%', overflowY: 'auto' }}>
-      <Box sx={{ height: 300 }}>
-        <HeaderWidget height={300} showIcon icon={PasswordIcon} />
-      </Box>
+    <HeaderPage headerHeight={300} icon={PasswordIcon}>
       <Box component="form" noValidate onSubmit={onSend} sx={{ px: '25px', pb: 4 }}>
         <Typography component="h1" sx={{ fontSize: 35, fontWeight: 'bold', color: 'grey.800' }}>
           {tr('hasolvidadotucontrasena')}
@@ -74,6 +72,6 @@ export const ForgotPasswordPage = observer(function ForgotPasswordPage() {
           </Link>
         </Typography>
       </Box>
-    </Box>
+    </HeaderPage>
   );
 });

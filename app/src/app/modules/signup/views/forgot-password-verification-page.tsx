@@ -6,7 +6,8 @@ import PrivacyTipOutlinedIcon from '@mui/icons-material/PrivacyTipOutlined';
 import { MuiOtpInput } from 'mui-one-time-password-input';
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../../../frame/translation';
-import { HeaderWidget, ThemeHelper } from '../../../utils/theme-helper';
+import { HeaderPage } from '../../../utils/header-page';
+import { ThemeHelper } from '../../../utils/theme-helper';
 import { finishPasswordRecovery } from '../controllers/password-recovery';
 
 const codeLength = 4;
@@ -20,10 +21,7 @@ export const ForgotPasswordVerificationPage = observer(function ForgotPasswordVe
   const theme = new ThemeHelper();
 
   return (
-    <Box component="main" sx={{ bgcolor: '#FFFFFF', minHeight: '100%', overflowY: 'auto' }}>
-      <Box sx={{ height: 300 }}>
-        <HeaderWidget height={300} showIcon icon={PrivacyTipOutlinedIcon} />
-      </Box>
+    <HeaderPage headerHeight={300} icon={PrivacyTipOutlinedIcon}>
       <Box sx={{ px: '25px', pb: 4 }}>
         <Typography component="h1" sx={{ fontSize: 35, fontWeight: 'bold', color: 'grey.800' }}>
           {tr('verificacion')}
@@ -69,6 +67,6 @@ export const ForgotPasswordVerificationPage = observer(function ForgotPasswordVe
           </Button>
         </Box>
       </Box>
-    </Box>
+    </HeaderPage>
   );
 });
