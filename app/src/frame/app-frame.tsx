@@ -1,8 +1,6 @@
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { autorun } from 'mobx';
-import { createVelmaraTheme } from '../app/theme/velmara-theme';
 import { afterNextPaint } from './after-paint';
 import { installFrameStyles } from './frame-styles';
 import { installBackHandling } from './back-handling';
@@ -22,16 +20,20 @@ export interface FrameOptions {
   onFirstPaint?: () => void;
 }
 
-/** The frame's top: the app's one theme (whatever the device's dark setting), the pages, the notices. */
-export function FrameRoot({ theme, onFirstPaint }: { theme: Theme; onFirstPaint?: () => void }) {
+/**
+ * The frame's top: the pages and the notices. The app's one theme (whatever the device's dark
+ * setting) is put around each stack entry by the navigator host, so that a first page drawing no
+ * Material components starts without the Material styling code.
+ */
+export function FrameRoot({ onFirstPaint }: { onFirstPaint?: () => void }) {
   useEffect(() => {
     if (onFirstPaint) afterNextPaint(onFirstPaint);
   }, [onFirstPaint]);
   return (
-    <ThemeProvider theme={theme}>
+    <>
       <NavigatorHost />
       <NoticeLayer />
-    </ThemeProvider>
+    </>
   );
 }
 
@@ -52,5 +54,5 @@ export function startFrame(options: FrameOptions): void {
     installBackHandling(navigator);
     options.onFirstPaint?.();
   };
-  createRoot(options.root).render(<FrameRoot theme={createVelmaraTheme()} onFirstPaint={onFirstPaint} />);
+  createRoot(options.root).render(<FrameRoot onFirstPaint={onFirstPaint} />);
 }

@@ -1,6 +1,7 @@
 import {
   Component,
   Suspense,
+  lazy,
   memo,
   useEffect,
   useRef,
@@ -14,6 +15,7 @@ import { EntryContext } from './entry-context';
 import { useFrameStyles } from './frame-styles';
 import { navigator as appNavigator, type Navigator, type StackEntry } from './navigator';
 import { registryInternals } from './registry';
+import { loadThemeScope, loadedThemeScope } from './theme-scope-loader';
 
 /**
  * Draws the navigation stack: every entry stays mounted so that pages keep their state. Pages under
@@ -59,7 +61,9 @@ const EntryLayer = memo(function EntryLayer({ entry, navigator, animate, hidden,
   const content = (
     <EntryBoundary entry={entry}>
       <Suspense fallback={null}>
-        <EntryContent entry={entry} />
+        <EntryTheme themeFree={entry.themeFree}>
+          <EntryContent entry={entry} />
+        </EntryTheme>
       </Suspense>
     </EntryBoundary>
   );
@@ -89,6 +93,19 @@ const EntryLayer = memo(function EntryLayer({ entry, navigator, animate, hidden,
     </EntryContext.Provider>
   );
 });
+
+const LazyThemeScope = lazy(async () => ({ default: await loadThemeScope() }));
+
+/**
+ * Every entry but a theme-free page is drawn in the app's theme, which the frame fetches on first
+ * need. Once it has arrived an entry renders at once: suspending would hold its first paint back by
+ * React's fallback throttle with nothing left to wait for. Decided once per entry, so a later render
+ * cannot swap the tree under the page.
+ */
+function EntryTheme({ themeFree, children }: { themeFree: boolean; children: ReactNode }) {
+  const [Scope] = useState(() => (themeFree ? null : (loadedThemeScope() ?? LazyThemeScope)));
+  return Scope ? <Scope>{children}</Scope> : <>{children}</>;
+}
 
 /**
  * Builds the entry's page, once; what its components register while it builds belongs to the entry.

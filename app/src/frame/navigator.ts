@@ -12,6 +12,11 @@ export interface RouteEntry {
   name: string;
   page: () => ReactNode;
   binding?: Binding;
+  /**
+   * The page draws no Material components, so the frame shows it without the app's theme (and without
+   * fetching it). Dialogs and sheets opened over it get the theme as every other entry does.
+   */
+  themeFree?: boolean;
 }
 
 export type StackEntryKind = 'page' | 'dialog' | 'sheet';
@@ -27,6 +32,8 @@ export interface StackEntry {
   readonly refuseBack: boolean;
   /** A tap on the dimmed barrier around a dialog or sheet closes it. */
   readonly barrierDismissible: boolean;
+  /** Shown without the app's theme: only named routes declared theme-free. */
+  readonly themeFree: boolean;
 }
 
 export interface DialogOptions {
@@ -99,14 +106,14 @@ export class Navigator {
   /** Pushes a named route: runs its binding, then its page is built on top. */
   toNamed(name: string): Promise<unknown> {
     const route = this.route(name);
-    return this.push('page', route.page, { name, binding: route.binding });
+    return this.push('page', route.page, { name, binding: route.binding, themeFree: route.themeFree });
   }
 
   /** Removes every entry, then pushes the named route. An unknown name leaves the stack as it is. */
   offAllNamed(name: string): Promise<unknown> {
     const route = this.route(name);
     this.removeAll();
-    return this.push('page', route.page, { name, binding: route.binding });
+    return this.push('page', route.page, { name, binding: route.binding, themeFree: route.themeFree });
   }
 
   /** Pushes a page that is not in the route table; no binding runs. */
@@ -179,7 +186,13 @@ export class Navigator {
   private push(
     kind: StackEntryKind,
     content: () => ReactNode,
-    options: { name?: string; binding?: Binding; refuseBack?: boolean; barrierDismissible?: boolean } = {},
+    options: {
+      name?: string;
+      binding?: Binding;
+      refuseBack?: boolean;
+      barrierDismissible?: boolean;
+      themeFree?: boolean;
+    } = {},
   ): Promise<unknown> {
     const entry: StackEntry = {
       id: this.nextId++,
@@ -188,6 +201,7 @@ export class Navigator {
       content,
       refuseBack: options.refuseBack ?? false,
       barrierDismissible: options.barrierDismissible ?? false,
+      themeFree: options.themeFree ?? false,
     };
     const { binding } = options;
     if (binding) {

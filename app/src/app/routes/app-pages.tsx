@@ -1,5 +1,6 @@
 import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import type { Binding, RouteEntry } from '../../frame/navigator';
+import { loadThemeScope } from '../../frame/theme-scope-loader';
 import { CardBinding } from '../modules/card/bindings/card-binding';
 import { CartBinding } from '../modules/cart/bindings/cart-binding';
 import { DoRequestBinding } from '../modules/do_request/bindings/do-request-binding';
@@ -40,6 +41,12 @@ const pageLoaders: Readonly<Record<string, PageLoader>> = {
     import('../modules/requisitos/views/requisitos-view').then((module) => module.RequisitosView),
 };
 
+/**
+ * Pages that draw no Material components: they show without the app's theme, so the first launch's
+ * onboarding page does not wait for the Material styling code.
+ */
+const themeFreePages: ReadonlySet<string> = new Set(['/home']);
+
 /** Pages whose chunk has arrived, shown without suspending. */
 const loadedPages = new Map<string, ComponentType>();
 
@@ -49,7 +56,9 @@ function loadPage(name: string): Promise<ComponentType> {
   // The binding's fetch is asked for first: a binding that ran before its controller arrived
   // registers it as soon as it does, before this page renders.
   const controller = bindings().get(name)?.load();
-  return Promise.all([controller, load()]).then(([, Page]) => {
+  // A themed page's chunk comes with the theme's, so that neither suspends the page's first paint.
+  const theme = themeFreePages.has(name) ? undefined : loadThemeScope();
+  return Promise.all([controller, theme, load()]).then(([, , Page]) => {
     loadedPages.set(name, Page);
     return Page;
   });
@@ -94,7 +103,14 @@ function bindings(): ReadonlyMap<string, LoadingBinding> {
 }
 
 function buildRoutes(): readonly RouteEntry[] {
-  return Object.freeze([...bindings()].map(([name, binding]) => ({ name, page: lazyPage(name), binding })));
+  return Object.freeze(
+    [...bindings()].map(([name, binding]) => ({
+      name,
+      page: lazyPage(name),
+      binding,
+      ...(themeFreePages.has(name) && { themeFree: true }),
+    })),
+  );
 }
 
 let routes: readonly RouteEntry[] | null = null;
