@@ -24,6 +24,15 @@ describe('start-up', () => {
     // The login page opens above the onboarding pages, so back returns to them.
     await page.getByRole('button', { name: 'Next' }).click();
     await page.getByRole('button', { name: 'RECORD' }).waitFor();
+    // The onboarding page is drawn without the app theme; the pages after it are drawn in it.
+    const typed = await page
+      .getByRole('textbox')
+      .first()
+      .evaluate((field) => ({
+        weight: getComputedStyle(field).fontWeight,
+        family: getComputedStyle(field).fontFamily,
+      }));
+    expect(typed).toEqual({ weight: '600', family: expect.stringContaining('Raleway') as unknown });
     await page.goBack();
     await page.getByRole('heading', { name: '/home' }).waitFor();
   });
