@@ -248,13 +248,18 @@ async function main(): Promise<void> {
   }
 }
 
-/** Inserts copies of `data` under fresh document paths for a few seconds; returns inserts per second. */
-function bareInsertRate(file: string, data: Json): number {
+/** A bare documents table under the server's durability settings (WAL, synchronous=FULL). */
+function openFloorDatabase(file: string) {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.exec('CREATE TABLE documents (path TEXT PRIMARY KEY, data TEXT NOT NULL)');
-  const insert = db.prepare('INSERT INTO documents (path, data) VALUES (?, ?)');
+  return { db, insert: db.prepare('INSERT INTO documents (path, data) VALUES (?, ?)') };
+}
+
+/** Inserts copies of `data` under fresh document paths for a few seconds; returns inserts per second. */
+function bareInsertRate(file: string, data: Json): number {
+  const { db, insert } = openFloorDatabase(file);
   const json = JSON.stringify(data);
   let counter = 0;
   const insertBatch = db.transaction(() => {
@@ -276,11 +281,7 @@ function bareInsertRate(file: string, data: Json): number {
 
 /** How long one committed single-row transaction takes under the server's durability settings. */
 function bareCommitLatency(file: string, data: Json): Latency {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  db.exec('CREATE TABLE documents (path TEXT PRIMARY KEY, data TEXT NOT NULL)');
-  const insert = db.prepare('INSERT INTO documents (path, data) VALUES (?, ?)');
+  const { db, insert } = openFloorDatabase(file);
   const json = JSON.stringify(data);
   const samples: number[] = [];
   for (let i = 0; i < commitSamples; i++) {
