@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { pathAliases } from '../path-aliases';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 
@@ -9,6 +10,7 @@ export default defineConfig({
   base: './',
   envPrefix: 'VELMARA_',
   plugins: [react()],
+  resolve: { alias: pathAliases },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

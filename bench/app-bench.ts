@@ -14,8 +14,8 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumArgs, findChromium } from '../e2e/harness/chromium';
-import { startTestServer } from '../server/src/testing/test-server';
+import { chromiumArgs, findChromium } from '@e2e/harness/chromium';
+import { startTestServer } from '@server/testing/test-server';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const workDir = join(repoRoot, 'node_modules', '.cache', 'velmara-app-bench');

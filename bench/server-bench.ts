@@ -16,9 +16,9 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { socketRoute } from '../app/src/platform/backend/local/protocol';
-import { signUp } from '../server/src/testing/raw-socket';
-import { startServerProcess } from '../server/src/testing/server-process';
+import { socketRoute } from '../protocol';
+import { signUp } from '@server/testing/raw-socket';
+import { startServerProcess } from '@server/testing/server-process';
 import { BenchClient, openMany } from './bench-client';
 
 const listenerCounts = [1, 100, 1000] as const;

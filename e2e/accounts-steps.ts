@@ -1,7 +1,7 @@
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { createLocalAccounts } from '../app/src/platform/backend/local/accounts';
-import { memorySessionStore } from '../app/src/platform/backend/local/session-store';
+import { createLocalAccounts } from '@/platform/backend/local/accounts';
+import { memorySessionStore } from '@/platform/backend/local/session-store';
 
 /** Where the app keeps the uid of the user who signed in last. */
 export const storedUidKey = 'CapacitorStorage.uid';

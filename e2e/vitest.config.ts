@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { pathAliases } from '../path-aliases';
 
 // Browser tests: each file starts its own server on a free port with a fresh data folder.
 export default defineConfig({
+  resolve: { alias: pathAliases },
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',

@@ -1,5 +1,5 @@
-import { createLocalAccounts } from '../../app/src/platform/backend/local/accounts';
-import type { SessionStore } from '../../app/src/platform/backend/local/session-store';
+import { createLocalAccounts } from '@/platform/backend/local/accounts';
+import type { SessionStore } from '@/platform/backend/local/session-store';
 
 /** A session store that keeps what the adapter writes, to hand over to the browser's storage. */
 function recordingStore(): SessionStore & { entries: Map<string, string> } {

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { startTestServer, type TestServer } from '../../server/src/testing/test-server';
+import { startTestServer, type TestServer } from '@server/testing/test-server';
 import { chromiumArgs, findChromium } from './chromium';
 
 const appDir = fileURLToPath(new URL('../../app/dist/', import.meta.url));

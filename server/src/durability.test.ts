@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { WireFields } from '../../app/src/platform/backend/local/protocol';
+import type { WireFields } from '@protocol';
 import { RawSocket, signIn, signUp } from './testing/raw-socket';
 import { startServerProcess, type ServerProcess } from './testing/server-process';
 

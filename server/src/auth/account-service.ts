@@ -4,8 +4,8 @@ import type {
   IdpContinueRequest,
   IdpProfile,
   SessionAnswer,
-} from '../../../app/src/platform/backend/local/protocol/auth';
-import { AuthErrorCode } from '../../../app/src/platform/backend/errors';
+} from '@protocol/auth';
+import { AuthErrorCode } from '@protocol/errors';
 import { AccountStore, type AccountRow } from './account-store';
 import { isValidEmail, normalizeEmail } from './email';
 import { FailureLimiter, type FailureLimit } from './failure-limiter';

@@ -1,5 +1,5 @@
 import type { SqliteDatabase } from '../db/connection';
-import type { AuthProviderId } from '../../../app/src/platform/backend/local/protocol/auth';
+import type { AuthProviderId } from '@protocol/auth';
 
 export interface AccountRow {
   uid: string;

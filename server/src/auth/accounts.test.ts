@@ -1,7 +1,7 @@
 import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { SessionAnswer } from '../../../app/src/platform/backend/local/protocol/auth';
+import type { SessionAnswer } from '@protocol/auth';
 import { startAuthFixture, type AuthFixture } from './auth-test-fixture';
 
 interface Answer {

@@ -1,4 +1,4 @@
-import { maxEmailLength } from '../../../app/src/platform/backend/local/protocol/auth';
+import { maxEmailLength } from '@protocol/auth';
 
 /**
  * A plausible address: one "@", no white space, a dotted domain. The hosted service treats

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
-import type { ErrorCode } from '../../../app/src/platform/backend/errors';
+import type { ErrorCode } from '@protocol/errors';
 
 /** A refusal that the routes answer with `{ code, message }` and the given HTTP status. */
 export class HttpFailure extends Error {

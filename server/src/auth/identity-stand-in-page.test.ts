@@ -1,7 +1,7 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumArgs, findChromium } from '../../../e2e/harness/chromium';
-import type { IdpResultMessage, SessionAnswer } from '../../../app/src/platform/backend/local/protocol/auth';
+import { chromiumArgs, findChromium } from '@e2e/harness/chromium';
+import type { IdpResultMessage, SessionAnswer } from '@protocol/auth';
 import { startAuthFixture, type AuthFixture } from './auth-test-fixture';
 
 /** A page standing in for the app window: opens the stand-in page and keeps what it posts back. */

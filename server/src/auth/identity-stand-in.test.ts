@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { IdpContinueAnswer, SessionAnswer } from '../../../app/src/platform/backend/local/protocol/auth';
+import type { IdpContinueAnswer, SessionAnswer } from '@protocol/auth';
 import { startAuthFixture, type AuthFixture } from './auth-test-fixture';
 import { parseOpenerOrigin } from './idp-page';
 

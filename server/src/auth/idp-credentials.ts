@@ -1,5 +1,5 @@
 import type { SqliteDatabase } from '../db/connection';
-import type { IdpProfile } from '../../../app/src/platform/backend/local/protocol/auth';
+import type { IdpProfile } from '@protocol/auth';
 import { hashToken, randomToken } from './secrets';
 
 export type ProviderId = 'google.com' | 'facebook.com';

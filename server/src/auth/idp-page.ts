@@ -4,7 +4,7 @@ import {
   maxEmailLength,
   maxPhotoUrlLength,
   type IdpProvider,
-} from '../../../app/src/platform/backend/local/protocol/auth';
+} from '@protocol/auth';
 
 /**
  * The app window that opened the page, as `scheme://host[:port]`. The page posts its result only

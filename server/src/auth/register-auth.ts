@@ -9,8 +9,8 @@ import {
   idpProviderIdOf,
   refreshRequestSchema,
   type IdpProvider,
-} from '../../../app/src/platform/backend/local/protocol/auth';
-import { describeSchemaError } from '../../../app/src/platform/backend/local/protocol/common';
+} from '@protocol/auth';
+import { describeSchemaError } from '@protocol/common';
 import { AccountService, defaultAuthSettings, type AuthSettings, type SessionUser } from './account-service';
 import { answerFailuresWithCodes, HttpFailure } from './http-failure';
 import { idpPageSecurityPolicy, parseOpenerOrigin, renderIdpPage } from './idp-page';

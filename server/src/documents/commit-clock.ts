@@ -1,4 +1,4 @@
-import type { WireTimestamp } from '../../../app/src/platform/backend/local/protocol/documents';
+import type { WireTimestamp } from '@protocol/documents';
 
 /**
  * The server's time for server timestamps, in microseconds, strictly increasing: two writes that

@@ -2,14 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isBackendError, type ErrorCode } from '../../../app/src/platform/backend/errors';
+import { isBackendError, type ErrorCode } from '@protocol/errors';
 import {
   documentLimits,
   findPathProblem,
   type WireFields,
   type WireQuery,
   type WireValue,
-} from '../../../app/src/platform/backend/local/protocol/documents';
+} from '@protocol/documents';
 import { openDatabase, type SqliteDatabase } from '../db/connection';
 import { migrate } from '../db/migrate';
 import { migrations } from '../db/migrations';

@@ -6,7 +6,7 @@
  * of the group is refused. Reads queued behind writes run after those writes commit, so a socket
  * always reads what it was told it wrote.
  */
-import { BackendError, DocumentErrorCode } from '../../../app/src/platform/backend/errors';
+import { BackendError, DocumentErrorCode } from '@protocol/errors';
 import {
   compareForQuery,
   documentLimits,
@@ -18,7 +18,7 @@ import {
   type WireFields,
   type WireQuery,
   type WireWriteFields,
-} from '../../../app/src/platform/backend/local/protocol/documents';
+} from '@protocol/documents';
 import { checkAccess, type Operation, type RulesUser } from '../rules/access-rules';
 import { CommitClock } from './commit-clock';
 import { newDocumentId } from './document-ids';

@@ -3,7 +3,7 @@ import {
   documentIdOf,
   parentOf,
   type WireFields,
-} from '../../../app/src/platform/backend/local/protocol/documents';
+} from '@protocol/documents';
 
 export interface StoredDocument {
   path: string;

@@ -4,8 +4,8 @@
  * hands every listener the same serialized snapshot. A query group only looks at commits in its
  * own collection.
  */
-import { DocumentErrorCode } from '../../../app/src/platform/backend/errors';
-import type { ErrorAnswer } from '../../../app/src/platform/backend/local/protocol/common';
+import { DocumentErrorCode } from '@protocol/errors';
+import type { ErrorAnswer } from '@protocol/common';
 import {
   compareForQuery,
   matchesQuery,
@@ -14,7 +14,7 @@ import {
   type WireFields,
   type WireListenerSnapshot,
   type WireQuery,
-} from '../../../app/src/platform/backend/local/protocol/documents';
+} from '@protocol/documents';
 import { accessDependsOn, checkAccess, type AccessRequest, type RulesUser } from '../rules/access-rules';
 import type { DocumentStore } from './document-store';
 import { OutgoingSnapshot } from './outgoing-snapshot';

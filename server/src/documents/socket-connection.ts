@@ -3,12 +3,12 @@
  * the socket's session and live listeners.
  */
 import type { WebSocket, RawData } from 'ws';
-import { BackendError, DocumentErrorCode } from '../../../app/src/platform/backend/errors';
+import { BackendError, DocumentErrorCode } from '@protocol/errors';
 import {
   describeSchemaError,
   findJsonShapeProblem,
   type ErrorAnswer,
-} from '../../../app/src/platform/backend/local/protocol/common';
+} from '@protocol/common';
 import {
   clientEnvelopeSchema,
   clientMessageSchema,
@@ -19,7 +19,7 @@ import {
   type ResultValue,
   type ServerMessage,
   type SocketUser,
-} from '../../../app/src/platform/backend/local/protocol/socket';
+} from '@protocol/socket';
 import type { RulesUser } from '../rules/access-rules';
 import { checkPath, checkQuery, type DocumentService, type Logger } from './document-service';
 import type { ListenerHub, Subscription } from './listener-hub';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { SqliteDatabase } from '../db/connection';
-import { socketRoute, type ServerMessage } from '../../../app/src/platform/backend/local/protocol/socket';
+import { socketRoute, type ServerMessage } from '@protocol/socket';
 import { DocumentService } from './document-service';
 import { DocumentStore } from './document-store';
 import { ListenerHub } from './listener-hub';

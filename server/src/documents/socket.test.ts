@@ -1,7 +1,7 @@
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ServerMessage } from '../../../app/src/platform/backend/local/protocol/socket';
-import { maxSocketMessageBytes } from '../../../app/src/platform/backend/local/protocol/socket';
+import type { ServerMessage } from '@protocol/socket';
+import { maxSocketMessageBytes } from '@protocol/socket';
 import { startTestServer, type TestServer } from '../testing/test-server';
 
 let server: TestServer;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { WireFields } from '../../../app/src/platform/backend/local/protocol/documents';
+import type { WireFields } from '@protocol/documents';
 import { documentSize } from './values';
 
 describe('documentSize', () => {

@@ -14,7 +14,7 @@ import {
   type WireValue,
   type WireWriteFields,
   type WireWriteValue,
-} from '../../../app/src/platform/backend/local/protocol/documents';
+} from '@protocol/documents';
 
 /**
  * Why these fields cannot be written, or null when they can: a bad field name at any level, maps

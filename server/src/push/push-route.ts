@@ -1,13 +1,13 @@
 import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { DocumentErrorCode } from '../../../app/src/platform/backend/errors';
-import { describeSchemaError } from '../../../app/src/platform/backend/local/protocol/common';
+import { DocumentErrorCode } from '@protocol/errors';
+import { describeSchemaError } from '@protocol/common';
 import {
   pushRequestSchema,
   pushRoute,
   type PushAnswer,
   type WirePushMessage,
-} from '../../../app/src/platform/backend/local/protocol/socket';
+} from '@protocol/socket';
 import { answerFailuresWithCodes, bearerToken, HttpFailure } from '../auth/http-failure';
 import type { ConnectedApps } from '../documents/socket-route';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { WireFields, WireValue } from '../../../app/src/platform/backend/local/protocol/documents';
+import type { WireFields, WireValue } from '@protocol/documents';
 import { accessDependsOn, checkAccess, type Operation, type RulesUser } from './access-rules';
 
 const ana: RulesUser = { uid: 'ana', displayName: 'Ana' };

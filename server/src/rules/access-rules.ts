@@ -9,7 +9,7 @@ import {
   compareValues,
   type WireFields,
   type WireValue,
-} from '../../../app/src/platform/backend/local/protocol/documents';
+} from '@protocol/documents';
 
 export interface RulesUser {
   uid: string;

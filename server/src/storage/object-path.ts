@@ -1,5 +1,5 @@
-import { StorageErrorCode } from '../../../app/src/platform/backend/errors';
-import { maxObjectPathLength } from '../../../app/src/platform/backend/local/protocol/storage';
+import { StorageErrorCode } from '@protocol/errors';
+import { maxObjectPathLength } from '@protocol/storage';
 import { HttpFailure } from '../auth/http-failure';
 
 /**

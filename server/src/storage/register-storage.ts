@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Readable } from 'node:stream';
 import type { SqliteDatabase } from '../db/connection';
-import { StorageErrorCode } from '../../../app/src/platform/backend/errors';
-import { describeSchemaError } from '../../../app/src/platform/backend/local/protocol/common';
+import { StorageErrorCode } from '@protocol/errors';
+import { describeSchemaError } from '@protocol/common';
 import {
   defaultContentType,
   downloadQuerySchema,
@@ -12,7 +12,7 @@ import {
   uploadRoute,
   type DownloadUrlAnswer,
   type UploadAnswer,
-} from '../../../app/src/platform/backend/local/protocol/storage';
+} from '@protocol/storage';
 import type { AuthService, SessionUser } from '../auth/register-auth';
 import { answerFailuresWithCodes, bearerToken, HttpFailure } from '../auth/http-failure';
 import { checkObjectPath, checkObjectPathSyntax, isValidContentType } from './object-path';

@@ -5,8 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {
   DownloadUrlAnswer,
   UploadAnswer,
-} from '../../../app/src/platform/backend/local/protocol/storage';
-import type { SessionAnswer } from '../../../app/src/platform/backend/local/protocol/auth';
+} from '@protocol/storage';
+import type { SessionAnswer } from '@protocol/auth';
 import { startAuthFixture, type AuthFixture } from '../auth/auth-test-fixture';
 import { registerStorage } from './register-storage';
 

@@ -13,7 +13,7 @@ import {
   type ServerMessage,
   type SessionAnswer,
   type WireListenerSnapshot,
-} from '../../../app/src/platform/backend/local/protocol';
+} from '@protocol';
 
 export class WireError extends Error {
   constructor(

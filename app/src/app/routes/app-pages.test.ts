@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { registry, type Token } from '../../frame/registry';
+import { registry, type Token } from '@/frame/registry';
 import { CardController } from '../modules/card/controllers/card-controller';
 import { CartController } from '../modules/cart/controllers/cart-controller';
 import { DoRequestController } from '../modules/do_request/controllers/do-request-controller';

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import type { Binding, RouteEntry } from '../../frame/navigator';
-import { loadThemeScope } from '../../frame/theme-scope-loader';
+import type { Binding, RouteEntry } from '@/frame/navigator';
+import { loadThemeScope } from '@/frame/theme-scope-loader';
 import { CardBinding } from '../modules/card/bindings/card-binding';
 import { CartBinding } from '../modules/cart/bindings/cart-binding';
 import { DoRequestBinding } from '../modules/do_request/bindings/do-request-binding';

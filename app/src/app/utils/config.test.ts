@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { devicePreferences, type KeyValueStore } from '../../platform/device/preferences';
+import { devicePreferences, type KeyValueStore } from '@/platform/device/preferences';
 import { Config, ConfigError } from './config';
 
 /** A fresh process over the same device storage: a new Config whose box has been opened. */

@@ -1,4 +1,4 @@
-import { devicePreferences, type KeyValueStore } from '../../platform/device/preferences';
+import { devicePreferences, type KeyValueStore } from '@/platform/device/preferences';
 
 export class ConfigError extends Error {
   readonly code = 'config/box-not-open';

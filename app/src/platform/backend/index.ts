@@ -1,3 +1,3 @@
 export type * from './port';
-export * from './errors';
-export * from './values';
+export * from '@protocol/errors';
+export * from '@protocol/values';

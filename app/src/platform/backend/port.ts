@@ -2,7 +2,7 @@
  * The backend port: everything the app asks of its hosted services, in the app's own words.
  * Adapters (local server, Firebase) each export one object that `satisfies Backend`.
  */
-import type { DocumentData, DocumentValue, WriteData, WriteValue, ServerTimestamp } from './values';
+import type { DocumentData, DocumentValue, WriteData, WriteValue, ServerTimestamp } from '@protocol/values';
 
 export type Unsubscribe = () => void;
 

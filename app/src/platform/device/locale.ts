@@ -1,4 +1,4 @@
-import { deviceLocale } from '../../frame/translation';
+import { deviceLocale } from '@/frame/translation';
 
 /** The device's locale now, as the catalogue names locales ("es_EC"). */
 export function currentDeviceLocale(): string {

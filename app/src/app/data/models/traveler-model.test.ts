@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { DocumentSnapshot } from '../../../platform/backend/port';
-import type { DocumentData } from '../../../platform/backend/values';
+import type { DocumentSnapshot } from '@/platform/backend/port';
+import type { DocumentData } from '@/platform/backend';
 import { Traveler } from './traveler-model';
 
 function snapshot(id: string, data: DocumentData | undefined): DocumentSnapshot {

@@ -1,5 +1,5 @@
-import type { DocumentSnapshot } from '../../../platform/backend/port';
-import { BackendError, DocumentErrorCode } from '../../../platform/backend/errors';
+import type { DocumentSnapshot } from '@/platform/backend/port';
+import { BackendError, DocumentErrorCode } from '@/platform/backend';
 
 /** The five record fields besides the uid. */
 type RecordField = 'name' | 'phone' | 'photo' | 'address' | 'email';

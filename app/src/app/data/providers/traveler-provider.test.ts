@@ -1,9 +1,9 @@
-import '../../../platform/backend/local/testing/window-storage-shim';
+import '@/platform/backend/local/testing/window-storage-shim';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../../server/src/testing/test-server';
-import { createNodeLocalBackend } from '../../../platform/backend/local/testing/node-local-backend';
-import type { Backend, FacebookLoginResult, GoogleAccount, IdentityProviders } from '../../../platform/backend/port';
-import { Config } from '../../utils/config';
+import { startTestServer, type TestServer } from '@server/testing/test-server';
+import { createNodeLocalBackend } from '@/platform/backend/local/testing/node-local-backend';
+import type { Backend, FacebookLoginResult, GoogleAccount, IdentityProviders } from '@/platform/backend/port';
+import { Config } from '@/app/utils/config';
 import { Traveler } from '../models/traveler-model';
 import { TravelerProvider, type AccountStatus } from './traveler-provider';
 

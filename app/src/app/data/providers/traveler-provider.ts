@@ -1,13 +1,13 @@
-import type { AuthUser, Backend, UserCredential } from '../../../platform/backend/port';
-import { getBackend } from '../../../platform/backend/default-backend';
+import type { AuthUser, Backend, UserCredential } from '@/platform/backend/port';
+import { getBackend } from '@/platform/backend/default-backend';
 import {
   AuthErrorCode,
   BackendError,
   DocumentErrorCode,
   isBackendError,
-} from '../../../platform/backend/errors';
-import { tr } from '../../../frame/translation';
-import { Config } from '../../utils/config';
+} from '@/platform/backend';
+import { tr } from '@/frame/translation';
+import { Config } from '@/app/utils/config';
 import { Traveler } from '../models/traveler-model';
 
 /** The account service's results: what the screens turn into notices and moves. */

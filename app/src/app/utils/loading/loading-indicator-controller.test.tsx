@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { resetFrame } from '../../../frame/lifecycle-test-kit';
-import { navigator } from '../../../frame/navigator';
-import { NavigatorHost } from '../../../frame/navigator-host';
-import { loadThemeScope } from '../../../frame/theme-scope-loader';
+import { resetFrame } from '@/frame/lifecycle-test-kit';
+import { navigator } from '@/frame/navigator';
+import { NavigatorHost } from '@/frame/navigator-host';
+import { loadThemeScope } from '@/frame/theme-scope-loader';
 import { LoadingIndicatorController } from './loading-indicator-controller';
 
 // The app fetches the theme with its first themed page, long before any overlay opens.

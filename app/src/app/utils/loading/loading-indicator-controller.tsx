@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { navigator } from '../../../frame/navigator';
+import { navigator } from '@/frame/navigator';
 import { LoadingIndicator } from './loading-indicator';
 
 /**

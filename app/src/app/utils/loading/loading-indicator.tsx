@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { brandCss } from '../../theme/brand-colors';
+import { brandCss } from '@/app/theme/brand-colors';
 
 /** MUI draws the circle in a 44-unit box: this thickness gives a 4 px stroke at 40 px. */
 const spinnerSize = 40;

@@ -15,8 +15,8 @@ import type {
   PushNotification,
   QuerySnapshot,
 } from '../port';
-import type { ErrorCode } from '../errors';
-import { Timestamp, type DocumentData, type DocumentValue, type WriteData } from '../values';
+import type { ErrorCode } from '@protocol/errors';
+import { Timestamp, type DocumentData, type DocumentValue, type WriteData } from '@protocol/values';
 
 export interface ProviderProfile {
   displayName: string | null;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startAuthFixture, type AuthFixture } from '../../../../../server/src/auth/auth-test-fixture';
-import { BackendError } from '../errors';
+import { startAuthFixture, type AuthFixture } from '@server/auth/auth-test-fixture';
+import { BackendError } from '@protocol/errors';
 import { createLocalAccounts, sessionStoreKey, type LocalAccounts } from './accounts';
 import { memorySessionStore, type SessionStore } from './session-store';
 

@@ -5,10 +5,10 @@
  * reached the stored user stays signed in and the renewal is tried again at the next token request.
  */
 import * as z from 'zod/mini';
-import { AuthErrorCode, BackendError, DocumentErrorCode, type ErrorCode } from '../errors';
+import { AuthErrorCode, BackendError, DocumentErrorCode, type ErrorCode } from '@protocol/errors';
 import type { Accounts, AuthUser, ProviderCredential, Unsubscribe, UserCredential } from '../port';
-import { errorAnswerSchema } from './protocol/common';
-import { sessionAnswerSchema, sessionUserSchema, type SessionAnswer } from './protocol/auth';
+import { errorAnswerSchema } from '@protocol/common';
+import { sessionAnswerSchema, sessionUserSchema, type SessionAnswer } from '@protocol/auth';
 import type { SessionStore } from './session-store';
 
 export type LocalAccounts = Accounts & {

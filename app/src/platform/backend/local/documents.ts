@@ -3,9 +3,9 @@
  * encoding, and listeners keep their query's answer so that each change arrives as the full,
  * ordered snapshot the port promises.
  */
-import { BackendError, DocumentErrorCode } from '../errors';
+import { BackendError, DocumentErrorCode } from '@protocol/errors';
 import type { DocumentSnapshot, Documents, QuerySnapshot, QuerySpec, Unsubscribe } from '../port';
-import { ServerTimestamp, type DocumentValue, type WriteData, type WriteValue } from '../values';
+import { ServerTimestamp, type DocumentValue, type WriteData, type WriteValue } from '@protocol/values';
 import {
   assertPath,
   compareForQuery,
@@ -17,8 +17,8 @@ import {
   type WireDocument,
   type WireListenerSnapshot,
   type WireQuery,
-} from './protocol/documents';
-import type { ResultValue } from './protocol/socket';
+} from '@protocol/documents';
+import type { ResultValue } from '@protocol/socket';
 import type { LocalSocket } from './socket';
 
 export function createLocalDocuments(socket: LocalSocket): Documents {

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startAuthFixture, type AuthFixture } from '../../../../../server/src/auth/auth-test-fixture';
-import type { BackendError } from '../errors';
+import { startAuthFixture, type AuthFixture } from '@server/auth/auth-test-fixture';
+import type { BackendError } from '@protocol/errors';
 import { createLocalAccounts } from './accounts';
 import { createLocalIdentity } from './identity';
-import type { IdpContinueAnswer } from './protocol/auth';
+import type { IdpContinueAnswer } from '@protocol/auth';
 import { memorySessionStore } from './session-store';
 
 /** Stands in for the window that window.open would return. */

@@ -4,9 +4,9 @@
  * The answer counts only when it comes from the server's origin and from the window we opened;
  * a window closed without an answer is a cancelled sign-in.
  */
-import { AuthErrorCode, BackendError } from '../errors';
+import { AuthErrorCode, BackendError } from '@protocol/errors';
 import type { FacebookLoginResult, GoogleAccount, IdentityProviders } from '../port';
-import { idpResultMessageSchema, type IdpProfile, type IdpProvider } from './protocol/auth';
+import { idpResultMessageSchema, type IdpProfile, type IdpProvider } from '@protocol/auth';
 
 type HostWindow = Pick<Window, 'addEventListener' | 'removeEventListener' | 'open'> & {
   location: Pick<Location, 'origin'>;

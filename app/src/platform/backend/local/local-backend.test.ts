@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import WebSocket from 'ws';
-import { startTestServer } from '../../../../../server/src/testing/test-server';
+import { startTestServer } from '@server/testing/test-server';
 import { describeBackendContract, type OperatorPush, type PushTarget } from '../contract/backend-contract';
 import type { Backend } from '../port';
 import { createLocalBackend } from './index';
-import { idpContinueAnswerSchema, pushRoute, type PushRequest } from './protocol';
+import { idpContinueAnswerSchema, pushRoute, type PushRequest } from '@protocol';
 import { memorySessionStore, type SessionStore } from './session-store';
 
 describeBackendContract('local adapter against a real server', async () => {

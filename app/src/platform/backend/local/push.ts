@@ -4,7 +4,7 @@
  * stream never fires here.
  */
 import type { Push, PushMessage, Unsubscribe } from '../port';
-import type { WirePushMessage } from './protocol/socket';
+import type { WirePushMessage } from '@protocol/socket';
 import type { LocalSocket } from './socket';
 
 export function createLocalPush(socket: LocalSocket): Push {

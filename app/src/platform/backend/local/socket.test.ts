@@ -2,7 +2,7 @@ import { WebSocketServer, type WebSocket as ServerSocket } from 'ws';
 import WebSocket from 'ws';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { isBackendError } from '../errors';
+import { isBackendError } from '@protocol/errors';
 import { LocalSocket, type WebSocketConstructor } from './socket';
 
 /**

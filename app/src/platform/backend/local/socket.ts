@@ -9,10 +9,10 @@
  *   update, delete) are sent again; an add fails with "unavailable", because it may have been
  *   stored already and sending it again could store it twice.
  */
-import { BackendError, DocumentErrorCode } from '../errors';
+import { BackendError, DocumentErrorCode } from '@protocol/errors';
 import type { Unsubscribe } from '../port';
-import type { ErrorAnswer } from './protocol/common';
-import type { WireListenerSnapshot, WireQuery } from './protocol/documents';
+import type { ErrorAnswer } from '@protocol/common';
+import type { WireListenerSnapshot, WireQuery } from '@protocol/documents';
 import {
   serverMessageSchema,
   socketRoute,
@@ -20,7 +20,7 @@ import {
   type ResultValue,
   type ServerMessage,
   type WirePushMessage,
-} from './protocol/socket';
+} from '@protocol/socket';
 
 /** The part of the WebSocket interface this module uses; browsers' and the 'ws' package's both fit. */
 export interface WebSocketLike {

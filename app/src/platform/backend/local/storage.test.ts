@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAuthFixture, type AuthFixture } from '../../../../../server/src/auth/auth-test-fixture';
-import { registerStorage } from '../../../../../server/src/storage/register-storage';
-import { BackendError } from '../errors';
+import { startAuthFixture, type AuthFixture } from '@server/auth/auth-test-fixture';
+import { registerStorage } from '@server/storage/register-storage';
+import { BackendError } from '@protocol/errors';
 import { createLocalAccounts, type LocalAccounts } from './accounts';
 import { memorySessionStore } from './session-store';
 import { createLocalStorage } from './storage';

@@ -1,5 +1,5 @@
 /** Objects over the local server's /storage/* routes, uploaded as the signed-in user. */
-import { BackendError, StorageErrorCode, isBackendError } from '../errors';
+import { BackendError, StorageErrorCode, isBackendError } from '@protocol/errors';
 import type { Storage } from '../port';
 import { fetchAnswer, type LocalAccounts } from './accounts';
 import {
@@ -9,7 +9,7 @@ import {
   downloadUrlRoute,
   uploadAnswerSchema,
   uploadRoute,
-} from './protocol/storage';
+} from '@protocol/storage';
 
 export interface LocalStorageOptions {
   baseUrl: string;

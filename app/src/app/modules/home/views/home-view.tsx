@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
-import { navigator } from '../../../../frame/navigator';
-import { useController } from '../../../../frame/use-controller';
-import { PlaceholderPage } from '../../../routes/placeholder-page';
+import { navigator } from '@/frame/navigator';
+import { useController } from '@/frame/use-controller';
+import { PlaceholderPage } from '@/app/routes/placeholder-page';
 import { HomeController } from '../controllers/home-controller';
 
 /** Drawn like the app's contained buttons, without the Material code: this is the first launch's page. */

@@ -1,14 +1,14 @@
-import '../../../../platform/backend/local/testing/window-storage-shim';
+import '@/platform/backend/local/testing/window-storage-shim';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../../../server/src/testing/test-server';
-import { navigator } from '../../../../frame/navigator';
-import { notices } from '../../../../frame/notice';
-import { registry, registryInternals } from '../../../../frame/registry';
-import { translation } from '../../../../frame/translation';
-import { initializeBackend } from '../../../../platform/backend/default-backend';
-import { createNodeLocalBackend } from '../../../../platform/backend/local/testing/node-local-backend';
-import type { Backend, IdentityProviders } from '../../../../platform/backend/port';
-import { Config } from '../../../utils/config';
+import { startTestServer, type TestServer } from '@server/testing/test-server';
+import { navigator } from '@/frame/navigator';
+import { notices } from '@/frame/notice';
+import { registry, registryInternals } from '@/frame/registry';
+import { translation } from '@/frame/translation';
+import { initializeBackend } from '@/platform/backend/default-backend';
+import { createNodeLocalBackend } from '@/platform/backend/local/testing/node-local-backend';
+import type { Backend, IdentityProviders } from '@/platform/backend/port';
+import { Config } from '@/app/utils/config';
 import { LoginBinding } from '../bindings/login-binding';
 import { LoginController } from './login-controller';
 

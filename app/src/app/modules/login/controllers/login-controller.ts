@@ -1,14 +1,14 @@
 import { createElement } from 'react';
 import { action, makeObservable, observable } from 'mobx';
-import { Controller } from '../../../../frame/controller';
-import { navigator } from '../../../../frame/navigator';
-import { showNotice } from '../../../../frame/notice';
-import { tr } from '../../../../frame/translation';
-import { getBackend } from '../../../../platform/backend/default-backend';
-import type { Accounts } from '../../../../platform/backend/port';
-import { TravelerProvider, isAuthServiceError } from '../../../data/providers/traveler-provider';
-import { Config } from '../../../utils/config';
-import { LoadingIndicatorController } from '../../../utils/loading/loading-indicator-controller';
+import { Controller } from '@/frame/controller';
+import { navigator } from '@/frame/navigator';
+import { showNotice } from '@/frame/notice';
+import { tr } from '@/frame/translation';
+import { getBackend } from '@/platform/backend/default-backend';
+import type { Accounts } from '@/platform/backend/port';
+import { TravelerProvider, isAuthServiceError } from '@/app/data/providers/traveler-provider';
+import { Config } from '@/app/utils/config';
+import { LoadingIndicatorController } from '@/app/utils/loading/loading-indicator-controller';
 import { HeyDialog } from '../views/hey-dialog';
 
 /**

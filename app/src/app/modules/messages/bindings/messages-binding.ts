@@ -1,6 +1,6 @@
-import { LazyModule, registerWhenLoaded } from '../../../../frame/deferred-binding';
-import type { Binding } from '../../../../frame/navigator';
-import { registry } from '../../../../frame/registry';
+import { LazyModule, registerWhenLoaded } from '@/frame/deferred-binding';
+import type { Binding } from '@/frame/navigator';
+import { registry } from '@/frame/registry';
 
 // The controller's code arrives with its page, so the start-up bundle does not carry it.
 const controllerModule = new LazyModule(() => import('../controllers/messages-controller'));

@@ -1,5 +1,5 @@
-import { useController } from '../../../../frame/use-controller';
-import { PlaceholderPage } from '../../../routes/placeholder-page';
+import { useController } from '@/frame/use-controller';
+import { PlaceholderPage } from '@/app/routes/placeholder-page';
 import { ProfileController } from '../controllers/profile-controller';
 
 export function ProfileView() {

@@ -1,7 +1,7 @@
-import { navigator } from '../../../../frame/navigator';
-import { getBackend } from '../../../../platform/backend/default-backend';
-import { Config } from '../../../utils/config';
-import { matchesEmailPattern } from '../../login/controllers/login-field-rules';
+import { navigator } from '@/frame/navigator';
+import { getBackend } from '@/platform/backend/default-backend';
+import { Config } from '@/app/utils/config';
+import { matchesEmailPattern } from '@/app/modules/login/controllers/login-field-rules';
 
 /** The recovery page's e-mail rule: the translation key of its message, or null when it passes. */
 export function recoveryEmailRule(value: string): string | null {

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../../../server/src/testing/test-server';
-import { navigator } from '../../../../frame/navigator';
-import { notices } from '../../../../frame/notice';
-import { registry, registryInternals } from '../../../../frame/registry';
-import { initializeBackend } from '../../../../platform/backend/default-backend';
-import { createNodeLocalBackend } from '../../../../platform/backend/local/testing/node-local-backend';
-import type { Backend } from '../../../../platform/backend/port';
+import { startTestServer, type TestServer } from '@server/testing/test-server';
+import { navigator } from '@/frame/navigator';
+import { notices } from '@/frame/notice';
+import { registry, registryInternals } from '@/frame/registry';
+import { initializeBackend } from '@/platform/backend/default-backend';
+import { createNodeLocalBackend } from '@/platform/backend/local/testing/node-local-backend';
+import type { Backend } from '@/platform/backend/port';
 import { SignupBinding } from '../bindings/signup-binding';
 import { SignupController, type SignupField } from './signup-controller';
 

@@ -1,10 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
-import { Controller } from '../../../../frame/controller';
-import { navigator } from '../../../../frame/navigator';
-import { showNotice } from '../../../../frame/notice';
-import { tr } from '../../../../frame/translation';
-import { Traveler } from '../../../data/models/traveler-model';
-import { TravelerProvider } from '../../../data/providers/traveler-provider';
+import { Controller } from '@/frame/controller';
+import { navigator } from '@/frame/navigator';
+import { showNotice } from '@/frame/notice';
+import { tr } from '@/frame/translation';
+import { Traveler } from '@/app/data/models/traveler-model';
+import { TravelerProvider } from '@/app/data/providers/traveler-provider';
 import { isEmailAddress, isPhoneNumber } from './signup-field-rules';
 
 export type SignupField = 'name' | 'phone' | 'address' | 'email' | 'password';

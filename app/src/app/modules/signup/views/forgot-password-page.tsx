@@ -6,10 +6,10 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import PasswordIcon from '@mui/icons-material/Password';
 import { observer } from 'mobx-react-lite';
-import { navigator } from '../../../../frame/navigator';
-import { tr } from '../../../../frame/translation';
-import { HeaderPage } from '../../../utils/header-page';
-import { ThemeHelper } from '../../../utils/theme-helper';
+import { navigator } from '@/frame/navigator';
+import { tr } from '@/frame/translation';
+import { HeaderPage } from '@/app/utils/header-page';
+import { ThemeHelper } from '@/app/utils/theme-helper';
 import { recoveryEmailRule } from '../controllers/password-recovery';
 import { ForgotPasswordVerificationPage } from './forgot-password-verification-page';
 

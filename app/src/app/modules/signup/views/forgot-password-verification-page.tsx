@@ -5,9 +5,9 @@ import Typography from '@mui/material/Typography';
 import PrivacyTipOutlinedIcon from '@mui/icons-material/PrivacyTipOutlined';
 import { MuiOtpInput } from 'mui-one-time-password-input';
 import { observer } from 'mobx-react-lite';
-import { tr } from '../../../../frame/translation';
-import { HeaderPage } from '../../../utils/header-page';
-import { ThemeHelper } from '../../../utils/theme-helper';
+import { tr } from '@/frame/translation';
+import { HeaderPage } from '@/app/utils/header-page';
+import { ThemeHelper } from '@/app/utils/theme-helper';
 import { finishPasswordRecovery } from '../controllers/password-recovery';
 
 const codeLength = 4;

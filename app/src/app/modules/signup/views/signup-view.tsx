@@ -12,11 +12,11 @@ import AddCircleIcon from '@mui/icons-material/AddCircle';
 import PersonIcon from '@mui/icons-material/Person';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import ReadMoreIcon from '@mui/icons-material/ReadMore';
-import { tr } from '../../../../frame/translation';
-import { useController } from '../../../../frame/use-controller';
-import { openExternalLink } from '../../../../platform/device/links';
-import { settings } from '../../../../settings';
-import { HeaderWidget, ThemeHelper } from '../../../utils/theme-helper';
+import { tr } from '@/frame/translation';
+import { useController } from '@/frame/use-controller';
+import { openExternalLink } from '@/platform/device/links';
+import { settings } from '@/settings';
+import { HeaderWidget, ThemeHelper } from '@/app/utils/theme-helper';
 import { SignupController, type SignupField } from '../controllers/signup-controller';
 import { digitsRule, requiredRule, signupPasswordRule, termsRule } from '../controllers/signup-field-rules';
 

@@ -3,7 +3,7 @@
  * (same protocol as a browser's) is passed in, and sessions are kept in memory.
  */
 import WebSocket from 'ws';
-import type { Backend } from '../../port';
+import type { Backend } from '@/platform/backend/port';
 import { createLocalBackend } from '../index';
 import { memorySessionStore } from '../session-store';
 import type { WebSocketConstructor } from '../socket';

@@ -10,14 +10,14 @@
  * A document's fields travel as a plain JSON object of encoded values.
  */
 import * as z from 'zod/mini';
-import { BackendError, DocumentErrorCode } from '../../errors';
+import { BackendError, DocumentErrorCode } from './errors';
 import {
   ServerTimestamp,
   Timestamp,
   type DocumentData,
   type DocumentValue,
   type WriteValue,
-} from '../../values';
+} from './values';
 
 // ------------------------------------------------------------------ limits
 

@@ -1,0 +1,15 @@
+import { fileURLToPath } from 'node:url';
+
+const at = (folder: string) => fileURLToPath(new URL(folder, import.meta.url));
+
+/**
+ * The import aliases of tsconfig.json's "paths", for Vite and Vitest (tsx reads tsconfig.json
+ * itself). `@/` is the app's source folder; `@protocol` the wire contract both sides share.
+ */
+export const pathAliases = [
+  { find: /^@\//, replacement: at('./app/src/') },
+  { find: /^@protocol$/, replacement: at('./protocol/index.ts') },
+  { find: /^@protocol\//, replacement: at('./protocol/') },
+  { find: /^@server\//, replacement: at('./server/src/') },
+  { find: /^@e2e\//, replacement: at('./e2e/') },
+];
