@@ -11,13 +11,7 @@
  */
 import * as z from 'zod/mini';
 import { BackendError, DocumentErrorCode } from './errors';
-import {
-  ServerTimestamp,
-  Timestamp,
-  type DocumentData,
-  type DocumentValue,
-  type WriteValue,
-} from './values';
+import { ServerTimestamp, Timestamp, type DocumentData, type DocumentValue, type WriteValue } from './values';
 
 // ------------------------------------------------------------------ limits
 

@@ -1,10 +1,5 @@
 import type { SqliteDatabase } from '../db/connection';
-import type {
-  CredentialRequest,
-  IdpContinueRequest,
-  IdpProfile,
-  SessionAnswer,
-} from '@protocol/auth';
+import type { CredentialRequest, IdpContinueRequest, IdpProfile, SessionAnswer } from '@protocol/auth';
 import { AuthErrorCode } from '@protocol/errors';
 import { AccountStore, type AccountRow } from './account-store';
 import { isValidEmail, normalizeEmail } from './email';

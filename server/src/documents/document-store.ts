@@ -1,9 +1,5 @@
 import type { SqliteDatabase } from '../db/connection';
-import {
-  documentIdOf,
-  parentOf,
-  type WireFields,
-} from '@protocol/documents';
+import { documentIdOf, parentOf, type WireFields } from '@protocol/documents';
 
 export interface StoredDocument {
   path: string;

@@ -4,11 +4,7 @@
  */
 import type { WebSocket, RawData } from 'ws';
 import { BackendError, DocumentErrorCode } from '@protocol/errors';
-import {
-  describeSchemaError,
-  findJsonShapeProblem,
-  type ErrorAnswer,
-} from '@protocol/common';
+import { describeSchemaError, findJsonShapeProblem, type ErrorAnswer } from '@protocol/common';
 import {
   clientEnvelopeSchema,
   clientMessageSchema,

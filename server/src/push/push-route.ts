@@ -2,12 +2,7 @@ import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { DocumentErrorCode } from '@protocol/errors';
 import { describeSchemaError } from '@protocol/common';
-import {
-  pushRequestSchema,
-  pushRoute,
-  type PushAnswer,
-  type WirePushMessage,
-} from '@protocol/socket';
+import { pushRequestSchema, pushRoute, type PushAnswer, type WirePushMessage } from '@protocol/socket';
 import { answerFailuresWithCodes, bearerToken, HttpFailure } from '../auth/http-failure';
 import type { ConnectedApps } from '../documents/socket-route';
 

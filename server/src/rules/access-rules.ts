@@ -5,11 +5,7 @@
  *
  * Anything not named here is refused: an unknown collection is never guessed at.
  */
-import {
-  compareValues,
-  type WireFields,
-  type WireValue,
-} from '@protocol/documents';
+import { compareValues, type WireFields, type WireValue } from '@protocol/documents';
 
 export interface RulesUser {
   uid: string;

@@ -2,10 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type {
-  DownloadUrlAnswer,
-  UploadAnswer,
-} from '@protocol/storage';
+import type { DownloadUrlAnswer, UploadAnswer } from '@protocol/storage';
 import type { SessionAnswer } from '@protocol/auth';
 import { startAuthFixture, type AuthFixture } from '../auth/auth-test-fixture';
 import { registerStorage } from './register-storage';
