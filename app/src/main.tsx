@@ -3,15 +3,20 @@
  * push messages to local notifications, opens the local store and starts the frame on the first
  * route. Each step waits for the one before; a failure stops start-up where it happens.
  */
+import { AppServices } from './app/app-services';
 import { AppPages } from './app/routes/app-pages';
+import { appTheme } from './app/theme/app-theme';
+import { brandCss } from './app/theme/brand-colors';
 import { Config } from './app/utils/config';
 import { DefaultFirebaseOptions } from './firebase-options';
 import { startFrame } from './frame/app-frame';
+import { registry } from './frame/registry';
 import { translation } from './frame/translation';
 import { AppTranslation } from './generated/app-translation';
-import { initializeBackend } from './platform/backend/default-backend';
 import { createLocalBackend } from './platform/backend/local/index';
 import type { Backend, PushMessage } from './platform/backend/port';
+import { isNativeApp, leaveApp, listenToBackButton } from './platform/device/app-lifecycle';
+import { openExternalLink } from './platform/device/links';
 import { currentDeviceLocale, onDeviceLocaleChange } from './platform/device/locale';
 import {
   createLocalNotificationService,
@@ -67,7 +72,7 @@ async function createBackend(options: BackendOptionSet, connectAfter?: Promise<u
  * message's notification part.
  */
 export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
-  initializeBackend(await createBackend(DefaultFirebaseOptions.currentPlatform));
+  await createBackend(DefaultFirebaseOptions.currentPlatform);
   console.debug(`Handling a background message ${message.messageId ?? ''}`);
 }
 
@@ -95,7 +100,7 @@ export async function main(): Promise<void> {
     markPainted = resolve;
     setTimeout(resolve, longestConnectDelayMs);
   });
-  const backend = initializeBackend(await createBackend(DefaultFirebaseOptions.currentPlatform, firstPaint));
+  const backend = await createBackend(DefaultFirebaseOptions.currentPlatform, firstPaint);
 
   // The local backend delivers push messages only to a running app. The background handler above
   // is for the native messaging plugin of the phone shells, which comes with the hosted backend;
@@ -109,7 +114,10 @@ export async function main(): Promise<void> {
   // onboarding flag enters. Its page's code is fetched while the local store opens.
   const initialRoute = currentUser ? '/login' : '/home';
   const firstPage = AppPages.preload(initialRoute);
-  await Config.instance.box.ready;
+  const config = Config.instance;
+  await config.box.ready;
+  // Every controller is handed these by its binding; nothing else reaches for the backend.
+  registry.put(AppServices, new AppServices(backend, config, settings, openExternalLink), { permanent: true });
   await firstPage;
 
   startFrame({
@@ -119,6 +127,9 @@ export async function main(): Promise<void> {
     routes: AppPages.routes,
     catalogue: AppTranslation.translations,
     locale: currentDeviceLocale(),
+    theme: appTheme,
+    pageBackground: brandCss.pageBackground,
+    device: { isNativeApp, leaveApp, listenToBackButton },
     onFirstPaint: markPainted,
   });
   onDeviceLocaleChange((locale) => translation.setLocale(locale));

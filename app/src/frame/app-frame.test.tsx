@@ -3,16 +3,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
 import TextField from '@mui/material/TextField';
+import { appTheme } from '@/app/theme/app-theme';
+import { brandCss } from '@/app/theme/brand-colors';
 import { startFrame } from './app-frame';
 import { resetFrame } from './lifecycle-test-kit';
 import { navigator } from './navigator';
 import { showNotice } from './notice';
-import { tr, translation } from './translation';
+import { tr, translation, type TranslationKey } from './translation';
 
 const Greeting = observer(function Greeting() {
   return (
     <main>
-      <h1>{tr('hola')}</h1>
+      {/* The frame's own small catalogue, not the app's: its key is not one the app's screens use. */}
+      <h1>{tr('hola' as TranslationKey)}</h1>
       <TextField label="Nombre" defaultValue="Ana" />
     </main>
   );
@@ -41,6 +44,8 @@ function start(initialRoute: string, onFirstPaint?: () => void) {
     ],
     catalogue,
     locale: 'es_EC',
+    theme: appTheme,
+    pageBackground: brandCss.pageBackground,
   });
 }
 

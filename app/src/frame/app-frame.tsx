@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { autorun } from 'mobx';
 import { afterNextPaint } from './after-paint';
+import { configureFrame, type FrameSettings } from './frame-settings';
 import { installFrameStyles } from './frame-styles';
 import { installBackHandling } from './back-handling';
 import { navigator, type RouteEntry } from './navigator';
@@ -9,7 +10,7 @@ import { NavigatorHost } from './navigator-host';
 import { NoticeLayer } from './notice-layer';
 import { translation, type Catalogue } from './translation';
 
-export interface FrameOptions {
+export interface FrameOptions extends Partial<FrameSettings> {
   root: HTMLElement;
   title: string;
   initialRoute: string;
@@ -40,6 +41,11 @@ export function FrameRoot({ onFirstPaint }: { onFirstPaint?: () => void }) {
 /** Starts the app's user interface and opens its first route. An unknown first route is refused. */
 export function startFrame(options: FrameOptions): void {
   document.title = options.title;
+  configureFrame({
+    ...(options.theme !== undefined && { theme: options.theme }),
+    ...(options.pageBackground !== undefined && { pageBackground: options.pageBackground }),
+    ...(options.device !== undefined && { device: options.device }),
+  });
   installFrameStyles();
   translation.configure(options.catalogue, options.locale);
   autorun(() => {

@@ -1,5 +1,5 @@
 import { reaction } from 'mobx';
-import { isNativeApp, leaveApp, listenToBackButton } from '../platform/device/app-lifecycle';
+import { frameSettings } from './frame-settings';
 import type { Navigator } from './navigator';
 
 interface HistoryMark {
@@ -101,6 +101,7 @@ export class BrowserHistorySync {
  * button sends the app to the background; the browser's does nothing.
  */
 export function installBackHandling(navigator: Navigator): () => void {
+  const { isNativeApp, leaveApp, listenToBackButton } = frameSettings.device;
   const removeBrowser =
     isNativeApp() || typeof window === 'undefined'
       ? () => {}

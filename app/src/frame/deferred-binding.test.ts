@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { LazyModule, registerWhenLoaded } from './deferred-binding';
+import { registerWhenLoaded } from './deferred-binding';
+import { LazyModule } from './lazy-module';
 import { RecordingController, manualPaints, resetFrame, takeLog } from './lifecycle-test-kit';
 import { navigator } from './navigator';
 import { registry, registryInternals } from './registry';

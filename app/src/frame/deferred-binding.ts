@@ -1,34 +1,6 @@
+import { LazyModule } from './lazy-module';
+import type { Binding } from './navigator';
 import { registryInternals } from './registry';
-
-/**
- * A module fetched on demand and remembered once it has arrived, so that code running later can
- * use it at once. A failed fetch is not remembered: the next `load` tries again.
- */
-export class LazyModule<M> {
-  private module: M | null = null;
-  private pending: Promise<M> | null = null;
-
-  constructor(private readonly fetchModule: () => Promise<M>) {}
-
-  /** The module, or null while it has not arrived. */
-  get loaded(): M | null {
-    return this.module;
-  }
-
-  load(): Promise<M> {
-    this.pending ??= this.fetchModule().then(
-      (module) => {
-        this.module = module;
-        return module;
-      },
-      (error: unknown) => {
-        this.pending = null;
-        throw error;
-      },
-    );
-    return this.pending;
-  }
-}
 
 /**
  * For a binding whose controller's code arrives with its page: runs `register` at once when the
@@ -47,4 +19,16 @@ export function registerWhenLoaded<M>(module: LazyModule<M>, register: (module: 
     (arrived) => later(() => register(arrived)),
     (error: unknown) => console.error('a controller could not be loaded', error),
   );
+}
+
+/**
+ * A binding whose registrations need a module fetched first (its controller's code, so the start-up
+ * bundle does not carry it). The route table fetches it together with the page.
+ */
+export function lazyBinding<M>(fetchModule: () => Promise<M>, register: (module: M) => void): Binding {
+  const module = new LazyModule(fetchModule);
+  return {
+    dependencies: () => registerWhenLoaded(module, register),
+    load: () => module.load(),
+  };
 }

@@ -1,24 +1,37 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { useTheme } from '@mui/material/styles';
+import { ThemeProvider, createTheme, useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { configureFrame } from './frame-settings';
+import { LazyModule } from './lazy-module';
 import { resetFrame } from './lifecycle-test-kit';
 import { navigator } from './navigator';
 import { NavigatorHost } from './navigator-host';
-import { loadedThemeScope } from './theme-scope-loader';
 
-/** Names the theme it is drawn in: the app's (by its brand colour) or Material's default. */
+const appTheme = createTheme({ palette: { primary: { main: '#154360' } } });
+let themeFetches = 0;
+/** The theme as the app hands it to the frame: a chunk fetched on first need. */
+const theme = new LazyModule(async () => {
+  themeFetches++;
+  return function AppThemeScope({ children }: { children: ReactNode }) {
+    return <ThemeProvider theme={appTheme}>{children}</ThemeProvider>;
+  };
+});
+
+/** Names the theme it is drawn in: the app's (by its primary colour) or Material's default. */
 function ThemeProbe({ label }: { label: string }) {
-  const theme = useTheme();
+  const primary = useTheme().palette.primary.main;
   return (
     <p>
-      {label}: {theme.brand?.primary ?? 'default theme'}
+      {label}: {primary === '#154360' ? primary : 'default theme'}
     </p>
   );
 }
 
 beforeEach(() => {
   resetFrame();
+  configureFrame({ theme });
   navigator.configure([
     { name: '/onboarding', page: () => <ThemeProbe label="onboarding" />, themeFree: true },
     { name: '/account', page: () => <ThemeProbe label="account" /> },
@@ -34,7 +47,8 @@ describe('the theme around stack entries', () => {
     render(<NavigatorHost />);
     expect(screen.getByText('onboarding: default theme')).toBeTruthy();
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(loadedThemeScope()).toBeNull();
+    expect(themeFetches).toBe(0);
+    expect(theme.loaded).toBeNull();
   });
 
   it.each([
@@ -62,7 +76,8 @@ describe('the theme around stack entries', () => {
   );
 
   it('draws an entry opened once the theme has arrived without waiting', () => {
-    expect(loadedThemeScope()).not.toBeNull();
+    expect(theme.loaded).not.toBeNull();
+    expect(themeFetches).toBe(1);
     act(() => void navigator.offAllNamed('/account'));
     render(<NavigatorHost />);
     expect(screen.getByText('account: #154360')).toBeTruthy();

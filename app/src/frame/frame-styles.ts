@@ -1,5 +1,5 @@
 import { useInsertionEffect } from 'react';
-import { brandCss } from '../app/theme/brand-colors';
+import { frameSettings } from './frame-settings';
 
 /**
  * The frame's own layout (the stack's layers, the barrier, the notices) and the page-wide base rules
@@ -9,7 +9,7 @@ import { brandCss } from '../app/theme/brand-colors';
 const reducedMotion = '@media (prefers-reduced-motion: reduce)';
 
 /** The base rules the Material components expect of the page (margins, box sizing, font, background). */
-const baseRules = `
+const baseRules = (pageBackground: string) => `
 html {
   -webkit-font-smoothing: antialiased;
   -moz-osx-font-smoothing: grayscale;
@@ -27,13 +27,13 @@ body {
   font-size: 1rem;
   line-height: 1.5;
   letter-spacing: 0.00938em;
-  background-color: ${brandCss.pageBackground};
+  background-color: ${pageBackground};
 }
-body::backdrop { background-color: ${brandCss.pageBackground}; }
+body::backdrop { background-color: ${pageBackground}; }
 @media print { body { background-color: #fff; } }
 `;
 
-const frameRules = `
+const frameRules = (pageBackground: string) => `
 @keyframes vf-slide-in-right {
   from { transform: translateX(30%); opacity: 0; }
   to { transform: translateX(0); opacity: 1; }
@@ -44,7 +44,7 @@ const frameRules = `
 
 .vf-stack { position: fixed; inset: 0; overflow: hidden; }
 .vf-layer { position: absolute; inset: 0; isolation: isolate; }
-.vf-page { position: absolute; inset: 0; overflow: auto; background-color: ${brandCss.pageBackground}; }
+.vf-page { position: absolute; inset: 0; overflow: auto; background-color: ${pageBackground}; }
 .vf-page-enter { animation: vf-slide-in-right 250ms ease-out; }
 .vf-barrier { position: absolute; inset: 0; background-color: rgba(0, 0, 0, 0.54); animation: vf-fade-in 150ms; }
 .vf-dialog-area { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center; }
@@ -57,7 +57,7 @@ const frameRules = `
   position: absolute; left: 0; right: 0; bottom: 0; max-height: 90%; overflow: auto; outline: none;
   touch-action: pan-x; animation: vf-slide-up 250ms ease-out;
 }
-.vf-failure { padding: 24px; background-color: ${brandCss.pageBackground}; height: 100%; }
+.vf-failure { padding: 24px; background-color: ${pageBackground}; height: 100%; }
 .vf-notices {
   position: fixed; top: 0; left: 0; right: 0; z-index: 2000; display: flex; justify-content: center;
   pointer-events: none; padding-top: env(safe-area-inset-top);
@@ -79,15 +79,17 @@ ${reducedMotion} {
 
 export const frameStyleSheetId = 'velmara-frame-styles';
 
-/** The whole stylesheet, as written into the document. */
-export const frameStyleSheet = baseRules + frameRules;
+/** The whole stylesheet, as written into the document, on the page background the app gave. */
+export function frameStyleSheet(pageBackground = frameSettings.pageBackground): string {
+  return baseRules(pageBackground) + frameRules(pageBackground);
+}
 
 /** Writes the stylesheet into `doc` once; later calls find it there. */
 export function installFrameStyles(doc: Document = document): void {
   if (doc.getElementById(frameStyleSheetId)) return;
   const style = doc.createElement('style');
   style.id = frameStyleSheetId;
-  style.textContent = frameStyleSheet;
+  style.textContent = frameStyleSheet();
   // First in the head, so that the components' own styles, written later, win where both apply.
   doc.head.prepend(style);
 }

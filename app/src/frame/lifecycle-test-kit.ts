@@ -1,4 +1,5 @@
-import { Controller } from './controller';
+import type { Controller } from './controller';
+import { resetFrameSettings } from './frame-settings';
 import { navigator, type RouteEntry } from './navigator';
 import { registry, registryInternals, type Token } from './registry';
 
@@ -6,25 +7,24 @@ import { registry, registryInternals, type Token } from './registry';
 export const hookLog: string[] = [];
 
 /** A controller that writes "<Class>#<serial> <hook>" to the log. */
-export abstract class RecordingController extends Controller {
+export abstract class RecordingController implements Controller {
   private static serials = new Map<string, number>();
   readonly label: string;
 
   constructor() {
-    super();
     const kind = this.constructor.name;
     const serial = (RecordingController.serials.get(kind) ?? 0) + 1;
     RecordingController.serials.set(kind, serial);
     this.label = `${kind}#${serial}`;
   }
 
-  override onInit(): void {
+  onInit(): void {
     hookLog.push(`${this.label} init`);
   }
-  override onReady(): void {
+  onReady(): void {
     hookLog.push(`${this.label} ready`);
   }
-  override onClose(): void {
+  onClose(): void {
     hookLog.push(`${this.label} close`);
   }
 
@@ -61,6 +61,7 @@ export function takeLog(): string[] {
 export function resetFrame(): void {
   navigator.reset();
   registryInternals.reset();
+  resetFrameSettings();
   hookLog.length = 0;
   RecordingController.resetSerials();
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { installBackHandling } from './back-handling';
@@ -7,7 +7,6 @@ import { RecordingController, hookLog, resetFrame, takeLog } from './lifecycle-t
 import { navigator } from './navigator';
 import { NavigatorHost } from './navigator-host';
 import { registry } from './registry';
-import { loadThemeScope } from './theme-scope-loader';
 import { useController, usePutController } from './use-controller';
 
 class MenuController extends RecordingController {
@@ -39,12 +38,6 @@ function PlainPutPage() {
   const [form] = useState(() => registry.put(FormController, new FormController()));
   return <h1>Plain {form.label}</h1>;
 }
-
-// The app fetches the theme with its first themed page; here it is in place before any entry opens,
-// so that every entry renders at once (how an entry waits for the theme is tested on its own).
-beforeAll(async () => {
-  await loadThemeScope();
-});
 
 beforeEach(() => {
   resetFrame();

@@ -7,15 +7,18 @@ import {
   useRef,
   useState,
   type ErrorInfo,
+  type LazyExoticComponent,
   type PointerEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { observer } from 'mobx-react-lite';
 import { EntryContext } from './entry-context';
+import { frameSettings, type ThemeScopeComponent } from './frame-settings';
 import { useFrameStyles } from './frame-styles';
+import type { LazyModule } from './lazy-module';
 import { navigator as appNavigator, type Navigator, type StackEntry } from './navigator';
 import { registryInternals } from './registry';
-import { loadThemeScope, loadedThemeScope } from './theme-scope-loader';
 
 /**
  * Draws the navigation stack: every entry stays mounted so that pages keep their state. Pages under
@@ -58,11 +61,13 @@ interface EntryLayerProps {
 }
 
 const EntryLayer = memo(function EntryLayer({ entry, navigator, animate, hidden, active }: EntryLayerProps) {
+  const layer = useRef<HTMLDivElement>(null);
   const content = (
     <EntryBoundary entry={entry}>
       <Suspense fallback={null}>
         <EntryTheme themeFree={entry.themeFree}>
           <EntryContent entry={entry} />
+          <ShownMark layer={layer} />
         </EntryTheme>
       </Suspense>
     </EntryBoundary>
@@ -70,6 +75,7 @@ const EntryLayer = memo(function EntryLayer({ entry, navigator, animate, hidden,
   return (
     <EntryContext.Provider value={entry.id}>
       <div
+        ref={layer}
         data-entry={entry.name ?? entry.kind}
         aria-hidden={hidden || undefined}
         inert={!active}
@@ -94,7 +100,28 @@ const EntryLayer = memo(function EntryLayer({ entry, navigator, animate, hidden,
   );
 });
 
-const LazyThemeScope = lazy(async () => ({ default: await loadThemeScope() }));
+/**
+ * Marks the entry's layer `data-shown` once everything in it has been drawn: it sits in the same
+ * suspense boundary as the page, so it commits only when the page's code and the theme are here.
+ * Tests wait for this mark instead of guessing.
+ */
+function ShownMark({ layer }: { layer: RefObject<HTMLDivElement | null> }) {
+  useEffect(() => {
+    layer.current?.setAttribute('data-shown', '');
+  }, [layer]);
+  return null;
+}
+
+const lazyScopes = new WeakMap<LazyModule<ThemeScopeComponent>, LazyExoticComponent<ThemeScopeComponent>>();
+
+function lazyScope(theme: LazyModule<ThemeScopeComponent>): LazyExoticComponent<ThemeScopeComponent> {
+  let scope = lazyScopes.get(theme);
+  if (!scope) {
+    scope = lazy(async () => ({ default: await theme.load() }));
+    lazyScopes.set(theme, scope);
+  }
+  return scope;
+}
 
 /**
  * Every entry but a theme-free page is drawn in the app's theme, which the frame fetches on first
@@ -103,7 +130,11 @@ const LazyThemeScope = lazy(async () => ({ default: await loadThemeScope() }));
  * cannot swap the tree under the page.
  */
 function EntryTheme({ themeFree, children }: { themeFree: boolean; children: ReactNode }) {
-  const [Scope] = useState(() => (themeFree ? null : (loadedThemeScope() ?? LazyThemeScope)));
+  const [Scope] = useState((): ThemeScopeComponent | null => {
+    const theme = frameSettings.theme;
+    if (themeFree || !theme) return null;
+    return theme.loaded ?? lazyScope(theme);
+  });
   return Scope ? <Scope>{children}</Scope> : <>{children}</>;
 }
 

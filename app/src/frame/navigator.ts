@@ -6,6 +6,8 @@ import { registryInternals, type OwnerId } from './registry';
 /** A route's binding registers the controllers its page needs (lazily, as a rule). */
 export interface Binding {
   dependencies(): void;
+  /** Fetches the code its registrations need; the route table fetches it together with the page. */
+  load?(): Promise<unknown>;
 }
 
 export interface RouteEntry {

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { makeAutoObservable } from 'mobx';
+import { track } from './controller';
 import { FrameError } from './frame-error';
 import { RecordingController, lazyRoute, manualPaints, resetFrame, takeLog } from './lifecycle-test-kit';
 import { navigator } from './navigator';
@@ -134,3 +136,71 @@ describe('controller life cycle', () => {
     expect(attempts).toBe(2);
   });
 });
+
+describe('closing an entry', () => {
+  it('closes its registrations in the reverse order they were made', () => {
+    void navigator.toNamed('/form');
+    // The page registers two of its own after the binding's: the last made closes first, so a
+    // controller never outlives one that was registered on top of it.
+    const form = registry.find(FormController);
+    registry.put(PageOwnController, new PageOwnController());
+    registry.put(CatalogueController, new CatalogueController());
+    expect(form).toBeInstanceOf(FormController);
+    takeLog();
+    void navigator.offAllNamed('/root');
+    expect(takeLog()).toEqual([
+      'CatalogueController#1 close',
+      'PageOwnController#1 close',
+      'FormController#1 close',
+    ]);
+  });
+});
+
+/** A controller as screens write them: a plain MobX class with its hooks and tracked listeners. */
+class ChatController {
+  messages: string[] = [];
+  readonly log: string[] = [];
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  onInit(): void {
+    this.log.push('init');
+    track(this, () => this.log.push('listener ended'));
+  }
+
+  onClose(): void {
+    this.log.push('close');
+  }
+}
+
+describe('plain controllers', () => {
+  it('get the hooks they define, and their tracked listeners end after their close', () => {
+    navigator.configure([
+      lazyRoute('/root', RootController, () => new RootController()),
+      lazyRoute('/chat', ChatController, () => new ChatController()),
+    ]);
+    void navigator.toNamed('/chat');
+    const chat = registry.find(ChatController);
+    paint();
+    expect(chat.log).toEqual(['init']);
+    void navigator.offAllNamed('/root');
+    expect(chat.log).toEqual(['init', 'close', 'listener ended']);
+  });
+
+  it('ends a listener tracked after the close at once, and one ended by hand only once', () => {
+    const owner = new ChatController();
+    let ended = 0;
+    const end = track(owner, () => ended++);
+    end();
+    end();
+    expect(ended).toBe(1);
+    registry.put(ChatController, owner);
+    registry.delete(ChatController);
+    expect(ended).toBe(1);
+    track(owner, () => ended++);
+    expect(ended).toBe(2);
+  });
+});
+

@@ -1,5 +1,5 @@
 import { afterNextPaint } from './after-paint';
-import { Controller } from './controller';
+import { endTracked, type Controller } from './controller';
 import { FrameError } from './frame-error';
 
 /** A controller's class is its token. */
@@ -33,11 +33,17 @@ function currentOwner(): OwnerId | null {
   return scopedOwner ?? renderingOwner ?? defaultOwner();
 }
 
+/** Any object may have the life-cycle hooks; the registry calls the ones it has. */
+function asController(instance: unknown): Controller | null {
+  return typeof instance === 'object' && instance !== null ? (instance as Controller) : null;
+}
+
 function flushReady(): void {
   const ready = [...awaitingReady];
   awaitingReady.clear();
   for (const instance of ready) {
-    if (instance instanceof Controller) guarded(() => instance.onReady(), 'onReady');
+    const controller = asController(instance);
+    if (controller?.onReady) guarded(() => controller.onReady?.(), 'onReady');
   }
 }
 
@@ -55,7 +61,7 @@ function guarded(call: () => void, hook: string): void {
 }
 
 function started(instance: unknown): void {
-  if (instance instanceof Controller) instance.onInit();
+  asController(instance)?.onInit?.();
   awaitingReady.add(instance);
   // Built while a page renders: that page's commit effects ask for the ready call once it is on
   // screen. Built anywhere else: after the next paint.
@@ -64,7 +70,9 @@ function started(instance: unknown): void {
 
 function closed(instance: unknown): void {
   awaitingReady.delete(instance);
-  if (instance instanceof Controller) guarded(() => instance.onClose(), 'onClose');
+  const controller = asController(instance);
+  if (controller?.onClose) guarded(() => controller.onClose?.(), 'onClose');
+  if (controller) endTracked(controller);
 }
 
 function describe(token: Token<unknown>): string {

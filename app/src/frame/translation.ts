@@ -69,7 +69,22 @@ export const translation = {
   }),
 };
 
-/** Looks `key` up for the current locale; observers re-render when the locale changes. */
-export function tr(key: string): string {
+/**
+ * The keys `tr` accepts. The frame knows no texts, so it leaves this empty; the app's catalogue adds
+ * its keys by declaration merging, which makes a misspelt key a compile error at every call site.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the app's catalogue
+export interface TranslationKeys {}
+
+/** A key of the app's catalogue; any text while no catalogue has declared its keys. */
+export type TranslationKey = [keyof TranslationKeys] extends [never]
+  ? string
+  : Extract<keyof TranslationKeys, string>;
+
+/**
+ * Looks `key` up for the current locale; observers re-render when the locale changes. A key the
+ * current locale lacks shows as itself.
+ */
+export function tr(key: TranslationKey): string {
   return lookup(currentCatalogue, currentLocale.get(), key);
 }

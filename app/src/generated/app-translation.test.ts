@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { AppTranslation } from './app-translation';
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import { tr, translation, type TranslationKey } from '@/frame/translation';
+import { AppTranslation, type CatalogueKey, type KeyWithoutEntry } from './app-translation';
 
 // The keys the screens use, in catalogue order: a typo in either list shows up as a difference.
 const expectedKeys = [
@@ -165,7 +166,7 @@ const expectedKeys = [
   'FLETECONTAINER40NORMAL',
   'FLETECONTAINER40HCUBE',
   'FLETECONTAINER40FRIO',
-];
+] satisfies CatalogueKey[];
 
 const translations = AppTranslation.translations;
 const keysOf = (locale: string) => Object.keys(translations[locale] ?? {});
@@ -332,5 +333,18 @@ describe('AppTranslation.translations', () => {
   it('builds the catalogue once and freezes it', () => {
     expect(AppTranslation.translations).toBe(translations);
     expect(Object.isFrozen(translations['en_US'])).toBe(true);
+  });
+});
+
+describe('typed keys', () => {
+  it('gives tr exactly the catalogue keys and the keys known to have no entry', () => {
+    expectTypeOf<TranslationKey>().toEqualTypeOf<CatalogueKey | KeyWithoutEntry>();
+  });
+
+  it('refuses a key the catalogue lacks at compile time, and shows it as itself at run time', () => {
+    translation.configure(AppTranslation.translations, 'es_US');
+    // @ts-expect-error -- "bienvenid" is not a catalogue key
+    expect(tr('bienvenid')).toBe('bienvenid');
+    expect(tr('bienvenido')).toBe('Bienvenido');
   });
 });

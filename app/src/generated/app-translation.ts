@@ -1,5 +1,20 @@
-import type { Catalogue } from '../frame/translation';
-import { catalogueRows } from './catalogue-rows';
+import type { Catalogue } from '@/frame/translation';
+import { catalogueRows, type CatalogueKey } from './catalogue-rows';
+
+export type { CatalogueKey } from './catalogue-rows';
+
+/**
+ * Keys the screens look up that have no entry in any language, so they show as themselves (the
+ * lookup still runs, should a language gain them). Listed here so that they still compile while a
+ * misspelt key does not.
+ */
+export type KeyWithoutEntry = '!error!' | '!registrado!' | 'O' | 'introducetucorreoelectrónico';
+
+// Gives the frame's `tr` the catalogue's keys, so that a key the catalogue lacks does not compile.
+declare module '@/frame/translation' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the keys are the members
+  interface TranslationKeys extends Record<CatalogueKey | KeyWithoutEntry, true> {}
+}
 
 /** The catalogue's locale names, in order; the column of each in the rows follows the same order. */
 export const catalogueLocales = ['en_US', 'es_US', 'fr_FR', 'zh'] as const;

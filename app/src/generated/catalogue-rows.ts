@@ -10,7 +10,7 @@ export type CatalogueRow = readonly [
   zh: string | null,
 ];
 
-export const catalogueRows: readonly CatalogueRow[] = [
+export const catalogueRows = [
   [
     'elclientefuecargadoconeluid',
     'The client was loaded with the uid',
@@ -701,4 +701,7 @@ export const catalogueRows: readonly CatalogueRow[] = [
     'FRET CONTENEUR 40 pieds HIGH CUBE',
     '40英尺高柜集装箱运费',
   ],
-];
+] as const satisfies readonly CatalogueRow[];
+
+/** Every key of the catalogue, read by the type system from the rows above. */
+export type CatalogueKey = (typeof catalogueRows)[number][0];

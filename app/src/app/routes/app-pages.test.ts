@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry, type Token } from '@/frame/registry';
-import { CardController } from '../modules/card/controllers/card-controller';
-import { CartController } from '../modules/cart/controllers/cart-controller';
-import { DoRequestController } from '../modules/do_request/controllers/do-request-controller';
-import { HomeController } from '../modules/home/controllers/home-controller';
-import { LocalController } from '../modules/local/controllers/local-controller';
-import { LoginController } from '../modules/login/controllers/login-controller';
-import { MessagesController } from '../modules/messages/controllers/messages-controller';
-import { ProfileController } from '../modules/profile/controllers/profile-controller';
-import { RequisitosController } from '../modules/requisitos/controllers/requisitos-controller';
-import { SignupController } from '../modules/signup/controllers/signup-controller';
-import { WelcomeController } from '../modules/welcome/controllers/welcome-controller';
+import { CardController } from '@/app/modules/card/controllers/card-controller';
+import { CartController } from '@/app/modules/cart/controllers/cart-controller';
+import { DoRequestController } from '@/app/modules/do_request/controllers/do-request-controller';
+import { HomeController } from '@/app/modules/home/controllers/home-controller';
+import { LocalController } from '@/app/modules/local/controllers/local-controller';
+import { LoginController } from '@/app/modules/login/controllers/login-controller';
+import { MessagesController } from '@/app/modules/messages/controllers/messages-controller';
+import { ProfileController } from '@/app/modules/profile/controllers/profile-controller';
+import { RequisitosController } from '@/app/modules/requisitos/controllers/requisitos-controller';
+import { SignupController } from '@/app/modules/signup/controllers/signup-controller';
+import { WelcomeController } from '@/app/modules/welcome/controllers/welcome-controller';
 import { AppPages } from './app-pages';
 
 const table = [

@@ -1,5 +1,3 @@
-import { argbToCss, parseHexColor } from './hex-color';
-
 /** The brand's colours, as the designers give them. Every screen takes its brand colours from here. */
 export const brandColors = {
   /** Start colour of the button and header gradients, the profile header. */
@@ -14,11 +12,15 @@ export const brandColors = {
   loadingSpinner: 0xffd41f26,
 } as const;
 
-/** The same colours as CSS values. */
+// Hand-written, not MUI's colour helpers: the frame's base stylesheet and the first page must not load MUI.
+const opaqueArgbToCss = (argb: number): string =>
+  `#${(argb % 0x1000000).toString(16).padStart(6, '0').toUpperCase()}`;
+
+/** The same colours as CSS values (every brand colour is opaque). */
 export const brandCss = {
-  primary: argbToCss(parseHexColor(brandColors.primary)),
-  secondary: argbToCss(parseHexColor(brandColors.secondary)),
-  pageBackground: argbToCss(brandColors.pageBackground),
-  mediumTitle: argbToCss(brandColors.mediumTitle),
-  loadingSpinner: argbToCss(brandColors.loadingSpinner),
+  primary: brandColors.primary,
+  secondary: brandColors.secondary,
+  pageBackground: opaqueArgbToCss(brandColors.pageBackground),
+  mediumTitle: opaqueArgbToCss(brandColors.mediumTitle),
+  loadingSpinner: opaqueArgbToCss(brandColors.loadingSpinner),
 } as const;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { argbToCss, hexToCss, parseHexColor, withOpacity } from './hex-color';
-import { brandCss } from './brand-colors';
+import { brandColors, brandCss } from './brand-colors';
 
 describe('parseHexColor', () => {
   it.each([
@@ -45,6 +45,15 @@ describe('opacity', () => {
   });
 
   it('gives the brand colours as CSS', () => {
-    expect(brandCss).toMatchObject({ primary: '#154360', secondary: '#64B5F6', pageBackground: '#FFF9F9' });
+    expect(brandCss).toEqual({
+      primary: '#154360',
+      secondary: '#64B5F6',
+      pageBackground: '#FFF9F9',
+      mediumTitle: '#483D8B',
+      loadingSpinner: '#D41F26',
+    });
+    // The brand module converts by hand; it must agree with the general conversion.
+    expect(brandCss.pageBackground).toBe(argbToCss(brandColors.pageBackground));
+    expect(brandCss.mediumTitle).toBe(argbToCss(brandColors.mediumTitle));
   });
 });

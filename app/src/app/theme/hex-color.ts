@@ -1,3 +1,5 @@
+import { alpha, rgbToHex } from '@mui/material/styles';
+
 /** Raised for a colour text or number that cannot stand for a colour. */
 export class ColorFormatError extends Error {
   readonly code = 'invalid-argument';
@@ -29,18 +31,13 @@ function checkArgb(argb: number): void {
   }
 }
 
-const hexByte = (value: number): string => value.toString(16).padStart(2, '0').toUpperCase();
-
 /** An ARGB number as CSS: "#RRGGBB" when opaque, otherwise "rgba(r, g, b, alpha)". */
 export function argbToCss(argb: number): string {
   checkArgb(argb);
-  const alpha = Math.floor(argb / 0x1000000);
-  const red = (argb >>> 16) & 0xff;
-  const green = (argb >>> 8) & 0xff;
-  const blue = argb & 0xff;
-  if (alpha === 0xff) return `#${hexByte(red)}${hexByte(green)}${hexByte(blue)}`;
-  const opacity = Math.round((alpha / 255) * 1000) / 1000;
-  return `rgba(${red}, ${green}, ${blue}, ${opacity})`;
+  const alphaByte = Math.floor(argb / 0x1000000);
+  const rgb = `rgb(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff})`;
+  if (alphaByte === 0xff) return rgbToHex(rgb).toUpperCase();
+  return alpha(rgb, Math.round((alphaByte / 255) * 1000) / 1000);
 }
 
 /** The same colour with its opacity replaced (0 to 1), rounded to the nearest alpha step. */
@@ -48,8 +45,8 @@ export function withOpacity(argb: number, opacity: number): number {
   checkArgb(argb);
   if (!(opacity >= 0 && opacity <= 1))
     throw new ColorFormatError(`opacity ${opacity} is not between 0 and 1`);
-  const alpha = Math.round(opacity * 255);
-  return alpha * 0x1000000 + (argb % 0x1000000);
+  const alphaByte = Math.round(opacity * 255);
+  return alphaByte * 0x1000000 + (argb % 0x1000000);
 }
 
 /** A "#RRGGBB" text as CSS, optionally at a reduced opacity. */

@@ -1,12 +1,21 @@
-import '@/platform/backend/local/testing/window-storage-shim';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from 'vitest';
 import { startTestServer, type TestServer } from '@server/testing/test-server';
 import { createNodeLocalBackend } from '@/platform/backend/local/testing/node-local-backend';
 import type { Backend, FacebookLoginResult, GoogleAccount, IdentityProviders } from '@/platform/backend/port';
+import { memoryStore } from '@/app/testing/controller-test-kit';
 import { Config } from '@/app/utils/config';
 import { Traveler } from '../models/traveler-model';
 import { TravelerProvider, type AccountStatus } from './traveler-provider';
-
 
 const password = 'correct horse 1';
 let server: TestServer;
@@ -37,7 +46,11 @@ async function standInCredential(
 }
 
 /** The real backend, with the identity pages replaced by a person who picks the given profile. */
-function backendWithPickedProfile(profile: { displayName: string; email: string; photoURL: string }): Backend {
+function backendWithPickedProfile(profile: {
+  displayName: string;
+  email: string;
+  photoURL: string;
+}): Backend {
   const backend = newBackend();
   const identity: IdentityProviders = {
     async googleSignIn(): Promise<GoogleAccount> {
@@ -63,7 +76,6 @@ beforeAll(async () => {
   const closed = await startTestServer();
   closedPortUrl = closed.baseUrl;
   await closed.close();
-  await Config.instance.box.ready;
 });
 
 afterAll(async () => {
@@ -72,8 +84,12 @@ afterAll(async () => {
 
 let debug: MockInstance<typeof console.debug>;
 
-beforeEach(() => {
-  Config.instance.uid = '';
+/** The local store of the device the tests run on; a fresh one per test. */
+let config: Config;
+
+beforeEach(async () => {
+  config = new Config(memoryStore());
+  await config.box.ready;
   debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
@@ -89,7 +105,7 @@ describe('status codes of e-mail sign-in and sign-up', () => {
     baseUrl?: () => string;
   };
   const signUp = (email: string, pass = password) =>
-    new TravelerProvider(newBackend()).sigUpFirebase(
+    new TravelerProvider(newBackend(), config).sigUpFirebase(
       new Traveler({ name: 'Ana', phone: '0991234567', address: 'Quito', email }),
       pass,
     );
@@ -122,15 +138,14 @@ describe('status codes of e-mail sign-in and sign-up', () => {
     { outcome: 'sign-up: malformed e-mail', run: () => signUp('ana@'), expected: 400 },
     {
       outcome: 'sign-up: network failure',
-      run: (p) =>
-        p.sigUpFirebase(new Traveler({ name: 'Ana', email: uniqueEmail() }), password),
+      run: (p) => p.sigUpFirebase(new Traveler({ name: 'Ana', email: uniqueEmail() }), password),
       expected: 500,
       baseUrl: () => closedPortUrl,
     },
   ] satisfies Row[])('$outcome -> $expected', async ({ run, expected, baseUrl }: Row) => {
     const existingEmail = uniqueEmail();
     expect(await signUp(existingEmail)).toBe(200);
-    const provider = new TravelerProvider(newBackend(baseUrl?.() ?? server.baseUrl));
+    const provider = new TravelerProvider(newBackend(baseUrl?.() ?? server.baseUrl), config);
     expect(await run(provider, existingEmail)).toBe(expected);
   });
 });
@@ -140,20 +155,23 @@ describe('login', () => {
     const email = uniqueEmail();
     const backend = newBackend();
     expect(
-      await new TravelerProvider(backend).sigUpFirebase(new Traveler({ name: 'Ana', email }), password),
+      await new TravelerProvider(backend, config).sigUpFirebase(
+        new Traveler({ name: 'Ana', email }),
+        password,
+      ),
     ).toBe(200);
     const uid = backend.accounts.currentUser()?.uid;
     expect(uid).toBeTruthy();
-    expect(Config.instance.uid).toBe('');
+    expect(config.uid).toBe('');
 
-    expect(await new TravelerProvider(newBackend()).login(` ${email} `, password)).toBe(200);
-    expect(Config.instance.uid).toBe(uid);
+    expect(await new TravelerProvider(newBackend(), config).login(` ${email} `, password)).toBe(200);
+    expect(config.uid).toBe(uid);
   });
 
   it('leaves the stored uid alone when the sign-in fails', async () => {
-    Config.instance.uid = 'previous-user';
-    expect(await new TravelerProvider(newBackend()).login(uniqueEmail(), password)).toBe(500);
-    expect(Config.instance.uid).toBe('previous-user');
+    config.uid = 'previous-user';
+    expect(await new TravelerProvider(newBackend(), config).login(uniqueEmail(), password)).toBe(500);
+    expect(config.uid).toBe('previous-user');
   });
 });
 
@@ -164,14 +182,21 @@ describe('sigUpFirebase', () => {
     const email = uniqueEmail();
     const traveler = new Traveler({ name: 'Ana Paz', phone: '0991234567', address: 'Quito', email });
 
-    expect(await new TravelerProvider(backend).sigUpFirebase(traveler, password)).toBe(200);
+    expect(await new TravelerProvider(backend, config).sigUpFirebase(traveler, password)).toBe(200);
 
     const uid = backend.accounts.currentUser()?.uid ?? '';
     expect(traveler.uid).toBe(uid);
     const stored = await backend.documents.get(`users/${uid}`);
-    expect(stored.data()).toEqual({ uid, name: 'Ana Paz', phone: '0991234567', photo: null, address: 'Quito', email });
+    expect(stored.data()).toEqual({
+      uid,
+      name: 'Ana Paz',
+      phone: '0991234567',
+      photo: null,
+      address: 'Quito',
+      email,
+    });
     expect(debug).toHaveBeenCalledWith(`elclientefuecargadoconeluid${uid}`);
-    expect(Config.instance.uid).toBe('');
+    expect(config.uid).toBe('');
   });
 
   it.each([
@@ -192,15 +217,18 @@ describe('sigUpFirebase', () => {
     async ({ password: tried, sameEmail, lines }) => {
       const email = uniqueEmail();
       const first = newBackend();
-      expect(await new TravelerProvider(first).sigUpFirebase(new Traveler({ name: 'First', email }), password)).toBe(
-        200,
-      );
+      expect(
+        await new TravelerProvider(first, config).sigUpFirebase(
+          new Traveler({ name: 'First', email }),
+          password,
+        ),
+      ).toBe(200);
       const firstUid = first.accounts.currentUser()?.uid ?? '';
 
       debug.mockClear();
       const backend = newBackend();
       const target = sameEmail ? email : uniqueEmail();
-      const status = await new TravelerProvider(backend).sigUpFirebase(
+      const status = await new TravelerProvider(backend, config).sigUpFirebase(
         new Traveler({ name: 'Second', email: target }),
         tried,
       );
@@ -220,12 +248,16 @@ describe('social sign-in', () => {
     { provider: 'Google', signIn: (p: TravelerProvider) => p.signInWithGoogle() },
     { provider: 'Facebook', signIn: (p: TravelerProvider) => p.signInWithFacebook() },
   ])('$provider replaces the whole record and leaves the groups alone', async ({ signIn }) => {
-    const profile = { displayName: 'Rosa Vera', email: uniqueEmail(), photoURL: 'https://pictures.example/rosa.png' };
+    const profile = {
+      displayName: 'Rosa Vera',
+      email: uniqueEmail(),
+      photoURL: 'https://pictures.example/rosa.png',
+    };
     const backend = backendWithPickedProfile(profile);
-    expect(await signIn(new TravelerProvider(backend))).toBe(200);
+    expect(await signIn(new TravelerProvider(backend, config))).toBe(200);
     const uid = backend.accounts.currentUser()?.uid ?? '';
     expect(uid).not.toBe('');
-    expect(Config.instance.uid).toBe(uid);
+    expect(config.uid).toBe(uid);
 
     await backend.documents.update(`users/${uid}`, {
       phone: '0991234567',
@@ -234,7 +266,7 @@ describe('social sign-in', () => {
     });
     await backend.documents.set(`users/${uid}/groups/g1`, { name: 'Cargo team' });
 
-    expect(await signIn(new TravelerProvider(backendWithPickedProfile(profile)))).toBe(200);
+    expect(await signIn(new TravelerProvider(backendWithPickedProfile(profile), config))).toBe(200);
 
     const record = await backend.documents.get(`users/${uid}`);
     expect(record.data()).toEqual({
@@ -246,7 +278,7 @@ describe('social sign-in', () => {
       email: profile.email,
     });
     expect((await backend.documents.get(`users/${uid}/groups/g1`)).data()).toEqual({ name: 'Cargo team' });
-    expect((await new TravelerProvider(backend).getTraveler(uid)).toJson()).toEqual(record.data());
+    expect((await new TravelerProvider(backend, config).getTraveler(uid)).toJson()).toEqual(record.data());
   });
 
   it('answers 400 and writes nothing when the person closes the pickers', async () => {
@@ -255,26 +287,32 @@ describe('social sign-in', () => {
       googleSignIn: async () => null,
       facebookLogin: async () => ({ status: 'cancelled', message: null }),
     };
-    const provider = new TravelerProvider({ ...backend, identity: closedPickers });
+    const provider = new TravelerProvider({ ...backend, identity: closedPickers }, config);
     const set = vi.spyOn(backend.documents, 'set');
     expect(await provider.signInWithGoogle()).toBe(400);
     expect(await provider.signInWithFacebook()).toBe(400);
     expect(set).not.toHaveBeenCalled();
     expect(backend.accounts.currentUser()).toBeNull();
-    expect(Config.instance.uid).toBe('');
+    expect(config.uid).toBe('');
   });
 
   it('fails with the account service error when the e-mail belongs to a password account', async () => {
     const email = uniqueEmail();
-    expect(await new TravelerProvider(newBackend()).sigUpFirebase(new Traveler({ email }), password)).toBe(200);
+    expect(
+      await new TravelerProvider(newBackend(), config).sigUpFirebase(new Traveler({ email }), password),
+    ).toBe(200);
     debug.mockClear();
-    const backend = backendWithPickedProfile({ displayName: 'X', email, photoURL: 'https://p.example/x.png' });
+    const backend = backendWithPickedProfile({
+      displayName: 'X',
+      email,
+      photoURL: 'https://p.example/x.png',
+    });
 
-    await expect(new TravelerProvider(backend).signInWithFacebook()).rejects.toMatchObject({
+    await expect(new TravelerProvider(backend, config).signInWithFacebook()).rejects.toMatchObject({
       code: 'auth/account-exists-with-different-credential',
     });
     expect(debug).toHaveBeenCalledTimes(1);
-    expect(Config.instance.uid).toBe('');
+    expect(config.uid).toBe('');
   });
 });
 
@@ -283,8 +321,12 @@ describe('getTraveler', () => {
     { case: 'an empty uid', uid: '' },
     { case: 'a uid without a record', uid: 'nobody-here' },
   ])('fails for $case', async ({ uid }) => {
-    const backend = backendWithPickedProfile({ displayName: 'R', email: uniqueEmail(), photoURL: 'https://p.example/r.png' });
-    expect(await new TravelerProvider(backend).signInWithGoogle()).toBe(200);
-    await expect(new TravelerProvider(backend).getTraveler(uid)).rejects.toThrow();
+    const backend = backendWithPickedProfile({
+      displayName: 'R',
+      email: uniqueEmail(),
+      photoURL: 'https://p.example/r.png',
+    });
+    expect(await new TravelerProvider(backend, config).signInWithGoogle()).toBe(200);
+    await expect(new TravelerProvider(backend, config).getTraveler(uid)).rejects.toThrow();
   });
 });

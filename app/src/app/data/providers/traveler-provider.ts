@@ -1,5 +1,4 @@
 import type { AuthUser, Backend, UserCredential } from '@/platform/backend/port';
-import { getBackend } from '@/platform/backend/default-backend';
 import {
   AuthErrorCode,
   BackendError,
@@ -7,7 +6,7 @@ import {
   isBackendError,
 } from '@/platform/backend';
 import { tr } from '@/frame/translation';
-import { Config } from '@/app/utils/config';
+import type { Config } from '@/app/utils/config';
 import { Traveler } from '../models/traveler-model';
 
 /** The account service's results: what the screens turn into notices and moves. */
@@ -34,11 +33,10 @@ function usersPath(uid: string): string {
  * nothing but handles to the backend. Passwords are passed through and never logged.
  */
 export class TravelerProvider {
-  private readonly backend: Backend;
-
-  constructor(backend: Backend = getBackend()) {
-    this.backend = backend;
-  }
+  constructor(
+    private readonly backend: Backend,
+    private readonly config: Config,
+  ) {}
 
   async getTraveler(uid: string): Promise<Traveler> {
     if (uid === '') throw new BackendError(DocumentErrorCode.invalidArgument, 'No user id was given.');
@@ -151,7 +149,7 @@ export class TravelerProvider {
 
   /** Remembers on the device who signed in last. */
   async saveUserUid(credential: UserCredential): Promise<void> {
-    if (credential.user) Config.instance.uid = credential.user.uid;
+    if (credential.user) this.config.uid = credential.user.uid;
   }
 }
 

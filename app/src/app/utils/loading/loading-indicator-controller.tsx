@@ -10,6 +10,10 @@ import { LoadingIndicator } from './loading-indicator';
 export class LoadingIndicatorController {
   isOpen = false;
 
+  /** Runs in progress, and whether the first of them opened the overlay (rather than finding it open). */
+  private runs = 0;
+  private runOpenedOverlay = false;
+
   constructor() {
     makeObservable(this, { isOpen: observable, setIsOpen: action, setIsClose: action });
   }
@@ -24,6 +28,24 @@ export class LoadingIndicatorController {
     if (!this.isOpen) return;
     navigator.back();
     this.setIsClose();
+  }
+
+  /**
+   * Shows the overlay while `task` runs and closes it on every way out, before the result or the
+   * error reaches the caller: a notice, dialog or move the caller makes next finds the overlay gone.
+   * Runs that overlap share one overlay, closed when the last of them ends; an overlay that was
+   * already open by hand before the first run is left open for whoever opened it.
+   */
+  async run<T>(task: () => T | PromiseLike<T>): Promise<T> {
+    if (this.runs++ === 0) {
+      this.runOpenedOverlay = !this.isOpen;
+      this.openLoadingIndicator();
+    }
+    try {
+      return await task();
+    } finally {
+      if (--this.runs === 0 && this.runOpenedOverlay) this.closeLoadingIndicator();
+    }
   }
 
   setIsOpen(): void {

@@ -1,19 +1,6 @@
-import { LazyModule, registerWhenLoaded } from '@/frame/deferred-binding';
-import type { Binding } from '@/frame/navigator';
-import { registry } from '@/frame/registry';
+import { controllerBinding } from '@/app/routes/controller-binding';
 
-// The controller's code arrives with its page, so the start-up bundle does not carry it.
-const controllerModule = new LazyModule(() => import('../controllers/home-controller'));
-
-export class HomeBinding implements Binding {
-  dependencies(): void {
-    registerWhenLoaded(controllerModule, ({ HomeController }) =>
-      registry.lazyPut(HomeController, () => new HomeController()),
-    );
-  }
-
-  /** Fetches the controller's code; the route table fetches it together with the page. */
-  load(): Promise<unknown> {
-    return controllerModule.load();
-  }
-}
+export const HomeBinding = controllerBinding(
+  () => import('../controllers/home-controller'),
+  ({ HomeController }) => [HomeController, () => new HomeController()],
+);

@@ -1,4 +1,4 @@
-import { Controller } from '@/frame/controller';
+import type { Controller } from '@/frame/controller';
 
 /** The controller of the "/home" page; it gains its state and actions with the page itself. */
-export class HomeController extends Controller {}
+export class HomeController implements Controller {}

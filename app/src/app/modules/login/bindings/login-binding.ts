@@ -1,19 +1,10 @@
-import { LazyModule, registerWhenLoaded } from '@/frame/deferred-binding';
-import type { Binding } from '@/frame/navigator';
-import { registry } from '@/frame/registry';
+import { controllerBinding } from '@/app/routes/controller-binding';
 
-// The controller's code arrives with its page, so the start-up bundle does not carry it.
-const controllerModule = new LazyModule(() => import('../controllers/login-controller'));
-
-export class LoginBinding implements Binding {
-  dependencies(): void {
-    registerWhenLoaded(controllerModule, ({ LoginController }) =>
-      registry.lazyPut(LoginController, () => new LoginController()),
-    );
-  }
-
-  /** Fetches the controller's code; the route table fetches it together with the page. */
-  load(): Promise<unknown> {
-    return controllerModule.load();
-  }
-}
+// The refusal dialog's drawing comes with the controller's code (both are in the login page's chunk).
+export const LoginBinding = controllerBinding(
+  () => Promise.all([import('../controllers/login-controller'), import('../views/hey-dialog')]),
+  ([{ LoginController }, { showHeyDialog }]) => [
+    LoginController,
+    (services) => new LoginController(services, { showSignInRefusal: showHeyDialog }),
+  ],
+);

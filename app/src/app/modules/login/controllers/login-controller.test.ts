@@ -1,50 +1,33 @@
-import '@/platform/backend/local/testing/window-storage-shim';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '@server/testing/test-server';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { navigator } from '@/frame/navigator';
-import { notices } from '@/frame/notice';
-import { registry, registryInternals } from '@/frame/registry';
 import { translation } from '@/frame/translation';
-import { initializeBackend } from '@/platform/backend/default-backend';
-import { createNodeLocalBackend } from '@/platform/backend/local/testing/node-local-backend';
-import type { Backend, IdentityProviders } from '@/platform/backend/port';
-import { Config } from '@/app/utils/config';
+import type { IdentityProviders } from '@/platform/backend/port';
+import type { AppServices } from '@/app/app-services';
+import { stackNames as stack, controllerTestKit } from '@/app/testing/controller-test-kit';
 import { LoginBinding } from '../bindings/login-binding';
 import { LoginController } from './login-controller';
 
 const password = 'correct horse 1';
-let server: TestServer;
-let counter = 0;
-const uniqueEmail = () => `login-${Date.now().toString(36)}-${++counter}@example.test`;
-
-function newBackend(identity?: IdentityProviders): Backend {
-  const backend = createNodeLocalBackend(server.baseUrl);
-  return identity ? { ...backend, identity } : backend;
-}
+const noPassword = 'porfavorintroduzcasucontrasena';
+const badEmail = 'introduzcaunadirecciondecorreovalido';
+const kit = controllerTestKit({
+  name: 'login',
+  routes: () => [
+    { name: '/login', page: () => null, binding: new LoginBinding() },
+    { name: '/welcome', page: () => null },
+    { name: '/signup', page: () => null },
+  ],
+});
+const { shown, uniqueEmail } = kit;
 
 /** What the stand-in provider page hands back once a person picked this e-mail. */
-async function standInCredential(provider: 'google' | 'facebook', email: string): Promise<string> {
-  const answer = await fetch(`${server.baseUrl}/idp/${provider}/continue`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ displayName: 'Picked', email, photoURL: null }),
-  });
-  return ((await answer.json()) as { credential: string }).credential;
-}
+const standInCredential = (provider: 'google' | 'facebook', email: string) =>
+  kit.standInCredential(provider, { displayName: 'Picked', email, photoURL: null });
 
-/** The stack as kinds and names, e.g. ["page /login", "dialog"]. */
-function stack(): string[] {
-  return navigator.entries.map((entry) => (entry.name ? `${entry.kind} ${entry.name}` : entry.kind));
-}
+const newUser = (identity?: IdentityProviders) => kit.user(identity ? { identity } : {});
 
-/** Every notice, with the stack as it stood when the notice was asked for. */
-let shown: { title: string; message: string; stack: string[] }[];
-
-async function openLogin(backend: Backend): Promise<LoginController> {
-  initializeBackend(backend);
-  await backend.accounts.ready();
-  void navigator.offAllNamed('/login');
-  return registry.find(LoginController);
+async function openLogin(services: AppServices | Promise<AppServices>): Promise<LoginController> {
+  return kit.open('/login', LoginController, await services);
 }
 
 beforeAll(async () => {
@@ -55,41 +38,15 @@ beforeAll(async () => {
     { en_US: { bienvenido: 'Welcome', Exitoso: 'Successful', Container: 'Looked-up container' } },
     'en_US',
   );
-  server = await startTestServer();
-  await Config.instance.box.ready;
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(() => {
-  registryInternals.reset();
-  navigator.reset();
-  registryInternals.setDefaultOwner(() => navigator.top?.id ?? null);
-  navigator.configure([
-    { name: '/login', page: () => null, binding: new LoginBinding() },
-    { name: '/welcome', page: () => null },
-    { name: '/signup', page: () => null },
-  ]);
-  Config.instance.uid = '';
-  shown = [];
-  vi.spyOn(notices, 'show').mockImplementation((title, message) => {
-    shown.push({ title, message, stack: stack() });
-  });
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
 });
 
 describe('LoginController', () => {
   it('signs in, closes the overlay before the notice, empties the fields and opens the main menu', async () => {
     const email = uniqueEmail();
-    const owner = newBackend();
-    await owner.accounts.createUserWithEmailAndPassword(email, password);
-    const controller = await openLogin(newBackend());
+    const owner = await newUser();
+    await owner.backend.accounts.createUserWithEmailAndPassword(email, password);
+    const services = await newUser();
+    const controller = await openLogin(services);
     controller.setEmail(` ${email} `);
     controller.setPassword(password);
 
@@ -100,14 +57,15 @@ describe('LoginController', () => {
     expect(shown).toEqual([{ title: 'Welcome', message: 'Container', stack: ['page /login'] }]);
     expect(stack()).toEqual(['page /login', 'page /welcome']);
     expect([controller.email, controller.password]).toEqual(['', '']);
-    expect(Config.instance.uid).toBe(owner.accounts.currentUser()?.uid);
+    expect(services.config.uid).toBe(owner.backend.accounts.currentUser()?.uid);
     expect(controller.loadingIndicator.isOpen).toBe(false);
   });
 
   it('shows nothing and keeps the fields for a wrong password', async () => {
     const email = uniqueEmail();
-    await newBackend().accounts.createUserWithEmailAndPassword(email, password);
-    const controller = await openLogin(newBackend());
+    await (await newUser()).backend.accounts.createUserWithEmailAndPassword(email, password);
+    const services = await newUser();
+    const controller = await openLogin(services);
     controller.setEmail(email);
     controller.setPassword('not the password');
 
@@ -150,18 +108,19 @@ describe('LoginController', () => {
       run: (controller: LoginController) => controller.signInWithGoogle(),
     },
   ])('leaves the page as it was after $flow', async ({ identity, run }) => {
-    const controller = await openLogin(newBackend(identity()));
+    const services = await newUser(identity());
+    const controller = await openLogin(services);
     await run(controller);
     expect(shown).toEqual([]);
     expect(stack()).toEqual(['page /login']);
-    expect(Config.instance.uid).toBe('');
+    expect(services.config.uid).toBe('');
   });
 
   it('shows "Hey!" with the service message after the overlay closed, when Facebook is refused', async () => {
     const email = uniqueEmail();
-    await newBackend().accounts.createUserWithEmailAndPassword(email, password);
+    await (await newUser()).backend.accounts.createUserWithEmailAndPassword(email, password);
     const controller = await openLogin(
-      newBackend({
+      newUser({
         googleSignIn: async () => null,
         facebookLogin: async () => ({
           status: 'success',
@@ -211,37 +170,92 @@ describe('LoginController', () => {
   ])(
     'greets a $provider sign-in after the overlay closed and opens the main menu',
     async ({ notice, identity, run }) => {
-      const controller = await openLogin(newBackend(identity(uniqueEmail())));
+      const services = await newUser(identity(uniqueEmail()));
+      const controller = await openLogin(services);
 
       await run(controller);
 
       expect(shown).toEqual([{ ...notice, stack: ['page /login'] }]);
       expect(stack()).toEqual(['page /login', 'page /welcome']);
-      expect(Config.instance.uid).not.toBe('');
+      expect(services.config.uid).not.toBe('');
     },
   );
 
   it('forwards a user who is still signed in when the page is ready, storing the uid', async () => {
-    const backend = newBackend();
-    const { user } = await backend.accounts.createUserWithEmailAndPassword(uniqueEmail(), password);
-    const controller = await openLogin(backend);
+    const services = await newUser();
+    const { user } = await services.backend.accounts.createUserWithEmailAndPassword(uniqueEmail(), password);
+    const controller = await openLogin(services);
 
     await controller.forwardSignedInUser();
 
-    expect(Config.instance.uid).toBe(user?.uid);
+    expect(services.config.uid).toBe(user?.uid);
     expect(stack()).toEqual(['page /login', 'page /welcome']);
   });
 
   it('signs out before opening the sign-up page, leaving the login page below it', async () => {
-    const backend = newBackend();
-    await backend.accounts.createUserWithEmailAndPassword(uniqueEmail(), password);
-    const controller = await openLogin(backend);
+    const services = await newUser();
+    await services.backend.accounts.createUserWithEmailAndPassword(uniqueEmail(), password);
+    const controller = await openLogin(services);
 
     await controller.onSignUp();
 
-    expect(backend.accounts.currentUser()).toBeNull();
+    expect(services.backend.accounts.currentUser()).toBeNull();
     expect(stack()).toEqual(['page /login', 'page /signup']);
     await controller.forwardSignedInUser();
     expect(stack()).toEqual(['page /login', 'page /signup']);
+  });
+
+  it.each([
+    { case: 'both fields empty', email: '', password: '', messages: { email: null, password: noPassword } },
+    {
+      case: 'a malformed e-mail',
+      email: 'ana',
+      password: 'secret',
+      messages: { email: badEmail, password: null },
+    },
+    {
+      case: 'a valid form',
+      email: 'ana@example.test',
+      password: 'secret',
+      messages: { email: null, password: null },
+    },
+  ])(
+    'checks both fields on submit and signs in only a valid form: $case',
+    async ({ email, password, messages }) => {
+      const controller = await openLogin(newUser());
+      controller.setEmail(email);
+      controller.setPassword(password);
+      controller.submit();
+      expect(controller.messages).toEqual(messages);
+      // A valid form opens the overlay for the sign-in at once.
+      const valid = !messages.email && !messages.password;
+      expect(stack()).toEqual(valid ? ['page /login', 'dialog'] : ['page /login']);
+      await vi.waitFor(() => expect(controller.loadingIndicator.isOpen).toBe(false));
+    },
+  );
+
+  it('keeps two users apart in one process: each controller signs in its own account', async () => {
+    const [ana, ben] = [await newUser(), await newUser()];
+    const emails = [uniqueEmail(), uniqueEmail()];
+    for (const [index, services] of [ana, ben].entries()) {
+      await services.backend.accounts.createUserWithEmailAndPassword(emails[index]!, password);
+      await services.backend.accounts.signOut();
+    }
+    const controllers = [ana, ben].map(
+      (services) => new LoginController(services, { showSignInRefusal() {} }),
+    );
+    for (const [index, controller] of controllers.entries()) {
+      controller.setEmail(emails[index]!);
+      controller.setPassword(password);
+    }
+    await Promise.all(controllers.map((controller) => controller.onLogin()));
+
+    expect(ana.backend.accounts.currentUser()?.email).toBe(emails[0]);
+    expect(ben.backend.accounts.currentUser()?.email).toBe(emails[1]);
+    expect([ana.config.uid, ben.config.uid]).toEqual([
+      ana.backend.accounts.currentUser()?.uid,
+      ben.backend.accounts.currentUser()?.uid,
+    ]);
+    expect(ana.config.uid).not.toBe(ben.config.uid);
   });
 });

@@ -1,34 +1,46 @@
-import { createElement } from 'react';
-import { action, makeObservable, observable } from 'mobx';
-import { Controller } from '@/frame/controller';
+import { makeAutoObservable } from 'mobx';
+import type { Controller } from '@/frame/controller';
 import { navigator } from '@/frame/navigator';
 import { showNotice } from '@/frame/notice';
-import { tr } from '@/frame/translation';
-import { getBackend } from '@/platform/backend/default-backend';
-import type { Accounts } from '@/platform/backend/port';
+import { tr, type TranslationKey } from '@/frame/translation';
+import type { AppServices } from '@/app/app-services';
 import { TravelerProvider, isAuthServiceError } from '@/app/data/providers/traveler-provider';
-import { Config } from '@/app/utils/config';
+import { checkAllRules } from '@/app/utils/form/check-rules';
 import { LoadingIndicatorController } from '@/app/utils/loading/loading-indicator-controller';
-import { HeyDialog } from '../views/hey-dialog';
+import { loginEmailRule, loginPasswordRule } from './login-field-rules';
+
+export type LoginField = 'email' | 'password';
+
+/** What the login page shows beyond its fields; drawn by the page's views. */
+export interface LoginDialogs {
+  /** The account service refused a Facebook sign-in: its message, over the page. */
+  showSignInRefusal(message: string): void;
+}
 
 /**
  * The login page's state and actions. The loading overlay is closed on every way out of an action,
  * always before a notice, a dialog or a move, so its back operation never closes anything else.
  */
-export class LoginController extends Controller {
+export class LoginController implements Controller {
   readonly loadingIndicator = new LoadingIndicatorController();
-  readonly auth: Accounts = getBackend().accounts;
   email = '';
   password = '';
+  /** Translation keys of the messages under the fields; they change only when the form is checked. */
+  messages: Record<LoginField, TranslationKey | null> = { email: null, password: null };
 
-  constructor() {
-    super();
-    makeObservable(this, {
-      email: observable,
-      password: observable,
-      setEmail: action,
-      setPassword: action,
-    });
+  constructor(
+    private readonly services: AppServices,
+    private readonly dialogs: LoginDialogs,
+  ) {
+    makeAutoObservable<LoginController, 'services' | 'dialogs'>(this, { services: false, dialogs: false });
+  }
+
+  get auth() {
+    return this.services.backend.accounts;
+  }
+
+  private travelers(): TravelerProvider {
+    return new TravelerProvider(this.services.backend, this.services.config);
   }
 
   setEmail(value: string): void {
@@ -40,7 +52,7 @@ export class LoginController extends Controller {
   }
 
   /** A returning customer who is still signed in goes straight on to the main menu. */
-  override onReady(): void {
+  onReady(): void {
     this.forwardSignedInUser().catch((error: unknown) =>
       console.error('Could not forward the signed-in user', error),
     );
@@ -50,16 +62,24 @@ export class LoginController extends Controller {
     await this.auth.ready();
     const user = this.auth.currentUser();
     if (!user) return;
-    Config.instance.uid = user.uid;
+    this.services.config.uid = user.uid;
     void navigator.toNamed('/welcome');
+  }
+
+  /** The form's submit: both fields are checked, and a valid form signs in. */
+  submit(): void {
+    const messages = checkAllRules<LoginField>([
+      ['email', () => loginEmailRule(this.email)],
+      ['password', () => loginPasswordRule(this.password)],
+    ]);
+    this.messages = { email: messages.email ?? null, password: messages.password ?? null };
+    if (!this.messages.email && !this.messages.password) void this.onLogin();
   }
 
   /** Called once the page's form is valid. */
   async onLogin(): Promise<void> {
     try {
-      this.loadingIndicator.openLoadingIndicator();
-      const status = await new TravelerProvider().login(this.email, this.password);
-      this.loadingIndicator.closeLoadingIndicator();
+      const status = await this.loadingIndicator.run(() => this.travelers().login(this.email, this.password));
       if (status === 404) {
         showNotice(tr('usuario'), tr('noencontrado'));
       } else if (status === 200) {
@@ -70,41 +90,31 @@ export class LoginController extends Controller {
       }
       // 500 (wrong e-mail or password among others): the fields keep their text, nothing is shown.
     } catch {
-      this.loadingIndicator.closeLoadingIndicator();
+      // The overlay is already closed; nothing else to show.
     }
   }
 
   async signInWithGoogle(): Promise<void> {
     try {
-      this.loadingIndicator.openLoadingIndicator();
-      const status = await new TravelerProvider().signInWithGoogle();
-      this.loadingIndicator.closeLoadingIndicator();
+      const status = await this.loadingIndicator.run(() => this.travelers().signInWithGoogle());
       if (status === 200) {
         showNotice('Loguin', tr('Exitoso'));
         void navigator.toNamed('/welcome');
       }
     } catch {
-      this.loadingIndicator.closeLoadingIndicator();
+      // The overlay is already closed; the reason is in the debug log.
     }
   }
 
   async signInWithFacebook(): Promise<void> {
-    let errorMessage = '';
     try {
-      this.loadingIndicator.openLoadingIndicator();
-      const status = await new TravelerProvider().signInWithFacebook();
-      this.loadingIndicator.closeLoadingIndicator();
+      const status = await this.loadingIndicator.run(() => this.travelers().signInWithFacebook());
       if (status === 200) {
         showNotice('Loguin', 'Exitoso');
         void navigator.toNamed('/welcome');
       }
     } catch (error) {
-      if (isAuthServiceError(error)) errorMessage = error.message;
-    }
-    this.loadingIndicator.closeLoadingIndicator();
-    if (errorMessage !== '') {
-      const message = errorMessage;
-      void navigator.dialog(() => createElement(HeyDialog, { message }), { barrierDismissible: true });
+      if (isAuthServiceError(error) && error.message !== '') this.dialogs.showSignInRefusal(error.message);
     }
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { TranslationKey } from '@/frame/translation';
 import { loginEmailRule, loginPasswordRule, matchesEmailPattern } from './login-field-rules';
 
 describe('the e-mail pattern', () => {
@@ -31,15 +32,18 @@ describe('login field rules', () => {
     { email: '', expected: null },
     { email: 'ana@x', expected: null },
     { email: 'ana', expected: 'introduzcaunadirecciondecorreovalido' },
-  ] satisfies { email: string; expected: string | null }[])('e-mail "$email"', ({ email, expected }) => {
-    expect(loginEmailRule(email)).toBe(expected);
-  });
+  ] satisfies { email: string; expected: TranslationKey | null }[])(
+    'e-mail "$email"',
+    ({ email, expected }) => {
+      expect(loginEmailRule(email)).toBe(expected);
+    },
+  );
 
   it.each([
     { password: '', expected: 'porfavorintroduzcasucontrasena' },
     { password: ' ', expected: null },
     { password: 'secret', expected: null },
-  ] satisfies { password: string; expected: string | null }[])(
+  ] satisfies { password: string; expected: TranslationKey | null }[])(
     'password "$password"',
     ({ password, expected }) => {
       expect(loginPasswordRule(password)).toBe(expected);

@@ -2,6 +2,7 @@
  * Field rules of the login page. Each rule answers the translation key of its message, or null
  * when the value passes.
  */
+import type { TranslationKey } from '@/frame/translation';
 
 /**
  * Letters, digits and . ! # $ % & ' * + / = ? ^ _ ` { | } ~ - before the at sign; after it one or
@@ -16,11 +17,11 @@ export function matchesEmailPattern(value: string): boolean {
 }
 
 /** An empty e-mail passes here: the account service then refuses it. */
-export function loginEmailRule(value: string): string | null {
+export function loginEmailRule(value: string): TranslationKey | null {
   if (value === '' || matchesEmailPattern(value)) return null;
   return 'introduzcaunadirecciondecorreovalido';
 }
 
-export function loginPasswordRule(value: string): string | null {
+export function loginPasswordRule(value: string): TranslationKey | null {
   return value === '' ? 'porfavorintroduzcasucontrasena' : null;
 }

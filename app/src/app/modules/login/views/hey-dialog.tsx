@@ -1,3 +1,4 @@
+import { navigator } from '@/frame/navigator';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Paper from '@mui/material/Paper';
@@ -10,4 +11,9 @@ export function HeyDialog({ message }: { message: string }) {
       <DialogContent>{message}</DialogContent>
     </Paper>
   );
+}
+
+/** Opens the sign-in error over the page; a tap beside it closes it. */
+export function showHeyDialog(message: string): void {
+  void navigator.dialog(() => <HeyDialog message={message} />, { barrierDismissible: true });
 }

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -6,41 +5,29 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Link from '@mui/material/Link';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import LoginIcon from '@mui/icons-material/Login';
 import { navigator } from '@/frame/navigator';
 import { tr } from '@/frame/translation';
 import { useController } from '@/frame/use-controller';
+import { FormField } from '@/app/utils/form/form-field';
 import { HeaderPage } from '@/app/utils/header-page';
 import { ThemeHelper } from '@/app/utils/theme-helper';
 import { ForgotPasswordPage } from '@/app/modules/signup/views/forgot-password-page';
 import { LoginController } from '../controllers/login-controller';
-import { loginEmailRule, loginPasswordRule } from '../controllers/login-field-rules';
 import { FacebookMark, GoogleDiscMark, GooglePlusMark } from './brand-icons';
 
 const pink = '#FF0099';
 
-interface FieldMessages {
-  email: string | null;
-  password: string | null;
-}
-
 /** The login page: e-mail and password, Google or Facebook, or on to sign-up or password recovery. */
 export const LoginView = observer(function LoginView() {
   const controller = useController(LoginController);
-  // Translation keys of the messages under the fields; they change only when the form is validated.
-  const [messages, setMessages] = useState<FieldMessages>({ email: null, password: null });
+  const { messages } = controller;
   const theme = new ThemeHelper();
 
   const onSubmit = (event: React.FormEvent) => {
     event.preventDefault();
-    const next = {
-      email: loginEmailRule(controller.email),
-      password: loginPasswordRule(controller.password),
-    };
-    setMessages(next);
-    if (next.email === null && next.password === null) void controller.onLogin();
+    controller.submit();
   };
 
   return (
@@ -50,31 +37,25 @@ export const LoginView = observer(function LoginView() {
           {tr('Container')}
         </Typography>
         <Stack spacing={3.75} sx={{ mt: 3.75 }}>
-          <Box sx={theme.inputBoxDecorationShaddow()}>
-            <TextField
-              fullWidth
-              {...theme.textInputDecoration(tr('correoelectronico'), tr('introducetucorreoelectronico'))}
-              type="email"
-              autoComplete="email"
-              slotProps={{ htmlInput: { inputMode: 'email' } }}
-              value={controller.email}
-              onChange={(event) => controller.setEmail(event.target.value)}
-              error={messages.email !== null}
-              helperText={messages.email !== null ? tr(messages.email) : undefined}
-            />
-          </Box>
-          <Box sx={theme.inputBoxDecorationShaddow()}>
-            <TextField
-              fullWidth
-              {...theme.textInputDecoration(tr('contrasena'), tr('ingresatucontrasena'))}
-              type="password"
-              autoComplete="current-password"
-              value={controller.password}
-              onChange={(event) => controller.setPassword(event.target.value)}
-              error={messages.password !== null}
-              helperText={messages.password !== null ? tr(messages.password) : undefined}
-            />
-          </Box>
+          <FormField
+            label={tr('correoelectronico')}
+            hint={tr('introducetucorreoelectronico')}
+            type="email"
+            autoComplete="email"
+            inputMode="email"
+            value={controller.email}
+            onChange={(value) => controller.setEmail(value)}
+            message={messages.email}
+          />
+          <FormField
+            label={tr('contrasena')}
+            hint={tr('ingresatucontrasena')}
+            type="password"
+            autoComplete="current-password"
+            value={controller.password}
+            onChange={(value) => controller.setPassword(value)}
+            message={messages.password}
+          />
         </Stack>
         <Box sx={{ textAlign: 'right', my: 2 }}>
           <Link

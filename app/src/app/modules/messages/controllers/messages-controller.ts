@@ -1,4 +1,4 @@
-import { Controller } from '@/frame/controller';
+import type { Controller } from '@/frame/controller';
 
 /** The controller of the "/messages" page; it gains its state and actions with the page itself. */
-export class MessagesController extends Controller {}
+export class MessagesController implements Controller {}

@@ -1,4 +1,4 @@
-import { Controller } from '@/frame/controller';
+import type { Controller } from '@/frame/controller';
 
 /** The controller of the "/profile" page; it gains its state and actions with the page itself. */
-export class ProfileController extends Controller {}
+export class ProfileController implements Controller {}

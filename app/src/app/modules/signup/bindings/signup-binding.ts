@@ -1,19 +1,6 @@
-import { LazyModule, registerWhenLoaded } from '@/frame/deferred-binding';
-import type { Binding } from '@/frame/navigator';
-import { registry } from '@/frame/registry';
+import { controllerBinding } from '@/app/routes/controller-binding';
 
-// The controller's code arrives with its page, so the start-up bundle does not carry it.
-const controllerModule = new LazyModule(() => import('../controllers/signup-controller'));
-
-export class SignupBinding implements Binding {
-  dependencies(): void {
-    registerWhenLoaded(controllerModule, ({ SignupController }) =>
-      registry.lazyPut(SignupController, () => new SignupController()),
-    );
-  }
-
-  /** Fetches the controller's code; the route table fetches it together with the page. */
-  load(): Promise<unknown> {
-    return controllerModule.load();
-  }
-}
+export const SignupBinding = controllerBinding(
+  () => import('../controllers/signup-controller'),
+  ({ SignupController }) => [SignupController, (services) => new SignupController(services)],
+);

@@ -1,10 +1,10 @@
 import { navigator } from '@/frame/navigator';
-import { getBackend } from '@/platform/backend/default-backend';
-import { Config } from '@/app/utils/config';
+import type { TranslationKey } from '@/frame/translation';
+import type { AppServices } from '@/app/app-services';
 import { matchesEmailPattern } from '@/app/modules/login/controllers/login-field-rules';
 
 /** The recovery page's e-mail rule: the translation key of its message, or null when it passes. */
-export function recoveryEmailRule(value: string): string | null {
+export function recoveryEmailRule(value: string): TranslationKey | null {
   if (value === '') return 'elcorreoelectroniconopuedeestarvacio';
   return matchesEmailPattern(value) ? null : 'introduzcaunadirecciondecorreoelectronicovalida';
 }
@@ -15,10 +15,10 @@ export function recoveryEmailRule(value: string): string | null {
  * account first (as the login page's auto-forward does), so the profile shows that person's own
  * record. Anyone else lands on a fresh login page: no account data is shown to them.
  */
-export function finishPasswordRecovery(): void {
-  const user = getBackend().accounts.currentUser();
+export function finishPasswordRecovery(services: AppServices): void {
+  const user = services.backend.accounts.currentUser();
   if (user) {
-    Config.instance.uid = user.uid;
+    services.config.uid = user.uid;
     void navigator.offAllNamed('/profile');
   } else {
     void navigator.offAllNamed('/login');

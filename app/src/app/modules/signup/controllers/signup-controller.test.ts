@@ -1,19 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '@server/testing/test-server';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { navigator } from '@/frame/navigator';
-import { notices } from '@/frame/notice';
-import { registry, registryInternals } from '@/frame/registry';
-import { initializeBackend } from '@/platform/backend/default-backend';
-import { createNodeLocalBackend } from '@/platform/backend/local/testing/node-local-backend';
-import type { Backend } from '@/platform/backend/port';
+import { registry } from '@/frame/registry';
+import { AppServices } from '@/app/app-services';
+import { controllerTestKit } from '@/app/testing/controller-test-kit';
 import { SignupBinding } from '../bindings/signup-binding';
 import { SignupController, type SignupField } from './signup-controller';
 
-let server: TestServer;
-let backend: Backend;
-let counter = 0;
-const uniqueEmail = () => `signup-${Date.now().toString(36)}-${++counter}@example.test`;
-let shown: { title: string; message: string }[];
+const kit = controllerTestKit({
+  name: 'signup',
+  routes: () => [
+    { name: '/login', page: () => null },
+    { name: '/signup', page: () => null, binding: new SignupBinding() },
+  ],
+});
+const { shown, uniqueEmail } = kit;
+let services: AppServices;
+const backend = () => services.backend;
 
 const validFields: Record<SignupField, string> = {
   name: 'Marta Cedeño',
@@ -37,31 +39,12 @@ const stack = () => navigator.entries.map((entry) => entry.name);
 beforeAll(async () => {
   // The binding registers the controller at once when the route opens only once its code is here.
   await new SignupBinding().load();
-  server = await startTestServer();
-  backend = createNodeLocalBackend(server.baseUrl);
-  initializeBackend(backend);
-});
-
-afterAll(async () => {
-  await server.close();
+  services = await kit.user();
 });
 
 beforeEach(() => {
-  registryInternals.reset();
-  navigator.reset();
-  registryInternals.setDefaultOwner(() => navigator.top?.id ?? null);
-  navigator.configure([
-    { name: '/login', page: () => null },
-    { name: '/signup', page: () => null, binding: new SignupBinding() },
-  ]);
+  registry.put(AppServices, services, { permanent: true });
   void navigator.toNamed('/login');
-  shown = [];
-  vi.spyOn(notices, 'show').mockImplementation((title, message) => void shown.push({ title, message }));
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
 });
 
 describe('SignupController', () => {
@@ -81,19 +64,27 @@ describe('SignupController', () => {
   it('refuses a form that fails its check with one notice and creates no account', async () => {
     const controller = openSignup({ phone: '12345' });
     await controller.onPressendReady();
-    expect(shown).toEqual([{ title: '!error!', message: 'ingresatusdatos' }]);
+    expect(shown).toEqual([
+      { title: '!error!', message: 'ingresatusdatos', stack: ['page /login', 'page /signup'] },
+    ]);
     expect(stack()).toEqual(['/login', '/signup']);
-    expect(backend.accounts.currentUser()).toBeNull();
+    expect(backend().accounts.currentUser()).toBeNull();
   });
 
   it('creates the account and its record, then goes back to the login page with the notice', async () => {
     const controller = openSignup({});
     await controller.onPressendReady();
 
-    expect(shown).toEqual([{ title: '!registrado!', message: 'tehasregistradoconexitodorvano' }]);
+    expect(shown).toEqual([
+      {
+        title: '!registrado!',
+        message: 'tehasregistradoconexitodorvano',
+        stack: ['page /login', 'page /signup'],
+      },
+    ]);
     expect(stack()).toEqual(['/login']);
-    const uid = backend.accounts.currentUser()?.uid ?? '';
-    const record = await backend.documents.get(`users/${uid}`);
+    const uid = backend().accounts.currentUser()?.uid ?? '';
+    const record = await backend().documents.get(`users/${uid}`);
     expect(record.data()).toEqual({
       uid,
       name: validFields.name,
@@ -108,7 +99,7 @@ describe('SignupController', () => {
     const email = uniqueEmail();
     await openSignup({ email }).onPressendReady();
     expect(stack()).toEqual(['/login']);
-    shown = [];
+    shown.length = 0;
 
     const second = openSignup({ email, name: 'Someone Else' });
     await second.onPressendReady();
@@ -116,5 +107,49 @@ describe('SignupController', () => {
     expect(shown).toEqual([]);
     expect(stack()).toEqual(['/login', '/signup']);
     expect([second.name, second.email]).toEqual(['Someone Else', email]);
+  });
+
+  it.each([
+    { case: 'an empty name', fields: { name: '' }, shown: { name: 'Estecampoesobligatorio' } },
+    {
+      case: 'an empty e-mail after a valid name and address',
+      fields: { email: '' },
+      shown: { name: null, address: null, email: 'Estecampoesobligatorio' },
+    },
+    {
+      case: 'letters in the phone',
+      fields: { phone: '09912a' },
+      shown: { name: null, address: null, email: null, phone: 'introducetamanodecontainer' },
+    },
+  ] satisfies { case: string; fields: Partial<Record<SignupField, string>>; shown: object }[])(
+    'checks the groups in order on register and shows only the first failure: $case',
+    ({ fields, shown: messages }) => {
+      const controller = openSignup(fields);
+      controller.register();
+      expect(controller.messages).toEqual(messages);
+      expect(shown).toEqual([]);
+      expect(stack()).toEqual(['/login', '/signup']);
+    },
+  );
+
+  it("keeps a later group's message until that group is checked again", () => {
+    const controller = openSignup({ password: '' });
+    controller.register();
+    expect(controller.messages.password).toBe('porfavorintroduzcasucontrasena');
+    controller.setField('name', '');
+    controller.register();
+    expect(controller.messages).toMatchObject({
+      name: 'Estecampoesobligatorio',
+      password: 'porfavorintroduzcasucontrasena',
+    });
+  });
+
+  it('refuses a page whose terms are not accepted, and opens the terms document', () => {
+    const controller = openSignup({});
+    controller.setTermsAccepted(false);
+    controller.register();
+    expect(controller.messages.terms).toBe('necesitasaceptarterminosycondiciones');
+    controller.openTerms();
+    expect(kit.openedLinks).toEqual(['https://terms.example.test/']);
   });
 });

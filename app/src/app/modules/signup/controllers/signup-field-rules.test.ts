@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { digitsRule, isEmailAddress, isPhoneNumber, requiredRule, termsRule } from './signup-field-rules';
+import type { TranslationKey } from '@/frame/translation';
+import {
+  digitsRule,
+  isEmailAddress,
+  isPhoneNumber,
+  requiredRule,
+  signupPasswordRule,
+  termsRule,
+} from './signup-field-rules';
 
 describe('the sign-up phone check', () => {
   it.each([
@@ -46,19 +54,27 @@ describe('the sign-up e-mail check', () => {
 
 describe('sign-up field rules', () => {
   it.each([
-    { value: '', required: 'Estecampoesobligatorio', digits: 'Estecampoesobligatorio' },
-    { value: '0991234567', required: null, digits: null },
-    { value: '12345', required: null, digits: null },
-    { value: '+593991234567', required: null, digits: 'introducetamanodecontainer' },
-    { value: '099 123', required: null, digits: 'introducetamanodecontainer' },
-    { value: ' ', required: null, digits: 'introducetamanodecontainer' },
-  ] satisfies { value: string; required: string | null; digits: string | null }[])(
-    '"$value"',
-    ({ value, required, digits }) => {
-      expect(requiredRule(value)).toBe(required);
-      expect(digitsRule(value)).toBe(digits);
+    {
+      value: '',
+      required: 'Estecampoesobligatorio',
+      digits: 'Estecampoesobligatorio',
+      password: 'porfavorintroduzcasucontrasena',
     },
-  );
+    { value: '0991234567', required: null, digits: null, password: null },
+    { value: '12345', required: null, digits: null, password: null },
+    { value: '+593991234567', required: null, digits: 'introducetamanodecontainer', password: null },
+    { value: '099 123', required: null, digits: 'introducetamanodecontainer', password: null },
+    { value: ' ', required: null, digits: 'introducetamanodecontainer', password: null },
+  ] satisfies {
+    value: string;
+    required: TranslationKey | null;
+    digits: TranslationKey | null;
+    password: TranslationKey | null;
+  }[])('"$value"', ({ value, required, digits, password }) => {
+    expect(requiredRule(value)).toBe(required);
+    expect(digitsRule(value)).toBe(digits);
+    expect(signupPasswordRule(value)).toBe(password);
+  });
 
   it('refuses unticked terms only', () => {
     expect(termsRule(true)).toBeNull();

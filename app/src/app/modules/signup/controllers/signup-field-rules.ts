@@ -2,24 +2,25 @@
  * Rules of the sign-up page. The field rules answer the translation key of their message, or null
  * when the value passes; the account checks answer true or false.
  */
+import type { TranslationKey } from '@/frame/translation';
 
-export const requiredMessage = 'Estecampoesobligatorio';
+export const requiredMessage = 'Estecampoesobligatorio' satisfies TranslationKey;
 
-export function requiredRule(value: string): string | null {
+export function requiredRule(value: string): TranslationKey | null {
   return value === '' ? requiredMessage : null;
 }
 
 /** Digits only; the request forms' container-size fields share this rule and its messages. */
-export function digitsRule(value: string): string | null {
+export function digitsRule(value: string): TranslationKey | null {
   if (value === '') return requiredMessage;
   return /^[0-9]+$/.test(value) ? null : 'introducetamanodecontainer';
 }
 
-export function signupPasswordRule(value: string): string | null {
+export function signupPasswordRule(value: string): TranslationKey | null {
   return value === '' ? 'porfavorintroduzcasucontrasena' : null;
 }
 
-export function termsRule(accepted: boolean): string | null {
+export function termsRule(accepted: boolean): TranslationKey | null {
   return accepted ? null : 'necesitasaceptarterminosycondiciones';
 }
 

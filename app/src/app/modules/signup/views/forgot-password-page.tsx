@@ -2,12 +2,12 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Link from '@mui/material/Link';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import PasswordIcon from '@mui/icons-material/Password';
 import { observer } from 'mobx-react-lite';
 import { navigator } from '@/frame/navigator';
-import { tr } from '@/frame/translation';
+import { tr, type TranslationKey } from '@/frame/translation';
+import { FormField } from '@/app/utils/form/form-field';
 import { HeaderPage } from '@/app/utils/header-page';
 import { ThemeHelper } from '@/app/utils/theme-helper';
 import { recoveryEmailRule } from '../controllers/password-recovery';
@@ -19,7 +19,7 @@ import { ForgotPasswordVerificationPage } from './forgot-password-verification-p
  */
 export const ForgotPasswordPage = observer(function ForgotPasswordPage() {
   const [email, setEmail] = useState('');
-  const [message, setMessage] = useState<string | null>(null);
+  const [message, setMessage] = useState<TranslationKey | null>(null);
   const theme = new ThemeHelper();
 
   const onSend = (event: React.FormEvent) => {
@@ -41,19 +41,17 @@ export const ForgotPasswordPage = observer(function ForgotPasswordPage() {
         <Typography sx={{ color: 'grey.500', mt: 1 }}>
           {tr('leenviaremosuncodigodeverificacionporcorreoelectronicoparacomprobarsuautenticidad')}
         </Typography>
-        <Box sx={{ ...theme.inputBoxDecorationShaddow(), mt: 5 }}>
-          <TextField
-            fullWidth
-            {...theme.textInputDecoration('Email', tr('introducetucorreoelectrónico'))}
-            type="email"
-            autoComplete="email"
-            slotProps={{ htmlInput: { inputMode: 'email' } }}
-            value={email}
-            onChange={(event) => setEmail(event.target.value)}
-            error={message !== null}
-            helperText={message !== null ? tr(message) : undefined}
-          />
-        </Box>
+        <FormField
+          sx={{ mt: 5 }}
+          label="Email"
+          hint={tr('introducetucorreoelectrónico')}
+          type="email"
+          autoComplete="email"
+          inputMode="email"
+          value={email}
+          onChange={setEmail}
+          message={message}
+        />
         <Box sx={{ ...theme.buttonBoxDecoration(), mt: 5 }}>
           <Button type="submit" fullWidth sx={theme.buttonStyle()}>
             <span style={theme.buttonCaption}>{tr('enviar').toUpperCase()}</span>

@@ -8,6 +8,8 @@ import { observer } from 'mobx-react-lite';
 import { tr } from '@/frame/translation';
 import { HeaderPage } from '@/app/utils/header-page';
 import { ThemeHelper } from '@/app/utils/theme-helper';
+import { useController } from '@/frame/use-controller';
+import { AppServices } from '@/app/app-services';
 import { finishPasswordRecovery } from '../controllers/password-recovery';
 
 const codeLength = 4;
@@ -15,6 +17,7 @@ const isDigit = (character: string) => /^[0-9]$/.test(character);
 
 /** Second page of the password recovery: a four-digit code, which is not compared with anything. */
 export const ForgotPasswordVerificationPage = observer(function ForgotPasswordVerificationPage() {
+  const services = useController(AppServices);
   const [code, setCode] = useState('');
   // Set once all four boxes were filled; deleting a digit afterwards keeps the button enabled.
   const [codeComplete, setCodeComplete] = useState(false);
@@ -61,7 +64,7 @@ export const ForgotPasswordVerificationPage = observer(function ForgotPasswordVe
             fullWidth
             disabled={!codeComplete}
             sx={theme.buttonStyle()}
-            onClick={finishPasswordRecovery}
+            onClick={() => finishPasswordRecovery(services)}
           >
             <span style={theme.buttonCaption}>{tr('verificar').toUpperCase()}</span>
           </Button>

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -6,80 +5,44 @@ import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Stack from '@mui/material/Stack';
-import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddCircleIcon from '@mui/icons-material/AddCircle';
 import PersonIcon from '@mui/icons-material/Person';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import ReadMoreIcon from '@mui/icons-material/ReadMore';
-import { tr } from '@/frame/translation';
+import { tr, type TranslationKey } from '@/frame/translation';
 import { useController } from '@/frame/use-controller';
-import { openExternalLink } from '@/platform/device/links';
-import { settings } from '@/settings';
+import { FormField, type FormFieldProps } from '@/app/utils/form/form-field';
 import { HeaderWidget, ThemeHelper } from '@/app/utils/theme-helper';
 import { SignupController, type SignupField } from '../controllers/signup-controller';
-import { digitsRule, requiredRule, signupPasswordRule, termsRule } from '../controllers/signup-field-rules';
-
-/** The page's validated groups, in the order the register button checks them. */
-type SignupGroup = 'name' | 'address' | 'email' | 'phone' | 'password' | 'terms';
-type GroupMessages = Partial<Record<SignupGroup, string | null>>;
 
 /** The sign-up page: five fields, the terms box and the register button. */
 export const SignupView = observer(function SignupView() {
   const controller = useController(SignupController);
-  const [termsAccepted, setTermsAccepted] = useState(true);
-  // Translation keys of the messages shown; a group's message changes only when that group is checked.
-  const [messages, setMessages] = useState<GroupMessages>({});
+  const { messages } = controller;
   const theme = new ThemeHelper();
-
-  const rules: ReadonlyArray<readonly [SignupGroup, () => string | null]> = [
-    ['name', () => requiredRule(controller.name)],
-    ['address', () => requiredRule(controller.address)],
-    ['email', () => requiredRule(controller.email)],
-    ['phone', () => digitsRule(controller.phone)],
-    ['password', () => signupPasswordRule(controller.password)],
-    ['terms', () => termsRule(termsAccepted)],
-  ];
 
   const onRegister = (event: React.FormEvent) => {
     event.preventDefault();
-    const checked: GroupMessages = {};
-    let allPassed = true;
-    for (const [group, rule] of rules) {
-      const message = rule();
-      checked[group] = message;
-      if (message !== null) {
-        allPassed = false;
-        break;
-      }
-    }
-    setMessages((shown) => ({ ...shown, ...checked }));
-    if (allPassed) void controller.onPressendReady();
+    controller.register();
   };
 
   const field = (
     name: SignupField,
-    label: string,
-    hint: string,
-    extra: Partial<TextFieldProps> & { inputMode?: 'text' | 'email' | 'numeric' },
-  ) => {
-    const message = messages[name] ?? null;
-    const { inputMode = 'text', ...props } = extra;
-    return (
-      <Box sx={theme.inputBoxDecorationShaddow()}>
-        <TextField
-          fullWidth
-          {...theme.textInputDecoration(tr(label), tr(hint))}
-          {...props}
-          slotProps={{ htmlInput: { inputMode } }}
-          value={controller[name]}
-          onChange={(event) => controller.setField(name, event.target.value)}
-          error={message !== null}
-          helperText={message !== null ? tr(message) : undefined}
-        />
-      </Box>
-    );
-  };
+    label: TranslationKey,
+    hint: TranslationKey,
+    extra: Pick<FormFieldProps, 'type' | 'inputMode' | 'autoComplete'>,
+  ) => (
+    <FormField
+      label={tr(label)}
+      hint={tr(hint)}
+      inputMode="text"
+      {...extra}
+      value={controller[name]}
+      onChange={(value) => controller.setField(name, value)}
+      message={messages[name] ?? null}
+    />
+  );
 
   return (
     <Box
@@ -130,7 +93,7 @@ export const SignupView = observer(function SignupView() {
           variant="text"
           startIcon={<ReadMoreIcon />}
           sx={{ mt: 2, textTransform: 'none' }}
-          onClick={() => void openExternalLink(settings.termsUrl)}
+          onClick={() => controller.openTerms()}
         >
           {tr('revisaterminosycondiciones')}
         </Button>
@@ -138,8 +101,8 @@ export const SignupView = observer(function SignupView() {
           <FormControlLabel
             control={
               <Checkbox
-                checked={termsAccepted}
-                onChange={(event) => setTermsAccepted(event.target.checked)}
+                checked={controller.termsAccepted}
+                onChange={(event) => controller.setTermsAccepted(event.target.checked)}
               />
             }
             label={

@@ -1,4 +1,4 @@
-import { Controller } from '@/frame/controller';
+import type { Controller } from '@/frame/controller';
 
 /** The controller of the "/welcome" page; it gains its state and actions with the page itself. */
-export class WelcomeController extends Controller {}
+export class WelcomeController implements Controller {}

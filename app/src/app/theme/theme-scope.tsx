@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
-import { createVelmaraTheme } from '../app/theme/velmara-theme';
+import { createVelmaraTheme } from './velmara-theme';
 
 const theme = createVelmaraTheme();
 

@@ -1,0 +1,44 @@
+import type { ComponentType, ReactNode } from 'react';
+import type { LazyModule } from './lazy-module';
+
+export type ThemeScopeComponent = ComponentType<{ children: ReactNode }>;
+
+/** What the frame needs of the device: the native shell's back button and leaving the app. */
+export interface DeviceHooks {
+  isNativeApp(): boolean;
+  /** Registers a listener for the hardware back button; returns its remover. */
+  listenToBackButton(onBack: () => void): () => void;
+  /** Leaves the app as the hardware back button does on a first screen. */
+  leaveApp(): void;
+}
+
+/**
+ * What the app hands the frame at start-up, since the frame imports neither the app nor the
+ * platform: the theme's chunk (put around every stack entry but theme-free pages), the page
+ * background and the device hooks. Until configured, entries are drawn without a theme on white
+ * and there is no hardware back button.
+ */
+export interface FrameSettings {
+  theme: LazyModule<ThemeScopeComponent> | null;
+  pageBackground: string;
+  device: DeviceHooks;
+}
+
+const browserOnly: DeviceHooks = {
+  isNativeApp: () => false,
+  listenToBackButton: () => () => {},
+  leaveApp: () => {},
+};
+
+const defaults: FrameSettings = { theme: null, pageBackground: '#FFFFFF', device: browserOnly };
+
+export const frameSettings: FrameSettings = { ...defaults };
+
+export function configureFrame(settings: Partial<FrameSettings>): void {
+  Object.assign(frameSettings, settings);
+}
+
+/** Back to the defaults (between tests). */
+export function resetFrameSettings(): void {
+  Object.assign(frameSettings, defaults);
+}
