@@ -1,125 +1,92 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { startAppHarness, type AppHarness } from './harness/app-harness';
-import { openLoginPage } from './harness/login-page';
-import { field, routeOnScreen } from './accounts-steps';
+import { describe, expect, it } from 'vitest';
+import {
+  CodePage,
+  LoginPage,
+  RecoveryPage,
+  expectSteady,
+  stackEntries,
+  setUpAppHarness,
+  waitForRoute,
+} from './harness';
 
-let harness: AppHarness;
-
-beforeAll(async () => {
-  harness = await startAppHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-const recoveryTitle = 'Have you forgotten your password?';
-
-async function openRecovery(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Did you forget your password' }).click();
-  await page.getByRole('heading', { name: recoveryTitle }).waitFor();
-}
-
-async function toVerificationPage(page: Page): Promise<void> {
-  await openRecovery(page);
-  await field(page, 'Email').fill('ana@example.com');
-  await page.getByRole('button', { name: 'SEND' }).click();
-  await page.getByRole('heading', { name: 'Check' }).waitFor();
-}
-
-/** Entries on the navigation stack: each is drawn in a layer of its own. */
-function stackDepth(page: Page): Promise<number> {
-  return page.locator('[data-entry]').count();
-}
+const app = setUpAppHarness();
 
 describe('password recovery', () => {
   it('checks the e-mail address before moving on', async () => {
-    const page = await openLoginPage(harness, 'recovery-rules@example.com');
-    await openRecovery(page);
-    const send = page.getByRole('button', { name: 'SEND' });
+    const { page, login } = await app.atLogin({ email: 'recovery-rules@example.com' });
+    const recovery = await login.openRecovery();
 
-    await send.click();
-    await page.getByText('Email cannot be empty', { exact: true }).waitFor();
+    await recovery.sendButton.click();
+    await recovery.layer.getByText('Email cannot be empty', { exact: true }).waitFor();
 
-    await field(page, 'Email').fill('ana@-example.com');
-    await send.click();
-    await page.getByText('Enter a valid email address', { exact: true }).waitFor();
-    await page.getByRole('heading', { name: recoveryTitle }).waitFor();
+    await recovery.email.fill('ana@-example.com');
+    await recovery.sendButton.click();
+    await recovery.layer.getByText('Enter a valid email address', { exact: true }).waitFor();
+    await recovery.shown();
     expect(await page.getByText('Email cannot be empty', { exact: true }).count()).toBe(0);
   });
 
   it('replaces the recovery page, so back returns to the login page', async () => {
-    const page = await openLoginPage(harness, 'recovery-back@example.com');
-    await toVerificationPage(page);
+    const { page, login } = await app.atLogin({ email: 'recovery-back@example.com' });
+    await (await login.openRecovery()).send('ana@example.com');
     // The login page and the code page: the recovery page gave its place to the code page.
-    expect(await stackDepth(page)).toBe(2);
+    expect(await stackEntries(page)).toEqual([LoginPage.route, 'page']);
 
     await page.goBack();
-    await routeOnScreen(page, '/login').waitFor();
-    expect(await page.getByRole('heading', { name: recoveryTitle }).count()).toBe(0);
+    await login.shown();
+    expect(await page.getByRole('heading', { name: RecoveryPage.title }).count()).toBe(0);
   });
 
   it('enables verify once four digits are in, and keeps it enabled after deleting one', async () => {
-    const page = await openLoginPage(harness, 'recovery-code@example.com');
-    await toVerificationPage(page);
-    const verify = page.getByRole('button', { name: 'VERIFY' });
-    expect(await verify.isDisabled()).toBe(true);
+    const { page, login } = await app.atLogin({ email: 'recovery-code@example.com' });
+    const code = await (await login.openRecovery()).send('ana@example.com');
+    expect(await code.verifyButton.isDisabled()).toBe(true);
 
-    await page.getByRole('textbox', { name: 'Code digit 1' }).click();
-    await page.keyboard.type('12');
-    expect(await verify.isDisabled()).toBe(true);
+    await code.typeCode('12');
+    expect(await code.verifyButton.isDisabled()).toBe(true);
     await page.keyboard.type('a');
-    expect(await page.getByRole('textbox', { name: 'Code digit 3' }).inputValue()).toBe('');
+    expect(await code.digit(3).inputValue()).toBe('');
     await page.keyboard.type('34');
-    await expect.poll(() => verify.isEnabled()).toBe(true);
+    await expect.poll(() => code.verifyButton.isEnabled()).toBe(true);
     for (const [index, digit] of ['1', '2', '3', '4'].entries()) {
-      expect(await page.getByRole('textbox', { name: `Code digit ${index + 1}` }).inputValue()).toBe(digit);
+      expect(await code.digit(index + 1).inputValue()).toBe(digit);
     }
 
     await page.keyboard.press('Backspace');
-    expect(await page.getByRole('textbox', { name: 'Code digit 4' }).inputValue()).toBe('');
-    expect(await verify.isEnabled()).toBe(true);
+    expect(await code.digit(4).inputValue()).toBe('');
+    expect(await code.verifyButton.isEnabled()).toBe(true);
   });
 
   it('ends on the profile, alone on the stack, for a signed-in user', async () => {
-    const page = await openLoginPage(harness, 'recovery-signed-in@example.com');
-    await toVerificationPage(page);
-    await page.getByRole('textbox', { name: 'Code digit 1' }).click();
-    await page.keyboard.type('9876');
-    await page.getByRole('button', { name: 'VERIFY' }).click();
+    const { page, login } = await app.atLogin({ email: 'recovery-signed-in@example.com' });
+    const code = await (await login.openRecovery()).send('ana@example.com');
+    await code.typeCode('9876');
+    await code.verifyButton.click();
 
-    await routeOnScreen(page, '/profile').waitFor();
-    expect(await stackDepth(page)).toBe(1);
+    await waitForRoute(page, '/profile');
+    expect(await stackEntries(page)).toEqual(['/profile']);
   });
 
   it('ends on a fresh login page, alone on the stack, when nobody is signed in', async () => {
-    const page = await openLoginPage(harness, 'recovery-signed-out@example.com');
-    // The sign-up button signs the user out first; coming back leaves nobody signed in.
-    await page.getByRole('button', { name: 'DATA REGISTER' }).click();
-    await routeOnScreen(page, '/signup').waitFor();
-    await page.goBack();
-    await field(page, 'E-mail').fill('left-behind@example.com');
+    const { page, login } = await app.atLoginSignedOut({ email: 'recovery-signed-out@example.com' });
+    await login.email.fill('left-behind@example.com');
 
-    await toVerificationPage(page);
-    await page.getByRole('textbox', { name: 'Code digit 1' }).click();
-    await page.keyboard.type('1111');
-    await page.getByRole('button', { name: 'VERIFY' }).click();
+    const code = await (await login.openRecovery()).send('ana@example.com');
+    await code.typeCode('1111');
+    await code.verifyButton.click();
 
-    await page.getByRole('heading', { name: 'Check' }).waitFor({ state: 'hidden' });
-    await routeOnScreen(page, '/login').waitFor();
-    expect(await stackDepth(page)).toBe(1);
-    expect(await field(page, 'E-mail').inputValue()).toBe('');
+    await page.getByRole('heading', { name: CodePage.title }).waitFor({ state: 'hidden' });
+    await login.shown();
+    expect(await stackEntries(page)).toEqual([LoginPage.route]);
+    expect(await login.email.inputValue()).toBe('');
     // The login page stays: nobody is signed in to forward.
-    await page.waitForTimeout(500);
-    await routeOnScreen(page, '/login').waitFor();
+    await expectSteady(page, () => stackEntries(page), [LoginPage.route]);
+    await login.shown();
   });
 
   it('"Access" opens the login page on top of the recovery page', async () => {
-    const page = await openLoginPage(harness, 'recovery-access@example.com');
-    await openRecovery(page);
-    await page.getByRole('button', { name: 'Access' }).click();
-    await routeOnScreen(page, '/login').waitFor();
-    expect(await stackDepth(page)).toBe(3);
+    const { page, login } = await app.atLogin({ email: 'recovery-access@example.com' });
+    await (await login.openRecovery()).access();
+    expect(await stackEntries(page)).toEqual([LoginPage.route, 'page', LoginPage.route]);
   });
 });

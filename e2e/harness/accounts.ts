@@ -1,5 +1,5 @@
 import { createLocalAccounts } from '@/platform/backend/local/accounts';
-import type { SessionStore } from '@/platform/backend/local/session-store';
+import { memorySessionStore, type SessionStore } from '@/platform/backend/local/session-store';
 
 /** A session store that keeps what the adapter writes, to hand over to the browser's storage. */
 function recordingStore(): SessionStore & { entries: Map<string, string> } {
@@ -41,4 +41,13 @@ export async function createSignedInUser(
 export async function createUser(baseUrl: string, email: string, password = 'secret-123'): Promise<string> {
   const { uid } = await createSignedInUser(baseUrl, email, password);
   return uid;
+}
+
+/** The uid the server gives the account, found by signing in the way the app does. */
+export async function uidOf(baseUrl: string, email: string, password: string): Promise<string> {
+  const accounts = createLocalAccounts({ baseUrl, sessionStore: memorySessionStore() });
+  await accounts.ready();
+  const { user } = await accounts.signInWithEmailAndPassword(email, password);
+  if (!user) throw new Error(`The server signed nobody in as ${email}.`);
+  return user.uid;
 }

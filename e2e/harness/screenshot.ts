@@ -1,0 +1,20 @@
+import { mkdir } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { phoneViewport } from './app-harness';
+
+/** Pictures of the screens, for looking at them as a customer would; the folder is not versioned. */
+export const screenshotDir = fileURLToPath(new URL('../screenshots/', import.meta.url));
+
+/** Writes what the page shows, at the phone's screen size, to `e2e/screenshots/<name>.png`. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  if (!/^[\w.-]+$/.test(name)) throw new Error(`"${name}" is not a plain file name.`);
+  const size = page.viewportSize();
+  if (size?.width !== phoneViewport.width || size.height !== phoneViewport.height) {
+    await page.setViewportSize(phoneViewport);
+  }
+  await mkdir(screenshotDir, { recursive: true });
+  const path = `${screenshotDir}${name}.png`;
+  await page.screenshot({ path, animations: 'disabled', caret: 'hide' });
+  return path;
+}
