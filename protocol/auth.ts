@@ -53,6 +53,7 @@ export type RefreshRequest = z.infer<typeof refreshRequestSchema>;
 
 // ------------------------------------------------------------------- answers
 
+/** The signed-in user as every session answer carries it, and as the server's sessions know it. */
 export const sessionUserSchema = z.lazy(() =>
   z.object({
     uid: z.string(),
@@ -61,7 +62,7 @@ export const sessionUserSchema = z.lazy(() =>
     photoURL: z.nullable(z.string()),
   }),
 );
-export type SessionUserWire = z.infer<typeof sessionUserSchema>;
+export type SessionUser = z.infer<typeof sessionUserSchema>;
 
 /** Every successful sign-in, sign-up, credential sign-in and refresh answers with a fresh session. */
 export const sessionAnswerSchema = z.lazy(() =>
@@ -87,6 +88,12 @@ export const idpProviderIdOf = {
   google: 'google.com',
   facebook: 'facebook.com',
 } as const satisfies Record<IdpProvider, AuthProviderId>;
+
+/**
+ * GET /idp/<provider>?origin=<app window origin>: the stand-in page. The origin is read as given;
+ * the server checks it and answers a page that explains the refusal when it is not an origin.
+ */
+export const idpPageQuerySchema = z.lazy(() => z.object({ origin: z.optional(z.unknown()) }));
 
 /** POST /idp/<provider>/continue: the profile the person entered or picked on the stand-in page. */
 export const idpContinueRequestSchema = z.lazy(() =>

@@ -14,17 +14,13 @@ export const errorCodes = [
 export const errorCodeSchema = z.lazy(() => z.enum(errorCodes));
 
 /** The body of every failed HTTP answer and the `error` of every failed socket request. */
-export interface ErrorAnswer {
-  code: ErrorCode;
-  message: string;
-}
-
 export const errorAnswerSchema = z.lazy(() =>
   z.object({
     code: errorCodeSchema,
     message: z.string(),
   }),
 );
+export type ErrorAnswer = z.infer<typeof errorAnswerSchema>;
 
 /** One line naming the first problem a schema found, with where it sits in the input. */
 export function describeSchemaError(error: z.core.$ZodError): string {

@@ -91,8 +91,10 @@ export function parentOf(path: string): string {
 
 // ------------------------------------------------------------------ values
 
-export type WireTimestamp = { timestamp: [seconds: number, nanoseconds: number] };
-export type WireServerTimestamp = { serverTimestamp: true };
+// Values nest, and inference cannot name a recursive type: the value types are written out, and
+// each value schema is declared as a schema of its type, so the two cannot drift apart.
+export type WireTimestamp = z.infer<typeof wireTimestampSchema>;
+export type WireServerTimestamp = z.infer<typeof wireServerTimestampSchema>;
 export type WireFields = { [field: string]: WireValue };
 export type WireMap = { map: WireFields };
 export type WireValue = null | boolean | number | string | WireTimestamp | WireMap | WireValue[];
@@ -120,6 +122,8 @@ const wireTimestampSchema = z.lazy(() =>
   }),
 );
 
+const wireServerTimestampSchema = z.lazy(() => z.strictObject({ serverTimestamp: z.literal(true) }));
+
 const scalarSchemas = () => [z.null(), z.boolean(), z.number(), z.string()] as const;
 
 export const wireValueSchema: z.ZodMiniType<WireValue> = z.lazy(() =>
@@ -138,7 +142,7 @@ export const wireWriteValueSchema: z.ZodMiniType<WireWriteValue> = z.lazy(() =>
   z.union([
     ...scalarSchemas(),
     wireTimestampSchema,
-    z.strictObject({ serverTimestamp: z.literal(true) }),
+    wireServerTimestampSchema,
     z.strictObject({ map: wireWriteFieldsSchema }),
     z.array(wireWriteValueSchema),
   ]),
@@ -280,12 +284,6 @@ function compareMaps(a: WireFields, b: WireFields): number {
 
 // ------------------------------------------------------- queries, snapshots
 
-export interface WireQuery {
-  collection: string;
-  where: Array<{ field: string; equals: WireValue }>;
-  orderBy: string | null;
-}
-
 export const wireQuerySchema = z.lazy(() =>
   z.strictObject({
     collection: z.string().check(z.maxLength(documentLimits.maxPathBytes)),
@@ -295,6 +293,7 @@ export const wireQuerySchema = z.lazy(() =>
     orderBy: z.nullable(z.string()),
   }),
 );
+export type WireQuery = z.infer<typeof wireQuerySchema>;
 
 /** The documents a query answers, in its order: filters all hold, the order field present, ties by id. */
 export function compareForQuery(query: Pick<WireQuery, 'orderBy'>, a: WireDocument, b: WireDocument): number {
@@ -312,36 +311,23 @@ export function matchesQuery(query: Omit<WireQuery, 'collection'>, data: WireFie
   );
 }
 
-export interface WireDocument {
-  path: string;
-  exists: boolean;
-  /** The fields, or null when the document does not exist. */
-  data: WireFields | null;
-}
-
 export const wireDocumentSchema = z.lazy(() =>
   z.strictObject({
     path: z.string(),
     exists: z.boolean(),
+    /** The fields, or null when the document does not exist. */
     data: z.nullable(wireFieldsSchema),
   }),
 );
+export type WireDocument = z.infer<typeof wireDocumentSchema>;
 
 /** A listener's news: a document's new state, or the changes to a query's answer. */
-export type WireListenerSnapshot =
-  | { kind: 'document'; document: WireDocument }
-  | {
-      kind: 'query';
-      /** True when `changes` hold the whole answer (first delivery, re-subscription). */
-      reset: boolean;
-      changes: Array<{ type: 'upsert'; document: WireDocument } | { type: 'remove'; path: string }>;
-    };
-
 export const wireListenerSnapshotSchema = z.lazy(() =>
   z.discriminatedUnion('kind', [
     z.strictObject({ kind: z.literal('document'), document: wireDocumentSchema }),
     z.strictObject({
       kind: z.literal('query'),
+      /** True when `changes` hold the whole answer (first delivery, re-subscription). */
       reset: z.boolean(),
       changes: z.array(
         z.discriminatedUnion('type', [
@@ -352,3 +338,5 @@ export const wireListenerSnapshotSchema = z.lazy(() =>
     }),
   ]),
 );
+export type WireListenerSnapshot = z.infer<typeof wireListenerSnapshotSchema>;
+export type WireQuerySnapshot = Extract<WireListenerSnapshot, { kind: 'query' }>;

@@ -9,3 +9,4 @@ export * from './auth';
 export * from './storage';
 export * from './documents';
 export * from './socket';
+export * from './http-routes';

@@ -7,18 +7,14 @@
  * carry it. A message that cannot be read at all is answered with an `error` whose id is null.
  */
 import * as z from 'zod/mini';
-import { errorAnswerSchema, type ErrorAnswer } from './common';
-import { maxTokenLength, sessionUserSchema, type SessionUserWire } from './auth';
+import { errorAnswerSchema } from './common';
+import { maxTokenLength, sessionUserSchema } from './auth';
 import {
   documentLimits,
   wireDocumentSchema,
   wireListenerSnapshotSchema,
   wireQuerySchema,
   wireWriteFieldsSchema,
-  type WireDocument,
-  type WireListenerSnapshot,
-  type WireQuery,
-  type WireWriteFields,
 } from './documents';
 
 export const socketRoute = '/ws';
@@ -37,20 +33,6 @@ const listenerIdSchema = z.lazy(() => z.int().check(z.gte(0)));
 const pathSchema = z.lazy(() => z.string().check(z.maxLength(documentLimits.maxPathBytes)));
 
 // ------------------------------------------------------------ client -> server
-
-export type ClientMessage =
-  | { type: 'auth'; id: number; token: string | null }
-  | { type: 'add'; id: number; collection: string; data: WireWriteFields }
-  | { type: 'set'; id: number; path: string; data: WireWriteFields }
-  | { type: 'update'; id: number; path: string; fields: WireWriteFields }
-  | { type: 'delete'; id: number; path: string }
-  | { type: 'get'; id: number; path: string }
-  | { type: 'query'; id: number; query: WireQuery }
-  | { type: 'listen-document'; id: number; listenerId: number; path: string }
-  | { type: 'listen-query'; id: number; listenerId: number; query: WireQuery }
-  | { type: 'unlisten'; id: number; listenerId: number };
-
-export type ClientMessageType = ClientMessage['type'];
 
 export const clientMessageSchema = z.lazy(() =>
   z.discriminatedUnion('type', [
@@ -95,19 +77,17 @@ export const clientMessageSchema = z.lazy(() =>
     z.strictObject({ type: z.literal('unlisten'), id: requestIdSchema, listenerId: listenerIdSchema }),
   ]),
 );
+export type ClientMessage = z.infer<typeof clientMessageSchema>;
 
-export const clientMessageTypes: readonly ClientMessageType[] = [
-  'auth',
-  'add',
-  'set',
-  'update',
-  'delete',
-  'get',
-  'query',
-  'listen-document',
-  'listen-query',
-  'unlisten',
-];
+/** The operations of the socket: the `type` of every client message. */
+export type ClientMessageType = ClientMessage['type'];
+export type ClientMessageOf<K extends ClientMessageType> = Extract<ClientMessage, { type: K }>;
+
+/** Omit over each member of a union. */
+export type OmitEach<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
+/** A client message before the socket gives it its request id. */
+export type SocketRequest = OmitEach<ClientMessage, 'id'>;
 
 /** Just enough of a message to answer it with an error when the rest is malformed. */
 export const clientEnvelopeSchema = z.lazy(() =>
@@ -120,19 +100,10 @@ export const clientEnvelopeSchema = z.lazy(() =>
 // ------------------------------------------------------------ server -> client
 
 /** The signed-in user as the socket knows it; null when signed out. */
-export type SocketUser = Pick<SessionUserWire, 'uid' | 'displayName'>;
 const socketUserSchema = z.lazy(() =>
   z.pick(sessionUserSchema._zod.innerType, { uid: true, displayName: true }),
 );
-
-export type ResultValue =
-  | { kind: 'auth'; user: SocketUser | null }
-  | { kind: 'added'; id: string }
-  | { kind: 'written' }
-  | { kind: 'document'; document: WireDocument }
-  | { kind: 'query'; documents: WireDocument[] }
-  | { kind: 'listening' }
-  | { kind: 'unlistened' };
+export type SocketUser = z.infer<typeof socketUserSchema>;
 
 export const resultValueSchema = z.lazy(() =>
   z.discriminatedUnion('kind', [
@@ -145,19 +116,44 @@ export const resultValueSchema = z.lazy(() =>
     z.strictObject({ kind: z.literal('unlistened') }),
   ]),
 );
+export type ResultValue = z.infer<typeof resultValueSchema>;
 
-/** A push message as apps receive it. */
-export interface WirePushMessage {
-  messageId: string | null;
-  notification?: {
-    title: string | null;
-    body: string | null;
-    android?: { channelId?: string | null; smallIcon?: string | null } | null;
-  } | null;
-  data: { [key: string]: string };
+/**
+ * The kind of result that answers each operation. The server's handlers and the adapter's requests
+ * are both typed by it, so an operation that one side does not handle does not compile.
+ */
+export const socketResultKinds = {
+  auth: 'auth',
+  add: 'added',
+  set: 'written',
+  update: 'written',
+  delete: 'written',
+  get: 'document',
+  query: 'query',
+  'listen-document': 'listening',
+  'listen-query': 'listening',
+  unlisten: 'unlistened',
+} as const satisfies { [K in ClientMessageType]: ResultValue['kind'] };
+
+/** The result each socket operation answers with. */
+export type SocketResults = {
+  [K in ClientMessageType]: Extract<ResultValue, { kind: (typeof socketResultKinds)[K] }>;
+};
+
+/** Whether `value` is the kind of result that answers operation `type`. */
+export function isResultOf<K extends ClientMessageType>(
+  type: K,
+  value: ResultValue,
+): value is SocketResults[K] {
+  return value.kind === socketResultKinds[type];
 }
 
-const wirePushMessageSchema = z.lazy(() =>
+export function isClientMessageType(type: string): type is ClientMessageType {
+  return Object.hasOwn(socketResultKinds, type);
+}
+
+/** A push message as apps receive it. */
+export const wirePushMessageSchema = z.lazy(() =>
   z.strictObject({
     messageId: z.nullable(z.string()),
     notification: z.optional(
@@ -179,15 +175,7 @@ const wirePushMessageSchema = z.lazy(() =>
     data: z.record(z.string(), z.string()),
   }),
 );
-
-export type ServerMessage =
-  | { type: 'result'; id: number; value: ResultValue }
-  | { type: 'error'; id: number | null; error: ErrorAnswer }
-  | { type: 'snapshot'; listenerId: number; snapshot: WireListenerSnapshot }
-  | { type: 'listener-error'; listenerId: number; error: ErrorAnswer }
-  | { type: 'push'; message: WirePushMessage }
-  /** Sent unasked when the server finds the socket's session no longer valid (expired, revoked). */
-  | { type: 'auth-state'; user: SocketUser | null };
+export type WirePushMessage = z.infer<typeof wirePushMessageSchema>;
 
 export const serverMessageSchema = z.lazy(() =>
   z.discriminatedUnion('type', [
@@ -204,9 +192,11 @@ export const serverMessageSchema = z.lazy(() =>
       error: errorAnswerSchema,
     }),
     z.strictObject({ type: z.literal('push'), message: wirePushMessageSchema }),
+    /** Sent unasked when the server finds the socket's session no longer valid (expired, revoked). */
     z.strictObject({ type: z.literal('auth-state'), user: z.nullable(socketUserSchema) }),
   ]),
 );
+export type ServerMessage = z.infer<typeof serverMessageSchema>;
 
 // ------------------------------------------------------------- POST /push
 

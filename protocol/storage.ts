@@ -39,8 +39,12 @@ export const downloadUrlAnswerSchema = z.lazy(() =>
 );
 export type DownloadUrlAnswer = z.infer<typeof downloadUrlAnswerSchema>;
 
+/** The object path of a download address: everything after the prefix. */
+export const downloadParamsSchema = z.lazy(() => z.object({ '*': z.string() }));
+
+/** A malformed token reads as no token: the address is refused all the same. */
 export const downloadQuerySchema = z.lazy(() =>
   z.object({
-    token: z.optional(z.string().check(z.maxLength(256))),
+    token: z.catch(z.optional(z.string().check(z.maxLength(256))), undefined),
   }),
 );

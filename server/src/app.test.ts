@@ -1,21 +1,24 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, redactUrl } from './app';
+import { errorAnswerSchema } from '@protocol/common';
+import { redactUrl } from './app';
+import { answerOf } from './testing/answers';
+import { buildTestServer, type BuiltTestServer } from './testing/test-server';
 
+/** The built app these tests serve. */
 const root = mkdtempSync(join(tmpdir(), 'velmara-app-'));
 const appDir = join(root, 'dist');
-let withApp: FastifyInstance;
-let withoutApp: FastifyInstance;
+let withApp: BuiltTestServer;
+let withoutApp: BuiltTestServer;
 
 beforeAll(async () => {
   mkdirSync(join(appDir, 'assets'), { recursive: true });
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Velmara app</title>');
   writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log(1)');
-  withApp = await buildServer({ dataDir: join(root, 'data-1'), appDir });
-  withoutApp = await buildServer({ dataDir: join(root, 'data-2'), appDir: join(root, 'empty') });
+  withApp = await buildTestServer({ appDir });
+  withoutApp = await buildTestServer({ appDir: join(root, 'empty') });
 });
 
 afterAll(async () => {
@@ -45,7 +48,10 @@ describe('serving the app', () => {
   ] as const)('answers $method $url outside the app with a not-found error', async ({ method, url }) => {
     const response = await withApp.inject({ method, url });
     expect(response.statusCode).toBe(404);
-    expect(response.json()).toMatchObject({ code: 'not-found' });
+    expect(answerOf(errorAnswerSchema, response)).toEqual({
+      code: 'not-found',
+      message: `No route ${method} ${url}.`,
+    });
   });
 
   it('serves a placeholder page titled Velmara when there is no built app', async () => {

@@ -3,15 +3,15 @@ import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { DocumentErrorCode } from '@protocol/errors';
-import type { ErrorAnswer } from '@protocol/common';
+import { fileURLToPath, URL } from 'node:url';
+import { BackendError, DocumentErrorCode } from '@protocol/errors';
 import { maxSocketMessageBytes } from '@protocol/socket';
-import { registerAuth } from './auth';
-import { openDatabase } from './db/connection';
+import { registerAuth, type AuthDeps, type AuthService } from './auth';
+import { openDatabase, type SqliteDatabase } from './db/connection';
 import { migrate } from './db/migrate';
 import { migrations } from './db/migrations';
 import { registerDocuments } from './documents/socket-route';
+import { answerErrors } from './http/error-handler';
 import { registerPush } from './push/push-route';
 import { registerStorage } from './storage';
 
@@ -24,21 +24,37 @@ export interface ServerOptions {
   /** The built app to serve; <repo>/app/dist unless given; null serves only the placeholder page. */
   appDir?: string | null;
   logger?: boolean;
+  /** The account service's lifetimes, limits and clock; the defaults suit a real deployment. */
+  auth?: Omit<AuthDeps, 'db'>;
 }
 
-const defaultAppDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
+/** A built server with the parts that tests look into. */
+export interface ServerParts {
+  app: FastifyInstance;
+  db: SqliteDatabase;
+  auth: AuthService;
+}
+
+const defaultAppDir = () => fileURLToPath(new URL('../../app/dist', import.meta.url));
 const apiPath = /^\/(auth|idp|storage|ws|push)(\/|\?|$)/;
 
 /** Builds the local backend without listening. Closing it commits queued writes, closes every socket and the database. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  return (await buildServerParts(options)).app;
+}
+
+/** buildServer, also handing back the database and the account service, for tests that look into them. */
+export async function buildServerParts(options: ServerOptions): Promise<ServerParts> {
   const app = Fastify({ logger: options.logger ? loggerOptions : false });
   const db = openDatabase(options.dataDir);
   app.addHook('onClose', async () => db.close());
+  let auth: AuthService;
   try {
     migrate(db, migrations);
+    answerErrors(app);
     allowAnyOrigin(app);
     await app.register(fastifyWebsocket, { options: { maxPayload: maxSocketMessageBytes } });
-    const auth = await registerAuth(app, { db });
+    auth = await registerAuth(app, { ...options.auth, db });
     await registerStorage(app, {
       db,
       dataDir: options.dataDir,
@@ -47,13 +63,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
     const apps = await registerDocuments(app, { db, auth });
     await registerPush(app, { operatorKey: options.operatorKey ?? null, apps });
-    await serveApp(app, options.appDir === undefined ? defaultAppDir : options.appDir);
+    await serveApp(app, options.appDir === undefined ? defaultAppDir() : options.appDir);
     await app.ready();
   } catch (error) {
     await app.close();
     throw error;
   }
-  return app;
+  return { app, db, auth };
 }
 
 /** Tokens are bearer tokens, never cookies, and the phone shell's page origin differs from the server's. */
@@ -83,10 +99,7 @@ async function serveApp(app: FastifyInstance, appDir: string | null): Promise<vo
       if (hasApp) return reply.header('cache-control', 'no-cache').sendFile('index.html');
       return reply.type('text/html; charset=utf-8').send(placeholderPage);
     }
-    return reply.code(404).send({
-      code: DocumentErrorCode.notFound,
-      message: `No route ${request.method} ${path.split('?')[0]}.`,
-    } satisfies ErrorAnswer);
+    throw new BackendError(DocumentErrorCode.notFound, `No route ${request.method} ${path.split('?')[0]}.`);
   });
 }
 

@@ -1,10 +1,9 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rm } from 'node:fs/promises';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WireFields } from '@protocol';
 import { RawSocket, signIn, signUp } from './testing/raw-socket';
 import { startServerProcess, type ServerProcess } from './testing/server-process';
+import { temporaryDataDir } from './testing/test-server';
 
 const clientCount = 4;
 /** Writes each client keeps unanswered at once, so the server always has several to group. */
@@ -17,7 +16,7 @@ describe('durability', () => {
   });
 
   it('keeps every acknowledged write when the server is killed with SIGKILL in the middle of a stream', async () => {
-    const dataDir = await mkdtemp(join(tmpdir(), 'velmara-durability-'));
+    const dataDir = await temporaryDataDir();
     cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
     let server: ServerProcess = await startServerProcess({ dataDir });
     cleanups.push(() => server.stop());
@@ -46,10 +45,9 @@ describe('durability', () => {
           write = client.request({ type: 'set', path, data }).then(() => void acknowledged.set(path, data));
         } else {
           sent.set(data.id, data);
-          write = client.request({ type: 'add', collection, data }).then((result) => {
-            if (result.kind !== 'added') throw new Error(`an add answered ${result.kind}`);
-            acknowledged.set(`${collection}/${result.id}`, data);
-          });
+          write = client
+            .request({ type: 'add', collection, data })
+            .then((result) => void acknowledged.set(`${collection}/${result.id}`, data));
         }
         const tracked = write.catch(() => undefined).finally(() => inFlight.delete(tracked));
         inFlight.add(tracked);
@@ -78,7 +76,6 @@ describe('durability', () => {
     const reader = await RawSocket.open(server.baseUrl, again.accessToken);
     cleanups.push(() => reader.close());
     const answer = await reader.request({ type: 'query', query: { collection, where: [], orderBy: null } });
-    if (answer.kind !== 'query') throw new Error(`a query answered ${answer.kind}`);
     const stored = new Map(answer.documents.map((document) => [document.path, document.data]));
 
     const lost = [...acknowledged].filter(

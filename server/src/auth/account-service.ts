@@ -1,21 +1,19 @@
 import type { SqliteDatabase } from '../db/connection';
-import type { CredentialRequest, IdpContinueRequest, IdpProfile, SessionAnswer } from '@protocol/auth';
-import { AuthErrorCode } from '@protocol/errors';
+import type {
+  CredentialRequest,
+  IdpContinueRequest,
+  IdpProfile,
+  SessionAnswer,
+  SessionUser,
+} from '@protocol/auth';
+import { AuthErrorCode, BackendError, DocumentErrorCode } from '@protocol/errors';
 import { AccountStore, type AccountRow } from './account-store';
 import { isValidEmail, normalizeEmail } from './email';
 import { FailureLimiter, type FailureLimit } from './failure-limiter';
-import { HttpFailure } from './http-failure';
 import { IdpCredentialStore, type ProviderId } from './idp-credentials';
 import { hashPassword, spendPasswordCheck, verifyPassword } from './passwords';
 import { newUid } from './secrets';
 import { SessionStore, type IssuedSession, type SessionLifetimes } from './session-store';
-
-export interface SessionUser {
-  uid: string;
-  email: string | null;
-  displayName: string | null;
-  photoURL: string | null;
-}
 
 export interface AuthSettings {
   lifetimes: SessionLifetimes;
@@ -36,11 +34,11 @@ export const defaultAuthSettings: AuthSettings = {
 
 export const minPasswordLength = 6;
 
-const refuse = (status: number, code: (typeof AuthErrorCode)[keyof typeof AuthErrorCode], message: string) =>
-  new HttpFailure(status, code, message);
-
 const invalidCredential = () =>
-  refuse(400, AuthErrorCode.invalidCredential, 'The e-mail address or the password is not correct.');
+  new BackendError(AuthErrorCode.invalidCredential, 'The e-mail address or the password is not correct.');
+
+const invalidEmail = () =>
+  new BackendError(AuthErrorCode.invalidEmail, 'The e-mail address is badly formatted.');
 
 export class AccountService {
   private readonly accounts: AccountStore;
@@ -62,11 +60,9 @@ export class AccountService {
   }
 
   async signUp(email: string, password: string): Promise<SessionAnswer> {
-    if (!isValidEmail(email))
-      throw refuse(400, AuthErrorCode.invalidEmail, 'The e-mail address is badly formatted.');
+    if (!isValidEmail(email)) throw invalidEmail();
     if ([...password].length < minPasswordLength) {
-      throw refuse(
-        400,
+      throw new BackendError(
         AuthErrorCode.weakPassword,
         `The password must have at least ${minPasswordLength} characters.`,
       );
@@ -88,11 +84,13 @@ export class AccountService {
   }
 
   async signIn(email: string, password: string, clientAddress: string): Promise<SessionAnswer> {
-    if (!isValidEmail(email))
-      throw refuse(400, AuthErrorCode.invalidEmail, 'The e-mail address is badly formatted.');
+    if (!isValidEmail(email)) throw invalidEmail();
     const normalized = normalizeEmail(email);
     if (this.accountFailures.isBlocked(normalized) || this.addressFailures.isBlocked(clientAddress)) {
-      throw refuse(429, AuthErrorCode.tooManyRequests, 'Too many failed sign-in attempts. Try again later.');
+      throw new BackendError(
+        AuthErrorCode.tooManyRequests,
+        'Too many failed sign-in attempts. Try again later.',
+      );
     }
     const account = this.accounts.findByEmail(normalized);
     const matches = account?.passwordHash
@@ -113,11 +111,13 @@ export class AccountService {
     input: IdpContinueRequest,
   ): { credential: string; profile: IdpProfile } {
     const email = input.email.trim();
-    if (!isValidEmail(email))
-      throw refuse(400, AuthErrorCode.invalidEmail, 'The e-mail address is badly formatted.');
+    if (!isValidEmail(email)) throw invalidEmail();
     const photoURL = input.photoURL?.trim() || null;
     if (photoURL !== null && !isWebAddress(photoURL)) {
-      throw new HttpFailure(400, 'invalid-argument', 'The picture address must be an http or https address.');
+      throw new BackendError(
+        DocumentErrorCode.invalidArgument,
+        'The picture address must be an http or https address.',
+      );
     }
     const profile: IdpProfile = { email, displayName: input.displayName?.trim() || null, photoURL };
     return { credential: this.idpCredentials.issue(provider, profile), profile };
@@ -128,8 +128,7 @@ export class AccountService {
       request.providerId === 'google.com' ? (request.idToken ?? request.accessToken) : request.accessToken;
     const profile = token ? this.idpCredentials.take(request.providerId, token) : null;
     if (!profile) {
-      throw refuse(
-        400,
+      throw new BackendError(
         AuthErrorCode.invalidCredential,
         'The credential is malformed, has expired or was already used.',
       );
@@ -137,8 +136,7 @@ export class AccountService {
     const email = normalizeEmail(profile.email);
     let account = this.accounts.findByEmail(email);
     if (account && account.provider !== request.providerId) {
-      throw refuse(
-        400,
+      throw new BackendError(
         AuthErrorCode.accountExistsWithDifferentCredential,
         'An account already exists with the same e-mail address but a different sign-in method. ' +
           'Sign in with the method already used for this address.',
@@ -167,8 +165,7 @@ export class AccountService {
     const issued = this.sessions.refresh(refreshToken);
     const account = issued && this.accounts.findByUid(issued.uid);
     if (!issued || !account) {
-      throw refuse(
-        401,
+      throw new BackendError(
         AuthErrorCode.userTokenExpired,
         'The session has expired or was ended. Sign in again.',
       );
@@ -200,7 +197,10 @@ export class AccountService {
 }
 
 const emailInUse = () =>
-  refuse(400, AuthErrorCode.emailAlreadyInUse, 'The e-mail address is already in use by another account.');
+  new BackendError(
+    AuthErrorCode.emailAlreadyInUse,
+    'The e-mail address is already in use by another account.',
+  );
 
 const userOf = (account: AccountRow): SessionUser => ({
   uid: account.uid,

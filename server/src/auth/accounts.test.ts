@@ -1,31 +1,31 @@
 import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { SessionAnswer } from '@protocol/auth';
-import { startAuthFixture, type AuthFixture } from './auth-test-fixture';
+import { errorAnswerSchema } from '@protocol/common';
+import { sessionAnswerSchema } from '@protocol/auth';
+import { jsonOf, postJson } from '../testing/answers';
+import { buildTestServer, type BuiltTestServer } from '../testing/test-server';
 
 interface Answer {
   status: number;
-  body: Record<string, unknown> | null;
+  body: unknown;
 }
 
-async function call(baseUrl: string, route: string, body: unknown, raw = false): Promise<Answer> {
-  const response = await fetch(baseUrl + route, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: raw ? (body as string) : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return { status: response.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : null };
+let server: BuiltTestServer;
+
+/** POSTs the body (a text goes as it is) and answers the status and the JSON sent back. */
+async function call(route: string, body: unknown): Promise<Answer> {
+  const response = await postJson(server, route, body);
+  return { status: response.statusCode, body: jsonOf(response) ?? null };
 }
 
-const session = (answer: Answer) => answer.body as unknown as SessionAnswer;
+const session = (answer: Answer) => sessionAnswerSchema.parse(answer.body);
+const codeOf = (answer: Answer) => errorAnswerSchema.parse(answer.body).code;
 
 describe('e-mail and password accounts', () => {
-  let server: AuthFixture;
   beforeEach(async () => {
-    server = await startAuthFixture();
-    await call(server.baseUrl, '/auth/sign-up', { email: 'Existing@Example.com', password: 'secret-1' });
+    server = await buildTestServer();
+    await call('/auth/sign-up', { email: 'Existing@Example.com', password: 'secret-1' });
   });
   afterEach(() => server.close());
 
@@ -132,7 +132,6 @@ describe('e-mail and password accounts', () => {
       name: 'malformed JSON',
       route: '/auth/sign-in',
       body: '{"email": "existing@example.com",',
-      raw: true,
       status: 400,
       code: 'invalid-argument',
     },
@@ -140,13 +139,12 @@ describe('e-mail and password accounts', () => {
     name: string;
     route: string;
     body: unknown;
-    raw?: boolean;
     status: number;
     code: string | null;
   }>;
 
-  it.each(cases)('$name: $status $code', async ({ route, body, status, code, ...rest }) => {
-    const answer = await call(server.baseUrl, route, body, 'raw' in rest && rest.raw);
+  it.each(cases)('$name: $status $code', async ({ route, body, status, code }) => {
+    const answer = await call(route, body);
     expect(answer.status).toBe(status);
     if (code) {
       expect(answer.body).toEqual({ code, message: expect.any(String) });
@@ -166,19 +164,15 @@ describe('e-mail and password accounts', () => {
       { email: 'existing@example.com', password: 'abcdef' },
       { email: 'x@example.com', password: 'abcdef', extra: 1 },
     ]) {
-      expect((await call(server.baseUrl, '/auth/sign-up', body)).status).toBe(400);
+      expect((await call('/auth/sign-up', body)).status).toBe(400);
     }
     expect(server.db.prepare('SELECT count(*) AS n FROM accounts').get()).toEqual(before);
   });
 
   it('keeps passwords and tokens out of the database file, only their hashes', async () => {
     const password = 'correct horse battery';
-    const signUp = session(
-      await call(server.baseUrl, '/auth/sign-up', { email: 'hash@example.com', password }),
-    );
-    const refreshed = session(
-      await call(server.baseUrl, '/auth/refresh', { refreshToken: signUp.refreshToken }),
-    );
+    const signUp = session(await call('/auth/sign-up', { email: 'hash@example.com', password }));
+    const refreshed = session(await call('/auth/refresh', { refreshToken: signUp.refreshToken }));
     const files = ['velmara.sqlite3', 'velmara.sqlite3-wal']
       .map((name) => join(server.dataDir, name))
       .filter((file) => existsSync(file));
@@ -194,51 +188,46 @@ describe('e-mail and password accounts', () => {
     ]) {
       expect(stored).not.toContain(secret);
     }
-    const row = server.db
-      .prepare('SELECT password_hash FROM accounts WHERE email = ?')
-      .get('hash@example.com') as {
-      password_hash: string;
-    };
-    expect(row.password_hash).toMatch(/^scrypt\$16384\$8\$1\$/);
-    const other = server.db
-      .prepare('SELECT password_hash FROM accounts WHERE email = ?')
-      .get('existing@example.com') as {
-      password_hash: string;
-    };
+    const hashOf = (email: string) =>
+      server.db
+        .prepare<[string], { password_hash: string }>('SELECT password_hash FROM accounts WHERE email = ?')
+        .get(email)?.password_hash;
+    const hash = hashOf('hash@example.com');
+    expect(hash).toMatch(/^scrypt\$16384\$8\$1\$/);
     // Per-user salt: same scheme, different salt.
-    expect(other.password_hash.split('$')[4]).not.toBe(row.password_hash.split('$')[4]);
+    expect(hashOf('existing@example.com')?.split('$')[4]).not.toBe(hash?.split('$')[4]);
   });
 });
 
 describe('failed sign-ins are limited', () => {
-  let server: AuthFixture;
   let clock: number;
   beforeEach(async () => {
     clock = Date.now();
-    server = await startAuthFixture({
-      now: () => clock,
-      settings: {
-        limits: {
-          perAccount: { maxFailures: 3, windowMs: 60_000 },
-          perAddress: { maxFailures: 5, windowMs: 60_000 },
+    server = await buildTestServer({
+      auth: {
+        now: () => clock,
+        settings: {
+          limits: {
+            perAccount: { maxFailures: 3, windowMs: 60_000 },
+            perAddress: { maxFailures: 5, windowMs: 60_000 },
+          },
         },
       },
     });
     for (const name of ['a', 'b', 'c']) {
-      await call(server.baseUrl, '/auth/sign-up', { email: `${name}@example.com`, password: 'secret-1' });
+      await call('/auth/sign-up', { email: `${name}@example.com`, password: 'secret-1' });
     }
   });
   afterEach(() => server.close());
 
-  const signIn = (email: string, password: string) =>
-    call(server.baseUrl, '/auth/sign-in', { email, password });
+  const signIn = (email: string, password: string) => call('/auth/sign-in', { email, password });
 
   it('pauses an account after repeated failures, even for the right password, until the window passes', async () => {
     for (let i = 0; i < 3; i++)
-      expect((await signIn('a@example.com', 'wrong-one')).body?.code).toBe('auth/invalid-credential');
+      expect(codeOf(await signIn('a@example.com', 'wrong-one'))).toBe('auth/invalid-credential');
     const blocked = await signIn('a@example.com', 'secret-1');
     expect(blocked.status).toBe(429);
-    expect(blocked.body?.code).toBe('auth/too-many-requests');
+    expect(codeOf(blocked)).toBe('auth/too-many-requests');
     expect((await signIn('b@example.com', 'secret-1')).status).toBe(200);
     clock += 61_000;
     expect((await signIn('a@example.com', 'secret-1')).status).toBe(200);
@@ -253,7 +242,7 @@ describe('failed sign-ins are limited', () => {
       'c@example.com',
     ];
     for (const email of emails) await signIn(email, 'wrong-one');
-    expect((await signIn('c@example.com', 'secret-1')).body?.code).toBe('auth/too-many-requests');
+    expect(codeOf(await signIn('c@example.com', 'secret-1'))).toBe('auth/too-many-requests');
   });
 
   it('never counts successful sign-ins', async () => {
@@ -262,17 +251,16 @@ describe('failed sign-ins are limited', () => {
 });
 
 describe('sessions', () => {
-  let server: AuthFixture;
   let clock: number;
   const hour = 3_600_000;
   beforeEach(async () => {
     clock = Date.now();
-    server = await startAuthFixture({ now: () => clock });
+    server = await buildTestServer({ auth: { now: () => clock } });
   });
   afterEach(() => server.close());
 
   const signUp = async () =>
-    session(await call(server.baseUrl, '/auth/sign-up', { email: 'sess@example.com', password: 'secret-1' }));
+    session(await call('/auth/sign-up', { email: 'sess@example.com', password: 'secret-1' }));
 
   it('lets the access token lapse after an hour and renews it with the refresh token, rotating both', async () => {
     const first = await signUp();
@@ -281,13 +269,13 @@ describe('sessions', () => {
     clock += hour + 1;
     expect(server.auth.verifyAccessToken(first.accessToken)).toBeNull();
 
-    const renewed = await call(server.baseUrl, '/auth/refresh', { refreshToken: first.refreshToken });
+    const renewed = await call('/auth/refresh', { refreshToken: first.refreshToken });
     expect(renewed.status).toBe(200);
     const second = session(renewed);
     expect(second.user).toEqual(first.user);
     expect(server.auth.verifyAccessToken(second.accessToken)?.uid).toBe(first.user.uid);
 
-    const reused = await call(server.baseUrl, '/auth/refresh', { refreshToken: first.refreshToken });
+    const reused = await call('/auth/refresh', { refreshToken: first.refreshToken });
     expect(reused).toEqual({
       status: 401,
       body: { code: 'auth/user-token-expired', message: expect.any(String) },
@@ -297,28 +285,23 @@ describe('sessions', () => {
   it('refuses a refresh token older than thirty days', async () => {
     const first = await signUp();
     clock += 30 * 24 * hour + 1;
-    expect(
-      (await call(server.baseUrl, '/auth/refresh', { refreshToken: first.refreshToken })).body?.code,
-    ).toBe('auth/user-token-expired');
+    expect(codeOf(await call('/auth/refresh', { refreshToken: first.refreshToken }))).toBe(
+      'auth/user-token-expired',
+    );
   });
 
   it('ends the session at sign-out: neither token works afterwards, other sessions do', async () => {
     const first = await signUp();
-    const other = session(
-      await call(server.baseUrl, '/auth/sign-in', { email: 'sess@example.com', password: 'secret-1' }),
-    );
-    expect((await call(server.baseUrl, '/auth/sign-out', { refreshToken: first.refreshToken })).status).toBe(
-      204,
-    );
+    const other = session(await call('/auth/sign-in', { email: 'sess@example.com', password: 'secret-1' }));
+    expect(await call('/auth/sign-out', { refreshToken: first.refreshToken })).toEqual({
+      status: 204,
+      body: null,
+    });
     expect(server.auth.verifyAccessToken(first.accessToken)).toBeNull();
-    expect((await call(server.baseUrl, '/auth/refresh', { refreshToken: first.refreshToken })).status).toBe(
-      401,
-    );
+    expect((await call('/auth/refresh', { refreshToken: first.refreshToken })).status).toBe(401);
     expect(server.auth.verifyAccessToken(other.accessToken)?.email).toBe('sess@example.com');
     // Signing out twice is harmless.
-    expect((await call(server.baseUrl, '/auth/sign-out', { refreshToken: first.refreshToken })).status).toBe(
-      204,
-    );
+    expect((await call('/auth/sign-out', { refreshToken: first.refreshToken })).status).toBe(204);
   });
 
   it.each(['', 'not-a-token', 'x'.repeat(43)])('knows no user for the access token %j', (token) => {

@@ -1,10 +1,16 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumArgs, findChromium } from '@e2e/harness/chromium';
-import type { IdpResultMessage, SessionAnswer } from '@protocol/auth';
-import { startAuthFixture, type AuthFixture } from './auth-test-fixture';
+import { sessionAnswerSchema, type IdpResultMessage } from '@protocol/auth';
+import { startTestServer, type TestServer } from '../testing/test-server';
 
-/** A page standing in for the app window: opens the stand-in page and keeps what it posts back. */
+/**
+ * A page standing in for the app window, served as the app: opens the stand-in page and keeps
+ * what it posts back.
+ */
 const openerPage = `<!doctype html><html><body>
 <button id="open">Open</button>
 <script>
@@ -16,20 +22,20 @@ const openerPage = `<!doctype html><html><body>
 </script></body></html>`;
 
 describe('the stand-in page in a browser', () => {
-  let server: AuthFixture;
+  let server: TestServer;
   let browser: Browser;
+  let appDir: string;
 
   beforeAll(async () => {
-    server = await startAuthFixture({
-      extend: async (app) => {
-        app.get('/opener', (_request, reply) => reply.type('text/html').send(openerPage));
-      },
-    });
+    appDir = await mkdtemp(join(tmpdir(), 'velmara-opener-'));
+    await writeFile(join(appDir, 'index.html'), openerPage);
+    server = await startTestServer({ appDir });
     browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   });
   afterAll(async () => {
     await browser?.close();
     await server?.close();
+    await rm(appDir, { recursive: true, force: true });
   });
 
   async function openStandIn(provider: 'google' | 'facebook'): Promise<{ opener: Page; popup: Page }> {
@@ -64,7 +70,7 @@ describe('the stand-in page in a browser', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ providerId: 'google.com', idToken: credential, accessToken: null }),
     });
-    expect(((await response.json()) as SessionAnswer).user).toMatchObject({
+    expect(sessionAnswerSchema.parse(await response.json()).user).toMatchObject({
       email: 'marta@example.com',
       displayName: 'Marta Quiroz',
       photoURL: 'https://pics.example.com/marta.png',

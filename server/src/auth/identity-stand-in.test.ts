@@ -1,25 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { IdpContinueAnswer, SessionAnswer } from '@protocol/auth';
-import { startAuthFixture, type AuthFixture } from './auth-test-fixture';
+import { errorAnswerSchema } from '@protocol/common';
+import { idpContinueAnswerSchema, sessionAnswerSchema } from '@protocol/auth';
+import { jsonOf, postJson } from '../testing/answers';
+import { buildTestServer, type BuiltTestServer } from '../testing/test-server';
 import { parseOpenerOrigin } from './idp-page';
 
-async function post(baseUrl: string, route: string, body: unknown) {
-  const response = await fetch(baseUrl + route, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
-
 describe('the identity-provider stand-in', () => {
-  let server: AuthFixture;
+  let server: BuiltTestServer;
   let clock: number;
   beforeEach(async () => {
     clock = Date.now();
-    server = await startAuthFixture({ now: () => clock });
+    server = await buildTestServer({ auth: { now: () => clock } });
   });
   afterEach(() => server.close());
+
+  const post = async (route: string, body: unknown) => {
+    const response = await postJson(server, route, body);
+    return { status: response.statusCode, body: jsonOf(response) };
+  };
+  const codeOf = (answer: { body: unknown }) => errorAnswerSchema.parse(answer.body).code;
+  const countOf = (table: 'accounts' | 'idp_credentials') =>
+    server.db.prepare(`SELECT count(*) AS n FROM ${table}`).get();
 
   const profile = {
     displayName: 'Ana Torres',
@@ -28,24 +29,25 @@ describe('the identity-provider stand-in', () => {
   };
 
   async function credentialFor(provider: 'google' | 'facebook', body: unknown = profile): Promise<string> {
-    const answer = await post(server.baseUrl, `/idp/${provider}/continue`, body);
+    const answer = await post(`/idp/${provider}/continue`, body);
     expect(answer.status).toBe(200);
-    return (answer.body as unknown as IdpContinueAnswer).credential;
+    return idpContinueAnswerSchema.parse(answer.body).credential;
   }
 
   const google = (token: string) => ({ providerId: 'google.com', idToken: token, accessToken: null });
   const facebook = (token: string) => ({ providerId: 'facebook.com', accessToken: token });
-  const signIn = (body: unknown) => post(server.baseUrl, '/auth/credential', body);
+  const signIn = (body: unknown) => post('/auth/credential', body);
 
   it('serves a self-contained page with labelled fields that posts only to the given origin', async () => {
-    const response = await fetch(
-      `${server.baseUrl}/idp/google?origin=${encodeURIComponent('http://localhost:5173')}`,
-    );
-    expect(response.status).toBe(200);
-    const csp = response.headers.get('content-security-policy') ?? '';
+    const response = await server.inject({
+      method: 'GET',
+      url: `/idp/google?origin=${encodeURIComponent('http://localhost:5173')}`,
+    });
+    expect(response.statusCode).toBe(200);
+    const csp = String(response.headers['content-security-policy'] ?? '');
     expect(csp).toContain("default-src 'none'");
     expect(csp).toMatch(/script-src 'nonce-[^']+'/);
-    const html = await response.text();
+    const html = response.body;
     for (const label of ['Name', 'E-mail', 'Picture address'])
       expect(html).toMatch(new RegExp(`<label for="\\w+">${label}</label>`));
     expect(html).toMatch(/<button[^>]*>Continue<\/button>/);
@@ -68,8 +70,11 @@ describe('the identity-provider stand-in', () => {
     'accepts $origin as the opener origin: $valid',
     async ({ origin, valid }) => {
       expect(parseOpenerOrigin(origin) !== null).toBe(valid);
-      const response = await fetch(`${server.baseUrl}/idp/facebook?origin=${encodeURIComponent(origin)}`);
-      expect(response.status).toBe(valid ? 200 : 400);
+      const response = await server.inject({
+        method: 'GET',
+        url: `/idp/facebook?origin=${encodeURIComponent(origin)}`,
+      });
+      expect(response.statusCode).toBe(valid ? 200 : 400);
     },
   );
 
@@ -77,7 +82,7 @@ describe('the identity-provider stand-in', () => {
     const token = await credentialFor('google');
     const first = await signIn(google(token));
     expect(first.status).toBe(200);
-    const { user } = first.body as unknown as SessionAnswer;
+    const { user } = sessionAnswerSchema.parse(first.body);
     expect(user).toEqual({
       uid: expect.stringMatching(/^[A-Za-z0-9]{28}$/),
       email: 'ana.torres@example.com',
@@ -93,7 +98,7 @@ describe('the identity-provider stand-in', () => {
     const again = await signIn(
       google(await credentialFor('google', { ...profile, displayName: 'Ana T.', photoURL: null })),
     );
-    expect((again.body as unknown as SessionAnswer).user).toEqual({
+    expect(sessionAnswerSchema.parse(again.body).user).toEqual({
       ...user,
       displayName: 'Ana T.',
       photoURL: null,
@@ -109,18 +114,18 @@ describe('the identity-provider stand-in', () => {
     { name: 'made up', present: () => google('made-up-credential') },
   ])('refuses a credential $name without creating an account', async ({ present }) => {
     const token = await credentialFor('google');
-    expect((await signIn(present(token))).body.code).toBe('auth/invalid-credential');
+    expect(codeOf(await signIn(present(token)))).toBe('auth/invalid-credential');
     if (present(token).providerId === 'facebook.com') {
       // Shown to the wrong provider, it is used up all the same.
-      expect((await signIn(google(token))).body.code).toBe('auth/invalid-credential');
+      expect(codeOf(await signIn(google(token)))).toBe('auth/invalid-credential');
     }
-    expect(server.db.prepare('SELECT count(*) AS n FROM accounts').get()).toEqual({ n: 0 });
+    expect(countOf('accounts')).toEqual({ n: 0 });
   });
 
   it('refuses a credential that waited too long', async () => {
     const token = await credentialFor('facebook');
     clock += 5 * 60_000 + 1;
-    expect((await signIn(facebook(token))).body.code).toBe('auth/invalid-credential');
+    expect(codeOf(await signIn(facebook(token)))).toBe('auth/invalid-credential');
   });
 
   it.each([
@@ -128,7 +133,7 @@ describe('the identity-provider stand-in', () => {
     { name: 'a Facebook account', first: 'facebook' },
   ] as const)('refuses a Google sign-in for an e-mail held by $name', async ({ first }) => {
     if (first === 'password') {
-      await post(server.baseUrl, '/auth/sign-up', { email: 'ana.torres@EXAMPLE.com', password: 'secret-1' });
+      await post('/auth/sign-up', { email: 'ana.torres@EXAMPLE.com', password: 'secret-1' });
     } else {
       await signIn(facebook(await credentialFor('facebook')));
     }
@@ -137,7 +142,7 @@ describe('the identity-provider stand-in', () => {
       status: 400,
       body: { code: 'auth/account-exists-with-different-credential', message: expect.any(String) },
     });
-    expect(server.db.prepare('SELECT count(*) AS n FROM accounts').get()).toEqual({ n: 1 });
+    expect(countOf('accounts')).toEqual({ n: 1 });
   });
 
   it.each([
@@ -149,17 +154,14 @@ describe('the identity-provider stand-in', () => {
     },
     { name: 'a missing e-mail', body: { displayName: 'Ana', photoURL: null }, code: 'invalid-argument' },
   ])('does not issue a credential for $name', async ({ body, code }) => {
-    const answer = await post(server.baseUrl, '/idp/google/continue', body);
+    const answer = await post('/idp/google/continue', body);
     expect(answer).toEqual({ status: 400, body: { code, message: expect.any(String) } });
-    expect(server.db.prepare('SELECT count(*) AS n FROM idp_credentials').get()).toEqual({ n: 0 });
+    expect(countOf('idp_credentials')).toEqual({ n: 0 });
   });
 
   it('an e-mail/password account cannot be reached with a provider credential and vice versa', async () => {
     await signIn(google(await credentialFor('google')));
-    const answer = await post(server.baseUrl, '/auth/sign-in', {
-      email: profile.email,
-      password: 'anything',
-    });
-    expect(answer.body.code).toBe('auth/invalid-credential');
+    const answer = await post('/auth/sign-in', { email: profile.email, password: 'anything' });
+    expect(codeOf(answer)).toBe('auth/invalid-credential');
   });
 });

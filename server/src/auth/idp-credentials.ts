@@ -1,8 +1,9 @@
 import type { SqliteDatabase } from '../db/connection';
-import type { IdpProfile } from '@protocol/auth';
+import type { CredentialRequest, IdpProfile } from '@protocol/auth';
 import { hashToken, randomToken } from './secrets';
 
-export type ProviderId = 'google.com' | 'facebook.com';
+/** The providers whose one-time credentials the stand-in page issues. */
+export type ProviderId = CredentialRequest['providerId'];
 
 interface RawCredential {
   provider: ProviderId;

@@ -14,6 +14,7 @@ import {
   type WireFields,
   type WireListenerSnapshot,
   type WireQuery,
+  type WireQuerySnapshot,
 } from '@protocol/documents';
 import { accessDependsOn, checkAccess, type AccessRequest, type RulesUser } from '../rules/access-rules';
 import type { DocumentStore } from './document-store';
@@ -175,7 +176,7 @@ export class ListenerHub {
     }
     for (const [collection, collectionChanges] of byCollection) {
       for (const group of this.queryGroups.get(collection)!.values()) {
-        const snapshot: WireListenerSnapshot & { kind: 'query' } = {
+        const snapshot: WireQuerySnapshot = {
           kind: 'query',
           reset: false,
           changes: [],

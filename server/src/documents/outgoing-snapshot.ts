@@ -1,3 +1,7 @@
+import type { ServerMessage } from '@protocol/socket';
+
+type SnapshotMessage = Extract<ServerMessage, { type: 'snapshot' }>;
+
 /**
  * One listener snapshot on its way out. Every listener of a document or query gets the same
  * snapshot, so it is serialized once; the socket message around it differs only by listener id,
@@ -12,7 +16,9 @@ export class OutgoingSnapshot {
   messageFor(listenerId: number): Buffer {
     let message = this.messages.get(listenerId);
     if (!message) {
-      message = Buffer.from(`{"type":"snapshot","listenerId":${listenerId},"snapshot":${this.json}}`);
+      const envelope: Omit<SnapshotMessage, 'snapshot'> = { type: 'snapshot', listenerId };
+      // The envelope's JSON with the serialized snapshot as its last member.
+      message = Buffer.from(`${JSON.stringify(envelope).slice(0, -1)},"snapshot":${this.json}}`);
       this.messages.set(listenerId, message);
     }
     return message;

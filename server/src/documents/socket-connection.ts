@@ -8,12 +8,12 @@ import { describeSchemaError, findJsonShapeProblem, type ErrorAnswer } from '@pr
 import {
   clientEnvelopeSchema,
   clientMessageSchema,
-  clientMessageTypes,
+  isClientMessageType,
   maxSocketMessageDepth,
-  type ClientMessage,
+  type ClientMessageOf,
   type ClientMessageType,
-  type ResultValue,
   type ServerMessage,
+  type SocketResults,
   type SocketUser,
 } from '@protocol/socket';
 import type { RulesUser } from '../rules/access-rules';
@@ -23,8 +23,26 @@ import type { OutgoingSnapshot } from './outgoing-snapshot';
 
 /** What the socket needs of the account service: the user a session's access token belongs to. */
 export interface AccessTokenVerifier {
-  verifyAccessToken(token: string): { uid: string; displayName: string | null } | null;
+  verifyAccessToken(token: string): SocketUser | null;
 }
+
+/** What a handler returns when it has answered the request itself. */
+const answered: unique symbol = Symbol('answered');
+type Answered = typeof answered;
+
+/**
+ * One handler per socket operation, each typed by the operation's result: an operation added to
+ * the protocol does not compile until it has a handler here.
+ */
+type SocketHandlers = {
+  [K in ClientMessageType]: (
+    message: ClientMessageOf<K>,
+    /** The session's user as of now; null for "auth", which sets it. */
+    user: RulesUser | null,
+    /** Answers at once, for a handler whose answer must go out before what follows it. */
+    answer: (value: SocketResults[K]) => Answered,
+  ) => SocketResults[K] | Answered | Promise<SocketResults[K] | Answered>;
+};
 
 const sessionRecheckMs = 1000;
 
@@ -41,6 +59,42 @@ export class SocketConnection {
   private verifiedAt = 0;
   private readonly listeners = new Map<number, Subscription>();
   private open = true;
+
+  private readonly handlers: SocketHandlers = {
+    auth: (message) => this.authenticate(message.token),
+    add: async (message, user) => ({
+      kind: 'added',
+      id: await this.deps.documents.add(user, message.collection, message.data),
+    }),
+    set: async (message, user) => {
+      await this.deps.documents.set(user, message.path, message.data);
+      return { kind: 'written' };
+    },
+    update: async (message, user) => {
+      await this.deps.documents.update(user, message.path, message.fields);
+      return { kind: 'written' };
+    },
+    delete: async (message, user) => {
+      await this.deps.documents.delete(user, message.path);
+      return { kind: 'written' };
+    },
+    get: async (message, user) => ({
+      kind: 'document',
+      document: await this.deps.documents.get(user, message.path),
+    }),
+    query: async (message, user) => ({
+      kind: 'query',
+      documents: await this.deps.documents.query(user, message.query),
+    }),
+    'listen-document': (message, _user, answer) => this.listen(message, answer),
+    'listen-query': (message, _user, answer) => this.listen(message, answer),
+    unlisten: (message) => {
+      const subscription = this.listeners.get(message.listenerId);
+      if (subscription) this.deps.hub.unsubscribe(subscription);
+      this.listeners.delete(message.listenerId);
+      return { kind: 'unlistened' };
+    },
+  };
 
   constructor(
     private readonly socket: WebSocket,
@@ -64,9 +118,10 @@ export class SocketConnection {
     if (shapeProblem) return this.answerError(requestIdOf(parsed), invalidArgument(shapeProblem));
     const message = clientMessageSchema.safeParse(parsed);
     if (!message.success) return this.refuseMalformed(parsed, message.error);
-    this.dispatch(message.data as ClientMessage).then(
-      (value) => value && this.send({ type: 'result', id: message.data.id, value }),
-      (error: unknown) => this.answerError(message.data.id, this.toErrorAnswer(error)),
+    const { id } = message.data;
+    this.dispatch(message.data.type, message.data).then(
+      (value) => value !== answered && this.send({ type: 'result', id, value }),
+      (error: unknown) => this.answerError(id, this.toErrorAnswer(error)),
     );
   }
 
@@ -80,7 +135,7 @@ export class SocketConnection {
       return this.answerError(null, invalidArgument('A message needs a "type" and a numeric request "id".'));
     }
     const { id, type } = envelope.data;
-    if (!clientMessageTypes.includes(type as ClientMessageType)) {
+    if (!isClientMessageType(type)) {
       return this.answerError(id, invalidArgument(`Unknown operation "${type}".`));
     }
     this.answerError(id, invalidArgument(describeSchemaError(error)));
@@ -97,40 +152,20 @@ export class SocketConnection {
     this.listeners.clear();
   }
 
-  /** Resolves to the answer, or to null when the handler has answered already. */
-  private async dispatch(message: ClientMessage): Promise<ResultValue | null> {
-    const { documents } = this.deps;
-    if (message.type === 'auth') return this.authenticate(message.token);
-    const user = this.currentUser();
-    switch (message.type) {
-      case 'add':
-        return { kind: 'added', id: await documents.add(user, message.collection, message.data) };
-      case 'set':
-        await documents.set(user, message.path, message.data);
-        return { kind: 'written' };
-      case 'update':
-        await documents.update(user, message.path, message.fields);
-        return { kind: 'written' };
-      case 'delete':
-        await documents.delete(user, message.path);
-        return { kind: 'written' };
-      case 'get':
-        return { kind: 'document', document: await documents.get(user, message.path) };
-      case 'query':
-        return { kind: 'query', documents: await documents.query(user, message.query) };
-      case 'listen-document':
-      case 'listen-query':
-        return this.listen(message);
-      case 'unlisten': {
-        const subscription = this.listeners.get(message.listenerId);
-        if (subscription) this.deps.hub.unsubscribe(subscription);
-        this.listeners.delete(message.listenerId);
-        return { kind: 'unlistened' };
-      }
-    }
+  /** Runs the operation's handler; resolves to its answer, or to `answered` when it has answered itself. */
+  private async dispatch<K extends ClientMessageType>(
+    type: K,
+    message: ClientMessageOf<K>,
+  ): Promise<SocketResults[K] | Answered> {
+    const user = type === 'auth' ? null : this.currentUser();
+    const answer = (value: SocketResults[K]): Answered => {
+      this.send({ type: 'result', id: message.id, value });
+      return answered;
+    };
+    return this.handlers[type](message, user, answer);
   }
 
-  private authenticate(token: string | null): ResultValue {
+  private authenticate(token: string | null): SocketResults['auth'] {
     const user = token === null ? null : this.deps.auth.verifyAccessToken(token);
     this.token = user ? token : null;
     this.user = user ? { uid: user.uid, displayName: user.displayName } : null;
@@ -139,7 +174,7 @@ export class SocketConnection {
     if (token !== null && !user) {
       throw new BackendError(DocumentErrorCode.unauthenticated, 'The session is not valid; sign in again.');
     }
-    return { kind: 'auth', user: this.user && socketUser(this.user) };
+    return { kind: 'auth', user: this.user };
   }
 
   /** The session's user as of now: a session that has expired or ended since sign-in counts as none. */
@@ -162,7 +197,10 @@ export class SocketConnection {
   }
 
   /** Answers the request itself: with an error when refused, else "listening" before the first snapshot. */
-  private listen(message: Extract<ClientMessage, { type: 'listen-document' | 'listen-query' }>): null {
+  private listen(
+    message: ClientMessageOf<'listen-document' | 'listen-query'>,
+    answer: (value: SocketResults['listen-document' | 'listen-query']) => Answered,
+  ): Answered {
     const { listenerId } = message;
     if (this.listeners.has(listenerId)) {
       throw new BackendError(DocumentErrorCode.invalidArgument, `Listener ${listenerId} is already live.`);
@@ -178,14 +216,15 @@ export class SocketConnection {
         this.send({ type: 'listener-error', listenerId, error });
       },
     };
-    const accepted = () => this.send({ type: 'result', id: message.id, value: { kind: 'listening' } });
+    const accepted = () => answer({ kind: 'listening' });
     const outcome =
       message.type === 'listen-document'
         ? this.deps.hub.subscribeDocument(sink, message.path, accepted)
         : this.deps.hub.subscribeQuery(sink, message.query, accepted);
     if ('code' in outcome) throw new BackendError(outcome.code, outcome.message);
     this.listeners.set(listenerId, outcome);
-    return null;
+    // An accepted subscription has called `accepted`, before it delivered the current state.
+    return answered;
   }
 
   private answerError(id: number | null, error: ErrorAnswer): void {
@@ -206,10 +245,6 @@ export class SocketConnection {
 
 function invalidArgument(message: string): ErrorAnswer {
   return { code: DocumentErrorCode.invalidArgument, message };
-}
-
-function socketUser(user: RulesUser): SocketUser {
-  return { uid: user.uid, displayName: user.displayName };
 }
 
 /** The request id of a message, when it has a well-formed one. */

@@ -1,7 +1,8 @@
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ServerMessage } from '@protocol/socket';
-import { maxSocketMessageBytes } from '@protocol/socket';
+import { sessionAnswerSchema } from '@protocol/auth';
+import { maxSocketMessageBytes, serverMessageSchema, type ServerMessage } from '@protocol/socket';
+import { answerOf, postJson, signUpWith } from '../testing/answers';
 import { startTestServer, type TestServer } from '../testing/test-server';
 
 let server: TestServer;
@@ -10,12 +11,7 @@ let uid: string;
 
 beforeAll(async () => {
   server = await startTestServer();
-  const response = await fetch(`${server.baseUrl}/auth/sign-up`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'ana@example.com', password: 'secret-1' }),
-  });
-  const session = (await response.json()) as { accessToken: string; user: { uid: string } };
+  const session = await signUpWith(server, 'ana@example.com', 'secret-1');
   token = session.accessToken;
   uid = session.user.uid;
 });
@@ -28,7 +24,7 @@ async function openSocket() {
   const received: ServerMessage[] = [];
   const waiters: Array<() => void> = [];
   socket.on('message', (data) => {
-    received.push(JSON.parse(data.toString()) as ServerMessage);
+    received.push(serverMessageSchema.parse(JSON.parse(data.toString())));
     for (const wake of waiters.splice(0)) wake();
   });
   await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
@@ -104,10 +100,8 @@ describe('bad input over the socket', () => {
       const path = tail.startsWith('users') ? tail : `users/${uid}/${tail}`;
       const answer = await client.request({ type: 'set', id: 1, path, data: { name: 'x' } });
       // Some of these are well-formed paths the rules do not know; none may be stored.
-      expect(answer).toMatchObject({ type: 'error' });
-      expect(['invalid-argument', 'permission-denied']).toContain(
-        (answer as { error: { code: string } }).error.code,
-      );
+      if (answer.type !== 'error') throw new Error(`the write answered ${JSON.stringify(answer)}`);
+      expect(['invalid-argument', 'permission-denied']).toContain(answer.error.code);
       const listing = await client.request({
         type: 'query',
         id: 2,
@@ -161,12 +155,10 @@ describe('bad input over the socket', () => {
 
 describe('sessions over the socket', () => {
   it('notices within about a second that the session was signed out, and refuses writes from then on', async () => {
-    const signIn = await fetch(`${server.baseUrl}/auth/sign-in`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'ana@example.com', password: 'secret-1' }),
-    });
-    const session = (await signIn.json()) as { accessToken: string; refreshToken: string };
+    const session = answerOf(
+      sessionAnswerSchema,
+      await postJson(server, '/auth/sign-in', { email: 'ana@example.com', password: 'secret-1' }),
+    );
     const client = await openSocket();
     await client.request({ type: 'auth', id: 1, token: session.accessToken });
     const path = `users/${uid}/groups/session-check`;
@@ -174,12 +166,8 @@ describe('sessions over the socket', () => {
       type: 'result',
     });
 
-    const signOut = await fetch(`${server.baseUrl}/auth/sign-out`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ refreshToken: session.refreshToken }),
-    });
-    expect(signOut.ok).toBe(true);
+    const signOut = await postJson(server, '/auth/sign-out', { refreshToken: session.refreshToken });
+    expect(signOut.statusCode).toBe(204);
     await new Promise((resolve) => setTimeout(resolve, 1100));
     expect(await client.request({ type: 'set', id: 3, path, data: { status: 'Late' } })).toMatchObject({
       type: 'error',

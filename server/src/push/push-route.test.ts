@@ -1,15 +1,17 @@
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testing/test-server';
+import { serverMessageSchema, type WirePushMessage } from '@protocol/socket';
+import { jsonOf, postJson, signUpWith } from '../testing/answers';
+import { buildTestServer, startTestServer, type TestServer } from '../testing/test-server';
 
 const operatorKey = 'operator-key-for-tests-0123456789';
 
 let server: TestServer;
 let uid: string;
-const inboxes = { signedIn: [] as unknown[], anonymous: [] as unknown[] };
+const inboxes = { signedIn: [] as WirePushMessage[], anonymous: [] as WirePushMessage[] };
 const sockets: WebSocket[] = [];
 
-async function connect(inbox: unknown[], token: string | null): Promise<void> {
+async function connect(inbox: WirePushMessage[], token: string | null): Promise<void> {
   const socket = new WebSocket(`${server.baseUrl.replace('http', 'ws')}/ws`);
   sockets.push(socket);
   await new Promise((resolve) => socket.once('open', resolve));
@@ -17,19 +19,14 @@ async function connect(inbox: unknown[], token: string | null): Promise<void> {
   socket.send(JSON.stringify({ type: 'auth', id: 1, token }));
   await authed;
   socket.on('message', (data) => {
-    const message = JSON.parse(data.toString()) as { type: string; message?: unknown };
+    const message = serverMessageSchema.parse(JSON.parse(data.toString()));
     if (message.type === 'push') inbox.push(message.message);
   });
 }
 
 beforeAll(async () => {
   server = await startTestServer({ operatorKey });
-  const response = await fetch(`${server.baseUrl}/auth/sign-up`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'push@example.com', password: 'secret-1' }),
-  });
-  const session = (await response.json()) as { accessToken: string; user: { uid: string } };
+  const session = await signUpWith(server, 'push@example.com', 'secret-1');
   uid = session.user.uid;
   await connect(inboxes.signedIn, session.accessToken);
   await connect(inboxes.anonymous, null);
@@ -41,11 +38,7 @@ afterAll(async () => {
 });
 
 const push = (body: string, authorization: string | null = `Bearer ${operatorKey}`) =>
-  fetch(`${server.baseUrl}/push`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(authorization && { authorization }) },
-    body,
-  });
+  postJson(server, '/push', body, authorization ? { authorization } : {});
 
 describe('POST /push', () => {
   it.each([
@@ -101,19 +94,17 @@ describe('POST /push', () => {
     },
   ])('refuses $name and delivers nothing', async ({ authorization, body, status, code }) => {
     const response = await push(body, authorization);
-    expect(response.status).toBe(status);
-    expect(await response.json()).toMatchObject({ code });
+    expect(response.statusCode).toBe(status);
+    expect(jsonOf(response)).toMatchObject({ code });
     expect(inboxes.signedIn.length + inboxes.anonymous.length).toBe(0);
   });
 
   it("sends to the addressed user's apps only, or to every connected app", async () => {
     const notification = { title: 'Pedido', body: 'Listo', android: { channelId: 'canal container' } };
     const toUser = await push(JSON.stringify({ uid, notification, data: { order: '7' } }));
-    expect(await toUser.json()).toEqual({ delivered: 1 });
-    const toNobody = await push(JSON.stringify({ uid: 'someone-else' }));
-    expect(await toNobody.json()).toEqual({ delivered: 0 });
-    const toAll = await push(JSON.stringify({ data: { k: 'v' } }));
-    expect(await toAll.json()).toEqual({ delivered: 2 });
+    expect(jsonOf(toUser)).toEqual({ delivered: 1 });
+    expect(jsonOf(await push(JSON.stringify({ uid: 'someone-else' })))).toEqual({ delivered: 0 });
+    expect(jsonOf(await push(JSON.stringify({ data: { k: 'v' } })))).toEqual({ delivered: 2 });
 
     await expect.poll(() => inboxes.signedIn.length).toBe(2);
     await expect.poll(() => inboxes.anonymous.length).toBe(1);
@@ -126,14 +117,10 @@ describe('POST /push', () => {
   });
 
   it('does not exist without an operator key', async () => {
-    const keyless = await startTestServer();
+    const keyless = await buildTestServer();
     try {
-      const response = await fetch(`${keyless.baseUrl}/push`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${operatorKey}` },
-        body: '{}',
-      });
-      expect(response.status).toBe(404);
+      const response = await postJson(keyless, '/push', '{}', { authorization: `Bearer ${operatorKey}` });
+      expect(response.statusCode).toBe(404);
     } finally {
       await keyless.close();
     }

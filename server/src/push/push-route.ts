@@ -1,10 +1,11 @@
 import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { DocumentErrorCode } from '@protocol/errors';
-import { describeSchemaError } from '@protocol/common';
-import { pushRequestSchema, pushRoute, type PushAnswer, type WirePushMessage } from '@protocol/socket';
-import { answerFailuresWithCodes, bearerToken, HttpFailure } from '../auth/http-failure';
+import { BackendError, DocumentErrorCode } from '@protocol/errors';
+import { httpRoutes } from '@protocol/http-routes';
+import type { WirePushMessage } from '@protocol/socket';
 import type { ConnectedApps } from '../documents/socket-route';
+import { bearerToken } from '../http/bearer-token';
+import { addRoute } from '../http/route';
 
 /** Operator keys travel as bearer tokens, so they keep to the bearer token alphabet. */
 export const operatorKeyPattern = /^[A-Za-z0-9_-]{16,512}$/;
@@ -28,35 +29,34 @@ export async function registerPush(
   const expected = digest(operatorKey);
 
   await app.register(async (scope) => {
-    answerFailuresWithCodes(scope, DocumentErrorCode.invalidArgument);
     // The key is checked before the body is read, so a caller without it learns nothing from the body's fate.
     const onRequest = async (request: FastifyRequest) => {
       const presented = bearerToken(request.headers.authorization);
       // Digests have one length whatever was presented, so the comparison always takes the same time.
       if (presented === null || !timingSafeEqual(digest(presented), expected)) {
-        throw new HttpFailure(401, DocumentErrorCode.unauthenticated, 'The operator key is required.');
+        throw new BackendError(DocumentErrorCode.unauthenticated, 'The operator key is required.');
       }
     };
-    scope.post(pushRoute, { bodyLimit: pushBodyLimit, onRequest }, async (request) => {
-      const parsed = pushRequestSchema.safeParse(request.body);
-      if (!parsed.success) {
-        throw new HttpFailure(400, DocumentErrorCode.invalidArgument, describeSchemaError(parsed.error));
-      }
-      const { uid, notification, data } = parsed.data;
-      const message: WirePushMessage = {
-        messageId: randomUUID(),
-        ...(notification && {
-          notification: {
-            title: notification.title,
-            body: notification.body,
-            ...(notification.android && { android: notification.android }),
-          },
-        }),
-        data: data ?? {},
-      };
-      const delivered = deps.apps.send(uid ?? null, { type: 'push', message });
-      return { delivered } satisfies PushAnswer;
-    });
+    addRoute(
+      scope,
+      httpRoutes.push,
+      ({ body }) => {
+        const { uid, notification, data } = body();
+        const message: WirePushMessage = {
+          messageId: randomUUID(),
+          ...(notification && {
+            notification: {
+              title: notification.title,
+              body: notification.body,
+              ...(notification.android && { android: notification.android }),
+            },
+          }),
+          data: data ?? {},
+        };
+        return { delivered: deps.apps.send(uid ?? null, { type: 'push', message }) };
+      },
+      { bodyLimit: pushBodyLimit, onRequest },
+    );
   });
 }
 

@@ -6,11 +6,10 @@
  * Anything not named here is refused: an unknown collection is never guessed at.
  */
 import { compareValues, type WireFields, type WireValue } from '@protocol/documents';
+import type { SocketUser } from '@protocol/socket';
 
-export interface RulesUser {
-  uid: string;
-  displayName: string | null;
-}
+/** The user a socket is signed in as is who the rules decide for. */
+export type RulesUser = SocketUser;
 
 /** get = one document; list = a query on a collection; set/add/update map onto create or update. */
 export type Operation = 'get' | 'list' | 'create' | 'update' | 'delete';

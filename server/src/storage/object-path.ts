@@ -1,14 +1,13 @@
-import { StorageErrorCode } from '@protocol/errors';
+import { BackendError, StorageErrorCode } from '@protocol/errors';
 import { maxObjectPathLength } from '@protocol/storage';
-import { HttpFailure } from '../auth/http-failure';
 
 /**
  * Checks an object path as the app names it ("images/<uuid>.jpg"). Paths only ever name rows in
  * the metadata table, never files, but malformed ones are refused rather than guessed at.
  */
-export function checkObjectPathSyntax(path: string): HttpFailure | null {
+export function checkObjectPathSyntax(path: string): BackendError | null {
   const malformed = (why: string) =>
-    new HttpFailure(400, StorageErrorCode.invalidArgument, `The object path ${why}.`);
+    new BackendError(StorageErrorCode.invalidArgument, `The object path ${why}.`);
   if (path.length === 0 || path.length > maxObjectPathLength) return malformed('is empty or too long');
   // eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
   if (/[\u0000-\u001f\u007f\\]/.test(path)) return malformed('contains control characters or a backslash');
@@ -20,17 +19,16 @@ export function checkObjectPathSyntax(path: string): HttpFailure | null {
 }
 
 /** The app keeps its pictures directly under "images/"; every other path is refused. */
-export function checkObjectPathAllowed(path: string): HttpFailure | null {
+export function checkObjectPathAllowed(path: string): BackendError | null {
   const segments = path.split('/');
   if (segments.length === 2 && segments[0] === 'images') return null;
-  return new HttpFailure(
-    403,
+  return new BackendError(
     StorageErrorCode.unauthorized,
     'Objects may only be stored directly under "images/".',
   );
 }
 
-export function checkObjectPath(path: string): HttpFailure | null {
+export function checkObjectPath(path: string): BackendError | null {
   return checkObjectPathSyntax(path) ?? checkObjectPathAllowed(path);
 }
 

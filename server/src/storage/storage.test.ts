@@ -1,120 +1,109 @@
 import { randomBytes } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
+import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DownloadUrlAnswer, UploadAnswer } from '@protocol/storage';
-import type { SessionAnswer } from '@protocol/auth';
-import { startAuthFixture, type AuthFixture } from '../auth/auth-test-fixture';
-import { registerStorage } from './register-storage';
+import { downloadUrlAnswerSchema } from '@protocol/storage';
+import { answerOf, jsonOf, refusalOf, signUpWith } from '../testing/answers';
+import { buildTestServer, type BuiltTestServer } from '../testing/test-server';
 
 const limit = 64 * 1024;
 
 describe('object storage', () => {
-  let server: AuthFixture;
+  let server: BuiltTestServer;
   let token: string;
 
   beforeAll(async () => {
-    server = await startAuthFixture({
-      extend: (app, { db, auth, dataDir }) =>
-        registerStorage(app, { db, auth, dataDir, uploadLimitBytes: limit }),
-    });
-    const answer = await fetch(`${server.baseUrl}/auth/sign-up`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'pics@example.com', password: 'secret-1' }),
-    });
-    token = ((await answer.json()) as SessionAnswer).accessToken;
+    server = await buildTestServer({ uploadLimitBytes: limit });
+    token = (await signUpWith(server, 'pics@example.com', 'secret-1')).accessToken;
   });
   afterAll(() => server.close());
 
   const upload = (
     path: string,
-    body: BodyInit,
+    payload: InjectOptions['payload'],
     headers: Record<string, string> = {},
     bearer: string | null = token,
   ) =>
-    fetch(`${server.baseUrl}/storage/upload?path=${encodeURIComponent(path)}`, {
+    server.inject({
       method: 'PUT',
+      url: `/storage/upload?path=${encodeURIComponent(path)}`,
       headers: { ...(bearer ? { authorization: `Bearer ${bearer}` } : {}), ...headers },
-      body,
-      duplex: 'half',
-    } as RequestInit);
+      payload,
+    });
 
-  const addressOf = async (path: string) => {
-    const response = await fetch(`${server.baseUrl}/storage/url?path=${encodeURIComponent(path)}`, {
+  const addressOf = (path: string) =>
+    server.inject({
+      method: 'GET',
+      url: `/storage/url?path=${encodeURIComponent(path)}`,
       headers: { authorization: `Bearer ${token}` },
     });
-    return {
-      status: response.status,
-      body: (await response.json()) as DownloadUrlAnswer & { code?: string },
-    };
-  };
+  const urlOf = async (path: string) => answerOf(downloadUrlAnswerSchema, await addressOf(path)).url;
+  const download = (url: string) => server.inject({ method: 'GET', url });
 
   const storedFiles = () =>
     readdirSync(join(server.dataDir, 'objects'), { recursive: true, withFileTypes: true }).filter((e) =>
       e.isFile(),
     ).length;
   const objectRows = () =>
-    (server.db.prepare('SELECT count(*) AS n FROM storage_objects').get() as { n: number }).n;
+    server.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM storage_objects').get()?.n;
 
   it('keeps the bytes exactly and serves them with their content type from the download address', async () => {
     const bytes = randomBytes(limit); // exactly at the limit: accepted
     bytes[0] = 0xff;
     bytes[1] = 0xd8;
     const put = await upload('images/round-trip.jpg', bytes, { 'content-type': 'image/jpeg' });
-    expect(put.status).toBe(200);
-    expect((await put.json()) as UploadAnswer).toEqual({
+    expect(put.statusCode).toBe(200);
+    expect(jsonOf(put)).toEqual({
       path: 'images/round-trip.jpg',
       contentType: 'image/jpeg',
       size: limit,
     });
 
-    const { status, body } = await addressOf('images/round-trip.jpg');
-    expect(status).toBe(200);
-    expect(body.url).toMatch(/^\/storage\/o\/images%2Fround-trip\.jpg\?token=[A-Za-z0-9_-]{32,}$/);
-    const download = await fetch(server.baseUrl + body.url);
-    expect(download.status).toBe(200);
-    expect(download.headers.get('content-type')).toBe('image/jpeg');
-    expect(download.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(Buffer.from(await download.arrayBuffer()).equals(bytes)).toBe(true);
+    const address = await addressOf('images/round-trip.jpg');
+    expect(address.statusCode).toBe(200);
+    const { url } = answerOf(downloadUrlAnswerSchema, address);
+    expect(url).toMatch(/^\/storage\/o\/images%2Fround-trip\.jpg\?token=[A-Za-z0-9_-]{32,}$/);
+    const fetched = await download(url);
+    expect(fetched.statusCode).toBe(200);
+    expect(fetched.headers['content-type']).toBe('image/jpeg');
+    expect(fetched.headers['x-content-type-options']).toBe('nosniff');
+    expect(fetched.rawPayload.equals(bytes)).toBe(true);
   });
 
   it('replaces an object in place, keeping its address and dropping the old file', async () => {
     await upload('images/replaced.jpg', 'first', { 'content-type': 'text/plain' });
-    const before = (await addressOf('images/replaced.jpg')).body.url;
+    const before = await urlOf('images/replaced.jpg');
     const files = storedFiles();
-    await upload('images/replaced.jpg', new Uint8Array([1, 2, 3]));
-    expect((await addressOf('images/replaced.jpg')).body.url).toBe(before);
-    const download = await fetch(server.baseUrl + before);
-    expect(download.headers.get('content-type')).toBe('application/octet-stream');
-    expect([...new Uint8Array(await download.arrayBuffer())]).toEqual([1, 2, 3]);
+    await upload('images/replaced.jpg', Buffer.from([1, 2, 3]));
+    expect(await urlOf('images/replaced.jpg')).toBe(before);
+    const fetched = await download(before);
+    expect(fetched.headers['content-type']).toBe('application/octet-stream');
+    expect([...fetched.rawPayload]).toEqual([1, 2, 3]);
     expect(storedFiles()).toBe(files);
   });
 
-  const streamOf = (total: number) =>
-    new ReadableStream<Uint8Array>({
-      start(controller) {
-        for (let sent = 0; sent < total; sent += 8192)
-          controller.enqueue(new Uint8Array(Math.min(8192, total - sent)));
-        controller.close();
-      },
-    });
+  /** A body in chunks, sent without a declared length. */
+  function* chunksOf(total: number) {
+    for (let sent = 0; sent < total; sent += 8192) yield Buffer.alloc(Math.min(8192, total - sent));
+  }
 
   it.each([
-    { name: 'with its length declared', body: () => new Uint8Array(limit + 1) },
-    { name: 'streamed without a declared length', body: () => streamOf(limit * 3) },
+    { name: 'with its length declared', body: () => Buffer.alloc(limit + 1) },
+    { name: 'streamed without a declared length', body: () => Readable.from(chunksOf(limit * 3)) },
   ])('refuses an upload over the limit $name and stores nothing', async ({ body }) => {
     const rows = objectRows();
     const files = storedFiles();
     const response = await upload('images/too-big.jpg', body(), { 'content-type': 'image/jpeg' });
-    expect(response.status).toBe(413);
-    expect(await response.json()).toEqual({
+    expect(response.statusCode).toBe(413);
+    expect(jsonOf(response)).toEqual({
       code: 'storage/unauthorized',
       message: expect.stringContaining(`${limit}`),
     });
     expect(objectRows()).toBe(rows);
     expect(storedFiles()).toBe(files);
-    expect((await addressOf('images/too-big.jpg')).body.code).toBe('storage/object-not-found');
+    expect(refusalOf(await addressOf('images/too-big.jpg')).code).toBe('storage/object-not-found');
   });
 
   it.each([
@@ -136,7 +125,7 @@ describe('object storage', () => {
     async ({ path, status, code }) => {
       const rows = objectRows();
       const response = await upload(path, 'x', { 'content-type': 'text/plain' });
-      expect({ status: response.status, body: await response.json() }).toEqual({
+      expect({ status: response.statusCode, body: jsonOf(response) }).toEqual({
         status,
         body: { code, message: expect.any(String) },
       });
@@ -149,24 +138,27 @@ describe('object storage', () => {
     { name: 'a made-up token', bearer: 'made-up-token' },
   ])('refuses an upload with $name', async ({ bearer }) => {
     const response = await upload('images/anon.jpg', 'x', {}, bearer);
-    expect(response.status).toBe(401);
-    expect(((await response.json()) as { code: string }).code).toBe('storage/unauthenticated');
-    expect((await addressOf('images/anon.jpg')).status).toBe(404);
+    expect(response.statusCode).toBe(401);
+    expect(refusalOf(response).code).toBe('storage/unauthenticated');
+    expect((await addressOf('images/anon.jpg')).statusCode).toBe(404);
   });
 
   it('refuses a malformed content type', async () => {
     for (const contentType of ['not a type', 'image/jpeg; x="unclosed']) {
       const response = await upload('images/typed.jpg', 'x', { 'content-type': contentType });
-      expect(response.status).toBeGreaterThanOrEqual(400);
-      expect(((await response.json()) as { code: string }).code).toBe('storage/invalid-argument');
+      expect(response.statusCode).toBeGreaterThanOrEqual(400);
+      expect(refusalOf(response).code).toBe('storage/invalid-argument');
     }
-    expect((await addressOf('images/typed.jpg')).status).toBe(404);
+    expect((await addressOf('images/typed.jpg')).statusCode).toBe(404);
   });
 
   it('hands out download addresses to signed-in users only, and knows unknown objects', async () => {
     await upload('images/asked.jpg', 'x');
-    expect((await fetch(`${server.baseUrl}/storage/url?path=images%2Fasked.jpg`)).status).toBe(401);
-    expect(await addressOf('images/missing.jpg')).toEqual({
+    expect(
+      (await server.inject({ method: 'GET', url: '/storage/url?path=images%2Fasked.jpg' })).statusCode,
+    ).toBe(401);
+    const missing = await addressOf('images/missing.jpg');
+    expect({ status: missing.statusCode, body: jsonOf(missing) }).toEqual({
       status: 404,
       body: { code: 'storage/object-not-found', message: expect.any(String) },
     });
@@ -178,8 +170,8 @@ describe('object storage', () => {
     { name: 'with an empty token', query: '?token=' },
   ])('does not serve an object $name', async ({ query }) => {
     await upload('images/guarded.jpg', 'secret bytes');
-    const response = await fetch(`${server.baseUrl}/storage/o/images%2Fguarded.jpg${query}`);
-    expect(response.status).toBe(403);
-    expect(await response.text()).not.toContain('secret bytes');
+    const response = await download(`/storage/o/images%2Fguarded.jpg${query}`);
+    expect(response.statusCode).toBe(403);
+    expect(response.body).not.toContain('secret bytes');
   });
 });

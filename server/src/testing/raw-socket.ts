@@ -5,13 +5,15 @@
  */
 import WebSocket from 'ws';
 import {
-  sessionAnswerSchema,
+  errorAnswerSchema,
+  httpRoutes,
+  isResultOf,
   serverMessageSchema,
   socketRoute,
-  type ClientMessage,
   type ResultValue,
-  type ServerMessage,
   type SessionAnswer,
+  type SocketRequest,
+  type SocketResults,
   type WireListenerSnapshot,
 } from '@protocol';
 
@@ -25,32 +27,27 @@ export class WireError extends Error {
   }
 }
 
-async function postSession(baseUrl: string, route: string, body: unknown): Promise<SessionAnswer> {
-  const response = await fetch(`${baseUrl}${route}`, {
-    method: 'POST',
+type SessionRoute = (typeof httpRoutes)['signUp' | 'signIn'];
+
+async function postSession(baseUrl: string, route: SessionRoute, email: string, password: string) {
+  const response = await fetch(`${baseUrl}${route.path}`, {
+    method: route.method,
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
+    body: JSON.stringify({ email, password }),
   });
   const answer: unknown = await response.json();
   if (!response.ok) {
-    const { code, message } = answer as { code: string; message: string };
+    const { code, message } = errorAnswerSchema.parse(answer);
     throw new WireError(code, message);
   }
-  return sessionAnswerSchema.parse(answer);
+  return route.answer.parse(answer);
 }
 
 export const signUp = (baseUrl: string, email: string, password: string): Promise<SessionAnswer> =>
-  postSession(baseUrl, '/auth/sign-up', { email, password });
+  postSession(baseUrl, httpRoutes.signUp, email, password);
 
 export const signIn = (baseUrl: string, email: string, password: string): Promise<SessionAnswer> =>
-  postSession(baseUrl, '/auth/sign-in', { email, password });
-
-/** Client messages without their request id, which the socket assigns. */
-export type Request = ClientMessage extends infer M
-  ? M extends { id: number }
-    ? Omit<M, 'id'>
-    : never
-  : never;
+  postSession(baseUrl, httpRoutes.signIn, email, password);
 
 export class RawSocket {
   private nextId = 1;
@@ -79,19 +76,26 @@ export class RawSocket {
     return client;
   }
 
-  /** Sends one request; resolves with its result, rejects with its error answer. */
-  request(message: Request): Promise<ResultValue> {
+  /** Sends one request; resolves with its result, rejects with its error answer or an unexpected result. */
+  request<R extends SocketRequest>(message: R): Promise<SocketResults[R['type']]> {
     if (this.closedError) return Promise.reject(this.closedError);
     const id = this.nextId++;
+    const type: R['type'] = message.type;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, {
+        resolve: (value) =>
+          isResultOf(type, value)
+            ? resolve(value)
+            : reject(new WireError('internal', `${type} answered ${value.kind}`)),
+        reject,
+      });
       this.socket.send(JSON.stringify({ ...message, id }));
     });
   }
 
   /** Subscribes a listener under a fresh listener id; `onSnapshot` gets every snapshot for it. */
   async listen(
-    target: { path: string } | { query: Extract<Request, { type: 'listen-query' }>['query'] },
+    target: { path: string } | { query: Extract<SocketRequest, { type: 'listen-query' }>['query'] },
     onSnapshot: (snapshot: WireListenerSnapshot) => void,
   ): Promise<number> {
     const listenerId = this.nextId++;
@@ -113,7 +117,7 @@ export class RawSocket {
   }
 
   private receive(text: string): void {
-    const message: ServerMessage = serverMessageSchema.parse(JSON.parse(text));
+    const message = serverMessageSchema.parse(JSON.parse(text));
     switch (message.type) {
       case 'result':
       case 'error': {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startAuthFixture, type AuthFixture } from '@server/auth/auth-test-fixture';
+import { startTestServer, type TestServer } from '@server/testing/test-server';
 import { BackendError } from '@protocol/errors';
 import { createLocalAccounts, sessionStoreKey, type LocalAccounts } from './accounts';
 import { memorySessionStore, type SessionStore } from './session-store';
@@ -8,11 +8,11 @@ import { memorySessionStore, type SessionStore } from './session-store';
 const unreachable = 'http://127.0.0.1:1';
 
 describe('local accounts', () => {
-  let server: AuthFixture;
+  let server: TestServer;
   let serverClock: number;
   beforeEach(async () => {
     serverClock = Date.now();
-    server = await startAuthFixture({ now: () => serverClock });
+    server = await startTestServer({ auth: { now: () => serverClock } });
   });
   afterEach(() => server.close());
 

@@ -5,10 +5,11 @@
  * reached the stored user stays signed in and the renewal is tried again at the next token request.
  */
 import * as z from 'zod/mini';
-import { AuthErrorCode, BackendError, DocumentErrorCode, type ErrorCode } from '@protocol/errors';
+import { AuthErrorCode, BackendError } from '@protocol/errors';
 import type { Accounts, AuthUser, ProviderCredential, Unsubscribe, UserCredential } from '../port';
-import { errorAnswerSchema } from '@protocol/common';
-import { sessionAnswerSchema, sessionUserSchema, type SessionAnswer } from '@protocol/auth';
+import { sessionUserSchema, type SessionAnswer } from '@protocol/auth';
+import { httpRoutes, type HttpRoute, type RouteBodyInput } from '@protocol/http-routes';
+import { callRoute } from './http';
 import type { SessionStore } from './session-store';
 
 export type LocalAccounts = Accounts & {
@@ -40,35 +41,6 @@ const storedSessionSchema = z.lazy(() =>
   }),
 );
 type StoredSession = z.infer<typeof storedSessionSchema>;
-
-/**
- * Turns an HTTP answer into its parsed body, or into the BackendError it carries. A fetch that
- * never reached the server fails with `unreachableCode`.
- */
-export async function fetchAnswer<T>(
-  request: () => Promise<Response>,
-  schema: z.ZodMiniType<T>,
-  unreachableCode: ErrorCode,
-): Promise<T> {
-  let response: Response;
-  let body: unknown;
-  try {
-    response = await request();
-    const text = await response.text();
-    body = text ? JSON.parse(text) : undefined;
-  } catch {
-    throw new BackendError(unreachableCode, 'The server could not be reached.');
-  }
-  if (!response.ok) {
-    const failure = errorAnswerSchema.safeParse(body);
-    if (failure.success) throw new BackendError(failure.data.code, failure.data.message);
-    throw new BackendError(DocumentErrorCode.internal, `The server answered with status ${response.status}.`);
-  }
-  const answer = schema.safeParse(body);
-  if (!answer.success)
-    throw new BackendError(DocumentErrorCode.internal, 'The server gave an unexpected answer.');
-  return answer.data;
-}
 
 interface Subscriber<T> {
   listener: (value: T) => void;
@@ -122,17 +94,10 @@ export function createLocalAccounts(options: LocalAccountsOptions): LocalAccount
     refreshToken: answer.refreshToken,
   });
 
-  const post = <T>(route: string, body: unknown, schema: z.ZodMiniType<T>) =>
-    fetchAnswer(
-      () =>
-        fetchImpl(`${baseUrl}${route}`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify(body),
-        }),
-      schema,
-      AuthErrorCode.networkRequestFailed,
-    );
+  const post = <R extends HttpRoute & { answer: z.ZodMiniType | 'none' }>(
+    route: R,
+    body: RouteBodyInput<R>,
+  ) => callRoute(fetchImpl, baseUrl, route, { body }, AuthErrorCode.networkRequestFailed);
 
   function readStoredSession(): StoredSession | null {
     const raw = store.get(sessionStoreKey);
@@ -153,7 +118,7 @@ export function createLocalAccounts(options: LocalAccountsOptions): LocalAccount
     const started = generation;
     const refreshToken = session?.refreshToken;
     if (!refreshToken) return Promise.resolve(null);
-    renewal = post('/auth/refresh', { refreshToken }, sessionAnswerSchema)
+    renewal = post(httpRoutes.refresh, { refreshToken })
       .then(
         (answer) => {
           if (started !== generation) return currentToken();
@@ -190,8 +155,12 @@ export function createLocalAccounts(options: LocalAccountsOptions): LocalAccount
     return currentUser();
   })();
 
-  async function signInWith(route: string, body: unknown): Promise<UserCredential> {
-    const answer = await post(route, body, sessionAnswerSchema);
+  type SessionRoute = (typeof httpRoutes)['signIn' | 'signUp' | 'credential'];
+  async function signInWith<R extends SessionRoute>(
+    route: R,
+    body: RouteBodyInput<R>,
+  ): Promise<UserCredential> {
+    const answer = await post(route, body);
     generation++;
     setSession(fromAnswer(answer));
     return { user: { ...answer.user } };
@@ -217,11 +186,11 @@ export function createLocalAccounts(options: LocalAccountsOptions): LocalAccount
   return {
     currentUser,
     ready: () => restored,
-    signInWithEmailAndPassword: (email, password) => signInWith('/auth/sign-in', { email, password }),
-    createUserWithEmailAndPassword: (email, password) => signInWith('/auth/sign-up', { email, password }),
+    signInWithEmailAndPassword: (email, password) => signInWith(httpRoutes.signIn, { email, password }),
+    createUserWithEmailAndPassword: (email, password) => signInWith(httpRoutes.signUp, { email, password }),
     signInWithCredential: (credential: ProviderCredential) =>
       signInWith(
-        '/auth/credential',
+        httpRoutes.credential,
         credential.providerId === 'google.com'
           ? {
               providerId: credential.providerId,
@@ -235,7 +204,7 @@ export function createLocalAccounts(options: LocalAccountsOptions): LocalAccount
       generation++;
       setSession(null);
       // Signing out is local first; the server is told so it ends the session too, if it can be reached.
-      if (refreshToken) await post('/auth/sign-out', { refreshToken }, z.unknown()).catch(() => undefined);
+      if (refreshToken) await post(httpRoutes.signOut, { refreshToken }).catch(() => undefined);
     },
     onAuthStateChanged: (listener) => subscribe(authSubscribers, listener, currentUser),
     onIdTokenChanged: (listener) => subscribe(tokenSubscribers, listener, currentToken),

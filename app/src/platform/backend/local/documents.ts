@@ -3,7 +3,7 @@
  * encoding, and listeners keep their query's answer so that each change arrives as the full,
  * ordered snapshot the port promises.
  */
-import { BackendError, DocumentErrorCode } from '@protocol/errors';
+import type { BackendError } from '@protocol/errors';
 import type { DocumentSnapshot, Documents, QuerySnapshot, QuerySpec, Unsubscribe } from '../port';
 import { ServerTimestamp, type DocumentValue, type WriteData, type WriteValue } from '@protocol/values';
 import {
@@ -15,10 +15,9 @@ import {
   encodeWriteFields,
   encodeWriteValue,
   type WireDocument,
-  type WireListenerSnapshot,
   type WireQuery,
+  type WireQuerySnapshot,
 } from '@protocol/documents';
-import type { ResultValue } from '@protocol/socket';
 import type { LocalSocket } from './socket';
 
 export function createLocalDocuments(socket: LocalSocket): Documents {
@@ -30,38 +29,33 @@ export function createLocalDocuments(socket: LocalSocket): Documents {
         collection: collectionPath,
         data: encodeWriteFields(data),
       });
-      return expect(result, 'added').id;
+      return result.id;
     },
 
     async set(documentPath: string, data: WriteData): Promise<void> {
       assertPath(documentPath, 'document');
-      expect(
-        await socket.request({ type: 'set', path: documentPath, data: encodeWriteFields(data) }),
-        'written',
-      );
+      await socket.request({ type: 'set', path: documentPath, data: encodeWriteFields(data) });
     },
 
     async update(documentPath: string, fields: { [field: string]: WriteValue }): Promise<void> {
       assertPath(documentPath, 'document');
       const encoded = encodeWriteFields(fields, 'fields');
-      expect(await socket.request({ type: 'update', path: documentPath, fields: encoded }), 'written');
+      await socket.request({ type: 'update', path: documentPath, fields: encoded });
     },
 
     async delete(documentPath: string): Promise<void> {
       assertPath(documentPath, 'document');
-      expect(await socket.request({ type: 'delete', path: documentPath }), 'written');
+      await socket.request({ type: 'delete', path: documentPath });
     },
 
     async get(documentPath: string): Promise<DocumentSnapshot> {
       assertPath(documentPath, 'document');
-      return toSnapshot(
-        expect(await socket.request({ type: 'get', path: documentPath }), 'document').document,
-      );
+      return toSnapshot((await socket.request({ type: 'get', path: documentPath })).document);
     },
 
     async query(spec: QuerySpec): Promise<QuerySnapshot> {
       const query = toWireQuery(spec);
-      return toQuerySnapshot(expect(await socket.request({ type: 'query', query }), 'query').documents);
+      return toQuerySnapshot((await socket.request({ type: 'query', query })).documents);
     },
 
     onDocument(documentPath, next, error): Unsubscribe {
@@ -113,7 +107,7 @@ class QueryAnswer {
   constructor(private readonly query: WireQuery) {}
 
   /** Applies one snapshot; true when the answer changed. */
-  apply(snapshot: Extract<WireListenerSnapshot, { kind: 'query' }>): boolean {
+  apply(snapshot: WireQuerySnapshot): boolean {
     let changed = false;
     const previous = snapshot.reset ? new Map(this.byPath) : this.byPath;
     if (snapshot.reset) this.byPath.clear();
@@ -164,19 +158,6 @@ function toSnapshot(document: WireDocument): DocumentSnapshot {
 function toQuerySnapshot(documents: WireDocument[]): QuerySnapshot {
   const docs = documents.map(toSnapshot);
   return { docs, size: docs.length, empty: docs.length === 0 };
-}
-
-function expect<K extends ResultValue['kind']>(
-  result: ResultValue,
-  kind: K,
-): Extract<ResultValue, { kind: K }> {
-  if (result.kind !== kind) {
-    throw new BackendError(
-      DocumentErrorCode.internal,
-      `The server answered "${result.kind}" where "${kind}" was due.`,
-    );
-  }
-  return result as Extract<ResultValue, { kind: K }>;
 }
 
 function reportListenerError(failure: BackendError, error: ((error: Error) => void) | undefined): void {

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startAuthFixture, type AuthFixture } from '@server/auth/auth-test-fixture';
+import { startTestServer, type TestServer } from '@server/testing/test-server';
 import type { BackendError } from '@protocol/errors';
 import { createLocalAccounts } from './accounts';
 import { createLocalIdentity } from './identity';
-import type { IdpContinueAnswer } from '@protocol/auth';
+import { idpContinueAnswerSchema } from '@protocol/auth';
 import { memorySessionStore } from './session-store';
 
 /** Stands in for the window that window.open would return. */
@@ -18,25 +18,13 @@ class FakePopup {
 const appOrigin = 'http://localhost:5173';
 
 describe('local identity providers', () => {
-  let server: AuthFixture;
+  let server: TestServer;
   let opened: Array<{ url: string; popup: FakePopup }>;
   let blockPopups: boolean;
 
   beforeEach(async () => {
-    // The app's page and the server differ in origin, so the calls cross origins as with the full server.
-    server = await startAuthFixture({
-      extend: async (app) => {
-        app.addHook('onRequest', async (request, reply) => {
-          reply.header('access-control-allow-origin', '*');
-          if (request.method !== 'OPTIONS') return;
-          return reply
-            .code(204)
-            .header('access-control-allow-methods', 'POST')
-            .header('access-control-allow-headers', 'content-type')
-            .send();
-        });
-      },
-    });
+    // The app's page and the server differ in origin, so the calls cross origins.
+    server = await startTestServer();
     opened = [];
     blockPopups = false;
   });
@@ -71,7 +59,7 @@ describe('local identity providers', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ displayName: 'Ana Torres', email: 'ana@example.com', photoURL: null }),
     });
-    const answer = (await response.json()) as IdpContinueAnswer;
+    const answer = idpContinueAnswerSchema.parse(await response.json());
     post({ source: 'velmara-idp', provider, status: 'success', ...answer }, popup, origin);
     return answer;
   }

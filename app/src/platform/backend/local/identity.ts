@@ -7,6 +7,8 @@
 import { AuthErrorCode, BackendError } from '@protocol/errors';
 import type { FacebookLoginResult, GoogleAccount, IdentityProviders } from '../port';
 import { idpResultMessageSchema, type IdpProfile, type IdpProvider } from '@protocol/auth';
+import { httpRoutes } from '@protocol/http-routes';
+import { routeUrl } from './http';
 
 type HostWindow = Pick<Window, 'addEventListener' | 'removeEventListener' | 'open'> & {
   location: Pick<Location, 'origin'>;
@@ -40,7 +42,7 @@ export function createLocalIdentity(options: LocalIdentityOptions): IdentityProv
   function run(provider: IdpProvider): Promise<Outcome> {
     if (inProgress) return Promise.resolve({ kind: 'busy' });
     const host = options.host ?? window;
-    const url = `${baseUrl}/idp/${provider}?origin=${encodeURIComponent(host.location.origin)}`;
+    const url = routeUrl(baseUrl, httpRoutes.idpPage, { provider }, { origin: host.location.origin });
     const popup = options.openWindow
       ? options.openWindow(url)
       : host.open(url, 'velmara-idp', 'popup,width=480,height=720');

@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import WebSocket from 'ws';
+import { answerOf, postJson } from '@server/testing/answers';
 import { startTestServer } from '@server/testing/test-server';
 import { describeBackendContract, type OperatorPush, type PushTarget } from '../contract/backend-contract';
 import type { Backend } from '../port';
-import { createLocalBackend } from './index';
-import { idpContinueAnswerSchema, pushRoute, type PushRequest } from '@protocol';
+import { httpRoutes, pathOf, type PushRequest } from '@protocol';
 import { memorySessionStore, type SessionStore } from './session-store';
+import { createNodeLocalBackend } from './testing/node-local-backend';
 
 describeBackendContract('local adapter against a real server', async () => {
   const operatorKey = randomBytes(24).toString('base64url');
@@ -13,12 +13,7 @@ describeBackendContract('local adapter against a real server', async () => {
   const sessionStores = new Map<Backend, SessionStore>();
 
   const open = (sessionStore: SessionStore): Backend => {
-    const app = createLocalBackend({
-      baseUrl: server.baseUrl,
-      // Node 20 has no global WebSocket; the 'ws' client speaks the same protocol as a browser's.
-      WebSocket: WebSocket as unknown as NonNullable<Parameters<typeof createLocalBackend>[0]['WebSocket']>,
-      sessionStore,
-    });
+    const app = createNodeLocalBackend(server.baseUrl, sessionStore);
     sessionStores.set(app, sessionStore);
     return app;
   };
@@ -55,25 +50,20 @@ describeBackendContract('local adapter against a real server', async () => {
           : {}),
         ...(message.data ? { data: message.data } : {}),
       };
-      const response = await fetch(`${server.baseUrl}${pushRoute}`, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${operatorKey}`, 'content-type': 'application/json' },
-        body: JSON.stringify(body),
+      const response = await postJson(server, httpRoutes.push.path, body, {
+        authorization: `Bearer ${operatorKey}`,
       });
-      if (!response.ok) throw new Error(`push refused: ${response.status} ${await response.text()}`);
+      if (response.statusCode !== 200)
+        throw new Error(`push refused: ${response.statusCode} ${response.body}`);
     },
     restartServer: () => server.restart(),
     async providerCredential(providerId, profile) {
       // What the stand-in page posts when the person continues with this profile.
       const provider = providerId === 'google.com' ? 'google' : 'facebook';
-      const response = await fetch(`${server.baseUrl}/idp/${provider}/continue`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(profile),
-      });
-      if (!response.ok)
-        throw new Error(`the stand-in page refused: ${response.status} ${await response.text()}`);
-      const { credential } = idpContinueAnswerSchema.parse(await response.json());
+      const response = await postJson(server, pathOf(httpRoutes.idpContinue.path, { provider }), profile);
+      if (response.statusCode !== 200)
+        throw new Error(`the stand-in page refused: ${response.statusCode} ${response.body}`);
+      const { credential } = answerOf(httpRoutes.idpContinue.answer, response);
       return providerId === 'google.com'
         ? { providerId, idToken: credential, accessToken: null }
         : { providerId, accessToken: credential };

@@ -3,6 +3,7 @@ import WebSocket from 'ws';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { isBackendError } from '@protocol/errors';
+import { clientMessageSchema } from '@protocol/socket';
 import { LocalSocket, type WebSocketConstructor } from './socket';
 
 /**
@@ -18,7 +19,7 @@ async function droppingServer({ dropFirstWrite = true } = {}) {
   server.on('connection', (socket: ServerSocket) => {
     connections += 1;
     socket.on('message', (data) => {
-      const message = JSON.parse(data.toString()) as { type: string; id: number };
+      const message = clientMessageSchema.parse(JSON.parse(data.toString()));
       seen.push(message.type);
       if (message.type !== 'auth' && !dropped) {
         dropped = true;

@@ -12,13 +12,17 @@
 import { BackendError, DocumentErrorCode } from '@protocol/errors';
 import type { Unsubscribe } from '../port';
 import type { ErrorAnswer } from '@protocol/common';
-import type { WireListenerSnapshot, WireQuery } from '@protocol/documents';
+import type { WireListenerSnapshot } from '@protocol/documents';
 import {
+  isResultOf,
   serverMessageSchema,
+  socketResultKinds,
   socketRoute,
-  type ClientMessage,
+  type ClientMessageType,
+  type OmitEach,
   type ResultValue,
-  type ServerMessage,
+  type SocketRequest,
+  type SocketResults,
   type WirePushMessage,
 } from '@protocol/socket';
 
@@ -55,10 +59,8 @@ export interface LocalSocketOptions {
   connectAfter?: Promise<unknown>;
 }
 
-type RequestBody = ClientMessage extends infer M ? (M extends ClientMessage ? Omit<M, 'id'> : never) : never;
-
 interface PendingRequest {
-  body: RequestBody;
+  body: SocketRequest;
   sent: boolean;
   resolve(value: ResultValue): void;
   reject(error: Error): void;
@@ -69,12 +71,33 @@ export interface ListenerHandlers {
   error(error: BackendError): void;
 }
 
-type ListenTarget = { type: 'listen-document'; path: string } | { type: 'listen-query'; query: WireQuery };
+type ListenTarget = OmitEach<
+  Extract<SocketRequest, { type: 'listen-document' | 'listen-query' }>,
+  'listenerId'
+>;
 
 interface LiveListener {
   target: ListenTarget;
   handlers: ListenerHandlers;
 }
+
+/**
+ * What becomes of a request sent on a connection that drops before its answer: reads and the
+ * writes that give the same result when repeated are sent again; an add fails, because it may have
+ * been stored already; sign-in and listeners belong to the connection, and a new one starts afresh.
+ */
+const afterDrop = {
+  auth: 'belongs-to-connection',
+  add: 'may-be-stored',
+  set: 'send-again',
+  update: 'send-again',
+  delete: 'send-again',
+  get: 'send-again',
+  query: 'send-again',
+  'listen-document': 'belongs-to-connection',
+  'listen-query': 'belongs-to-connection',
+  unlisten: 'belongs-to-connection',
+} as const satisfies Record<ClientMessageType, 'send-again' | 'may-be-stored' | 'belongs-to-connection'>;
 
 const openState = 1;
 const defaultBackoff = (attempt: number) => Math.min(5000, 250 * 2 ** attempt) * (0.8 + Math.random() * 0.4);
@@ -110,10 +133,10 @@ export class LocalSocket {
   }
 
   /** Sends one request once the socket is open and signed in with the current token. */
-  request(body: RequestBody): Promise<ResultValue> {
+  request<R extends SocketRequest>(body: R): Promise<SocketResults[R['type']]> {
     this.start();
     return new Promise((resolve, reject) => {
-      this.outbox.push({ body, sent: false, resolve, reject });
+      this.outbox.push(pendingRequest(body, resolve, reject));
       this.pump();
     });
   }
@@ -191,20 +214,15 @@ export class LocalSocket {
     this.authedToken = undefined;
     const resend: PendingRequest[] = [];
     for (const request of this.pending.values()) {
-      switch (request.body.type) {
-        case 'get':
-        case 'query':
-        case 'set':
-        case 'update':
-        case 'delete':
+      switch (afterDrop[request.body.type]) {
+        case 'send-again':
           request.sent = false;
           resend.push(request);
           break;
-        case 'add':
+        case 'may-be-stored':
           request.reject(unavailable('The connection dropped; the document may or may not have been added.'));
           break;
-        default:
-          // Sign-in, listen and unlisten belong to the dropped connection; a new one starts afresh.
+        case 'belongs-to-connection':
           request.reject(unavailable('The connection dropped.'));
       }
     }
@@ -217,11 +235,7 @@ export class LocalSocket {
   private dropQueuedSubscriptions(): void {
     for (let index = this.outbox.length - 1; index >= 0; index--) {
       const request = this.outbox[index]!;
-      if (
-        request.body.type === 'listen-document' ||
-        request.body.type === 'listen-query' ||
-        request.body.type === 'unlisten'
-      ) {
+      if (afterDrop[request.body.type] === 'belongs-to-connection') {
         this.outbox.splice(index, 1);
         request.reject(unavailable('The connection dropped.'));
       }
@@ -231,7 +245,7 @@ export class LocalSocket {
   private subscribe(listenerId: number): void {
     const listener = this.listeners.get(listenerId);
     if (!listener || !this.isOpen()) return;
-    this.request({ ...listener.target, listenerId } as RequestBody).catch((error: unknown) => {
+    this.request({ ...listener.target, listenerId }).catch((error: unknown) => {
       // "unavailable" means the connection dropped first; the next connection subscribes again.
       if (error instanceof BackendError && error.code === DocumentErrorCode.unavailable) return;
       if (!this.listeners.delete(listenerId)) return;
@@ -295,8 +309,8 @@ export class LocalSocket {
     return true;
   }
 
-  private send(body: RequestBody): Promise<ResultValue> {
-    return new Promise((resolve, reject) => this.transmit({ body, sent: false, resolve, reject }));
+  private send<R extends SocketRequest>(body: R): Promise<SocketResults[R['type']]> {
+    return new Promise((resolve, reject) => this.transmit(pendingRequest(body, resolve, reject)));
   }
 
   private transmit(request: PendingRequest): void {
@@ -307,14 +321,15 @@ export class LocalSocket {
   }
 
   private receive(data: unknown): void {
-    let message: ServerMessage;
+    let json: unknown;
     try {
-      const parsed = serverMessageSchema.safeParse(JSON.parse(String(data)));
-      if (!parsed.success) return;
-      message = parsed.data as ServerMessage;
+      json = JSON.parse(String(data));
     } catch {
       return;
     }
+    const parsed = serverMessageSchema.safeParse(json);
+    if (!parsed.success) return;
+    const message = parsed.data;
     switch (message.type) {
       case 'result':
       case 'error': {
@@ -347,6 +362,29 @@ export class LocalSocket {
         return;
     }
   }
+}
+
+/** A request waiting for its answer, which must be the kind of result its operation answers with. */
+function pendingRequest<R extends SocketRequest>(
+  body: R,
+  resolve: (value: SocketResults[R['type']]) => void,
+  reject: (error: Error) => void,
+): PendingRequest {
+  const type: R['type'] = body.type;
+  return {
+    body,
+    sent: false,
+    resolve(value) {
+      if (isResultOf(type, value)) return resolve(value);
+      reject(
+        new BackendError(
+          DocumentErrorCode.internal,
+          `The server answered "${value.kind}" where "${socketResultKinds[type]}" was due.`,
+        ),
+      );
+    },
+    reject,
+  };
 }
 
 export function toBackendError(error: ErrorAnswer): BackendError {

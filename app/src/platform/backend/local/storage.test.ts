@@ -1,19 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAuthFixture, type AuthFixture } from '@server/auth/auth-test-fixture';
-import { registerStorage } from '@server/storage/register-storage';
+import { startTestServer, type TestServer } from '@server/testing/test-server';
 import { BackendError } from '@protocol/errors';
 import { createLocalAccounts, type LocalAccounts } from './accounts';
 import { memorySessionStore } from './session-store';
 import { createLocalStorage } from './storage';
 
 describe('local storage adapter', () => {
-  let server: AuthFixture;
+  let server: TestServer;
   let accounts: LocalAccounts;
   beforeAll(async () => {
-    server = await startAuthFixture({
-      extend: (app, { db, auth, dataDir }) =>
-        registerStorage(app, { db, auth, dataDir, uploadLimitBytes: 1024 }),
-    });
+    server = await startTestServer({ uploadLimitBytes: 1024 });
     accounts = createLocalAccounts({ baseUrl: server.baseUrl, sessionStore: memorySessionStore() });
     await accounts.createUserWithEmailAndPassword('pics@example.com', 'secret-1');
   });

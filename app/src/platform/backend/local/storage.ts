@@ -1,15 +1,10 @@
 /** Objects over the local server's /storage/* routes, uploaded as the signed-in user. */
 import { BackendError, StorageErrorCode, isBackendError } from '@protocol/errors';
 import type { Storage } from '../port';
-import { fetchAnswer, type LocalAccounts } from './accounts';
-import {
-  defaultContentType,
-  downloadRoutePrefix,
-  downloadUrlAnswerSchema,
-  downloadUrlRoute,
-  uploadAnswerSchema,
-  uploadRoute,
-} from '@protocol/storage';
+import type { LocalAccounts } from './accounts';
+import { defaultContentType, downloadRoutePrefix } from '@protocol/storage';
+import { httpRoutes } from '@protocol/http-routes';
+import { callRoute } from './http';
 
 export interface LocalStorageOptions {
   baseUrl: string;
@@ -35,21 +30,16 @@ export function createLocalStorage(options: LocalStorageOptions): Storage {
     }
   }
 
-  const query = (path: string) => `?path=${encodeURIComponent(path)}`;
-
   return {
     async upload(path, bytes, contentType) {
       const blobType = typeof Blob !== 'undefined' && bytes instanceof Blob ? bytes.type : '';
       const type = contentType ?? (blobType || defaultContentType);
       await asSignedInUser((token) =>
-        fetchAnswer(
-          () =>
-            fetchImpl(`${baseUrl}${uploadRoute}${query(path)}`, {
-              method: 'PUT',
-              headers: { authorization: `Bearer ${token}`, 'content-type': type },
-              body: bytes as BodyInit,
-            }),
-          uploadAnswerSchema,
+        callRoute(
+          fetchImpl,
+          baseUrl,
+          httpRoutes.upload,
+          { query: { path }, token, bytes: { body: bytes as BodyInit, contentType: type } },
           StorageErrorCode.retryLimitExceeded,
         ),
       );
@@ -57,12 +47,11 @@ export function createLocalStorage(options: LocalStorageOptions): Storage {
 
     async downloadURL(path) {
       const answer = await asSignedInUser((token) =>
-        fetchAnswer(
-          () =>
-            fetchImpl(`${baseUrl}${downloadUrlRoute}${query(path)}`, {
-              headers: { authorization: `Bearer ${token}` },
-            }),
-          downloadUrlAnswerSchema,
+        callRoute(
+          fetchImpl,
+          baseUrl,
+          httpRoutes.downloadUrl,
+          { query: { path }, token },
           StorageErrorCode.retryLimitExceeded,
         ),
       );
