@@ -117,7 +117,9 @@ export async function main(): Promise<void> {
   const config = Config.instance;
   await config.box.ready;
   // Every controller is handed these by its binding; nothing else reaches for the backend.
-  registry.put(AppServices, new AppServices(backend, config, settings, openExternalLink), { permanent: true });
+  registry.put(AppServices, new AppServices(backend, config, settings, openExternalLink), {
+    permanent: true,
+  });
   await firstPage;
 
   startFrame({

@@ -203,4 +203,3 @@ describe('plain controllers', () => {
     expect(ended).toBe(2);
   });
 });
-
