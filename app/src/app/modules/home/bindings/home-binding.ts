@@ -1,6 +1,7 @@
 import { controllerBinding } from '@/app/routes/controller-binding';
+import { devicePreferences } from '@/platform/device/preferences';
 
 export const HomeBinding = controllerBinding(
   () => import('../controllers/home-controller'),
-  ({ HomeController }) => [HomeController, () => new HomeController()],
+  ({ HomeController }) => [HomeController, () => new HomeController(devicePreferences)],
 );

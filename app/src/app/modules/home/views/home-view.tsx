@@ -1,35 +1,27 @@
-import type { CSSProperties } from 'react';
-import { navigator } from '@/frame/navigator';
+import { useState } from 'react';
+import { tr } from '@/frame/translation';
 import { useController } from '@/frame/use-controller';
-import { PlaceholderPage } from '@/app/routes/placeholder-page';
+import { buildCardPhotoPages } from '@/app/data/models/card-photo';
 import { HomeController } from '../controllers/home-controller';
+import { CardPhoto } from './card-photo';
+import { RevealPageView, type RevealPage } from './reveal-page-view';
 
-/** Drawn like the app's contained buttons, without the Material code: this is the first launch's page. */
-const nextButtonStyle: CSSProperties = {
-  marginTop: 24,
-  padding: '6px 16px',
-  minWidth: 64,
-  border: 0,
-  borderRadius: 4,
-  background: '#4caf50',
-  color: '#FFFFFF',
-  font: '500 0.875rem/1.75 "Roboto", "Helvetica", "Arial", sans-serif',
-  letterSpacing: '0.02857em',
-  textTransform: 'uppercase',
-  boxShadow:
-    '0px 3px 1px -2px rgba(0,0,0,0.2), 0px 2px 2px 0px rgba(0,0,0,0.14), 0px 1px 5px 0px rgba(0,0,0,0.12)',
-  cursor: 'pointer',
-};
-
+/**
+ * The onboarding pages of a first launch. They draw no Material components, so they show without
+ * the app's theme; the animation player and the pictures arrive after the first paint. The texts
+ * are looked up once, when the page is built.
+ */
 export function HomeView() {
-  useController(HomeController);
-  // Until the onboarding pages are built, a first launch still needs its way on to the login page,
-  // pushed above this one as the last onboarding page does.
+  const controller = useController(HomeController);
+  const [{ pages }] = useState(() => ({
+    pages: buildCardPhotoPages(tr).map((data, index, all): RevealPage => ({
+      color: data.backgroundColor,
+      announcement: `${index + 1} / ${all.length}: ${data.title}`,
+      content: <CardPhoto data={data} />,
+    })),
+  }));
+
   return (
-    <PlaceholderPage name="/home">
-      <button type="button" style={nextButtonStyle} onClick={() => void navigator.toNamed('/login')}>
-        Next
-      </button>
-    </PlaceholderPage>
+    <RevealPageView pages={pages} label="Velmara" nextLabel="Next" onDone={() => void controller.onDone()} />
   );
 }

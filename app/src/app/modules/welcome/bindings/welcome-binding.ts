@@ -2,5 +2,5 @@ import { controllerBinding } from '@/app/routes/controller-binding';
 
 export const WelcomeBinding = controllerBinding(
   () => import('../controllers/welcome-controller'),
-  ({ WelcomeController }) => [WelcomeController, () => new WelcomeController()],
+  ({ WelcomeController }) => [WelcomeController, (services) => new WelcomeController(services)],
 );

@@ -1,0 +1,74 @@
+import type { CSSProperties } from 'react';
+import type { CardPhotoData } from '@/app/data/models/card-photo';
+import { Picture } from '@/app/views/picture';
+import { BackgroundAnimation } from './background-animation';
+
+const gap = (weight: number): CSSProperties => ({ flex: `${weight} 1 0`, minHeight: 0 });
+
+const clampLines = (lines: number): CSSProperties => ({
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: lines,
+  lineClamp: lines,
+  overflow: 'hidden',
+});
+
+/**
+ * One onboarding page: its animation behind, and in front a column of the picture, the title and
+ * the text, whose free height the gaps and the picture share by weight.
+ */
+export function CardPhoto({ data }: { data: CardPhotoData }) {
+  return (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      <BackgroundAnimation path={data.backgroundAnimation} />
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          padding: '40px 30px',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <div style={gap(1)} />
+        <Picture
+          afterPaint
+          src={data.image}
+          style={{ ...gap(20), width: '100%', objectFit: 'contain', display: 'block' }}
+        />
+        <div style={gap(1)} />
+        <h1
+          style={{
+            ...clampLines(2),
+            margin: 0,
+            flex: 'none',
+            color: data.titleColor,
+            fontSize: '1.25rem',
+            fontWeight: 700,
+            letterSpacing: 1,
+            lineHeight: 1.3,
+            textAlign: 'center',
+            textTransform: 'uppercase',
+          }}
+        >
+          {data.title}
+        </h1>
+        <div style={gap(1)} />
+        <p
+          style={{
+            ...clampLines(6),
+            margin: 0,
+            flex: 'none',
+            color: data.textColor,
+            fontSize: '1rem',
+            lineHeight: 1.5,
+            textAlign: 'justify',
+          }}
+        >
+          {data.text}
+        </p>
+        <div style={gap(15)} />
+      </div>
+    </div>
+  );
+}
