@@ -2,13 +2,37 @@
 // `const app = setUpAppHarness()`, opens it with `app.signedIn()`, `app.atLogin()` or
 // `app.firstLaunch()`, acts through the page objects and waits on the frame's route marker
 // (`waitForRoute`, `expectStack`), never on a fixed time.
+export {
+  animationsDone,
+  fieldTextClashes,
+  labelledTextInputs,
+  resizeWindow,
+  seriousAxeFindings,
+  setDeviceLanguage,
+  setRootFontSize,
+  sidewaysOverflow,
+  smallTapTargets,
+  tapTargetPx,
+  topLayerSelector,
+  type DesignColour,
+} from './accessibility';
 export { createSignedInUser, createUser, uidOf, type SignedInUser } from './accounts';
 export { phoneViewport, type OpenAppOptions } from './app-harness';
 export { pressBack } from './browser-back';
 export { noticeText, overlayGone, storedUid, storedUidKey } from './app-state';
+export { BottomBar, ProfilePage, WelcomePage, bottomTabLabels, type BottomTab } from './pages/landing-pages';
 export { LoginPage, type ProviderMark } from './pages/login-page';
 export { CodePage, RecoveryPage } from './pages/recovery-pages';
 export { SignUpPage, type SignUpForm } from './pages/sign-up-page';
+export {
+  CardPage,
+  FreightLandingPage,
+  ProductListPage,
+  PurchaseDialog,
+  RequestFormPage,
+  landOffers,
+  seaOffers,
+} from './pages/shop-pages';
 export { StartPage } from './pages/start-page';
 export {
   entryOnTop,
@@ -19,7 +43,7 @@ export {
   stackEntries,
   waitForRoute,
 } from './route-marker';
-export { screenshot, screenshotDir } from './screenshot';
+export { screenshot, screenshotDir, type ScreenshotOptions } from './screenshot';
 export {
   signedInRoute,
   setUpAppHarness,

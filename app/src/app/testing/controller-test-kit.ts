@@ -57,7 +57,15 @@ export function memoryStore(): KeyValueStore {
   };
 }
 
-const testSettings = { termsUrl: 'https://terms.example.test/', whatsappUrl: 'https://wa.example.test/' };
+const testSettings = {
+  termsUrl: 'https://terms.example.test/',
+  whatsappUrl: 'https://wa.example.test/',
+  pictures: {
+    welcomeTile: 'https://pictures.example.test/welcome.gif',
+    profileDefault: 'https://pictures.example.test/profile.png',
+    cardBackground: 'https://pictures.example.test/card.gif',
+  },
+};
 
 /** Sets the kit up for the calling test file; `routes` is the route table each test starts from. */
 export function controllerTestKit(options: { name: string; routes: () => readonly RouteEntry[] }) {

@@ -2,5 +2,5 @@ import { controllerBinding } from '@/app/routes/controller-binding';
 
 export const CardBinding = controllerBinding(
   () => import('../controllers/card-controller'),
-  ({ CardController }) => [CardController, () => new CardController()],
+  ({ CardController }) => [CardController, (services) => new CardController(services)],
 );

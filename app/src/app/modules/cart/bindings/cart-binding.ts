@@ -1,6 +1,14 @@
 import { controllerBinding } from '@/app/routes/controller-binding';
 
+// The opener of the purchase dialog comes with the controller's code, out of the start-up bundle.
 export const CartBinding = controllerBinding(
-  () => import('../controllers/cart-controller'),
-  ({ CartController }) => [CartController, () => new CartController()],
+  () =>
+    Promise.all([
+      import('../controllers/cart-controller'),
+      import('@/app/modules/shop/bindings/purchase-dialog-opener'),
+    ]),
+  ([{ CartController }, { landingDialogs }]) => [
+    CartController,
+    (services) => new CartController(services, landingDialogs),
+  ],
 );

@@ -1,4 +1,12 @@
-import type { Controller } from '@/frame/controller';
+import type { AppServices } from '@/app/app-services';
+import {
+  FreightLandingController,
+  type LandingDialogs,
+} from '@/app/modules/shop/controllers/freight-landing-controller';
 
-/** The controller of the "/cart" page; it gains its state and actions with the page itself. */
-export class CartController implements Controller {}
+/** The sea-freight landing screen: its offer cards lead to the requirements form. */
+export class CartController extends FreightLandingController {
+  constructor(services: AppServices, dialogs: LandingDialogs) {
+    super(services, dialogs, '/requisitos');
+  }
+}

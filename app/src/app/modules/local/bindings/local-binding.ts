@@ -1,6 +1,14 @@
 import { controllerBinding } from '@/app/routes/controller-binding';
 
+// The opener of the purchase dialog comes with the controller's code, out of the start-up bundle.
 export const LocalBinding = controllerBinding(
-  () => import('../controllers/local-controller'),
-  ({ LocalController }) => [LocalController, () => new LocalController()],
+  () =>
+    Promise.all([
+      import('../controllers/local-controller'),
+      import('@/app/modules/shop/bindings/purchase-dialog-opener'),
+    ]),
+  ([{ LocalController }, { landingDialogs }]) => [
+    LocalController,
+    (services) => new LocalController(services, landingDialogs),
+  ],
 );

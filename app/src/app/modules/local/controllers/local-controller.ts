@@ -1,4 +1,12 @@
-import type { Controller } from '@/frame/controller';
+import type { AppServices } from '@/app/app-services';
+import {
+  FreightLandingController,
+  type LandingDialogs,
+} from '@/app/modules/shop/controllers/freight-landing-controller';
 
-/** The controller of the "/local" page; it gains its state and actions with the page itself. */
-export class LocalController implements Controller {}
+/** The land-freight landing screen: its offer cards lead to the order request form. */
+export class LocalController extends FreightLandingController {
+  constructor(services: AppServices, dialogs: LandingDialogs) {
+    super(services, dialogs, '/do-request');
+  }
+}

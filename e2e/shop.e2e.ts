@@ -1,0 +1,184 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import {
+  CardPage,
+  FreightLandingPage,
+  LoginPage,
+  expectStack,
+  landOffers,
+  pressBack,
+  seaOffers,
+  setUpAppHarness,
+  signedInRoute,
+} from './harness';
+
+const app = setUpAppHarness();
+const menu = [LoginPage.route, signedInRoute];
+
+/** From the main menu through the land-freight landing screen to its request form. */
+async function atOrderRequest(page: Page) {
+  const landing = await FreightLandingPage.fromMainMenu(page, '/local');
+  return (await landing.openOffer(landOffers[0]!)).buy('/do-request');
+}
+
+async function atRequirements(page: Page) {
+  const landing = await FreightLandingPage.fromMainMenu(page, '/cart');
+  return (await landing.openOffer(seaOffers[0]!)).buy('/requisitos');
+}
+
+describe('the freight landing screens', () => {
+  it.each([
+    { route: '/local', offers: landOffers, form: '/do-request' },
+    { route: '/cart', offers: seaOffers, form: '/requisitos' },
+  ] satisfies { route: '/local' | '/cart'; offers: string[]; form: '/do-request' | '/requisitos' }[])(
+    'lead every offer card of $route through the purchase dialog to $form, the dialog staying open beneath',
+    async ({ route, offers, form }) => {
+      const { page } = await app.signedIn();
+      const landing = await FreightLandingPage.fromMainMenu(page, route);
+      for (const offer of offers) {
+        const dialog = await landing.openOffer(offer);
+        await dialog.buy(form);
+        await expectStack(page, [...menu, route, 'dialog', form]);
+        await pressBack(page);
+        await expectStack(page, [...menu, route, 'dialog']);
+        await pressBack(page);
+        await expectStack(page, [...menu, route]);
+      }
+    },
+  );
+});
+
+describe('the product lists', () => {
+  it.each([
+    {
+      name: 'a platform list',
+      open: atOrderRequest,
+      entry: '20 FEET PLATFORM FREIGHT',
+      title: 'PLATFORM RENTAL 20 FEET',
+      delayMs: 1000,
+      rows: 5,
+    },
+    {
+      name: 'the 20-foot container list',
+      open: atRequirements,
+      entry: 'FREIGHT CONTAINER 20ft NORMAL',
+      title: '20 FEET CONTAINER RENTAL',
+      delayMs: 5000,
+      rows: 6,
+    },
+  ] satisfies {
+    name: string;
+    open: typeof atOrderRequest;
+    entry: string;
+    title: string;
+    delayMs: number;
+    rows: number;
+  }[])(
+    '$name shows no rows for $delayMs ms, then all of them',
+    async ({ open, entry, title, delayMs, rows }) => {
+      const { page } = await app.signedIn();
+      const form = await open(page);
+      const openedAt = Date.now();
+      const list = await form.openCatalogue(entry, title);
+      await list.loading.waitFor();
+      expect(await list.rows.count()).toBe(0);
+      expect([await list.count(), await list.totalLine.innerText()]).toEqual(['0', 'Total Amount : 0.0']);
+      await list.loaded();
+      expect(Date.now() - openedAt).toBeGreaterThanOrEqual(delayMs);
+      expect(await list.rows.count()).toBe(rows);
+      expect(await list.loading.count()).toBe(0);
+    },
+  );
+
+  it('keeps the count, the total and the marks after leaving and coming back, apart for each catalogue', async () => {
+    const { page } = await app.signedIn();
+    const form = await atOrderRequest(page);
+    const list = await (
+      await form.openCatalogue('20 FEET PLATFORM FREIGHT', 'PLATFORM RENTAL 20 FEET')
+    ).loaded();
+    await list.addToCart(0, 2);
+    await list.addToCart(3);
+    await list.favourite(1).click();
+    expect([await list.count(), await list.totalLine.innerText()]).toEqual(['3', 'Total Amount : 3000.0']);
+    expect(await list.row(0).innerText()).toContain('Price : 1100.0');
+
+    await pressBack(page);
+    await form.shown();
+    const wider = await (
+      await form.openCatalogue('40 FEET PLATFORM FREIGHTS', 'PLATFORM RENTAL 40 FEET HC')
+    ).loaded();
+    expect([await wider.count(), await wider.totalLine.innerText()]).toEqual(['0', 'Total Amount : 0.0']);
+    expect(await wider.favourite(1).getAttribute('aria-pressed')).toBe('false');
+
+    await pressBack(page);
+    const again = await form.openCatalogue('20 FEET PLATFORM FREIGHT', 'PLATFORM RENTAL 20 FEET');
+    // Loaded before: the rows are there at once, with the same cart and marks.
+    expect(await again.rows.count()).toBe(5);
+    expect([await again.count(), await again.totalLine.innerText()]).toEqual(['3', 'Total Amount : 3000.0']);
+    expect(await again.favourite(1).getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('shows the indented second line of a High Cube platform title as it stands', async () => {
+    const { page } = await app.signedIn();
+    const form = await atOrderRequest(page);
+    const list = await (
+      await form.openCatalogue('FREIGHT PLATFORM 40 HIGH.CUBE', 'PLATFORM RENTAL 40 FEET')
+    ).loaded();
+    const title = await list.row(0).getByRole('heading', { level: 2 }).textContent();
+    expect(title).toBe('Flete Guayaquil / Quito\n    Quito/Guayaquil');
+  });
+});
+
+describe('the card screen', () => {
+  it('opens from the cart button with an empty cart, and "Validate" shows the three messages', async () => {
+    const { page } = await app.signedIn();
+    const form = await atRequirements(page);
+    const list = await form.openCatalogue('FREIGHT CONTAINER 40ft STANDARDL', '40 FEET CONTAINER RENTAL');
+    const card = await list.openCard();
+    await expectStack(page, [...menu, '/cart', 'dialog', '/requisitos', 'page', CardPage.route]);
+
+    await card.validateButton.click();
+    await expect
+      .poll(() =>
+        Promise.all(
+          [card.number, card.expiry, card.cvv, card.holder].map((field) => card.messageUnder(field)),
+        ),
+      )
+      .toEqual(['Please input a valid number', 'Please input a valid date', 'Please input a valid CVV', '']);
+  });
+
+  it('turns the preview for the code, and keeps nothing of the card in the address, the history or the store', async () => {
+    const { page } = await app.signedIn();
+    const form = await atRequirements(page);
+    const list = await (
+      await form.openCatalogue('FREIGHT CONTAINER 40ft STANDARDL', '40 FEET CONTAINER RENTAL')
+    ).loaded();
+    await list.addToCart(0);
+    const card = await list.openCard();
+    await card.number.pressSequentially('5555444433331111');
+    await card.expiry.pressSequentially('1239');
+    await card.holder.fill('Rosa Tamayo');
+    await card.cvv.click();
+    await expect.poll(() => card.preview.getAttribute('data-side')).toBe('back');
+    await card.cvv.pressSequentially('987');
+    await card.holder.click();
+    await expect.poll(() => card.preview.getAttribute('data-side')).toBe('front');
+    await card.validateButton.click();
+    expect(await card.messageUnder(card.number)).toBe('');
+
+    const kept = await page.evaluate(() => ({
+      address: location.href,
+      history: JSON.stringify(history.state),
+      store: JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }),
+    }));
+    for (const secret of ['5555', '1111', '12/39', '987', 'Rosa']) {
+      expect(Object.values(kept).join('\n')).not.toContain(secret);
+    }
+
+    await pressBack(page);
+    await list.shown();
+    expect(await list.count()).toBe('1');
+    const reopened = await list.openCard();
+    expect(await reopened.number.inputValue()).toBe('');
+  });
+});
