@@ -6,12 +6,18 @@ import { phoneViewport } from './app-harness';
 /** Pictures of the screens, for looking at them as a customer would; the folder is not versioned. */
 export const screenshotDir = fileURLToPath(new URL('../screenshots/', import.meta.url));
 
-/** Writes what the page shows, at the phone's screen size, to `e2e/screenshots/<name>.png`. */
-export async function screenshot(page: Page, name: string): Promise<string> {
+export interface ScreenshotOptions {
+  /** The window to draw at; the phone's screen size unless given. */
+  viewport?: { width: number; height: number };
+}
+
+/** Writes what the page shows, at the phone's screen size or `viewport`, to `e2e/screenshots/<name>.png`. */
+export async function screenshot(page: Page, name: string, options: ScreenshotOptions = {}): Promise<string> {
   if (!/^[\w.-]+$/.test(name)) throw new Error(`"${name}" is not a plain file name.`);
+  const wanted = options.viewport ?? phoneViewport;
   const size = page.viewportSize();
-  if (size?.width !== phoneViewport.width || size.height !== phoneViewport.height) {
-    await page.setViewportSize(phoneViewport);
+  if (size?.width !== wanted.width || size.height !== wanted.height) {
+    await page.setViewportSize(wanted);
   }
   await mkdir(screenshotDir, { recursive: true });
   const path = `${screenshotDir}${name}.png`;

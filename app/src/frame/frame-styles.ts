@@ -8,6 +8,18 @@ import { frameSettings } from './frame-settings';
  */
 const reducedMotion = '@media (prefers-reduced-motion: reduce)';
 
+/**
+ * The notice banner: a translucent grey over whatever page shows, with text that keeps at least the
+ * 4.5:1 contrast of readable text over any page behind it, from white to black.
+ */
+export const noticeColors = {
+  background: { red: 158, green: 158, blue: 158, alpha: 0.85 },
+  text: '#000000',
+} as const;
+
+const { red, green, blue, alpha } = noticeColors.background;
+const noticeBackground = `rgba(${red}, ${green}, ${blue}, ${alpha})`;
+
 /** The base rules the Material components expect of the page (margins, box sizing, font, background). */
 const baseRules = (pageBackground: string) => `
 html {
@@ -28,6 +40,9 @@ body {
   line-height: 1.5;
   letter-spacing: 0.00938em;
   background-color: ${pageBackground};
+  /* A word longer than its line (a key shown as itself, a long e-mail) breaks rather than pushing
+     the page wider than the screen. */
+  overflow-wrap: anywhere;
 }
 body::backdrop { background-color: ${pageBackground}; }
 @media print { body { background-color: #fff; } }
@@ -64,13 +79,13 @@ const frameRules = (pageBackground: string) => `
 }
 .vf-notice {
   pointer-events: auto; touch-action: none; user-select: none; -webkit-user-select: none;
-  box-sizing: border-box; width: calc(100% - 20px); max-width: 600px; margin: 10px; padding: 12px 16px;
-  border-radius: 15px; background-color: rgba(128, 128, 128, 0.45); backdrop-filter: blur(10px);
-  -webkit-backdrop-filter: blur(10px); color: rgba(0, 0, 0, 0.87);
+  box-sizing: border-box; width: calc(100% - 20px); max-width: 37.5rem; margin: 10px; padding: 0.75rem 1rem;
+  border-radius: 15px; background-color: ${noticeBackground}; backdrop-filter: blur(10px);
+  -webkit-backdrop-filter: blur(10px); color: ${noticeColors.text};
 }
 .vf-notice-enter { animation: vf-notice-in var(--vf-enter-ms, 300ms) ease-out; }
-.vf-notice-title { margin: 0; font-size: 16px; font-weight: 700; line-height: 1.3; }
-.vf-notice-message { margin: 0; font-size: 14px; line-height: 1.35; }
+.vf-notice-title { margin: 0; font-size: 1rem; font-weight: 700; line-height: 1.3; }
+.vf-notice-message { margin: 0; font-size: 0.875rem; line-height: 1.35; }
 ${reducedMotion} {
   .vf-page-enter, .vf-barrier, .vf-dialog, .vf-sheet, .vf-notice-enter { animation: none; }
   .vf-notice { transition: none !important; }

@@ -33,8 +33,10 @@ export const NavigatorHost = observer(function NavigatorHost({
   useFrameStyles();
   const entries = navigator.entries;
   let topPage = -1;
+  let lastBusyMaker = -1;
   entries.forEach((entry, index) => {
     if (entry.kind === 'page') topPage = index;
+    if (entry.busyBelow) lastBusyMaker = index;
   });
   return (
     <div className="vf-stack">
@@ -46,6 +48,7 @@ export const NavigatorHost = observer(function NavigatorHost({
           animate={index > 0}
           hidden={index < topPage}
           active={index === entries.length - 1}
+          busy={index < lastBusyMaker}
         />
       ))}
     </div>
@@ -58,9 +61,18 @@ interface EntryLayerProps {
   animate: boolean;
   hidden: boolean;
   active: boolean;
+  /** An entry above stands for work in progress on this one (a loading overlay). */
+  busy: boolean;
 }
 
-const EntryLayer = memo(function EntryLayer({ entry, navigator, animate, hidden, active }: EntryLayerProps) {
+const EntryLayer = memo(function EntryLayer({
+  entry,
+  navigator,
+  animate,
+  hidden,
+  active,
+  busy,
+}: EntryLayerProps) {
   const layer = useRef<HTMLDivElement>(null);
   const content = (
     <EntryBoundary entry={entry}>
@@ -78,6 +90,7 @@ const EntryLayer = memo(function EntryLayer({ entry, navigator, animate, hidden,
         ref={layer}
         data-entry={entry.name ?? entry.kind}
         aria-hidden={hidden || undefined}
+        aria-busy={busy || undefined}
         inert={!active}
         // Each entry is its own stacking context, so nothing of a page (field labels carry a
         // z-index) can show through the dialog or sheet above it.

@@ -36,11 +36,15 @@ export interface StackEntry {
   readonly barrierDismissible: boolean;
   /** Shown without the app's theme: only named routes declared theme-free. */
   readonly themeFree: boolean;
+  /** While this entry is on the stack, the entries below it are marked busy for assistive technology. */
+  readonly busyBelow: boolean;
 }
 
 export interface DialogOptions {
   barrierDismissible?: boolean;
   refuseBack?: boolean;
+  /** The dialog stands for work in progress on the page below (a loading overlay). */
+  busyBelow?: boolean;
 }
 
 /** What a system back did: closed the top entry, was refused by it, or found only the first page. */
@@ -153,6 +157,7 @@ export class Navigator {
     return this.push('dialog', content, {
       barrierDismissible: options?.barrierDismissible ?? true,
       refuseBack: options?.refuseBack ?? false,
+      busyBelow: options?.busyBelow ?? false,
     });
   }
 
@@ -194,6 +199,7 @@ export class Navigator {
       refuseBack?: boolean;
       barrierDismissible?: boolean;
       themeFree?: boolean;
+      busyBelow?: boolean;
     } = {},
   ): Promise<unknown> {
     const entry: StackEntry = {
@@ -204,6 +210,7 @@ export class Navigator {
       refuseBack: options.refuseBack ?? false,
       barrierDismissible: options.barrierDismissible ?? false,
       themeFree: options.themeFree ?? false,
+      busyBelow: options.busyBelow ?? false,
     };
     const { binding } = options;
     if (binding) {

@@ -1,6 +1,6 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import { tr, translation, type TranslationKey } from '@/frame/translation';
-import { AppTranslation, type CatalogueKey, type KeyWithoutEntry } from './app-translation';
+import { AppTranslation, frenchSpacing, type CatalogueKey, type KeyWithoutEntry } from './app-translation';
 
 // The keys the screens use, in catalogue order: a typo in either list shows up as a difference.
 const expectedKeys = [
@@ -333,6 +333,41 @@ describe('AppTranslation.translations', () => {
   it('builds the catalogue once and freezes it', () => {
     expect(AppTranslation.translations).toBe(translations);
     expect(Object.isFrozen(translations['en_US'])).toBe(true);
+  });
+});
+
+describe('French typography', () => {
+  const nbsp = '\u00A0';
+  const narrow = '\u202F';
+
+  it.each([
+    { text: 'Mot de passe oublié ?', french: `Mot de passe oublié${narrow}?` },
+    { text: "l'essentiel : votre marchandise", french: `l'essentiel${nbsp}: votre marchandise` },
+    { text: 'Attention!', french: `Attention${narrow}!` },
+    { text: 'Vraiment ?!', french: `Vraiment${narrow}?!` },
+    { text: 'Oui  ; non', french: `Oui${narrow}; non` },
+    { text: 'Arrivée:', french: `Arrivée${nbsp}:` },
+    { text: 'Déjà bon\u00A0?', french: `Déjà bon${narrow}?` },
+    { text: 'Départ à 10:30', french: 'Départ à 10:30' },
+    { text: 'Voir https://velmara.example/terms', french: 'Voir https://velmara.example/terms' },
+    { text: 'Sans ponctuation', french: 'Sans ponctuation' },
+  ] satisfies { text: string; french: string }[])(
+    'writes "$text" with its no-break space',
+    ({ text, french }) => {
+      expect(frenchSpacing(text)).toBe(french);
+    },
+  );
+
+  it('applies to every French text of the catalogue, and to no other language', () => {
+    const french = translations['fr_FR'] ?? {};
+    expect(french['olvidosucontrasena']).toBe(`Mot de passe oublié${narrow}?`);
+    expect(french['recuerdatucontrasena']).toBe(`Vous vous souvenez de votre mot de passe${narrow}? `);
+    for (const [key, text] of Object.entries(french)) {
+      expect(text, key).not.toMatch(/[ \t\n][?!:;]/);
+      expect(frenchSpacing(text), key).toBe(text);
+    }
+    expect(translations['en_US']?.['hasolvidadotucontrasena']).toBe('Have you forgotten your password?');
+    expect(translations['es_US']?.['olvidosucontrasena']).toBe('¿Olvidó su contraseña?');
   });
 });
 

@@ -20,11 +20,33 @@ declare module '@/frame/translation' {
 export const catalogueLocales = ['en_US', 'es_US', 'fr_FR', 'zh'] as const;
 export type CatalogueLocale = (typeof catalogueLocales)[number];
 
-function buildColumn(column: number): Readonly<Record<string, string>> {
+const noBreakSpace = '\u00A0';
+const narrowNoBreakSpace = '\u202F';
+
+/**
+ * French typography: "?", "!" and ";" take a narrow no-break space before them and ":" a no-break
+ * space, so that the mark never starts a line on its own. Spaces already there become no-break ones;
+ * a mark glued to its word gets one when it ends the word (so "10:30" and "https://" stay as they are).
+ */
+export function frenchSpacing(text: string): string {
+  const spaceFor = (mark: string) => (mark === ':' ? noBreakSpace : narrowNoBreakSpace);
+  return text
+    .replace(/[ \u00A0\u202F]+([?!:;])/g, (_, mark: string) => spaceFor(mark) + mark)
+    .replace(
+      /(?<=[^\s\u00A0\u202F?!:;])([?!:;])(?=[?!]*(?:\s|$))/gu,
+      (mark: string) => spaceFor(mark) + mark,
+    );
+}
+
+/** Rules that a locale's texts follow whatever their row says, by locale. */
+const typography: Partial<Record<CatalogueLocale, (text: string) => string>> = { fr_FR: frenchSpacing };
+
+function buildColumn(locale: CatalogueLocale, column: number): Readonly<Record<string, string>> {
+  const rule = typography[locale] ?? ((text: string) => text);
   const texts: Record<string, string> = {};
   for (const row of catalogueRows) {
     const text = row[column + 1];
-    if (text !== null && text !== undefined) texts[row[0]] = text;
+    if (text !== null && text !== undefined) texts[row[0]] = rule(text);
   }
   return Object.freeze(texts);
 }
@@ -39,7 +61,7 @@ function buildTranslations(): Catalogue {
     let texts: Readonly<Record<string, string>> | null = null;
     Object.defineProperty(catalogue, locale, {
       enumerable: true,
-      get: () => (texts ??= buildColumn(column)),
+      get: () => (texts ??= buildColumn(locale, column)),
     });
   });
   return Object.freeze(catalogue);

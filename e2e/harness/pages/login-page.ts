@@ -51,11 +51,16 @@ export class LoginPage {
     return new RecoveryPage(this.page).shown();
   }
 
+  /** The sign-in mark's button, named "Login" and the provider for a screen reader. */
+  providerButton(mark: ProviderMark): Locator {
+    return this.layer.getByRole('button', { name: `Login ${mark}`, exact: true });
+  }
+
   /** Taps a sign-in mark and returns the stand-in provider window it opens. */
   async openProviderWindow(mark: ProviderMark): Promise<Page> {
     const [popup] = await Promise.all([
       this.page.context().waitForEvent('page'),
-      this.layer.getByRole('button', { name: mark, exact: true }).click(),
+      this.providerButton(mark).click(),
     ]);
     await popup.getByRole('button', { name: 'Continue' }).waitFor();
     return popup;

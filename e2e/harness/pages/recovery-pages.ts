@@ -59,7 +59,7 @@ export class CodePage {
 
   /** The box of the digit at `position`, counted from 1. */
   digit(position: number): Locator {
-    return this.layer.getByRole('textbox', { name: `Code digit ${position}`, exact: true });
+    return this.layer.getByRole('textbox', { name: `Code ${position}`, exact: true });
   }
 
   /** Types from the first box on, as a person does after tapping it. */

@@ -23,10 +23,13 @@ declare module '@mui/material/styles' {
  */
 export const ralewayFontStack = '"Raleway", "Segoe UI", "Helvetica Neue", Roboto, Arial, sans-serif';
 
-/** The style of list-row titles and of the text typed into input fields. */
+/**
+ * The style of list-row titles and of the text typed into input fields: 16 at the default text size,
+ * in rem so that it follows the device's text size.
+ */
 export const mediumTitleStyle = {
   fontFamily: ralewayFontStack,
-  fontSize: 16,
+  fontSize: '1rem',
   fontWeight: 600,
   color: brandCss.mediumTitle,
 } as const;

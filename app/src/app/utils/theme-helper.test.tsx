@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import TextField from '@mui/material/TextField';
 import LoginIcon from '@mui/icons-material/Login';
@@ -141,5 +141,32 @@ describe('ThemeHelper', () => {
     expect(style.borderTopColor.toLowerCase()).toMatch(new RegExp(`^(${colour})$`));
     expect(style.borderTopWidth).toBe(width);
     expect(getComputedStyle(input.closest('.MuiOutlinedInput-root')!).borderTopLeftRadius).toBe('100px');
+  });
+
+  // The padding follows too (in rem), which happy-dom does not resolve; the browser tests measure it.
+  it('grows the typed text and the floating label together with the text size', () => {
+    document.documentElement.style.fontSize = '200%';
+    onTestFinished(() => void (document.documentElement.style.fontSize = ''));
+    render(
+      <ThemeProvider theme={createVelmaraTheme()}>
+        <TextField {...new ThemeHelper().textInputDecoration('Correo', 'Introduce tu correo')} value="ana" />
+      </ThemeProvider>,
+    );
+    const input = screen.getByLabelText('Correo');
+    const label = getComputedStyle(document.querySelector('label')!);
+    expect({
+      text: getComputedStyle(input.closest('.MuiOutlinedInput-root')!).fontSize,
+      label: label.transform,
+    }).toEqual({
+      text: '32px',
+      label: 'translate(0.875rem, -0.5625rem) scale(0.75)',
+    });
+  });
+
+  it('writes button captions in rem and gives small text buttons 48 by 48 to tap', () => {
+    const theme = new ThemeHelper();
+    expect(theme.buttonCaption.fontSize).toBe('1.25rem');
+    expect(theme.buttonStyle()).toMatchObject({ minWidth: '3.125rem', minHeight: '3.125rem' });
+    expect(theme.tapTarget()).toMatchObject({ minWidth: '48px', minHeight: '48px' });
   });
 });

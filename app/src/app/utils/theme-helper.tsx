@@ -22,18 +22,32 @@ const outline = '.MuiOutlinedInput-notchedOutline';
  * white fields on a soft shadow and pill-shaped gradient buttons. Holds no state.
  */
 export class ThemeHelper {
-  /** A white, pill-shaped field: grey outline, darker grey when focused, red and thicker with a message. */
+  /**
+   * A white, pill-shaped field: grey outline, darker grey when focused, red and thicker with a message.
+   * Its text, padding and the label's resting and floating places are in rem, so that with the
+   * device's text turned up the floating label and the typed value grow together instead of
+   * running into each other.
+   */
   textInputDecoration(labelText = '', hintText = ''): TextFieldDecoration {
     return {
       label: labelText,
       placeholder: hintText,
       variant: 'outlined',
       sx: {
-        '& .MuiInputLabel-root': { ml: '6px' },
+        '& .MuiInputLabel-root': {
+          ml: '0.375rem',
+          transform: 'translate(0.875rem, 1rem) scale(1)',
+          maxWidth: 'calc(100% - 2.5rem)',
+          '&.MuiInputLabel-shrink': {
+            transform: 'translate(0.875rem, -0.5625rem) scale(0.75)',
+            maxWidth: 'calc(133% - 3.33rem)',
+          },
+        },
         '& .MuiOutlinedInput-root': {
+          fontSize: '1rem',
           borderRadius: '100px',
           bgcolor: '#FFFFFF',
-          [`& ${outline}`]: { borderColor: grey[400], borderWidth: '1px', pl: '14px' },
+          [`& ${outline}`]: { borderColor: grey[400], borderWidth: '1px', pl: '0.875rem' },
           [`&:hover ${outline}`]: { borderColor: grey[400] },
           [`&.Mui-focused ${outline}`]: { borderColor: grey[500], borderWidth: '1px' },
           [`&.Mui-error ${outline}, &.Mui-error:hover ${outline}, &.Mui-error.Mui-focused ${outline}`]: {
@@ -41,7 +55,8 @@ export class ThemeHelper {
             borderWidth: '2px',
           },
         },
-        '& .MuiOutlinedInput-input': { px: '20px' },
+        '& .MuiOutlinedInput-input': { px: '1.25rem', py: '1.03125rem' },
+        '& .MuiFormHelperText-root': { fontSize: '0.75rem', mx: '0.875rem' },
       },
     };
   }
@@ -69,8 +84,8 @@ export class ThemeHelper {
   buttonStyle(): SxProps<Theme> {
     return {
       borderRadius: '30px',
-      minWidth: 50,
-      minHeight: 50,
+      minWidth: '3.125rem',
+      minHeight: '3.125rem',
       bgcolor: 'transparent',
       boxShadow: 'none',
       textTransform: 'none',
@@ -78,6 +93,23 @@ export class ThemeHelper {
     };
   }
 
-  /** Captions on those buttons: white, 20, bold (callers upper-case the text). */
-  readonly buttonCaption: CSSProperties = { color: '#FFFFFF', fontSize: '20px', fontWeight: 700 };
+  /** Captions on those buttons: white, 20 (1.25rem), bold (callers upper-case the text). */
+  readonly buttonCaption: CSSProperties = { color: '#FFFFFF', fontSize: '1.25rem', fontWeight: 700 };
+
+  /**
+   * For a link or small button drawn as text: at least 48 by 48 to tap, by padding around the text,
+   * while the negative margin keeps the text where it was drawn before (a 24-high line of text).
+   * Neighbours need 12 of free space above and below, which the text's own spacing gives.
+   */
+  tapTarget() {
+    return {
+      display: 'inline-flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      minWidth: '48px',
+      minHeight: '48px',
+      my: '-12px',
+      verticalAlign: 'baseline',
+    } as const;
+  }
 }

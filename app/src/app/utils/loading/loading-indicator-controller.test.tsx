@@ -4,6 +4,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { resetFrame } from '@/frame/lifecycle-test-kit';
 import { navigator } from '@/frame/navigator';
 import { NavigatorHost } from '@/frame/navigator-host';
+import { translation } from '@/frame/translation';
+import { AppTranslation } from '@/generated/app-translation';
 import { LoadingIndicatorController } from './loading-indicator-controller';
 
 beforeEach(() => {
@@ -53,6 +55,26 @@ describe('loading overlay', () => {
     act(() => void navigator.systemBack());
     expect(spinners()).toHaveLength(1);
     expect(screen.getByText('Login')).toBeTruthy();
+  });
+
+  it('is announced as a named progress indicator over a busy page, until it closes', () => {
+    translation.configure(AppTranslation.translations, 'es_US');
+    const pageLayer = screen.getByText('Login').closest('[data-entry]')!;
+    const loading = new LoadingIndicatorController();
+    act(() => loading.openLoadingIndicator());
+    expect(screen.getByRole('progressbar', { name: 'Inicio de sesión' })).toBeTruthy();
+    expect(pageLayer.getAttribute('aria-busy')).toBe('true');
+    act(() => translation.setLocale('en_US'));
+    expect(screen.getByRole('progressbar', { name: 'Login' })).toBeTruthy();
+
+    act(() => loading.closeLoadingIndicator());
+    expect(pageLayer.hasAttribute('aria-busy')).toBe(false);
+  });
+
+  it('takes the name of the work it covers', () => {
+    translation.configure(AppTranslation.translations, 'en_US');
+    act(() => new LoadingIndicatorController('enviar').openLoadingIndicator());
+    expect(screen.getByRole('progressbar', { name: 'Send' })).toBeTruthy();
   });
 
   it('draws a red spinner with a 4 px stroke', () => {

@@ -1,11 +1,15 @@
 import { action, makeObservable, observable } from 'mobx';
 import { navigator } from '@/frame/navigator';
+import type { TranslationKey } from '@/frame/translation';
 import { LoadingIndicator } from './loading-indicator';
 
 /**
  * Opens and closes the blocking loading overlay and remembers whether it is open, so both are safe to
  * call on every path out of an operation: only the first close after an open goes back, and it closes
  * the overlay. The overlay ignores the back button; only `closeLoadingIndicator` removes it.
+ *
+ * A screen reader hears the overlay as a progress indicator named after the work it covers (by
+ * default the sign-in, which it was made for), and the page behind it as busy.
  */
 export class LoadingIndicatorController {
   isOpen = false;
@@ -14,13 +18,17 @@ export class LoadingIndicatorController {
   private runs = 0;
   private runOpenedOverlay = false;
 
-  constructor() {
+  constructor(private readonly label: TranslationKey = 'iniciodesesion') {
     makeObservable(this, { isOpen: observable, setIsOpen: action, setIsClose: action });
   }
 
   openLoadingIndicator(): void {
     if (this.isOpen) return;
-    void navigator.dialog(() => <LoadingIndicator />, { barrierDismissible: false, refuseBack: true });
+    void navigator.dialog(() => <LoadingIndicator label={this.label} />, {
+      barrierDismissible: false,
+      refuseBack: true,
+      busyBelow: true,
+    });
     this.setIsOpen();
   }
 

@@ -19,6 +19,9 @@ import { FacebookMark, GoogleDiscMark, GooglePlusMark } from './brand-icons';
 
 const pink = '#FF0099';
 
+/** The name a screen reader gives a sign-in mark: the translated "Login" and the provider. */
+const markName = (provider: string) => `${tr('iniciodesesion')} ${provider}`;
+
 /** The login page: e-mail and password, Google or Facebook, or on to sign-up or password recovery. */
 export const LoginView = observer(function LoginView() {
   const controller = useController(LoginController);
@@ -33,7 +36,12 @@ export const LoginView = observer(function LoginView() {
   return (
     <HeaderPage headerHeight={200} icon={LoginIcon}>
       <Box component="form" noValidate onSubmit={onSubmit} sx={{ px: '20px', pb: 4 }}>
-        <Typography component="h1" sx={{ fontSize: 50, fontWeight: 'bold', textAlign: 'center' }}>
+        <Typography
+          component="h1"
+          // 50 at the default text size on a phone; with large text or on the narrowest screens it
+          // stops growing where the word would no longer fit the screen's width in one line.
+          sx={{ fontSize: 'min(3.125rem, 15vw)', fontWeight: 'bold', textAlign: 'center' }}
+        >
           {tr('Container')}
         </Typography>
         <Stack spacing={3.75} sx={{ mt: 3.75 }}>
@@ -62,7 +70,7 @@ export const LoginView = observer(function LoginView() {
             component="button"
             type="button"
             underline="none"
-            sx={{ color: pink }}
+            sx={{ ...theme.tapTarget(), color: pink, textAlign: 'right' }}
             onClick={() => void navigator.to(() => <ForgotPasswordPage />)}
           >
             {tr('olvidastetucontrasena')}
@@ -77,13 +85,13 @@ export const LoginView = observer(function LoginView() {
           {tr('Ocreaunacuentausandolasredessociales')}
         </Typography>
         <Stack direction="row" spacing="30px" sx={{ justifyContent: 'center', alignItems: 'center', mt: 3 }}>
-          <IconButton aria-label="Google+" onClick={() => void controller.signInWithGoogle()}>
+          <IconButton aria-label={markName('Google+')} onClick={() => void controller.signInWithGoogle()}>
             <GooglePlusMark size={35} />
           </IconButton>
-          <IconButton aria-label="Google" onClick={() => void controller.signInWithGoogle()}>
+          <IconButton aria-label={markName('Google')} onClick={() => void controller.signInWithGoogle()}>
             <GoogleDiscMark size={23} />
           </IconButton>
-          <IconButton aria-label="Facebook" onClick={() => void controller.signInWithFacebook()}>
+          <IconButton aria-label={markName('Facebook')} onClick={() => void controller.signInWithFacebook()}>
             <FacebookMark size={35} />
           </IconButton>
         </Stack>

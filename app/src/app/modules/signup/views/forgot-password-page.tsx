@@ -32,7 +32,7 @@ export const ForgotPasswordPage = observer(function ForgotPasswordPage() {
   return (
     <HeaderPage headerHeight={300} icon={PasswordIcon}>
       <Box component="form" noValidate onSubmit={onSend} sx={{ px: '25px', pb: 4 }}>
-        <Typography component="h1" sx={{ fontSize: 35, fontWeight: 'bold', color: 'grey.800' }}>
+        <Typography component="h1" sx={{ fontSize: '2.1875rem', fontWeight: 'bold', color: 'grey.800' }}>
           {tr('hasolvidadotucontrasena')}
         </Typography>
         <Typography sx={{ fontWeight: 'bold', color: 'grey.800', mt: 1 }}>
@@ -63,7 +63,7 @@ export const ForgotPasswordPage = observer(function ForgotPasswordPage() {
             component="button"
             type="button"
             underline="none"
-            sx={{ fontWeight: 'bold', verticalAlign: 'baseline', fontSize: 'inherit' }}
+            sx={{ ...theme.tapTarget(), fontWeight: 'bold', fontSize: 'inherit' }}
             onClick={() => void navigator.toNamed('/login')}
           >
             {tr('acceso')}

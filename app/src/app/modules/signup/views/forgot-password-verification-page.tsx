@@ -26,7 +26,7 @@ export const ForgotPasswordVerificationPage = observer(function ForgotPasswordVe
   return (
     <HeaderPage headerHeight={300} icon={PrivacyTipOutlinedIcon}>
       <Box sx={{ px: '25px', pb: 4 }}>
-        <Typography component="h1" sx={{ fontSize: 35, fontWeight: 'bold', color: 'grey.800' }}>
+        <Typography component="h1" sx={{ fontSize: '2.1875rem', fontWeight: 'bold', color: 'grey.800' }}>
           {tr('verificacion')}
         </Typography>
         <Typography sx={{ fontWeight: 'bold', color: 'grey.800', mt: 1 }}>
@@ -38,15 +38,24 @@ export const ForgotPasswordVerificationPage = observer(function ForgotPasswordVe
           validateChar={isDigit}
           onChange={setCode}
           onComplete={() => setCodeComplete(true)}
-          sx={{ width: 300, gap: 0, mx: 'auto', mt: 5, justifyContent: 'space-between' }}
+          // 300 wide with boxes of 50 at the default text size; on a narrow screen or with large
+          // text the boxes share the width there is.
+          sx={{
+            width: '100%',
+            maxWidth: '18.75rem',
+            gap: '8px',
+            mx: 'auto',
+            mt: 5,
+            justifyContent: 'space-between',
+          }}
           TextFieldsProps={(index) => ({
             variant: 'standard',
-            sx: { width: 50, flex: '0 0 50px' },
+            sx: { flex: '0 1 3.125rem', minWidth: 0 },
             slotProps: {
               htmlInput: {
                 inputMode: 'numeric',
-                'aria-label': `Code digit ${index + 1}`,
-                style: { fontSize: 30, textAlign: 'center' },
+                'aria-label': `${tr('codigo')} ${index + 1}`,
+                style: { fontSize: '1.875rem', textAlign: 'center' },
               },
             },
           })}

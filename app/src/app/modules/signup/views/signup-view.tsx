@@ -92,7 +92,8 @@ export const SignupView = observer(function SignupView() {
           type="button"
           variant="text"
           startIcon={<ReadMoreIcon />}
-          sx={{ mt: 2, textTransform: 'none' }}
+          // 48 high to tap; the 6 it gains above and below come out of the margins around it.
+          sx={{ mt: '10px', mb: '-6px', minHeight: '48px', textTransform: 'none', textAlign: 'left' }}
           onClick={() => controller.openTerms()}
         >
           {tr('revisaterminosycondiciones')}
@@ -101,6 +102,8 @@ export const SignupView = observer(function SignupView() {
           <FormControlLabel
             control={
               <Checkbox
+                // 48 by 48 to tap; the negative margin keeps the box and its text where they were.
+                sx={{ p: '12px', m: '-3px' }}
                 checked={controller.termsAccepted}
                 onChange={(event) => controller.setTermsAccepted(event.target.checked)}
               />
@@ -109,7 +112,7 @@ export const SignupView = observer(function SignupView() {
               <Typography sx={{ color: 'grey.600' }}>{tr('aceptotodoslosterminosycondiciones')}</Typography>
             }
           />
-          <Typography role="alert" sx={{ color: 'error.main', fontSize: 12, textAlign: 'left' }}>
+          <Typography role="alert" sx={{ color: 'error.main', fontSize: '0.75rem', textAlign: 'left' }}>
             {messages.terms ? tr(messages.terms) : ''}
           </Typography>
         </Box>

@@ -1,0 +1,57 @@
+import type { Locator, Page } from 'playwright-core';
+import { CodePage, RecoveryPage, createUser, type TestApp } from './harness';
+
+/**
+ * Every screen the accessibility checks visit, one row each: how to get there from a fresh start (in
+ * English), and what shows that it is there: a route name or entry kind on top of the stack
+ * ("/login", "dialog"), or a locator for a screen that has no name of its own. A new screen is one
+ * more row.
+ */
+export interface ScreenRow {
+  screen: string;
+  open: (app: TestApp) => Promise<{ page: Page }>;
+  shown: string | ((page: Page) => Locator);
+}
+
+let heyDialogUsers = 0;
+
+export const accessibilityScreens: readonly ScreenRow[] = [
+  { screen: 'onboarding', open: (app) => app.firstLaunch(), shown: '/home' },
+  { screen: 'login', open: (app) => app.atLogin(), shown: '/login' },
+  { screen: 'sign-up', open: async (app) => (await app.atLogin()).login.openSignUp(), shown: '/signup' },
+  {
+    screen: 'password recovery',
+    open: async (app) => (await app.atLogin()).login.openRecovery(),
+    shown: (page) => new RecoveryPage(page).layer,
+  },
+  {
+    screen: 'recovery code',
+    open: async (app) => (await (await app.atLogin()).login.openRecovery()).send('ana@example.com'),
+    shown: (page) => new CodePage(page).layer,
+  },
+  {
+    // Drawn while the provider's window is open, which it stays until the test ends.
+    screen: 'loading overlay',
+    open: async (app) => {
+      const { login } = await app.atLogin();
+      await login.openProviderWindow('Google');
+      return login;
+    },
+    shown: (page) => page.locator('[data-entry="dialog"]').filter({ has: page.getByRole('progressbar') }),
+  },
+  {
+    screen: '"Hey!" dialog',
+    open: async (app) => {
+      heyDialogUsers += 1;
+      const email = `has-password-${heyDialogUsers}@example.com`;
+      await createUser(app.server.baseUrl, email);
+      const { login } = await app.atLogin();
+      const popup = await login.openProviderWindow('Facebook');
+      await popup.getByLabel('E-mail').fill(email);
+      await popup.getByRole('button', { name: 'Continue' }).click();
+      return login;
+    },
+    shown: (page) => page.getByRole('dialog', { name: 'Hey!' }),
+  },
+  { screen: 'main menu', open: (app) => app.signedIn(), shown: '/welcome' },
+];
