@@ -40,6 +40,12 @@ const views = {
   message: 'Controllers import no views: a binding or the view hands them what they show.',
 };
 
+const appBeyondBackendClient = {
+  regex: '^@/(?!platform/backend/(port|local)(/|$))',
+  message: 'The demo and operator tests use the app only as a client: its backend port and local adapter.',
+};
+const browserTests = { regex: '^@e2e/', message: 'Only browser tests and their harness reach e2e/.' };
+
 const restrict = (...patterns) => ({
   'no-restricted-imports': ['error', { patterns: [deepRelative, ...patterns] }],
 });
@@ -82,5 +88,10 @@ export default tseslint.config(
   {
     files: ['server/**/*.test.ts', 'server/src/testing/**'],
     rules: restrict(appTree, firebase, capacitorPlugins),
+  },
+  // The demo signs customers up and writes documents through the local adapter, as the app does.
+  {
+    files: ['server/src/demo/**', 'server/src/operator/**/*.test.ts'],
+    rules: restrict(appBeyondBackendClient, browserTests, firebase, capacitorPlugins),
   },
 );

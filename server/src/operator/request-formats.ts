@@ -1,0 +1,78 @@
+import { requestDocumentKeys } from '../rules/access-rules';
+import type { FiledRequest } from './requests';
+
+export const requestFormats = ['table', 'csv', 'json'] as const;
+export type RequestFormat = (typeof requestFormats)[number];
+
+const columns = [
+  'filedAt',
+  'collection',
+  'id',
+  'customerName',
+  'customerEmail',
+  ...requestDocumentKeys,
+] as const;
+
+function flat(request: FiledRequest): Record<(typeof columns)[number], string> {
+  return {
+    filedAt: request.filedAt === null ? '' : new Date(request.filedAt).toISOString(),
+    collection: request.collection,
+    id: request.id,
+    customerName: request.customerName ?? '',
+    customerEmail: request.customerEmail ?? '',
+    ...request.fields,
+  };
+}
+
+export function formatRequests(requests: readonly FiledRequest[], format: RequestFormat): string {
+  switch (format) {
+    case 'json':
+      return `${JSON.stringify(requests.map(flat), null, 2)}\n`;
+    case 'csv':
+      return [columns.join(','), ...requests.map((request) => csvLine(Object.values(flat(request))))]
+        .map((line) => `${line}\r\n`)
+        .join('');
+    case 'table':
+      return table(requests);
+  }
+}
+
+/** RFC 4180: a field with a comma, quote or line break is quoted, quotes doubled. A leading =, +, - or @
+ * gets a quote mark in front so a spreadsheet shows customer text instead of running it as a formula. */
+function csvLine(values: readonly string[]): string {
+  return values
+    .map((value) => {
+      const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
+      return /[",\r\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
+    })
+    .join(',');
+}
+
+/** A terminal-width summary: the columns an operator scans; the export formats carry every field. */
+function table(requests: readonly FiledRequest[]): string {
+  if (requests.length === 0) return 'No requests have been filed.\n';
+  const header = ['filed', 'kind', 'customer', 'e-mail', 'from', 'to', 'size', 'departure', 'phone'];
+  const rows = requests.map((request) => [
+    request.filedAt === null ? '?' : new Date(request.filedAt).toISOString().slice(0, 16).replace('T', ' '),
+    request.collection,
+    request.customerName ?? '(no user record)',
+    request.customerEmail ?? '',
+    request.fields.paisOrigen,
+    request.fields.paisDestino,
+    request.fields.tamanoContainer,
+    request.fields.salida,
+    request.fields.phone,
+  ]);
+  const cell = (text: string) => text.replace(/\s+/g, ' ').slice(0, 32);
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...rows.map((row) => cell(row[column]!).length)),
+  );
+  const line = (row: readonly string[]) =>
+    row
+      .map((text, column) => cell(text).padEnd(widths[column]!))
+      .join('  ')
+      .trimEnd();
+  return [line(header), line(widths.map((width) => '-'.repeat(width))), ...rows.map(line)]
+    .map((text) => `${text}\n`)
+    .join('');
+}
