@@ -1,5 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
-import { CodePage, RecoveryPage, createUser, type TestApp } from './harness';
+import {
+  CodePage,
+  FreightLandingPage,
+  RecoveryPage,
+  createUser,
+  landOffers,
+  seaOffers,
+  type TestApp,
+} from './harness';
 
 /**
  * Every screen the accessibility checks visit, one row each: how to get there from a fresh start (in
@@ -54,4 +62,51 @@ export const accessibilityScreens: readonly ScreenRow[] = [
     shown: (page) => page.getByRole('dialog', { name: 'Hey!' }),
   },
   { screen: 'main menu', open: (app) => app.signedIn(), shown: '/welcome' },
+  {
+    // The browser refuses the app's socket while the server stays up, which the other rows share.
+    screen: 'offline banner',
+    open: async (app) => {
+      const { page } = await app.signedIn();
+      await page.routeWebSocket(/\/ws$/, (socket) => socket.close());
+      await page.reload();
+      return { page };
+    },
+    shown: (page) => page.getByTestId('offline-banner'),
+  },
+  { screen: 'order request', open: (app) => openRequestForm(app, '/do-request'), shown: '/do-request' },
+  { screen: 'requirements', open: (app) => openRequestForm(app, '/requisitos'), shown: '/requisitos' },
+  {
+    screen: 'platform menu',
+    open: async (app) => (await openRequestForm(app, '/do-request')).form.submitValid(),
+    shown: 'sheet',
+  },
+  {
+    screen: 'container menu',
+    open: async (app) => (await openRequestForm(app, '/requisitos')).form.submitValid(),
+    shown: 'sheet',
+  },
+  {
+    screen: 'departure date picker',
+    open: async (app) => {
+      const form = await openRequestForm(app, '/do-request');
+      await form.form.datePart.click();
+      return form;
+    },
+    shown: (page) => page.getByRole('dialog', { name: 'Departure date' }),
+  },
+  {
+    screen: 'departure time picker',
+    open: async (app) => {
+      const form = await openRequestForm(app, '/requisitos');
+      await form.form.timePart.click();
+      return form;
+    },
+    shown: (page) => page.getByRole('dialog', { name: 'Approximate time' }),
+  },
 ];
+
+async function openRequestForm(app: TestApp, route: '/do-request' | '/requisitos') {
+  const { page } = await app.signedIn();
+  const landing = await FreightLandingPage.fromMainMenu(page, route === '/do-request' ? '/local' : '/cart');
+  return (await landing.openOffer((route === '/do-request' ? landOffers : seaOffers)[0]!)).buy(route);
+}

@@ -35,7 +35,7 @@ describe.each([
     await landing.layer.getByRole('button').nth(1).click();
     await page.locator('[data-entry="dialog"][data-shown]:not([inert]) [role="dialog"] button').click();
     const form = await new RequestFormPage(page, '/requisitos').shown();
-    await form.layer.getByRole('button').first().click();
+    await form.openFirstCatalogue();
     const list = await new ProductListPage(
       page,
       await page.locator('[data-entry="page"] h1').innerText(),

@@ -135,7 +135,7 @@ describe('the card screen', () => {
     const form = await atRequirements(page);
     const list = await form.openCatalogue('FREIGHT CONTAINER 40ft STANDARDL', '40 FEET CONTAINER RENTAL');
     const card = await list.openCard();
-    await expectStack(page, [...menu, '/cart', 'dialog', '/requisitos', 'page', CardPage.route]);
+    await expectStack(page, [...menu, '/cart', 'dialog', '/requisitos', 'sheet', 'page', CardPage.route]);
 
     await card.validateButton.click();
     await expect

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { entryOnTop, waitForRoute } from '../route-marker';
+import { RequestFormFields, RequestMenuSheet } from './request-pages';
 
 /** The main menu's bottom bar: its labels read the same in every language. */
 const seaFreightTab = 'Flete Marítimo.';
@@ -76,26 +77,42 @@ export class PurchaseDialog {
   }
 }
 
-/** A request form; until the forms are built, a page that leads on to its catalogues. */
+/** A request form, which leads on to its catalogues through the menu a valid submit opens. */
 export class RequestFormPage {
   readonly layer: Locator;
+  readonly form: RequestFormFields;
+  readonly menu: RequestMenuSheet;
 
   constructor(
     readonly page: Page,
     readonly route: '/do-request' | '/requisitos',
   ) {
     this.layer = entryOnTop(page, route);
+    this.form = new RequestFormFields(page, this.layer);
+    this.menu = new RequestMenuSheet(page);
   }
 
+  /** The form is on top, or its menu is, still open above it after a product list was left. */
   async shown(): Promise<this> {
-    await waitForRoute(this.page, this.route);
+    await this.layer.or(this.menu.layer).first().waitFor();
     return this;
+  }
+
+  /** The menu open above the form, after filing a valid request when it is not open yet. */
+  private async openMenu(): Promise<RequestMenuSheet> {
+    if ((await this.menu.layer.count()) > 0) return this.menu.shown();
+    return this.form.submitValid();
   }
 
   /** Opens a product list by its menu entry (English), e.g. "20 FEET PLATFORM FREIGHT". */
   async openCatalogue(entry: string, title: string): Promise<ProductListPage> {
-    await this.layer.getByRole('button', { name: entry, exact: true }).click();
+    await (await this.openMenu()).entry(entry).click();
     return new ProductListPage(this.page, title).shown();
+  }
+
+  /** Opens the first product list of the menu, in any language. */
+  async openFirstCatalogue(): Promise<void> {
+    await (await this.openMenu()).entries.first().click();
   }
 }
 

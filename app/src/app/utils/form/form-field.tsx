@@ -1,4 +1,4 @@
-import type { HTMLAttributes, HTMLInputTypeAttribute } from 'react';
+import type { HTMLAttributes, HTMLInputTypeAttribute, InputHTMLAttributes, Ref } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
@@ -20,6 +20,12 @@ export interface FormFieldProps {
   autoComplete?: string;
   /** Extra style of the shadowed box around the field (its margins, mostly). */
   sx?: SxProps<Theme>;
+  /** False draws the field without the box's shadow. */
+  shadow?: boolean;
+  /** The input element, for a form that moves the focus itself. */
+  inputRef?: Ref<HTMLInputElement>;
+  /** Further attributes of the input element (its name, the keyboard's enter key ...). */
+  htmlInput?: InputHTMLAttributes<HTMLInputElement>;
 }
 
 const theme = new ThemeHelper();
@@ -31,7 +37,7 @@ const theme = new ThemeHelper();
  */
 export const FormField = observer(function FormField(props: FormFieldProps) {
   const { label, hint = '', value, onChange, message, type, inputMode, autoComplete, sx } = props;
-  const box = theme.inputBoxDecorationShaddow();
+  const box = props.shadow === false ? {} : theme.inputBoxDecorationShaddow();
   return (
     <Box sx={sx === undefined ? box : [box, ...(Array.isArray(sx) ? sx : [sx])]}>
       <TextField
@@ -39,7 +45,8 @@ export const FormField = observer(function FormField(props: FormFieldProps) {
         {...theme.textInputDecoration(label, hint)}
         type={type}
         autoComplete={autoComplete}
-        slotProps={{ htmlInput: { inputMode } }}
+        inputRef={props.inputRef}
+        slotProps={{ htmlInput: { inputMode, ...props.htmlInput } }}
         value={value}
         onChange={(event) => onChange(event.target.value)}
         error={message !== null}

@@ -1,4 +1,11 @@
-import type { Controller } from '@/frame/controller';
+import { Dorequest, type RequestFields } from '@/app/data/models/dorequest-model';
+import { DorequestProvider } from '@/app/data/providers/dorequest-provider';
+import { RequestFormController } from '@/app/modules/request_form/controllers/request-form-controller';
 
-/** The controller of the "/do-request" page; it gains its state and actions with the page itself. */
-export class DoRequestController implements Controller {}
+/** The order request form ("/do-request"): platform transport, filed in "plataformas". */
+export class DoRequestController extends RequestFormController {
+  protected fileRequest(uid: string, fields: RequestFields): Promise<boolean> {
+    const provider = new DorequestProvider(this.services.backend, this.services.config);
+    return provider.createNewDorequest(uid, new Dorequest(fields));
+  }
+}

@@ -1,6 +1,15 @@
 import { controllerBinding } from '@/app/routes/controller-binding';
 
+// The page builds and registers a fresh controller on every visit; this registration stands for the
+// route until then, and brings the controller's code and its menu with the page.
 export const RequisitosBinding = controllerBinding(
-  () => import('../controllers/requisitos-controller'),
-  ({ RequisitosController }) => [RequisitosController, () => new RequisitosController()],
+  () =>
+    Promise.all([
+      import('../controllers/requisitos-controller'),
+      import('@/app/modules/request_form/views/request-menu'),
+    ]),
+  ([{ RequisitosController }, { containerMenu, showRequestMenu }]) => [
+    RequisitosController,
+    (services) => new RequisitosController(services, { showMenu: () => showRequestMenu(containerMenu) }),
+  ],
 );

@@ -1,4 +1,12 @@
-import type { Controller } from '@/frame/controller';
+import type { RequestFields } from '@/app/data/models/dorequest-model';
+import { Requisitos } from '@/app/data/models/requisitos-model';
+import { RequisitosProvider } from '@/app/data/providers/requisitos-provider';
+import { RequestFormController } from '@/app/modules/request_form/controllers/request-form-controller';
 
-/** The controller of the "/requisitos" page; it gains its state and actions with the page itself. */
-export class RequisitosController implements Controller {}
+/** The requirements form ("/requisitos"): container freight, filed in "containers". */
+export class RequisitosController extends RequestFormController {
+  protected fileRequest(uid: string, fields: RequestFields): Promise<boolean> {
+    const provider = new RequisitosProvider(this.services.backend, this.services.config);
+    return provider.createNewRequisitos(uid, new Requisitos(fields));
+  }
+}
