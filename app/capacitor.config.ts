@@ -14,6 +14,8 @@ const config: CapacitorConfig = {
     LocalNotifications: { smallIcon: 'launch_background' },
     // Read by the native messaging plugin: foreground messages show with alert, badge and sound.
     FirebaseMessaging: { presentationOptions: ['alert', 'badge', 'sound'] },
+    // The native sheets only fetch credentials; the web SDK signs in with them.
+    FirebaseAuthentication: { skipNativeAuth: true, providers: ['google.com', 'facebook.com'] },
   },
 };
 

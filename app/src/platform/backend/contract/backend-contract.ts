@@ -54,6 +54,12 @@ export interface BackendContractEnv {
 
 export type MakeBackendContractEnv = () => Promise<BackendContractEnv>;
 
+/** The services the environment can reach; a service it cannot run here is left out (all by default). */
+export interface BackendContractServices {
+  documents?: boolean;
+  storage?: boolean;
+}
+
 const PASSWORD = 'correct horse 1';
 /** Long enough for a socket to reconnect after its server came back. */
 const RECONNECT_TIMEOUT_MS = 15_000;
@@ -121,7 +127,13 @@ async function whenReachable<T>(operation: () => Promise<T>, timeout = RECONNECT
   }
 }
 
-export function describeBackendContract(name: string, makeEnv: MakeBackendContractEnv): void {
+export function describeBackendContract(
+  name: string,
+  makeEnv: MakeBackendContractEnv,
+  services: BackendContractServices = {},
+): void {
+  const documentsRun = services.documents ?? true;
+  const storageRuns = services.storage ?? true;
   describe(`backend contract: ${name}`, () => {
     let env: BackendContractEnv;
 
@@ -189,8 +201,10 @@ export function describeBackendContract(name: string, makeEnv: MakeBackendContra
         expect(restarted.accounts.currentUser()).toEqual(user);
 
         // The restored session is a working one, not just a remembered name.
-        await restarted.documents.set(`users/${user.uid}`, { uid: user.uid, restored: true });
-        expect((await restarted.documents.get(`users/${user.uid}`)).get('restored')).toBe(true);
+        if (documentsRun) {
+          await restarted.documents.set(`users/${user.uid}`, { uid: user.uid, restored: true });
+          expect((await restarted.documents.get(`users/${user.uid}`)).get('restored')).toBe(true);
+        }
 
         await restarted.accounts.signOut();
         const restartedAgain = env.restartApp(restarted);
@@ -245,6 +259,22 @@ export function describeBackendContract(name: string, makeEnv: MakeBackendContra
         await app.accounts.ready();
         await expectCode(act(app, registered.email), code);
         expect(app.accounts.currentUser()).toBeNull();
+      });
+
+      it('changes the display name of the signed-in account, for this app, a restart and a later sign-in', async () => {
+        const { app, user, email } = await signedInApp();
+
+        await app.accounts.updateProfile({ displayName: 'Ana' });
+        await app.accounts.updateProfile({ displayName: null });
+        expect(app.accounts.currentUser()?.displayName).toBeNull();
+
+        await app.accounts.updateProfile({ displayName: 'Ana Paz' });
+        expect(app.accounts.currentUser()).toEqual({ ...user, displayName: 'Ana Paz' });
+        const later = env.newApp();
+        await later.accounts.ready();
+        const signedIn = await later.accounts.signInWithEmailAndPassword(email, PASSWORD);
+        expect(signedIn.user?.displayName).toBe('Ana Paz');
+        await expect(env.restartApp(app).accounts.ready()).resolves.toMatchObject({ displayName: 'Ana Paz' });
       });
 
       it('keeps the signed-in user when a later sign-in fails', async () => {
@@ -370,7 +400,7 @@ export function describeBackendContract(name: string, makeEnv: MakeBackendContra
 
     // ----------------------------------------------------------------- documents
 
-    describe('documents', () => {
+    describe.runIf(documentsRun)('documents', () => {
       interface Workspace extends SignedIn {
         documents: Documents;
         /** A collection only this user may read and write: their own group index. */
@@ -765,6 +795,64 @@ export function describeBackendContract(name: string, makeEnv: MakeBackendContra
         });
       });
 
+      describe('array unions and removals', () => {
+        it('adds the elements an array lacks and takes out every equal one, compared by value', async () => {
+          const { documents, collection } = await workspace();
+          const path = `${collection}/arrays`;
+          await documents.set(path, { list: [1, 'a', { k: 1 }, 'a'], other: true });
+
+          await documents.update(path, { list: documents.arrayUnion('a', 2, 2, { k: 1 }, { k: 2 }) });
+          expect((await documents.get(path)).data()).toEqual({
+            list: [1, 'a', { k: 1 }, 'a', 2, { k: 2 }],
+            other: true,
+          });
+
+          await documents.update(path, { list: documents.arrayRemove('a', { k: 1 }, 'absent') });
+          expect((await documents.get(path)).get('list')).toEqual([1, 2, { k: 2 }]);
+        });
+
+        it.each([
+          { write: 'an update of a missing field', union: [3], remove: [], expected: [3] },
+          { write: 'a removal from a missing field', union: null, remove: [3], expected: [] },
+        ] satisfies { write: string; union: number[] | null; remove: number[]; expected: number[] }[])(
+          'treats $write as an empty array',
+          async ({ union, remove, expected }) => {
+            const { documents, collection } = await workspace();
+            const path = `${collection}/missing-field`;
+            await documents.set(path, { other: 1 });
+            await documents.update(path, {
+              list: union ? documents.arrayUnion(...union) : documents.arrayRemove(...remove),
+            });
+            expect((await documents.get(path)).get('list')).toEqual(expected);
+          },
+        );
+
+        it('keeps both of two removals made at once from two apps', async () => {
+          const { email, documents, collection } = await workspace();
+          const other = env.newApp();
+          await other.accounts.ready();
+          await other.accounts.signInWithEmailAndPassword(email, PASSWORD);
+          const path = `${collection}/together`;
+          await documents.set(path, { members: ['a', 'b', 'c'] });
+
+          await Promise.all([
+            documents.update(path, { members: documents.arrayRemove('b') }),
+            other.documents.update(path, { members: other.documents.arrayRemove('c') }),
+          ]);
+          expect((await documents.get(path)).get('members')).toEqual(['a']);
+        });
+
+        it('refuses an array union below a field with "invalid-argument" and stores nothing', async () => {
+          const { documents, collection } = await workspace();
+          const path = `${collection}/nested`;
+          await expectCode(
+            documents.set(path, { map: { list: documents.arrayUnion(1) } }),
+            'invalid-argument',
+          );
+          expect((await documents.get(path)).exists).toBe(false);
+        });
+      });
+
       describe('server timestamps', () => {
         it('fills every server timestamp of one write with the same server time', async () => {
           const { documents, collection } = await workspace();
@@ -925,7 +1013,7 @@ export function describeBackendContract(name: string, makeEnv: MakeBackendContra
 
     // ------------------------------------------------------------------- storage
 
-    describe('storage', () => {
+    describe.runIf(storageRuns)('storage', () => {
       const everyByte = Uint8Array.from({ length: 256 * 4 }, (_, i) => (i * 7 + 3) % 256);
       const bodies = [
         { label: 'bytes', make: (): Uint8Array | Blob => everyByte },

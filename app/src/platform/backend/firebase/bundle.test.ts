@@ -1,0 +1,90 @@
+/**
+ * The hosted SDK reaches only the builds that choose it: the app is built with each backend
+ * setting into a folder of its own, and the chunks are searched for the SDK's service addresses.
+ */
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { build } from 'vite';
+
+const viteConfig = fileURLToPath(new URL('../../../../vite.config.ts', import.meta.url));
+/** One address from each service the adapter uses: Authentication, Firestore, Storage. */
+const sdkMarkers = [
+  'identitytoolkit.googleapis.com',
+  'firestore.googleapis.com',
+  'firebasestorage.googleapis.com',
+];
+const demoOptionSet = JSON.stringify({
+  apiKey: 'demo-api-key',
+  appId: '1:000000000000:web:0000000000000000',
+  messagingSenderId: '000000000000',
+  projectId: 'demo-velmara',
+});
+
+interface Built {
+  /** Every JavaScript chunk, by file name. */
+  chunks: Map<string, string>;
+  /** The chunk index.html starts. */
+  entry: string;
+}
+
+const folders: string[] = [];
+
+async function buildWith(env: Record<string, string>): Promise<Built> {
+  const outDir = mkdtempSync(join(tmpdir(), 'velmara-build-'));
+  folders.push(outDir);
+  const saved = Object.fromEntries(Object.keys(env).map((name) => [name, process.env[name]]));
+  Object.assign(process.env, env);
+  try {
+    await build({
+      configFile: viteConfig,
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true, sourcemap: false },
+    });
+  } finally {
+    for (const [name, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
+  const assets = join(outDir, 'assets');
+  const chunks = new Map(
+    readdirSync(assets)
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => [name, readFileSync(join(assets, name), 'utf8')] as const),
+  );
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const entry = /<script type="module"[^>]*src="\.\/assets\/([^"]+\.js)"/.exec(html)?.[1];
+  if (!entry) throw new Error('index.html starts no module script');
+  return { chunks, entry };
+}
+
+const carrying = (built: Built, marker: string): string[] =>
+  [...built.chunks].filter(([, code]) => code.includes(marker)).map(([name]) => name);
+
+describe('what each backend setting ships', () => {
+  let local: Built;
+  let hosted: Built;
+
+  beforeAll(async () => {
+    local = await buildWith({ VELMARA_BACKEND: 'local' });
+    hosted = await buildWith({ VELMARA_BACKEND: 'firebase', VELMARA_FIREBASE_OPTIONS_WEB: demoOptionSet });
+  }, 240_000);
+
+  afterAll(() => {
+    for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+  });
+
+  it.each(sdkMarkers)('the hosted build carries the SDK (%s), outside its start-up chunk', (marker) => {
+    const chunks = carrying(hosted, marker);
+    expect(chunks).not.toEqual([]);
+    expect(chunks).not.toContain(hosted.entry);
+  });
+
+  it.each(sdkMarkers)('the local build carries none of it (%s)', (marker) => {
+    expect(local.chunks.size).toBeGreaterThan(1);
+    expect(carrying(local, marker)).toEqual([]);
+  });
+});
