@@ -4,10 +4,14 @@
  *    ("/home") shows, and of the whole app;
  *  - the median time from navigation to the first route's content in headless Chromium with the
  *    CPU throttled 4x, beside a bare Vite + React page built and served the same way.
+ *  - the category scores of a standard web audit (Lighthouse, mobile preset: a mid-range phone on
+ *    a slow 4G connection), for the app and for the bare page.
  * Both pages are served by the real local server from a fresh data folder; every run is a fresh
  * browser profile with an empty cache.
  */
 import react from '@vitejs/plugin-react';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
 import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,20 +24,52 @@ import { startTestServer } from '@server/testing/test-server';
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const workDir = join(repoRoot, 'node_modules', '.cache', 'velmara-app-bench');
 const appOut = join(workDir, 'app');
+const hostedOut = join(workDir, 'app-firebase');
 const floorSrc = join(workDir, 'floor-src');
 const floorOut = join(workDir, 'floor');
 const runs = 9;
 const cpuThrottling = 4;
 const goals = { firstRouteJsBytes: 170 * 1024, startRatio: 1.5 };
+const auditRuns = 3;
+const auditCategories = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
+type AuditCategory = (typeof auditCategories)[number];
+type AuditScores = Record<AuditCategory, number>;
+const auditGoals: Partial<AuditScores> = { performance: 0.95, 'best-practices': 1 };
 
 const gzipBytes = async (file: string): Promise<number> => gzipSync(await readFile(file)).length;
 
-async function buildApp(): Promise<void> {
+async function buildApp(outDir = appOut): Promise<void> {
   await build({
     configFile: join(repoRoot, 'app', 'vite.config.ts'),
     logLevel: 'warn',
-    build: { outDir: appOut, emptyOutDir: true, sourcemap: false },
+    build: { outDir, emptyOutDir: true, sourcemap: false },
   });
+}
+
+/**
+ * The same app built for the hosted backend, with a demo option set: its first route shows
+ * without reaching the project, so what a first launch fetches can be measured here too.
+ */
+async function buildHostedApp(): Promise<void> {
+  const env = {
+    VELMARA_BACKEND: 'firebase',
+    VELMARA_FIREBASE_OPTIONS_WEB: JSON.stringify({
+      apiKey: 'demo-api-key',
+      appId: '1:000000000000:web:0000000000000000',
+      messagingSenderId: '000000000000',
+      projectId: 'demo-velmara',
+    }),
+  };
+  const saved = { ...process.env };
+  Object.assign(process.env, env);
+  try {
+    await buildApp(hostedOut);
+  } finally {
+    for (const name of Object.keys(env)) {
+      if (saved[name] === undefined) delete process.env[name];
+      else process.env[name] = saved[name];
+    }
+  }
 }
 
 async function buildFloor(): Promise<void> {
@@ -113,6 +149,39 @@ async function visit(browser: Browser, url: string): Promise<Visit> {
   }
 }
 
+/** One audit of `url` in a fresh Chromium profile (the audit clears the origin's storage first). */
+async function audit(url: string): Promise<AuditScores> {
+  // Playwright turns the sandbox off by itself when run as root (as in containers); the launcher does not.
+  const asRoot = process.getuid?.() === 0;
+  const chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    chromeFlags: [...chromiumArgs, ...(asRoot ? ['--no-sandbox'] : [])],
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: [...auditCategories],
+    });
+    if (!result) throw new Error(`The audit of ${url} gave no result.`);
+    const { categories, runtimeError } = result.lhr;
+    if (runtimeError) throw new Error(`The audit of ${url} failed: ${runtimeError.message}`);
+    const score = (name: AuditCategory) => categories[name]?.score ?? 0;
+    return Object.fromEntries(auditCategories.map((name) => [name, score(name)])) as AuditScores;
+  } finally {
+    chrome.kill();
+  }
+}
+
+/** The run with the median performance score, so that one slow run does not decide. */
+async function medianAudit(url: string): Promise<{ scores: AuditScores; performanceRuns: number[] }> {
+  const runs: AuditScores[] = [];
+  for (let run = 0; run < auditRuns; run += 1) runs.push(await audit(url));
+  const sorted = [...runs].sort((a, b) => a.performance - b.performance);
+  return { scores: sorted[Math.floor(sorted.length / 2)]!, performanceRuns: runs.map((r) => r.performance) };
+}
+
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -126,12 +195,15 @@ async function main(): Promise<void> {
   console.log('Building the app and the floor page...');
   await buildApp();
   await buildFloor();
+  await buildHostedApp();
   const wholeJs = await sum(appOut, await allFiles(appOut, '.js'));
+  const hostedWholeJs = await sum(hostedOut, await allFiles(hostedOut, '.js'));
   const wholeCss = await sum(appOut, await allFiles(appOut, '.css'));
   const floorJs = await sum(floorOut, await allFiles(floorOut, '.js'));
 
   const appServer = await startTestServer({ appDir: appOut });
   const floorServer = await startTestServer({ appDir: floorOut });
+  const hostedServer = await startTestServer({ appDir: hostedOut });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -140,19 +212,27 @@ async function main(): Promise<void> {
   const appTimes: number[] = [];
   const floorTimes: number[] = [];
   let firstRouteFiles: string[];
+  let hostedFirstRouteFiles: string[];
+  let appAudit: Awaited<ReturnType<typeof medianAudit>>;
+  let floorAudit: Awaited<ReturnType<typeof medianAudit>>;
   try {
     // One unmeasured pass each warms the servers and the browser process; the app's also tells
     // which files a first launch fetches before its first route shows.
     firstRouteFiles = (await visit(browser, `${appServer.baseUrl}/`)).files;
     await visit(browser, `${floorServer.baseUrl}/`);
+    hostedFirstRouteFiles = (await visit(browser, `${hostedServer.baseUrl}/`)).files;
     for (let run = 0; run < runs; run += 1) {
       appTimes.push((await visit(browser, `${appServer.baseUrl}/`)).ms);
       floorTimes.push((await visit(browser, `${floorServer.baseUrl}/`)).ms);
     }
+    console.log(`Auditing the app and the floor page (${auditRuns} runs each)...`);
+    appAudit = await medianAudit(`${appServer.baseUrl}/`);
+    floorAudit = await medianAudit(`${floorServer.baseUrl}/`);
   } finally {
     await browser.close();
     await appServer.close();
     await floorServer.close();
+    await hostedServer.close();
   }
 
   const firstJsFiles = firstRouteFiles.filter((file) => file.endsWith('.js'));
@@ -170,6 +250,13 @@ async function main(): Promise<void> {
   console.log(`  whole app JS     ${kb(wholeJs).padStart(10)}`);
   console.log(`  whole app CSS    ${kb(wholeCss).padStart(10)}`);
   console.log(`  floor JS         ${kb(floorJs).padStart(10)}  (bare Vite + React page)`);
+  const hostedFirstJsFiles = hostedFirstRouteFiles.filter((file) => file.endsWith('.js'));
+  const hostedFirstJs = await sum(hostedOut, hostedFirstJsFiles);
+  console.log('\nBundle of the hosted-backend build (gzip)');
+  console.log(
+    `  first route JS   ${kb(hostedFirstJs).padStart(10)}  (${hostedFirstJsFiles.length} files; goal <= ${kb(goals.firstRouteJsBytes)}: ${verdict(hostedFirstJs <= goals.firstRouteJsBytes)})`,
+  );
+  console.log(`  whole app JS     ${kb(hostedWholeJs).padStart(10)}`);
   console.log(`\nNavigation to first content, CPU ${cpuThrottling}x slower, median of ${runs} runs`);
   console.log(
     `  app              ${appMedian.toFixed(0).padStart(7)} ms  (runs: ${appTimes.map((t) => t.toFixed(0)).join(', ')})`,
@@ -179,6 +266,19 @@ async function main(): Promise<void> {
   );
   console.log(
     `  ratio            ${ratio.toFixed(2).padStart(7)}x    (goal <= ${goals.startRatio}x: ${verdict(ratio <= goals.startRatio)})`,
+  );
+  console.log(`\nLighthouse, mobile preset, the run with the median performance of ${auditRuns}`);
+  console.log(`  category          app   floor`);
+  for (const name of auditCategories) {
+    const goal = auditGoals[name];
+    const app = appAudit.scores[name];
+    const goalText = goal === undefined ? '' : `  (goal >= ${goal.toFixed(2)}: ${verdict(app >= goal)})`;
+    console.log(
+      `  ${name.padEnd(15)} ${app.toFixed(2).padStart(5)}  ${floorAudit.scores[name].toFixed(2).padStart(5)}${goalText}`,
+    );
+  }
+  console.log(
+    `  performance runs: app ${appAudit.performanceRuns.join(', ')}; floor ${floorAudit.performanceRuns.join(', ')}`,
   );
 }
 

@@ -1,5 +1,18 @@
 import type { Locator, Page } from 'playwright-core';
 import {
+  AddMembersPage,
+  ChatRoomPage,
+  GroupInfoPage,
+  GroupRoomPage,
+  GroupsPage,
+  MessagesPage,
+  ShowImagePage,
+  openChatRoomScreen,
+  openGroupRoomScreen,
+  openMessaging,
+  redDotPicture,
+} from './harness/pages/messages-pages';
+import {
   CodePage,
   FreightLandingPage,
   RecoveryPage,
@@ -102,6 +115,60 @@ export const accessibilityScreens: readonly ScreenRow[] = [
       return form;
     },
     shown: (page) => page.getByRole('dialog', { name: 'Approximate time' }),
+  },
+  { screen: 'messaging', open: openMessaging, shown: (page) => new MessagesPage(page).email },
+  {
+    screen: 'chat room',
+    open: openChatRoomScreen,
+    shown: (page) => new ChatRoomPage(page, 'Visitor').messages.first(),
+  },
+  {
+    screen: 'full-screen picture',
+    open: async (app) => {
+      const { page, room } = await openChatRoomScreen(app);
+      await room.sendPicture({ name: 'dot.png', mimeType: 'image/png', buffer: redDotPicture });
+      await room.pictures().click();
+      return { page };
+    },
+    shown: (page) => new ShowImagePage(page).picture,
+  },
+  {
+    screen: 'group list',
+    open: async (app) => (await openMessaging(app)).messages.openGroups(),
+    shown: (page) => new GroupsPage(page).createButton,
+  },
+  {
+    screen: 'new group members',
+    open: async (app) => (await (await openMessaging(app)).messages.openGroups()).startGroup(),
+    shown: (page) => new AddMembersPage(page).members.first(),
+  },
+  {
+    screen: 'group room',
+    open: openGroupRoomScreen,
+    shown: (page) => new GroupRoomPage(page, 'Visitors').messages.first(),
+  },
+  {
+    screen: 'group info',
+    open: async (app) => (await openGroupRoomScreen(app)).room.openInfo(),
+    shown: (page) => new GroupInfoPage(page).count,
+  },
+  {
+    screen: 'member removal dialog',
+    open: async (app) => {
+      const info = await (await openGroupRoomScreen(app)).room.openInfo();
+      await info.member('Member').click();
+      return info;
+    },
+    shown: (page) => new GroupInfoPage(page).removalDialog(),
+  },
+  {
+    screen: 'adding members to a group',
+    open: async (app) => {
+      const info = await (await openGroupRoomScreen(app)).room.openInfo();
+      await info.addButton.click();
+      return info;
+    },
+    shown: (page) => new AddMembersPage(page).email,
   },
 ];
 

@@ -11,7 +11,7 @@ import { Config } from './app/utils/config';
 import { DefaultFirebaseOptions } from './firebase-options';
 import { startFrame } from './frame/app-frame';
 import { registry } from './frame/registry';
-import { translation } from './frame/translation';
+import { tr, translation } from './frame/translation';
 import { AppTranslation } from './generated/app-translation';
 import { createLocalBackend } from './platform/backend/local/index';
 import type { Backend, PushMessage } from './platform/backend/port';
@@ -52,13 +52,22 @@ export class StartupError extends Error {
 /** Even when the page cannot paint (a hidden window), the socket does not wait longer than this. */
 const longestConnectDelayMs = 1000;
 
-async function createBackend(options: BackendOptionSet, connectAfter?: Promise<unknown>): Promise<Backend> {
-  if (settings.backend === 'firebase') {
-    // The hosted adapter will be loaded here by dynamic import, so local builds never carry it.
-    throw new StartupError(
-      'settings/backend-unavailable',
-      'VELMARA_BACKEND is "firebase", but this build has no hosted backend adapter yet; use "local".',
-    );
+async function createBackend(
+  options: BackendOptionSet,
+  connectAfter?: Promise<unknown>,
+  role: 'app' | 'background' = 'app',
+): Promise<Backend> {
+  // The build's own setting is read as a constant here, so the bundler drops this branch, import
+  // and all, from every build made without VELMARA_BACKEND=firebase.
+  if (import.meta.env.VELMARA_BACKEND === 'firebase' && settings.backend === 'firebase') {
+    const { createFirebaseBackend } = await import('./platform/backend/firebase/index');
+    return createFirebaseBackend({
+      optionSet: options,
+      platform: DefaultFirebaseOptions.platform,
+      ...(role === 'app'
+        ? { backgroundHandler: firebaseMessagingBackgroundHandler }
+        : { appName: 'background' }),
+    });
   }
   return createLocalBackend({
     baseUrl: options.databaseURL ?? settings.localServerUrl,
@@ -72,7 +81,7 @@ async function createBackend(options: BackendOptionSet, connectAfter?: Promise<u
  * message's notification part.
  */
 export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
-  await createBackend(DefaultFirebaseOptions.currentPlatform);
+  await createBackend(DefaultFirebaseOptions.currentPlatform, undefined, 'background');
   console.debug(`Handling a background message ${message.messageId ?? ''}`);
 }
 
@@ -132,13 +141,40 @@ export async function main(): Promise<void> {
     theme: appTheme,
     pageBackground: brandCss.pageBackground,
     device: { isNativeApp, leaveApp, listenToBackButton },
-    onFirstPaint: markPainted,
+    offline: { connection: backend.connection, message: () => tr('sinconexion') },
+    onFirstPaint: () => {
+      markPainted();
+      if (!isNativeApp()) registerServiceWorker();
+    },
   });
+  keepPageCacheable(backend);
   onDeviceLocaleChange((locale) => translation.setLocale(locale));
   // The other pages arrive in the background once the first one is up, so each opens at once.
   const preloadRest = () => void AppPages.preloadAll().catch((error: unknown) => console.error(error));
   if ('requestIdleCallback' in window) window.requestIdleCallback(preloadRest, { timeout: 2000 });
   else setTimeout(preloadRest, 500);
+}
+
+/**
+ * The service worker keeps the app's files, so that a second start needs no network. It is
+ * registered once the first page is on screen, so it never slows that page down, and only in the
+ * browser: the phone shells load the app from the device. A new version waits until every page
+ * of the app is closed, so it is taken at the next start and never in the middle of a form.
+ */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in window.navigator)) return;
+  window.navigator.serviceWorker
+    .register('./sw.js', { scope: './' })
+    .catch((error: unknown) => console.error('Could not register the service worker', error));
+}
+
+/**
+ * The browser keeps a page it leaves for the back/forward cache only without an open socket: the
+ * connection is let go when the page is put away and taken up again when it shows.
+ */
+function keepPageCacheable(backend: Backend): void {
+  window.addEventListener('pagehide', () => backend.connection.pause());
+  window.addEventListener('pageshow', () => backend.connection.resume());
 }
 
 void main();

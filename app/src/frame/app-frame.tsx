@@ -2,12 +2,13 @@ import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { autorun } from 'mobx';
 import { afterNextPaint } from './after-paint';
-import { configureFrame, type FrameSettings } from './frame-settings';
+import { configureFrame, frameSettings, type FrameSettings } from './frame-settings';
 import { installFrameStyles } from './frame-styles';
 import { installBackHandling } from './back-handling';
 import { navigator, type RouteEntry } from './navigator';
 import { NavigatorHost } from './navigator-host';
 import { NoticeLayer } from './notice-layer';
+import { OfflineBanner } from './offline-banner';
 import { translation, type Catalogue } from './translation';
 
 export interface FrameOptions extends Partial<FrameSettings> {
@@ -22,7 +23,7 @@ export interface FrameOptions extends Partial<FrameSettings> {
 }
 
 /**
- * The frame's top: the pages and the notices. The app's one theme (whatever the device's dark
+ * The frame's top: the pages, the offline banner and the notices. The app's one theme (whatever the device's dark
  * setting) is put around each stack entry by the navigator host, so that a first page drawing no
  * Material components starts without the Material styling code.
  */
@@ -30,9 +31,11 @@ export function FrameRoot({ onFirstPaint }: { onFirstPaint?: () => void }) {
   useEffect(() => {
     if (onFirstPaint) afterNextPaint(onFirstPaint);
   }, [onFirstPaint]);
+  const { offline } = frameSettings;
   return (
     <>
       <NavigatorHost />
+      {offline && <OfflineBanner {...offline} />}
       <NoticeLayer />
     </>
   );
@@ -45,6 +48,7 @@ export function startFrame(options: FrameOptions): void {
     ...(options.theme !== undefined && { theme: options.theme }),
     ...(options.pageBackground !== undefined && { pageBackground: options.pageBackground }),
     ...(options.device !== undefined && { device: options.device }),
+    ...(options.offline !== undefined && { offline: options.offline }),
   });
   installFrameStyles();
   translation.configure(options.catalogue, options.locale);

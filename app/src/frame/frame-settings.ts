@@ -1,5 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { LazyModule } from './lazy-module';
+import type { OfflineBannerSettings } from './offline-banner';
 
 export type ThemeScopeComponent = ComponentType<{ children: ReactNode }>;
 
@@ -15,13 +16,15 @@ export interface DeviceHooks {
 /**
  * What the app hands the frame at start-up, since the frame imports neither the app nor the
  * platform: the theme's chunk (put around every stack entry but theme-free pages), the page
- * background and the device hooks. Until configured, entries are drawn without a theme on white
- * and there is no hardware back button.
+ * background, the device hooks and the backend's connection for the offline banner. Until
+ * configured, entries are drawn without a theme on white, there is no hardware back button and no
+ * offline banner.
  */
 export interface FrameSettings {
   theme: LazyModule<ThemeScopeComponent> | null;
   pageBackground: string;
   device: DeviceHooks;
+  offline: OfflineBannerSettings | null;
 }
 
 const browserOnly: DeviceHooks = {
@@ -30,7 +33,12 @@ const browserOnly: DeviceHooks = {
   leaveApp: () => {},
 };
 
-const defaults: FrameSettings = { theme: null, pageBackground: '#FFFFFF', device: browserOnly };
+const defaults: FrameSettings = {
+  theme: null,
+  pageBackground: '#FFFFFF',
+  device: browserOnly,
+  offline: null,
+};
 
 export const frameSettings: FrameSettings = { ...defaults };
 

@@ -17,6 +17,9 @@ export const noticeColors = {
   text: '#000000',
 } as const;
 
+/** The offline banner: white on near-black, readable whatever page shows behind it. */
+export const offlineBannerColors = { background: '#323232', text: '#FFFFFF' } as const;
+
 const { red, green, blue, alpha } = noticeColors.background;
 const noticeBackground = `rgba(${red}, ${green}, ${blue}, ${alpha})`;
 
@@ -84,6 +87,15 @@ const frameRules = (pageBackground: string) => `
   -webkit-backdrop-filter: blur(10px); color: ${noticeColors.text};
 }
 .vf-notice-enter { animation: vf-notice-in var(--vf-enter-ms, 300ms) ease-out; }
+.vf-offline-area {
+  position: fixed; top: 0; left: 0; right: 0; z-index: 1900; display: flex; justify-content: center;
+  pointer-events: none; padding-top: env(safe-area-inset-top);
+}
+.vf-offline {
+  margin: 0; padding: 0.25rem 1rem; border-radius: 0 0 12px 12px; max-width: calc(100% - 20px);
+  background-color: ${offlineBannerColors.background}; color: ${offlineBannerColors.text};
+  font-size: 0.875rem; line-height: 1.35; font-weight: 500; text-align: center;
+}
 .vf-notice-title { margin: 0; font-size: 1rem; font-weight: 700; line-height: 1.3; }
 .vf-notice-message { margin: 0; font-size: 0.875rem; line-height: 1.35; }
 ${reducedMotion} {

@@ -166,6 +166,7 @@ const expectedKeys = [
   'FLETECONTAINER40NORMAL',
   'FLETECONTAINER40HCUBE',
   'FLETECONTAINER40FRIO',
+  'sinconexion',
 ] satisfies CatalogueKey[];
 
 const translations = AppTranslation.translations;
@@ -176,12 +177,12 @@ describe('AppTranslation.translations', () => {
     expect(Object.keys(translations)).toEqual(['en_US', 'es_US', 'fr_FR', 'zh']);
   });
 
-  it('gives Spanish all 162 keys in catalogue order', () => {
-    expect(expectedKeys).toHaveLength(162);
+  it('gives Spanish all 163 keys in catalogue order', () => {
+    expect(expectedKeys).toHaveLength(163);
     expect(keysOf('es_US')).toEqual(expectedKeys);
   });
 
-  it.each(['en_US', 'fr_FR', 'zh'])('gives %s the same 161 keys, everything but "inicio1"', (locale) => {
+  it.each(['en_US', 'fr_FR', 'zh'])('gives %s the same 162 keys, everything but "inicio1"', (locale) => {
     expect(keysOf(locale)).toEqual(expectedKeys.filter((key) => key !== 'inicio1'));
   });
 

@@ -701,6 +701,13 @@ export const catalogueRows = [
     'FRET CONTENEUR 40 pieds HIGH CUBE',
     '40英尺高柜集装箱运费',
   ],
+  [
+    'sinconexion',
+    'You are offline. What you send waits for the connection.',
+    'Sin conexión. Lo que envíe espera a la conexión.',
+    'Hors ligne. Ce que vous envoyez attend la connexion.',
+    '当前离线。您发送的内容将在恢复连接后提交。',
+  ],
 ] as const satisfies readonly CatalogueRow[];
 
 /** Every key of the catalogue, read by the type system from the rows above. */

@@ -9,17 +9,18 @@ import { startTestServer, type TestServer } from '../testing/test-server';
 
 /**
  * A page standing in for the app window, served as the app: opens the stand-in page and keeps
- * what it posts back.
+ * what it posts back. Its script is a file of its own, as the app's policy runs no inline script.
  */
 const openerPage = `<!doctype html><html><body>
 <button id="open">Open</button>
-<script>
+<script src="/opener.js"></script></body></html>`;
+const openerScript = `
   window.received = [];
   window.addEventListener('message', (event) => window.received.push({ origin: event.origin, data: event.data }));
   document.getElementById('open').addEventListener('click', () => {
     window.open('/idp/' + new URLSearchParams(location.search).get('provider') + '?origin=' + encodeURIComponent(location.origin), 'idp', 'popup');
   });
-</script></body></html>`;
+`;
 
 describe('the stand-in page in a browser', () => {
   let server: TestServer;
@@ -29,6 +30,7 @@ describe('the stand-in page in a browser', () => {
   beforeAll(async () => {
     appDir = await mkdtemp(join(tmpdir(), 'velmara-opener-'));
     await writeFile(join(appDir, 'index.html'), openerPage);
+    await writeFile(join(appDir, 'opener.js'), openerScript);
     server = await startTestServer({ appDir });
     browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   });

@@ -1,0 +1,40 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useFrameStyles } from './frame-styles';
+
+/** What the frame needs to know of the backend's connection; the app hands it in at start-up. */
+export interface ConnectionSignal {
+  isOnline(): boolean;
+  /** Calls the listener at every change; returns its remover. */
+  onOnlineChange(listener: (online: boolean) => void): () => void;
+}
+
+export interface OfflineBannerSettings {
+  connection: ConnectionSignal;
+  /** The banner's text, read at every draw, so a change of locale redraws it. */
+  message: () => string;
+}
+
+/**
+ * A strip at the top of the screen, above every page, dialog and the loading overlay, saying the
+ * app is offline for as long as the backend cannot be reached. It takes no taps: what lies under
+ * it stays usable, and what is typed meanwhile waits for the connection.
+ */
+export const OfflineBanner = observer(function OfflineBanner({ connection, message }: OfflineBannerSettings) {
+  useFrameStyles();
+  const subscribe = useCallback(
+    (changed: () => void) => connection.onOnlineChange(() => changed()),
+    [connection],
+  );
+  const online = useSyncExternalStore(subscribe, () => connection.isOnline());
+  return (
+    // A live region without the status role: that role names the notices' place.
+    <div aria-live="polite" className="vf-offline-area">
+      {!online && (
+        <p className="vf-offline" data-testid="offline-banner">
+          {message()}
+        </p>
+      )}
+    </div>
+  );
+});
