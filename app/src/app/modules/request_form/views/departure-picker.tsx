@@ -11,6 +11,7 @@ import { navigator } from '@/frame/navigator';
 import { tr } from '@/frame/translation';
 import type { RequestFormController } from '../controllers/request-form-controller';
 import { PickerLocalization, shownDate } from './picker-locale';
+import { PickerTheme, pickerSizes } from './picker-theme';
 
 /** The last day the calendar offers. */
 const lastDay = dayjs('2100-01-01');
@@ -18,9 +19,15 @@ const lastDay = dayjs('2100-01-01');
 /** A picker in a dialog of the frame, so that back closes it; it answers the picked value. */
 function PickerDialog({ label, children }: { label: string; children: React.ReactNode }) {
   return (
-    <Paper role="dialog" aria-label={label} sx={{ borderRadius: '24px', overflow: 'hidden', m: 2 }}>
-      <PickerLocalization>{children}</PickerLocalization>
-    </Paper>
+    <PickerTheme>
+      <Paper
+        role="dialog"
+        aria-label={label}
+        sx={{ borderRadius: '24px', overflow: 'hidden', m: 2, ...pickerSizes }}
+      >
+        <PickerLocalization>{children}</PickerLocalization>
+      </Paper>
+    </PickerTheme>
   );
 }
 

@@ -9,6 +9,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { purple } from '@mui/material/colors';
+import type { Theme } from '@mui/material/styles';
 import AddIcon from '@mui/icons-material/Add';
 import PlaylistAddCheckIcon from '@mui/icons-material/PlaylistAddCheck';
 import ReadMoreIcon from '@mui/icons-material/ReadMore';
@@ -76,8 +77,30 @@ const questions: readonly { question: YesNoQuestion; caption: TranslationKey }[]
 
 const termsPurple = '#990CAC';
 
-/** The shadow follows the pill, so that no square corners show on the blue page. */
-const pillBox = { borderRadius: '1.75rem' };
+/**
+ * The shadow follows the pill, so that no square corners show on the blue page. The label's inset
+ * from the pill's edge stays 20 px whatever the text size (the shared decoration gives it in rem), so
+ * that the longest labels still fit on one line above the typed text at twice the text size.
+ */
+const pillBox = {
+  borderRadius: '1.75rem',
+  '& .MuiFormControl-root .MuiInputLabel-root': {
+    ml: '6px',
+    transform: 'translate(14px, 1rem) scale(1)',
+    maxWidth: 'calc(100% - 40px)',
+  },
+  '& .MuiFormControl-root .MuiInputLabel-root.MuiInputLabel-shrink': {
+    transform: 'translate(14px, -0.5625rem) scale(0.75)',
+    maxWidth: 'calc((100% - 34px) / 0.75)',
+  },
+  // The gap in the outline is measured from a hidden copy of the label: give it the label's font, not
+  // the bolder one of the typed text, so that it is as wide as the label.
+  '& .MuiFormControl-root .MuiOutlinedInput-notchedOutline': { pl: '14px' },
+  '& .MuiFormControl-root .MuiOutlinedInput-notchedOutline legend': {
+    fontFamily: (theme: Theme) => theme.typography.fontFamily,
+    fontWeight: 400,
+  },
+};
 
 export interface RequestFormProps {
   controller: RequestFormController;
@@ -254,7 +277,7 @@ const QuantityRow = observer(function QuantityRow({ controller }: { controller: 
   const caption = tr('Cantidaddeunidades');
   return (
     <Box>
-      <Typography id="request-quantity" sx={{ color: purple[500], fontSize: '1.25rem', textAlign: 'center' }}>
+      <Typography id="request-quantity" sx={{ color: purple[700], fontSize: '1.25rem', textAlign: 'center' }}>
         {caption}
       </Typography>
       <Box
