@@ -4,8 +4,11 @@
  *  - delivery latency from a write's send to each listener's snapshot, with 1, 100 and 1,000
  *    listening sockets, beside a bare WebSocket broadcast of the same message to as many sockets;
  *  - acknowledged writes per second from 50 concurrent clients, beside bare SQLite inserts of the
- *    same documents in transactions of 100 under the same durability settings.
- * Both servers run as processes of their own; the clients share this one.
+ *    same documents in transactions of 100 under the same durability settings;
+ *  - a search among 100,000 users by "email" and the newest 50 of a 10,000-message room, beside a
+ *    bare WebSocket server answering the same queries from plain indexed better-sqlite3 tables;
+ *  - another client's get while one socket floods the server, beside the same get on the idle server.
+ * Every server runs as a process of its own; the clients share this one.
  */
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
@@ -20,6 +23,7 @@ import { socketRoute } from '../protocol';
 import { signUp } from '@server/testing/raw-socket';
 import { startServerProcess } from '@server/testing/server-process';
 import { BenchClient, openMany } from './bench-client';
+import { benchData, benchRoom, emailOf, seedFloorData, seedServerData, userCount } from './query-data';
 
 const listenerCounts = [1, 100, 1000] as const;
 const roundsFor: Record<(typeof listenerCounts)[number], number> = { 1: 2000, 100: 400, 1000: 60 };
@@ -30,6 +34,11 @@ const insertSeconds = 3;
 const insertTransactionSize = 100;
 const commitSamples = 2000;
 const password = 'bench password';
+const querySamples = 1000;
+const queryWarmup = 50;
+const getSamples = 2000;
+/** Requests the flooding socket keeps unanswered at any moment. */
+const floodDepth = 256;
 
 type Json = Record<string, unknown>;
 
@@ -84,17 +93,58 @@ const snapshotSeq = (message: Json): number | undefined => {
   return typeof seq === 'number' ? seq : undefined;
 };
 
-async function startBareBroadcast(): Promise<{ url: string; stop(): void }> {
-  const script = fileURLToPath(new URL('./bare-broadcast-server.ts', import.meta.url));
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+/** Starts one of the bare floor servers (a script beside this one), which prints its port first. */
+async function startFloor(name: string, args: string[] = []): Promise<{ url: string; stop(): void }> {
+  const script = fileURLToPath(new URL(`./${name}.ts`, import.meta.url));
+  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const firstLine = await new Promise<string>((resolve, reject) => {
     createInterface({ input: child.stdout! }).once('line', resolve);
-    child.once('exit', () => reject(new Error('the bare broadcast server ended early')));
+    child.once('exit', () => reject(new Error(`the ${name} ended early`)));
   });
   const { port } = JSON.parse(firstLine) as { port: number };
   return { url: `ws://127.0.0.1:${port}`, stop: () => child.kill('SIGTERM') };
+}
+
+/** Closed-loop samples of one request: send, wait for its answer, send the next. */
+async function sampleRequests(
+  client: BenchClient,
+  count: number,
+  warmup: number,
+  next: (index: number) => Json,
+): Promise<Latency> {
+  const samples: number[] = [];
+  for (let index = 0; index < count + warmup; index++) {
+    const start = performance.now();
+    await client.request(next(index));
+    if (index >= warmup) samples.push(performance.now() - start);
+  }
+  return percentiles(samples);
+}
+
+/** Keeps `depth` requests unanswered on one socket until stopped; answers how many were answered. */
+function flood(
+  client: BenchClient,
+  depth: number,
+  next: (index: number) => Json,
+): { stop(): Promise<number> } {
+  let running = true;
+  let answered = 0;
+  let sent = 0;
+  const lanes = Array.from({ length: depth }, async () => {
+    while (running) {
+      await client.request(next(sent++));
+      answered++;
+    }
+  });
+  return {
+    async stop() {
+      running = false;
+      await Promise.all(lanes);
+      return answered;
+    },
+  };
 }
 
 async function main(): Promise<void> {
@@ -102,8 +152,14 @@ async function main(): Promise<void> {
   const root = await mkdtemp(join(tmpdir(), 'velmara-bench-'));
   // e.g. BENCH_SERVER_NODE_FLAGS="--cpu-prof --cpu-prof-dir=/tmp/prof" to see where the server's time goes.
   const nodeFlags = process.env.BENCH_SERVER_NODE_FLAGS?.split(' ').filter(Boolean) ?? [];
+  // The query figures' data is in place before the server starts, as a running deployment's would be.
+  const data = benchData();
+  seedServerData(join(root, 'server'), data);
+  const floorFile = join(root, 'floor.sqlite3');
+  seedFloorData(floorFile, data);
   const server = await startServerProcess({ dataDir: join(root, 'server'), nodeFlags });
-  const bare = await startBareBroadcast();
+  const bare = await startFloor('bare-broadcast-server');
+  const bareQueries = await startFloor('bare-query-server', [floorFile]);
   const socketUrl = `${server.baseUrl.replace(/^http/, 'ws')}${socketRoute}`;
   const openSignedIn = async (token: string): Promise<BenchClient> => {
     const client = await BenchClient.open(socketUrl);
@@ -177,6 +233,59 @@ async function main(): Promise<void> {
       });
     }
 
+    // ---------------------------------------------------------- indexed queries
+    const reader = await openSignedIn(listenerSession.accessToken);
+    const floorClient = await BenchClient.open(bareQueries.url);
+    const byEmail = (index: number): Json => ({
+      type: 'query',
+      query: {
+        collection: 'users',
+        where: [{ field: 'email', equals: emailOf((index * 7919) % userCount) }],
+        orderBy: null,
+      },
+    });
+    const newest50: Json = {
+      type: 'query',
+      query: { collection: benchRoom, where: [], orderBy: 'time', limit: { count: 50, fromEnd: true } },
+    };
+    const checkAnswer = async (client: BenchClient, request: Json, expected: number) => {
+      const documents = (await client.request(request)).documents as unknown[];
+      if (documents.length !== expected)
+        throw new Error(`expected ${expected} documents, got ${documents.length}`);
+    };
+    await checkAnswer(reader, byEmail(1), 1);
+    await checkAnswer(floorClient, byEmail(1), 1);
+    await checkAnswer(reader, newest50, 50);
+    await checkAnswer(floorClient, newest50, 50);
+    const queryRows = [
+      {
+        name: `users by "email", among ${userCount.toLocaleString('en')}`,
+        server: await sampleRequests(reader, querySamples, queryWarmup, byEmail),
+        floor: await sampleRequests(floorClient, querySamples, queryWarmup, byEmail),
+      },
+      {
+        name: `newest 50 of a ${data.messages.length.toLocaleString('en')}-message room`,
+        server: await sampleRequests(reader, querySamples, queryWarmup, () => newest50),
+        floor: await sampleRequests(floorClient, querySamples, queryWarmup, () => newest50),
+      },
+    ];
+    floorClient.close();
+
+    // ------------------------------------------------------------------ flood
+    const ownRecord: Json = { type: 'get', path: `users/${writerSession.user.uid}` };
+    const idleGet = await sampleRequests(reader, getSamples, queryWarmup, () => ownRecord);
+    const flooder = await openSignedIn(writerSession.accessToken);
+    const floodRequests = [ownRecord, newest50, byEmail(3)];
+    const flooding = flood(flooder, floodDepth, (index) =>
+      index % 3 === 1 ? byEmail(index) : floodRequests[index % 3]!,
+    );
+    const floodStart = performance.now();
+    const floodedGet = await sampleRequests(reader, getSamples, queryWarmup, () => ownRecord);
+    const floodAnswered = await flooding.stop();
+    const floodRate = floodAnswered / ((performance.now() - floodStart) / 1000);
+    flooder.close();
+    reader.close();
+
     // ------------------------------------------------------------- write rate
     const message = {
       sendby: null,
@@ -239,10 +348,41 @@ async function main(): Promise<void> {
       `  bare better-sqlite3, transactions of ${insertTransactionSize}, WAL, FULL sync: ${insertRate.toFixed(0).padStart(8)} /s`,
     );
     console.log(`  ratio ${writeRatio.toFixed(3)} (goal >= 0.100): ${writeRatio >= 0.1 ? 'met' : 'NOT MET'}`);
+
+    console.log(
+      '\nIndexed queries over the socket, ms (goal: server p50 within 3x a bare indexed better-sqlite3 lookup)',
+    );
+    console.log(
+      'query                                      |  server p50  server p99 |  floor p50   floor p99 | p50 ratio  goal',
+    );
+    for (const row of queryRows) {
+      const ratio = row.server.p50 / row.floor.p50;
+      console.log(
+        `${row.name.padEnd(42)} |    ${ms(row.server.p50)}    ${ms(row.server.p99)} |   ${ms(row.floor.p50)}    ${ms(row.floor.p99)} |` +
+          `  ${`${ratio.toFixed(2)}x`.padStart(8)}  ${ratio <= 3 ? 'met' : 'NOT MET'}`,
+      );
+    }
+
+    const floodRatio = floodedGet.p99 / idleGet.p99;
+    console.log(
+      "\nAnother client's get while one socket floods, ms (goal: p99 within 5x the same get on the idle server)",
+    );
+    console.log(
+      `  flood: one socket keeping ${floodDepth} requests unanswered (gets, e-mail searches, newest-50 queries);` +
+        ` it was answered ${floodRate.toFixed(0)} requests/s`,
+    );
+    console.log(
+      `  idle server:    p50 ${ms(idleGet.p50)}  p99 ${ms(idleGet.p99)}  (${idleGet.samples} gets)`,
+    );
+    console.log(
+      `  during flood:   p50 ${ms(floodedGet.p50)}  p99 ${ms(floodedGet.p99)}  (${floodedGet.samples} gets)`,
+    );
+    console.log(`  p99 ratio ${floodRatio.toFixed(2)}x (goal <= 5x): ${floodRatio <= 5 ? 'met' : 'NOT MET'}`);
     console.log(`\nTotal run time ${((performance.now() - started) / 1000).toFixed(1)} s`);
     writer.close();
   } finally {
     bare.stop();
+    bareQueries.stop();
     await server.stop();
     await rm(root, { recursive: true, force: true });
   }

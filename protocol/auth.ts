@@ -51,6 +51,15 @@ export const refreshRequestSchema = z.lazy(() =>
 );
 export type RefreshRequest = z.infer<typeof refreshRequestSchema>;
 
+/** POST /auth/profile: the session's account takes this display name (null clears it). */
+export const profileRequestSchema = z.lazy(() =>
+  z.strictObject({
+    refreshToken: boundedString(maxTokenLength),
+    displayName: z.nullable(boundedString(maxDisplayNameLength)),
+  }),
+);
+export type ProfileRequest = z.infer<typeof profileRequestSchema>;
+
 // ------------------------------------------------------------------- answers
 
 /** The signed-in user as every session answer carries it, and as the server's sessions know it. */

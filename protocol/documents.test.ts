@@ -26,6 +26,10 @@ describe('paths', () => {
     { path: 'users/.', kind: 'document', valid: false },
     { path: 'users/__id__', kind: 'document', valid: false },
     { path: 'users/a\nb', kind: 'document', valid: false },
+    { path: 'users/a\ud800', kind: 'document', valid: false },
+    { path: 'users/\udc00a', kind: 'document', valid: false },
+    { path: 'users/\udc00\ud800', kind: 'document', valid: false },
+    { path: 'users/\ud83d\ude9a', kind: 'document', valid: true },
     { path: `users/${'x'.repeat(1501)}`, kind: 'document', valid: false },
   ] satisfies Array<{ path: string; kind: PathKind; valid: boolean }>)(
     '$path as a $kind: valid=$valid',

@@ -7,11 +7,21 @@
  *   { map: { field: value, ... } }            a map
  *   { timestamp: [seconds, nanoseconds] }      a timestamp
  *   { serverTimestamp: true }                  in writes only: "the server's time at commit"
+ *   { arrayUnion: [value, ...] }               in writes only, as a field's whole value: "the stored
+ *   { arrayRemove: [value, ...] }              array with these added / without these", at commit
  * A document's fields travel as a plain JSON object of encoded values.
  */
 import * as z from 'zod/mini';
 import { BackendError, DocumentErrorCode } from './errors';
-import { ServerTimestamp, Timestamp, type DocumentData, type DocumentValue, type WriteValue } from './values';
+import {
+  ArrayRemove,
+  ArrayUnion,
+  ServerTimestamp,
+  Timestamp,
+  type DocumentData,
+  type DocumentValue,
+  type WriteValue,
+} from './values';
 
 // ------------------------------------------------------------------ limits
 
@@ -27,6 +37,8 @@ export const documentLimits = {
   /** collection/id pairs, at most. */
   maxPathPairs: 100,
   maxFilters: 30,
+  /** Largest `limit` of a one-time query. */
+  maxQueryLimit: 10_000,
 } as const;
 
 // ------------------------------------------------------------------- paths
@@ -37,6 +49,13 @@ const utf8 = new TextEncoder();
 // eslint-disable-next-line no-control-regex -- control characters are exactly what this refuses
 const controlCharacters = /[\u0000-\u001f\u007f]/;
 const reservedName = /^__.*__$/;
+/** A high surrogate not followed by a low one, or a low one not preceded by a high one. */
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Whether `text` holds half of a UTF-16 pair: such text cannot be stored as UTF-8 and read back. */
+export function hasLoneSurrogate(text: string): boolean {
+  return loneSurrogate.test(text);
+}
 
 export function utf8Length(text: string): number {
   return utf8.encode(text).length;
@@ -46,7 +65,7 @@ export function utf8Length(text: string): number {
  * Why `path` is not a valid path of the wanted kind, or null when it is. Paths are
  * collection/id/collection/id... with an odd number of segments naming a collection and an even
  * number a document. A segment is never empty, ".", "..", a reserved __name__, nor holds a
- * control character.
+ * control character or a lone UTF-16 surrogate.
  */
 export function findPathProblem(path: string, kind: PathKind): string | null {
   if (typeof path !== 'string' || path.length === 0) return 'A path must be a non-empty text.';
@@ -57,6 +76,7 @@ export function findPathProblem(path: string, kind: PathKind): string | null {
     if (segment.length === 0) return `The path "${path}" has an empty segment.`;
     if (segment === '.' || segment === '..') return `The path "${path}" holds "${segment}" as a segment.`;
     if (controlCharacters.test(segment)) return `The path "${path}" holds a control character.`;
+    if (hasLoneSurrogate(segment)) return 'The path holds half of a UTF-16 surrogate pair.';
     if (reservedName.test(segment)) return `The segment "${segment}" is a reserved name.`;
     if (utf8Length(segment) > documentLimits.maxSegmentBytes) return 'A path segment is too long.';
   }
@@ -95,6 +115,8 @@ export function parentOf(path: string): string {
 // each value schema is declared as a schema of its type, so the two cannot drift apart.
 export type WireTimestamp = z.infer<typeof wireTimestampSchema>;
 export type WireServerTimestamp = z.infer<typeof wireServerTimestampSchema>;
+export type WireArrayUnion = { arrayUnion: WireValue[] };
+export type WireArrayRemove = { arrayRemove: WireValue[] };
 export type WireFields = { [field: string]: WireValue };
 export type WireMap = { map: WireFields };
 export type WireValue = null | boolean | number | string | WireTimestamp | WireMap | WireValue[];
@@ -107,6 +129,8 @@ export type WireWriteValue =
   | string
   | WireTimestamp
   | WireServerTimestamp
+  | WireArrayUnion
+  | WireArrayRemove
   | { map: WireWriteFields }
   | WireWriteValue[];
 
@@ -143,6 +167,8 @@ export const wireWriteValueSchema: z.ZodMiniType<WireWriteValue> = z.lazy(() =>
     ...scalarSchemas(),
     wireTimestampSchema,
     wireServerTimestampSchema,
+    z.strictObject({ arrayUnion: z.array(wireValueSchema) }),
+    z.strictObject({ arrayRemove: z.array(wireValueSchema) }),
     z.strictObject({ map: wireWriteFieldsSchema }),
     z.array(wireWriteValueSchema),
   ]),
@@ -163,6 +189,14 @@ export function isWireServerTimestamp(value: WireWriteValue): value is WireServe
   return typeof value === 'object' && value !== null && !Array.isArray(value) && 'serverTimestamp' in value;
 }
 
+export function isWireArrayUnion(value: WireWriteValue): value is WireArrayUnion {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && 'arrayUnion' in value;
+}
+
+export function isWireArrayRemove(value: WireWriteValue): value is WireArrayRemove {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && 'arrayRemove' in value;
+}
+
 function invalid(message: string): BackendError {
   return new BackendError(DocumentErrorCode.invalidArgument, message);
 }
@@ -177,18 +211,41 @@ export function encodeWriteValue(value: WriteValue, where = 'value'): WireWriteV
   if (value instanceof Timestamp) return { timestamp: [value.seconds, value.nanoseconds] };
   if (value instanceof ServerTimestamp) return { serverTimestamp: true };
   if (Array.isArray(value)) return value.map((item, index) => encodeWriteValue(item, `${where}[${index}]`));
+  if (value instanceof ArrayUnion || value instanceof ArrayRemove) {
+    throw invalid(`An array union or removal can only be a field's whole value, not ${where}.`);
+  }
   if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
-    return { map: encodeWriteFields(value, where) };
+    return { map: encodeWriteFields(value, where, false) };
   }
   throw invalid(`Unsupported value (${describeType(value)}) in ${where}.`);
 }
 
-export function encodeWriteFields(fields: { [field: string]: WriteValue }, where = 'data'): WireWriteFields {
+/** A field's whole value: an array union or removal may stand here, and nowhere deeper. */
+function encodeFieldValue(value: WriteValue, where: string, topLevel: boolean): WireWriteValue {
+  if (!topLevel || !(value instanceof ArrayUnion || value instanceof ArrayRemove)) {
+    return encodeWriteValue(value, where);
+  }
+  const elements = value.elements.map((element, index) => {
+    const encoded = encodeWriteValue(element, `${where}[${index}]`);
+    if (!wireValueSchema.safeParse(encoded).success) throw invalid(`Only stored values may be in ${where}.`);
+    return encoded as WireValue;
+  });
+  return value instanceof ArrayUnion ? { arrayUnion: elements } : { arrayRemove: elements };
+}
+
+export function encodeWriteFields(
+  fields: { [field: string]: WriteValue },
+  where = 'data',
+  topLevel = true,
+): WireWriteFields {
   if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) {
     throw invalid(`${where} must be a map of fields.`);
   }
   return Object.fromEntries(
-    Object.entries(fields).map(([field, value]) => [field, encodeWriteValue(value, `${where}.${field}`)]),
+    Object.entries(fields).map(([field, value]) => [
+      field,
+      encodeFieldValue(value, `${where}.${field}`, topLevel),
+    ]),
   );
 }
 
@@ -291,6 +348,13 @@ export const wireQuerySchema = z.lazy(() =>
       .array(z.strictObject({ field: z.string(), equals: wireValueSchema }))
       .check(z.maxLength(documentLimits.maxFilters)),
     orderBy: z.nullable(z.string()),
+    /** One-time queries only: the first or the last `count` documents of the answer, in its order. */
+    limit: z.optional(
+      z.strictObject({
+        count: z.int().check(z.gte(1), z.lte(documentLimits.maxQueryLimit)),
+        fromEnd: z.boolean(),
+      }),
+    ),
   }),
 );
 export type WireQuery = z.infer<typeof wireQuerySchema>;

@@ -11,6 +11,7 @@ import {
   idpContinueAnswerSchema,
   idpContinueRequestSchema,
   idpPageQuerySchema,
+  profileRequestSchema,
   refreshRequestSchema,
   sessionAnswerSchema,
 } from './auth';
@@ -78,6 +79,14 @@ export const httpRoutes = {
     method: 'POST',
     path: '/auth/refresh',
     body: refreshRequestSchema,
+    answer: sessionAnswerSchema,
+  },
+  /** Changes the account's display name; answers with a fresh session that carries it. */
+  updateProfile: {
+    ...accountsRoute,
+    method: 'POST',
+    path: '/auth/profile',
+    body: profileRequestSchema,
     answer: sessionAnswerSchema,
   },
   signOut: {

@@ -21,10 +21,28 @@ export const socketRoute = '/ws';
 export const pushRoute = '/push';
 
 /**
- * Largest socket message. Documents are limited to 1 MiB as the database counts them; the JSON
- * of a largest document (say, an array of a million nulls) is a few times that.
+ * Largest socket message: the largest document (1 MiB as the database counts it) and room for its
+ * envelope and path. Parsing a message holds the server's one thread, so this bound is also what
+ * one socket can take from the others per message.
  */
-export const maxSocketMessageBytes = 8 * 1024 * 1024;
+export const maxSocketMessageBytes = documentLimits.maxDocumentBytes + 64 * 1024;
+
+/** What one socket may hold on the server; past these it is refused or closed (see socketCloseCodes). */
+export const socketLimits = {
+  /** Answers and snapshots sent but not yet taken by the client; past it the socket is closed. */
+  maxUnsentBytes: 8 * 1024 * 1024,
+  /** Live listeners; a listen past it is refused with "resource-exhausted". */
+  maxListeners: 100,
+  /** Requests read but not yet answered; past it the server stops reading the socket until some are answered. */
+  maxRequestsInFlight: 8,
+} as const;
+
+/** Close codes of the app socket (the 4000s are an application's own). */
+export const socketCloseCodes = {
+  /** The client left more than `socketLimits.maxUnsentBytes` unread. */
+  tooSlow: 4008,
+} as const;
+
 /** Deepest JSON nesting of a message: two levels per nested map, plus the envelope. */
 export const maxSocketMessageDepth = documentLimits.maxNestingDepth * 2 + 8;
 

@@ -40,6 +40,18 @@ export class ServerTimestamp {
   readonly kind = 'serverTimestamp';
 }
 
+/** Marker for "the stored array with each of these elements added that it lacks" (a field's whole value). */
+export class ArrayUnion {
+  readonly kind = 'arrayUnion';
+  constructor(readonly elements: readonly DocumentValue[]) {}
+}
+
+/** Marker for "the stored array without every element equal to one of these" (a field's whole value). */
+export class ArrayRemove {
+  readonly kind = 'arrayRemove';
+  constructor(readonly elements: readonly DocumentValue[]) {}
+}
+
 export type DocumentValue =
   null | boolean | number | string | Timestamp | DocumentValue[] | { [field: string]: DocumentValue };
 
@@ -51,6 +63,8 @@ export type WriteValue =
   | string
   | Timestamp
   | ServerTimestamp
+  | ArrayUnion
+  | ArrayRemove
   | WriteValue[]
   | { [field: string]: WriteValue };
 

@@ -1,18 +1,16 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
-import { BackendError, DocumentErrorCode } from '@protocol/errors';
 import { maxSocketMessageBytes } from '@protocol/socket';
 import { registerAuth, type AuthDeps, type AuthService } from './auth';
 import { openDatabase, type SqliteDatabase } from './db/connection';
 import { migrate } from './db/migrate';
 import { migrations } from './db/migrations';
 import { registerDocuments } from './documents/socket-route';
+import { recordFilingTimes } from './operator/filing-times';
 import { answerErrors } from './http/error-handler';
 import { registerPush } from './push/push-route';
+import { serveApp } from './static/serve-app';
 import { registerStorage } from './storage';
 
 export interface ServerOptions {
@@ -25,7 +23,12 @@ export interface ServerOptions {
   appDir?: string | null;
   logger?: boolean;
   /** The account service's lifetimes, limits and clock; the defaults suit a real deployment. */
-  auth?: Omit<AuthDeps, 'db'>;
+  auth?: Omit<AuthDeps, 'db' | 'idpStandIn'>;
+  /**
+   * Serve the identity-provider stand-in pages (they hand out a credential for any e-mail typed):
+   * off unless set. main.ts turns them on for a loopback address (see settings.ts).
+   */
+  idpStandIn?: boolean;
 }
 
 /** A built server with the parts that tests look into. */
@@ -36,7 +39,6 @@ export interface ServerParts {
 }
 
 const defaultAppDir = () => fileURLToPath(new URL('../../app/dist', import.meta.url));
-const apiPath = /^\/(auth|idp|storage|ws|push)(\/|\?|$)/;
 
 /** Builds the local backend without listening. Closing it commits queued writes, closes every socket and the database. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -51,10 +53,11 @@ export async function buildServerParts(options: ServerOptions): Promise<ServerPa
   let auth: AuthService;
   try {
     migrate(db, migrations);
+    recordFilingTimes(db);
     answerErrors(app);
     allowAnyOrigin(app);
     await app.register(fastifyWebsocket, { options: { maxPayload: maxSocketMessageBytes } });
-    auth = await registerAuth(app, { ...options.auth, db });
+    auth = await registerAuth(app, { ...options.auth, idpStandIn: options.idpStandIn ?? false, db });
     await registerStorage(app, {
       db,
       dataDir: options.dataDir,
@@ -85,37 +88,6 @@ function allowAnyOrigin(app: FastifyInstance): void {
       .send();
   });
 }
-
-/**
- * The built app at "/", with index.html for any other GET outside the API so the app's own
- * routes load on a reload; without a built app, a placeholder page.
- */
-async function serveApp(app: FastifyInstance, appDir: string | null): Promise<void> {
-  const hasApp = appDir !== null && existsSync(join(appDir, 'index.html'));
-  if (hasApp) await app.register(fastifyStatic, { root: appDir, wildcard: true, index: 'index.html' });
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url;
-    if ((request.method === 'GET' || request.method === 'HEAD') && !apiPath.test(path)) {
-      if (hasApp) return reply.header('cache-control', 'no-cache').sendFile('index.html');
-      return reply.type('text/html; charset=utf-8').send(placeholderPage);
-    }
-    throw new BackendError(DocumentErrorCode.notFound, `No route ${request.method} ${path.split('?')[0]}.`);
-  });
-}
-
-const placeholderPage = `<!doctype html>
-<html lang="en">
-  <head>
-    <meta charset="utf-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <title>Velmara</title>
-  </head>
-  <body>
-    <h1>Velmara</h1>
-    <p>The local backend is running. Build the app with <code>npm run build</code> to serve it here.</p>
-  </body>
-</html>
-`;
 
 /** Never a token or a password in the logs: no auth headers, and token query values blanked. */
 const loggerOptions: NonNullable<Exclude<FastifyServerOptions['logger'], boolean>> = {

@@ -1,14 +1,21 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
-import { readServerSettings } from './settings';
+import { isLoopbackHost, readServerSettings } from './settings';
 
 const settings = readServerSettings(process.env);
 const server = await buildServer({
   dataDir: settings.dataDir,
   uploadLimitBytes: settings.uploadLimitBytes,
   operatorKey: settings.operatorKey,
+  idpStandIn: settings.idpStandIn,
   logger: true,
 });
+if (settings.idpStandIn && !isLoopbackHost(settings.host)) {
+  server.log.warn(
+    `IDP_STAND_IN is on while listening on ${settings.host}: anyone who reaches this server can sign in ` +
+      'to any Google or Facebook account here by typing its e-mail address. Use it for tests only.',
+  );
+}
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,4 +1,7 @@
+import { rm } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
+import { startServerProcess } from './testing/server-process';
+import { temporaryDataDir } from './testing/test-server';
 import { readServerSettings, SettingsError, type ServerSettings } from './settings';
 
 const defaults: ServerSettings = {
@@ -7,6 +10,7 @@ const defaults: ServerSettings = {
   dataDir: './data',
   uploadLimitBytes: 10_485_760,
   operatorKey: null,
+  idpStandIn: true,
 };
 
 describe('server settings', () => {
@@ -27,7 +31,18 @@ describe('server settings', () => {
         dataDir: '/srv/velmara',
         uploadLimitBytes: 1024,
         operatorKey: 'k'.repeat(16),
+        idpStandIn: false,
       },
+    },
+    { env: { HOST: '::1' }, expected: { ...defaults, host: '::1' } },
+    {
+      env: { HOST: 'localhost', IDP_STAND_IN: 'off' },
+      expected: { ...defaults, host: 'localhost', idpStandIn: false },
+    },
+    { env: { HOST: '192.168.1.20' }, expected: { ...defaults, host: '192.168.1.20', idpStandIn: false } },
+    {
+      env: { HOST: '0.0.0.0', IDP_STAND_IN: 'on' },
+      expected: { ...defaults, host: '0.0.0.0', idpStandIn: true },
     },
   ] satisfies Array<{ env: Record<string, string>; expected: ServerSettings }>)(
     'reads %j',
@@ -44,6 +59,7 @@ describe('server settings', () => {
     { env: { UPLOAD_LIMIT_BYTES: '0' }, names: 'UPLOAD_LIMIT_BYTES' },
     { env: { OPERATOR_KEY: 'short' }, names: 'OPERATOR_KEY' },
     { env: { OPERATOR_KEY: 'has spaces in it, and more' }, names: 'OPERATOR_KEY' },
+    { env: { IDP_STAND_IN: 'maybe' }, names: 'IDP_STAND_IN' },
   ])('refuses $env naming $names', ({ env, names }) => {
     expect(() => readServerSettings(env)).toThrow(SettingsError);
     expect(() => readServerSettings(env)).toThrow(names);
@@ -55,4 +71,33 @@ describe('server settings', () => {
       expect.objectContaining({ message: expect.not.stringContaining(key) }),
     );
   });
+});
+
+describe('the identity-provider stand-in of a started server', () => {
+  it.each([
+    { name: 'off on a non-loopback address', env: { HOST: '0.0.0.0' }, status: 404, warns: false },
+    {
+      name: 'on there only when set, with a warning',
+      env: { HOST: '0.0.0.0', IDP_STAND_IN: 'on' },
+      status: 200,
+      warns: true,
+    },
+  ] satisfies Array<{ name: string; env: Record<string, string>; status: number; warns: boolean }>)(
+    'is $name',
+    async ({ env, status, warns }) => {
+      const dataDir = await temporaryDataDir();
+      const server = await startServerProcess({ dataDir, env: env as Record<string, string> });
+      try {
+        const page = await fetch(
+          `${server.baseUrl}/idp/google?origin=${encodeURIComponent('http://localhost:5173')}`,
+        );
+        expect(page.status).toBe(status);
+        expect(server.output().includes('IDP_STAND_IN is on')).toBe(warns);
+      } finally {
+        await server.stop();
+        await rm(dataDir, { recursive: true, force: true });
+      }
+    },
+    30_000,
+  );
 });

@@ -11,6 +11,11 @@ export interface ServerSettings {
   uploadLimitBytes: number;
   /** Null: the push endpoint is off. */
   operatorKey: string | null;
+  /**
+   * Serve the identity-provider stand-in pages, which hand out a credential for any e-mail typed:
+   * on by default only when `host` is a loopback address.
+   */
+  idpStandIn: boolean;
 }
 
 export class SettingsError extends Error {
@@ -24,13 +29,29 @@ export class SettingsError extends Error {
 type Environment = Readonly<Record<string, string | undefined>>;
 
 export function readServerSettings(env: Environment): ServerSettings {
+  const host = readText(env, 'HOST', '127.0.0.1');
   return {
-    host: readText(env, 'HOST', '127.0.0.1'),
+    host,
     port: readInteger(env, 'PORT', 8080, 0, 65_535),
     dataDir: readText(env, 'DATA_DIR', './data'),
     uploadLimitBytes: readInteger(env, 'UPLOAD_LIMIT_BYTES', 10_485_760, 1, Number.MAX_SAFE_INTEGER),
     operatorKey: readOperatorKey(env),
+    idpStandIn: readSwitch(env, 'IDP_STAND_IN', isLoopbackHost(host)),
   };
+}
+
+/** Whether every address `host` listens on is this machine's own. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare);
+}
+
+function readSwitch(env: Environment, name: string, fallback: boolean): boolean {
+  const text = given(env, name)?.toLowerCase();
+  if (text === undefined) return fallback;
+  if (text === 'on' || text === 'true' || text === '1') return true;
+  if (text === 'off' || text === 'false' || text === '0') return false;
+  throw new SettingsError(`${name} must be "on" or "off"; it is "${text}".`);
 }
 
 function given(env: Environment, name: string): string | undefined {

@@ -13,21 +13,41 @@ import { FailureLimiter, type FailureLimit } from './failure-limiter';
 import { IdpCredentialStore, type ProviderId } from './idp-credentials';
 import { hashPassword, spendPasswordCheck, verifyPassword } from './passwords';
 import { newUid } from './secrets';
-import { SessionStore, type IssuedSession, type SessionLifetimes } from './session-store';
+import { SessionStore, type IssuedSession, type LiveSession, type SessionLifetimes } from './session-store';
+
+export interface AuthLimits {
+  /** Failed password sign-ins to one account from one client address: the limit a guesser meets. */
+  perAccountAtAddress: FailureLimit;
+  /**
+   * Failed sign-ins to one account from every address together: a higher ceiling, so that nobody
+   * can lock another person out from one address, and one that backs off rather than blocks.
+   */
+  perAccount: FailureLimit;
+  /** Failed sign-ins from one client address, over every account (known or not). */
+  perAddress: FailureLimit;
+  /** Sign-ups from one client address. */
+  signUpsPerAddress: FailureLimit;
+}
 
 export interface AuthSettings {
   lifetimes: SessionLifetimes;
-  /** Failed password sign-ins per account (e-mail) and per client address before a pause. */
-  limits: { perAccount: FailureLimit; perAddress: FailureLimit };
+  limits: AuthLimits;
   idpCredentialLifetimeMs: number;
 }
 
-const minute = 60_000;
+const second = 1000;
+const minute = 60 * second;
 export const defaultAuthSettings: AuthSettings = {
   lifetimes: { accessTokenMs: 60 * minute, refreshTokenMs: 30 * 24 * 60 * minute },
   limits: {
-    perAccount: { maxFailures: 10, windowMs: 15 * minute },
+    perAccountAtAddress: { maxFailures: 10, windowMs: 15 * minute },
+    perAccount: {
+      maxFailures: 50,
+      windowMs: 15 * minute,
+      backoff: { baseMs: 2 * second, maxMs: 5 * minute },
+    },
     perAddress: { maxFailures: 100, windowMs: 15 * minute },
+    signUpsPerAddress: { maxFailures: 20, windowMs: 60 * minute },
   },
   idpCredentialLifetimeMs: 5 * minute,
 };
@@ -44,8 +64,11 @@ export class AccountService {
   private readonly accounts: AccountStore;
   private readonly sessions: SessionStore;
   private readonly idpCredentials: IdpCredentialStore;
+  private readonly accountAtAddressFailures: FailureLimiter;
   private readonly accountFailures: FailureLimiter;
   private readonly addressFailures: FailureLimiter;
+  private readonly addressSignUps: FailureLimiter;
+  private readonly endedListeners = new Set<(sessionId: string) => void>();
 
   constructor(
     db: SqliteDatabase,
@@ -55,11 +78,13 @@ export class AccountService {
     this.accounts = new AccountStore(db);
     this.sessions = new SessionStore(db, settings.lifetimes, now);
     this.idpCredentials = new IdpCredentialStore(db, settings.idpCredentialLifetimeMs, now);
+    this.accountAtAddressFailures = new FailureLimiter(settings.limits.perAccountAtAddress, now);
     this.accountFailures = new FailureLimiter(settings.limits.perAccount, now);
     this.addressFailures = new FailureLimiter(settings.limits.perAddress, now);
+    this.addressSignUps = new FailureLimiter(settings.limits.signUpsPerAddress, now);
   }
 
-  async signUp(email: string, password: string): Promise<SessionAnswer> {
+  async signUp(email: string, password: string, clientAddress: string): Promise<SessionAnswer> {
     if (!isValidEmail(email)) throw invalidEmail();
     if ([...password].length < minPasswordLength) {
       throw new BackendError(
@@ -67,6 +92,14 @@ export class AccountService {
         `The password must have at least ${minPasswordLength} characters.`,
       );
     }
+    // Counted before the costly hash, so parallel sign-ups from one address cannot outrun the limit.
+    if (this.addressSignUps.isBlocked(clientAddress)) {
+      throw new BackendError(
+        AuthErrorCode.tooManyRequests,
+        'Too many new accounts from this address. Try again later.',
+      );
+    }
+    this.addressSignUps.recordFailure(clientAddress);
     const normalized = normalizeEmail(email);
     if (this.accounts.findByEmail(normalized)) throw emailInUse();
     const account: AccountRow = {
@@ -86,22 +119,28 @@ export class AccountService {
   async signIn(email: string, password: string, clientAddress: string): Promise<SessionAnswer> {
     if (!isValidEmail(email)) throw invalidEmail();
     const normalized = normalizeEmail(email);
-    if (this.accountFailures.isBlocked(normalized) || this.addressFailures.isBlocked(clientAddress)) {
+    const pair = `${clientAddress}\n${normalized}`;
+    const limiters = [
+      [this.accountAtAddressFailures, pair],
+      [this.accountFailures, normalized],
+      [this.addressFailures, clientAddress],
+    ] as const;
+    if (limiters.some(([limiter, key]) => limiter.isBlocked(key))) {
       throw new BackendError(
         AuthErrorCode.tooManyRequests,
         'Too many failed sign-in attempts. Try again later.',
       );
     }
+    // Every attempt counts as failed until its password is found right, so attempts sent at once
+    // are limited as if they had come one after another.
+    const counted = limiters.map(([limiter, key]) => limiter.recordFailure(key));
     const account = this.accounts.findByEmail(normalized);
     const matches = account?.passwordHash
       ? await verifyPassword(password, account.passwordHash)
       : (await spendPasswordCheck(password), false);
-    if (!account || !matches) {
-      this.accountFailures.recordFailure(normalized);
-      this.addressFailures.recordFailure(clientAddress);
-      throw invalidCredential();
-    }
-    this.accountFailures.clear(normalized);
+    if (!account || !matches) throw invalidCredential();
+    limiters.forEach(([limiter, key], index) => limiter.forgive(key, counted[index]!));
+    this.accountAtAddressFailures.clear(pair);
     return this.answer(this.sessions.create(account.uid), account);
   }
 
@@ -173,15 +212,49 @@ export class AccountService {
     return this.answer(issued, account);
   }
 
+  /**
+   * Gives the session's account a new display name (blank text clears it), and answers with the
+   * session renewed, so that the new name is what every later request is checked against.
+   */
+  updateProfile(refreshToken: string, displayName: string | null): SessionAnswer {
+    const answer = this.refresh(refreshToken);
+    const account = this.accounts.findByUid(answer.user.uid);
+    if (!account) throw new BackendError(AuthErrorCode.userTokenExpired, 'The account no longer exists.');
+    const name = displayName?.trim() ? displayName : null;
+    this.accounts.setProfile(account.uid, name, account.photoURL);
+    return { ...answer, user: { ...answer.user, displayName: name } };
+  }
+
   /** Ends the session; an unknown or already ended one is fine (signing out twice is not an error). */
   signOut(refreshToken: string): void {
-    this.sessions.revoke(refreshToken);
+    const ended = this.sessions.revoke(refreshToken);
+    if (ended === null) return;
+    for (const listener of [...this.endedListeners]) listener(ended);
   }
 
   verifyAccessToken(accessToken: string): SessionUser | null {
-    const uid = this.sessions.uidOf(accessToken);
+    return this.openSession(accessToken)?.user ?? null;
+  }
+
+  /** The session behind a live access token, with its user; null for an unknown, expired or ended one. */
+  openSession(accessToken: string): (Omit<LiveSession, 'uid'> & { user: SessionUser }) | null {
+    const session = this.sessions.sessionOf(accessToken);
+    const account = session && this.accounts.findByUid(session.uid);
+    if (!session || !account) return null;
+    return { id: session.id, accessTokenExpiresAt: session.accessTokenExpiresAt, user: userOf(account) };
+  }
+
+  /** The user of a session that has not ended (signed out, lapsed, its account gone); null otherwise. */
+  userOfSession(sessionId: string): SessionUser | null {
+    const uid = this.sessions.uidOfSession(sessionId);
     const account = uid && this.accounts.findByUid(uid);
     return account ? userOf(account) : null;
+  }
+
+  /** Calls `listener` with the id of every session that is signed out. */
+  onSessionEnded(listener: (sessionId: string) => void): () => void {
+    this.endedListeners.add(listener);
+    return () => this.endedListeners.delete(listener);
   }
 
   private answer(issued: IssuedSession, account: AccountRow): SessionAnswer {

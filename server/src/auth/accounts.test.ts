@@ -26,6 +26,8 @@ describe('e-mail and password accounts', () => {
   beforeEach(async () => {
     server = await buildTestServer();
     await call('/auth/sign-up', { email: 'Existing@Example.com', password: 'secret-1' });
+    // "José" with its accent typed as one character (NFC).
+    await call('/auth/sign-up', { email: 'Jos\u00e9@example.com', password: 'secret-1' });
   });
   afterEach(() => server.close());
 
@@ -64,6 +66,20 @@ describe('e-mail and password accounts', () => {
       body: { email: 'existing@EXAMPLE.com', password: 'abcdef' },
       status: 400,
       code: 'auth/email-already-in-use',
+    },
+    {
+      name: 'an e-mail in use, accent typed as a letter and a combining mark',
+      route: '/auth/sign-up',
+      body: { email: 'jose\u0301@example.com', password: 'abcdef' },
+      status: 400,
+      code: 'auth/email-already-in-use',
+    },
+    {
+      name: 'the right password, accent typed as a letter and a combining mark',
+      route: '/auth/sign-in',
+      body: { email: 'JOSE\u0301@example.com', password: 'secret-1' },
+      status: 200,
+      code: null,
     },
     {
       name: 'the right password, other case of e-mail',
@@ -151,7 +167,7 @@ describe('e-mail and password accounts', () => {
     } else {
       const { user, accessToken, refreshToken } = session(answer);
       expect(user.uid).toMatch(/^[A-Za-z0-9]{28}$/);
-      expect(user.email).toBe((body as { email: string }).email.toLowerCase());
+      expect(user.email).toBe((body as { email: string }).email.normalize('NFC').toLowerCase());
       expect(server.auth.verifyAccessToken(accessToken)).toEqual(user);
       expect(refreshToken).not.toBe(accessToken);
     }
@@ -247,6 +263,88 @@ describe('failed sign-ins are limited', () => {
 
   it('never counts successful sign-ins', async () => {
     for (let i = 0; i < 20; i++) expect((await signIn('b@example.com', 'secret-1')).status).toBe(200);
+  });
+
+  it('checks no more guesses than the limit when they are sent at once, and then refuses the right one', async () => {
+    const answers = await Promise.all(Array.from({ length: 40 }, () => signIn('a@example.com', 'wrong-one')));
+    const codes = answers.map(codeOf);
+    expect(codes.filter((code) => code === 'auth/invalid-credential')).toHaveLength(3);
+    expect(codes.filter((code) => code === 'auth/too-many-requests')).toHaveLength(37);
+    expect(codeOf(await signIn('a@example.com', 'secret-1'))).toBe('auth/too-many-requests');
+  });
+});
+
+describe('nobody can lock another person out', () => {
+  let clock: number;
+  beforeEach(async () => {
+    clock = Date.now();
+    server = await buildTestServer({
+      auth: {
+        now: () => clock,
+        settings: {
+          limits: {
+            perAccountAtAddress: { maxFailures: 3, windowMs: 60_000 },
+            perAccount: { maxFailures: 6, windowMs: 60_000, backoff: { baseMs: 1000, maxMs: 4000 } },
+            signUpsPerAddress: { maxFailures: 4, windowMs: 60_000 },
+          },
+        },
+      },
+    });
+    await call('/auth/sign-up', { email: 'owner@example.com', password: 'secret-1' });
+  });
+  afterEach(() => server.close());
+
+  const from = async (remoteAddress: string, route: string, body: unknown): Promise<Answer> => {
+    const response = await server.inject({
+      method: 'POST',
+      url: route,
+      remoteAddress,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify(body),
+    });
+    return { status: response.statusCode, body: jsonOf(response) ?? null };
+  };
+  const signInFrom = (address: string, password: string) =>
+    from(address, '/auth/sign-in', { email: 'owner@example.com', password });
+
+  it("pauses a guesser's address for an account, not the owner signing in from elsewhere", async () => {
+    for (let i = 0; i < 3; i++)
+      expect(codeOf(await signInFrom('10.0.0.66', 'guess'))).toBe('auth/invalid-credential');
+    expect(codeOf(await signInFrom('10.0.0.66', 'secret-1'))).toBe('auth/too-many-requests');
+    expect((await signInFrom('10.0.0.1', 'secret-1')).status).toBe(200);
+  });
+
+  it('meets guesses from many addresses with an account-wide pause that grows, never a lockout', async () => {
+    for (let i = 0; i < 6; i++) await signInFrom(`10.0.1.${i}`, 'guess');
+    // At the ceiling: paused for everyone, for a second.
+    expect(codeOf(await signInFrom('10.0.0.1', 'secret-1'))).toBe('auth/too-many-requests');
+    clock += 1001;
+    expect(codeOf(await signInFrom('10.0.2.1', 'guess'))).toBe('auth/invalid-credential');
+    // One more guess past the ceiling doubles the pause.
+    clock += 1001;
+    expect(codeOf(await signInFrom('10.0.0.1', 'secret-1'))).toBe('auth/too-many-requests');
+    clock += 1000;
+    expect((await signInFrom('10.0.0.1', 'secret-1')).status).toBe(200);
+  });
+
+  it('limits sign-ups per client address, counting those sent at once', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        from('10.0.3.1', '/auth/sign-up', { email: `n${i}@example.com`, password: 'secret-1' }),
+      ),
+    );
+    // The owner's sign-up in beforeEach came from another address.
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(4);
+    expect(answers.filter((answer) => answer.status === 429).map(codeOf)).toEqual(
+      Array(4).fill('auth/too-many-requests'),
+    );
+    expect(
+      (await from('10.0.3.2', '/auth/sign-up', { email: 'other@example.com', password: 'secret-1' })).status,
+    ).toBe(200);
+    clock += 60_001;
+    expect(
+      (await from('10.0.3.1', '/auth/sign-up', { email: 'later@example.com', password: 'secret-1' })).status,
+    ).toBe(200);
   });
 });
 

@@ -2,7 +2,8 @@ import { maxEmailLength } from '@protocol/auth';
 
 /**
  * A plausible address: one "@", no white space, a dotted domain. The hosted service treats
- * addresses case-insensitively, so accounts keep them lower-cased.
+ * addresses case-insensitively, so accounts keep them lower-cased, and in Unicode normal form C,
+ * so an accent typed as one character or as a letter and a combining mark is the same address.
  */
 const emailPattern = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/u;
 
@@ -11,5 +12,5 @@ export function isValidEmail(email: string): boolean {
 }
 
 export function normalizeEmail(email: string): string {
-  return email.toLowerCase();
+  return email.normalize('NFC').toLowerCase();
 }

@@ -165,3 +165,27 @@ describe('the identity-provider stand-in', () => {
     expect(codeOf(answer)).toBe('auth/invalid-credential');
   });
 });
+
+describe('a server without the identity-provider stand-in', () => {
+  let server: BuiltTestServer;
+  beforeEach(async () => {
+    server = await buildTestServer({ idpStandIn: false });
+  });
+  afterEach(() => server.close());
+
+  it.each([
+    { method: 'GET', url: '/idp/google?origin=http%3A%2F%2Flocalhost%3A5173' },
+    { method: 'POST', url: '/idp/facebook/continue' },
+  ] as const)(
+    'does not serve $method $url, so no credential can be had for a typed e-mail',
+    async (request) => {
+      const response = await server.inject({
+        ...request,
+        headers: { 'content-type': 'application/json' },
+        ...(request.method === 'POST' && { payload: JSON.stringify({ email: 'victim@example.com' }) }),
+      });
+      expect(response.statusCode).toBe(404);
+      expect(server.db.prepare('SELECT count(*) AS n FROM idp_credentials').get()).toEqual({ n: 0 });
+    },
+  );
+});

@@ -1,4 +1,5 @@
 import type { Migration } from '../db/migrate';
+import { normalizeEmail } from './email';
 
 /**
  * Accounts, their sessions and the one-time credentials of the identity-provider stand-in.
@@ -42,5 +43,24 @@ export const accountsMigration: Migration = {
       ) STRICT;
       CREATE INDEX idp_credentials_by_expiry ON idp_credentials (expires_at);
     `);
+  },
+};
+
+/**
+ * E-mails are now kept in Unicode normal form C as well as lower-cased, so an address typed with
+ * composed or decomposed accents is one account. An address whose normal form another account
+ * already holds is left as it was rather than merged into that account.
+ */
+export const composedEmailsMigration: Migration = {
+  version: 5,
+  name: 'composed e-mails',
+  up(db) {
+    const rows = db.prepare<[], { uid: string; email: string }>('SELECT uid, email FROM accounts').all();
+    const taken = db.prepare<[string], { uid: string }>('SELECT uid FROM accounts WHERE email = ?');
+    const rename = db.prepare<[string, string]>('UPDATE accounts SET email = ? WHERE uid = ?');
+    for (const { uid, email } of rows) {
+      const composed = normalizeEmail(email);
+      if (composed !== email && !taken.get(composed)) rename.run(composed, uid);
+    }
   },
 };

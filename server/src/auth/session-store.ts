@@ -7,6 +7,13 @@ export interface SessionLifetimes {
   refreshTokenMs: number;
 }
 
+/** A live session as an access token shows it. */
+export interface LiveSession {
+  id: string;
+  uid: string;
+  accessTokenExpiresAt: number;
+}
+
 export interface IssuedSession {
   uid: string;
   accessToken: string;
@@ -21,6 +28,7 @@ export class SessionStore {
   private readonly rotateRow;
   private readonly byRefresh;
   private readonly byAccess;
+  private readonly byId;
   private readonly deleteById;
   private readonly deleteExpired;
 
@@ -42,8 +50,11 @@ export class SessionStore {
     this.byRefresh = db.prepare<[string], { id: string; uid: string; refresh_expires_at: number }>(
       'SELECT id, uid, refresh_expires_at FROM auth_sessions WHERE refresh_token_hash = ?',
     );
-    this.byAccess = db.prepare<[string, number], { uid: string }>(
-      'SELECT uid FROM auth_sessions WHERE access_token_hash = ? AND access_expires_at > ?',
+    this.byAccess = db.prepare<[string, number], { id: string; uid: string; access_expires_at: number }>(
+      'SELECT id, uid, access_expires_at FROM auth_sessions WHERE access_token_hash = ? AND access_expires_at > ?',
+    );
+    this.byId = db.prepare<[string, number], { uid: string }>(
+      'SELECT uid FROM auth_sessions WHERE id = ? AND refresh_expires_at > ?',
     );
     this.deleteById = db.prepare('DELETE FROM auth_sessions WHERE id = ?');
     this.deleteExpired = db.prepare('DELETE FROM auth_sessions WHERE refresh_expires_at <= ?');
@@ -83,16 +94,23 @@ export class SessionStore {
     return issued;
   }
 
-  revoke(refreshToken: string): boolean {
+  /** Ends the session; answers its id, or null when there was none. */
+  revoke(refreshToken: string): string | null {
     const row = this.byRefresh.get(hashToken(refreshToken));
-    if (!row) return false;
+    if (!row) return null;
     this.deleteById.run(row.id);
-    return true;
+    return row.id;
   }
 
-  /** The uid behind a live access token, or null. */
-  uidOf(accessToken: string): string | null {
-    return this.byAccess.get(hashToken(accessToken), this.now())?.uid ?? null;
+  /** The session behind a live access token, or null. */
+  sessionOf(accessToken: string): LiveSession | null {
+    const row = this.byAccess.get(hashToken(accessToken), this.now());
+    return row ? { id: row.id, uid: row.uid, accessTokenExpiresAt: row.access_expires_at } : null;
+  }
+
+  /** The uid of a session that has not ended (its tokens may have been renewed since), or null. */
+  uidOfSession(id: string): string | null {
+    return this.byId.get(id, this.now())?.uid ?? null;
   }
 
   private fresh(uid: string): IssuedSession {

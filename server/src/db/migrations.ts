@@ -1,7 +1,13 @@
-import { accountsMigration } from '../auth/schema';
-import { documentsMigration } from '../documents/schema';
+import { accountsMigration, composedEmailsMigration } from '../auth/schema';
+import { documentAuthorsAndIndexMigration, documentsMigration } from '../documents/schema';
 import { storageMigration } from '../storage/schema';
 import type { Migration } from './migrate';
 
 /** Every migration, in order. Never renumber one that has been released; add new ones at the end. */
-export const migrations: readonly Migration[] = [documentsMigration, accountsMigration, storageMigration];
+export const migrations: readonly Migration[] = [
+  documentsMigration,
+  accountsMigration,
+  storageMigration,
+  documentAuthorsAndIndexMigration,
+  composedEmailsMigration,
+];

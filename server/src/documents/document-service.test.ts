@@ -30,9 +30,9 @@ class ObservedStore extends DocumentStore {
     this.transactions++;
     return super.transaction(work);
   }
-  override put(path: string, data: WireFields): void {
+  override put(path: string, data: WireFields, author: string | null, before: WireFields | null): void {
     if (path === this.failOn) throw new Error('disk full');
-    super.put(path, data);
+    super.put(path, data, author, before);
   }
 }
 
@@ -136,6 +136,9 @@ describe('queries', () => {
     { name: 'null matches null, not a missing field', equals: null, expected: ['null'] },
     { name: 'maps match whatever their key order', equals: { map: { b: 2, a: 1 } }, expected: ['map'] },
     { name: 'arrays match element by element', equals: [1, 'x'], expected: ['array'] },
+    { name: 'minus zero matches zero', equals: -0, expected: ['zero'] },
+    { name: 'a long text matches only itself', equals: `${'p'.repeat(600)}b`, expected: ['longB'] },
+    { name: 'a short text never matches a long one it begins', equals: 'p'.repeat(512), expected: [] },
   ] satisfies Array<{ name: string; equals: WireValue; expected: string[] }>)(
     '$name',
     async ({ equals, expected }) => {
@@ -145,6 +148,10 @@ describe('queries', () => {
         null: null,
         map: { map: { a: 1, b: 2 } },
         array: [1, 'x'],
+        zero: 0,
+        // Two texts longer than an index key, alike in their first 600 characters.
+        longA: `${'p'.repeat(600)}a`,
+        longB: `${'p'.repeat(600)}b`,
       };
       await Promise.all([
         ...Object.entries(values).map(([id, value]) =>
@@ -156,6 +163,107 @@ describe('queries', () => {
     },
   );
 
+  it.each([
+    { name: 'the first two', limit: { count: 2, fromEnd: false }, expected: ['m1', 'm2'] },
+    { name: 'the newest two', limit: { count: 2, fromEnd: true }, expected: ['m4', 'm5'] },
+    {
+      name: 'more than there are',
+      limit: { count: 50, fromEnd: true },
+      expected: ['m1', 'm2', 'm3', 'm4', 'm5'],
+    },
+  ] satisfies Array<{ name: string; limit: WireQuery['limit']; expected: string[] }>)(
+    'answers $name of a room ordered by time',
+    async ({ limit, expected }) => {
+      // Written out of order, with the latest two at one instant: ties go by id.
+      const times: Array<[string, WireValue]> = [
+        ['m3', { timestamp: [30, 0] }],
+        ['m1', { timestamp: [10, 0] }],
+        ['m5', { timestamp: [40, 0] }],
+        ['m2', { timestamp: [20, 0] }],
+        ['m4', { timestamp: [40, 0] }],
+      ];
+      await Promise.all(times.map(([id, time]) => service.set(ana, `${room}/${id}`, message({ time }))));
+      await service.set(ana, `${room}/untimed`, message({}));
+      expect(ids(await service.query(ana, query({ orderBy: 'time', limit })))).toEqual(expected);
+    },
+  );
+
+  describe('on an indexed field', () => {
+    // "time" is indexed in rooms and "key" is not: the same values under both must give the same answers.
+    const values: Record<string, WireValue> = {
+      null: null,
+      false: false,
+      minusZero: -0,
+      zero: 0,
+      negative: -2.5,
+      big: 1e300,
+      small: -1e-300,
+      early: { timestamp: [-62_135_596_800, 0] },
+      late: { timestamp: [253_402_300_799, 999_999_999] },
+      empty: '',
+      text: 'b',
+      accent: 'é',
+      emoji: '🚚',
+      longA: `${'p'.repeat(600)}a`,
+      longB: `${'p'.repeat(600)}b`,
+      prefix: 'p'.repeat(512),
+      array: [1, 'x'],
+      otherArray: [0],
+      map: { map: { a: 1 } },
+      twin: 'b',
+    };
+    beforeEach(async () => {
+      await Promise.all([
+        ...Object.entries(values).map(([id, value]) =>
+          service.set(ana, `${room}/${id}`, message({ time: value, key: value })),
+        ),
+        service.set(ana, `${room}/none`, message({})),
+      ]);
+    });
+
+    /** The query with every field it names replaced by `field`. */
+    const on = (field: string, shape: Partial<WireQuery>): WireQuery =>
+      query({
+        ...shape,
+        where: (shape.where ?? []).map((filter) => ({ ...filter, field })),
+        orderBy: shape.orderBy ? field : null,
+      });
+
+    it.each([
+      { name: 'ordered', shape: { orderBy: 'x' } },
+      { name: 'the first three', shape: { orderBy: 'x', limit: { count: 3, fromEnd: false } } },
+      { name: 'the last four', shape: { orderBy: 'x', limit: { count: 4, fromEnd: true } } },
+      {
+        name: 'the last eight, cut among long texts',
+        shape: { orderBy: 'x', limit: { count: 8, fromEnd: true } },
+      },
+      ...Object.entries(values).map(([id, equals]) => ({
+        name: `equal to ${id}`,
+        shape: { where: [{ field: 'x', equals }] },
+      })),
+      { name: 'equal to a text nobody holds', shape: { where: [{ field: 'x', equals: 'p'.repeat(600) }] } },
+      { name: 'equal to zero, ordered', shape: { where: [{ field: 'x', equals: 0 }], orderBy: 'x' } },
+    ] satisfies Array<{ name: string; shape: Partial<WireQuery> }>)(
+      'answers $name as a full read does',
+      async ({ shape }) => {
+        const scanned = ids(await service.query(ana, on('key', shape)));
+        expect(ids(await service.query(ana, on('time', shape)))).toEqual(scanned);
+      },
+    );
+
+    it('finds documents by their changed value, and not once removed', () => {
+      // Room messages are never changed through the rules, so the store is written directly.
+      const path = `${room}/text`;
+      store.transaction(() => {
+        store.put(path, message({ time: 'c' }), 'ana', store.get(path));
+        store.delete(`${room}/twin`, store.get(`${room}/twin`));
+      });
+      const equalTo = (equals: WireValue) => ids(store.query(query({ where: [{ field: 'time', equals }] })));
+      expect(equalTo('b')).toEqual([]);
+      expect(equalTo('c')).toEqual(['text']);
+    });
+  });
+
   it('answers in id order without an order field and keeps to its own collection', async () => {
     await Promise.all([
       service.set(ana, `${room}/b`, message({})),
@@ -163,6 +271,71 @@ describe('queries', () => {
       service.set(ana, 'chatroom/Other/chats/c', message({})),
     ]);
     expect(ids(await service.query(ana, query({})))).toEqual(['a', 'b']);
+  });
+});
+
+describe('authors', () => {
+  const picture = (sendby: string | null, url = ''): WireFields => ({ sendby, message: url, type: 'img' });
+  const namesake: RulesUser = { uid: 'namesake', displayName: 'Ana' };
+
+  it('lets only the account that stored a picture placeholder complete or delete it, whatever names say', async () => {
+    const path = `${room}/5b6f1e2a-1111-11ef-8000-000000000000`;
+    await service.set(ana, path, picture('Ana'));
+    expect(await failure(service.update(namesake, path, { message: 'http://x/evil.jpg' }))).toBe(
+      'permission-denied',
+    );
+    expect(await failure(service.delete(namesake, path))).toBe('permission-denied');
+    await service.update(ana, path, { message: 'http://x/p.jpg' });
+    // The author is kept beside the document, never in it.
+    expect((await service.get(ana, path)).data).toEqual(picture('Ana', 'http://x/p.jpg'));
+    expect(store.read(path)?.author).toBe('ana');
+  });
+
+  it('keeps the first author when a document is replaced', async () => {
+    await service.set(ana, 'users/ana', { name: 'Ana' });
+    await service.set(ana, 'users/ana', { name: 'Ana T.' });
+    expect(store.read('users/ana')).toEqual({ data: { name: 'Ana T.' }, author: 'ana' });
+  });
+});
+
+describe('data stored by the version before', () => {
+  it('keeps answering queries and reads after the upgrade, and composes stored e-mails', () => {
+    const older = mkdtempSync(join(tmpdir(), 'velmara-upgrade-'));
+    const oldDb = openDatabase(older);
+    try {
+      migrate(oldDb, migrations.slice(0, 3));
+      const insert = oldDb.prepare('INSERT INTO documents (collection, id, data) VALUES (?, ?, ?)');
+      insert.run('users', 'u1', JSON.stringify({ email: 'ana@example.com', name: 'Ana' }));
+      insert.run('users', 'u2', JSON.stringify({ email: 'bea@example.com', name: 'Bea' }));
+      insert.run(room, 'm1', JSON.stringify(message({ time: { timestamp: [20, 0] } })));
+      insert.run(room, 'm0', JSON.stringify(message({ time: { timestamp: [10, 0] } })));
+      oldDb
+        .prepare(
+          `INSERT INTO accounts (uid, email, provider, password_hash, created_at)
+           VALUES ('u3', 'jose\u0301@example.com', 'password', 'scrypt$x', 0)`,
+        )
+        .run();
+
+      migrate(oldDb, migrations);
+      const upgraded = new DocumentStore(oldDb);
+      const byEmail = upgraded.query({
+        collection: 'users',
+        where: [{ field: 'email', equals: 'bea@example.com' }],
+        orderBy: null,
+      });
+      expect(byEmail).toEqual([{ path: 'users/u2', data: { email: 'bea@example.com', name: 'Bea' } }]);
+      expect(ids(upgraded.query({ collection: room, where: [], orderBy: 'time' }))).toEqual(['m0', 'm1']);
+      expect(upgraded.read('users/u1')).toEqual({
+        data: { email: 'ana@example.com', name: 'Ana' },
+        author: null,
+      });
+      expect(oldDb.prepare('SELECT email FROM accounts WHERE uid = ?').pluck().get('u3')).toBe(
+        'jos\u00e9@example.com',
+      );
+    } finally {
+      oldDb.close();
+      rmSync(older, { recursive: true, force: true });
+    }
   });
 });
 
@@ -178,6 +351,8 @@ describe('writes', () => {
 
     expect(await failure(service.update(bea, 'users/bea', { status: 'Online' }))).toBe('not-found');
     expect((await service.get(bea, 'users/bea')).exists).toBe(false);
+    // Someone who may not write there learns nothing of whether it exists.
+    expect(await failure(service.update(ana, 'users/bea', { status: 'Online' }))).toBe('permission-denied');
   });
 
   it.each([
@@ -388,7 +563,9 @@ describe('listeners', () => {
   });
 
   it('decides again for each user when a group changes: only the removed member loses every listener', async () => {
-    const member = (uid: string, isAdmin: boolean): WireValue => ({ map: { uid, isAdmin } });
+    const member = (uid: string, isAdmin: boolean): WireValue => ({
+      map: { name: uid, email: `${uid}@example.com`, uid, isAdmin },
+    });
     const cara: RulesUser = { uid: 'cara', displayName: 'Cara' };
     await service.set(ana, 'groups/g2', {
       id: 'g2',
@@ -417,7 +594,9 @@ describe('listeners', () => {
   ] satisfies Array<{ name: string; memberAtEnd: boolean; failures: string[] }>)(
     'judges a listener by where one group commit leaves the group: $name',
     async ({ memberAtEnd, failures }) => {
-      const member = (uid: string, isAdmin: boolean): WireValue => ({ map: { uid, isAdmin } });
+      const member = (uid: string, isAdmin: boolean): WireValue => ({
+        map: { name: uid, email: `${uid}@example.com`, uid, isAdmin },
+      });
       const withBea = [member('ana', true), member('bea', false)];
       const withoutBea = [member('ana', true)];
       await service.set(ana, 'groups/g3', { id: 'g3', members: withBea });
@@ -436,7 +615,9 @@ describe('listeners', () => {
   );
 
   it("stops a member's group listener with permission-denied once they are removed from the group", async () => {
-    const member = (uid: string, isAdmin: boolean): WireValue => ({ map: { uid, isAdmin } });
+    const member = (uid: string, isAdmin: boolean): WireValue => ({
+      map: { name: uid, email: `${uid}@example.com`, uid, isAdmin },
+    });
     await service.set(ana, 'groups/g1', { id: 'g1', members: [member('ana', true), member('bea', false)] });
     const listener = sink(bea);
     const subscription = hub.subscribeQuery(

@@ -8,11 +8,9 @@
  */
 import { BackendError, DocumentErrorCode } from '@protocol/errors';
 import {
-  compareForQuery,
   documentLimits,
   findFieldNameProblem,
   findPathProblem,
-  matchesQuery,
   type PathKind,
   type WireDocument,
   type WireFields,
@@ -22,9 +20,9 @@ import {
 import { checkAccess, type Operation, type RulesUser } from '../rules/access-rules';
 import { CommitClock } from './commit-clock';
 import { newDocumentId } from './document-ids';
-import type { DocumentStore } from './document-store';
+import type { DocumentStore, StoredRow } from './document-store';
 import { toDocument, type DocumentChange, type ListenerHub } from './listener-hub';
-import { documentSize, findWriteFieldsProblem, resolveServerTimestamps } from './values';
+import { documentSize, findWriteFieldsProblem, resolveWriteFields } from './values';
 
 type Write =
   | { kind: 'set'; path: string; data: WireWriteFields }
@@ -101,11 +99,7 @@ export class DocumentService {
     checkQuery(query);
     return this.enqueueRead(() => {
       this.authorize(user, 'list', query.collection, null, null);
-      return this.store
-        .list(query.collection)
-        .filter((stored) => matchesQuery(query, stored.data))
-        .map((stored) => toDocument(stored.path, stored.data))
-        .sort((a, b) => compareForQuery(query, a, b));
+      return this.store.query(query).map((stored) => toDocument(stored.path, stored.data));
     });
   }
 
@@ -166,17 +160,18 @@ export class DocumentService {
     if (writes.length > 0) {
       try {
         this.store.transaction(() => {
-          const overlay = new Map<string, WireFields | null>();
-          const read = (path: string) => (overlay.has(path) ? overlay.get(path)! : this.store.get(path));
+          const overlay = new Map<string, StoredRow | null>();
+          const read = (path: string) => (overlay.has(path) ? overlay.get(path)! : this.store.read(path));
           for (const item of writes) {
             const change = this.prepare(item, read);
             if (!change) {
               refused.add(item);
               continue;
             }
-            if (change.after === null) this.store.delete(change.path);
-            else this.store.put(change.path, change.after);
-            overlay.set(change.path, change.after);
+            const { author } = change;
+            if (change.after === null) this.store.delete(change.path, change.before);
+            else this.store.put(change.path, change.after, author, change.before);
+            overlay.set(change.path, change.after === null ? null : { data: change.after, author });
             applied.push({ item, change });
           }
         });
@@ -196,20 +191,30 @@ export class DocumentService {
    * Works out one write against the state left by the writes before it in the group. A refused
    * write is rejected here and yields null; it leaves the others untouched.
    */
-  private prepare(item: QueuedWrite, read: (path: string) => WireFields | null): DocumentChange | null {
+  private prepare(
+    item: QueuedWrite,
+    read: (path: string) => StoredRow | null,
+  ): (DocumentChange & { author: string | null }) | null {
     const { write, user } = item;
+    const readFields = (path: string) => read(path)?.data ?? null;
     try {
-      const before = read(write.path);
+      const stored = read(write.path);
+      const before = stored?.data ?? null;
+      const author = stored?.author ?? null;
       let after: WireFields | null;
       if (write.kind === 'delete') {
         after = null;
       } else if (write.kind === 'set') {
-        after = resolveServerTimestamps(write.data, this.clock.next());
+        // A replacement starts from nothing: an array union in it is just its elements.
+        after = resolveWriteFields(write.data, this.clock.next(), null);
       } else {
+        const fields = resolveWriteFields(write.fields, this.clock.next(), before);
         if (before === null) {
+          // The rules speak first, so a refused update of a missing document does not tell that it is missing.
+          this.authorize(user, 'update', write.path, null, fields, readFields, null);
           throw new BackendError(DocumentErrorCode.notFound, `No document to update at "${write.path}".`);
         }
-        after = { ...before, ...resolveServerTimestamps(write.fields, this.clock.next()) };
+        after = { ...before, ...fields };
       }
       if (after !== null && documentSize(write.path, after) > documentLimits.maxDocumentBytes) {
         throw new BackendError(
@@ -218,8 +223,9 @@ export class DocumentService {
         );
       }
       const operation: Operation = after === null ? 'delete' : before === null ? 'create' : 'update';
-      this.authorize(user, operation, write.path, before, after, read);
-      return { path: write.path, before, after };
+      this.authorize(user, operation, write.path, before, after, readFields, author);
+      // The account that creates a document is its author for as long as it exists.
+      return { path: write.path, before, after, author: stored ? author : (user?.uid ?? null) };
     } catch (error) {
       if (!(error instanceof BackendError)) throw error;
       item.reject(error);
@@ -234,8 +240,9 @@ export class DocumentService {
     before: WireFields | null,
     after: WireFields | null,
     read: (path: string) => WireFields | null = (other) => this.store.get(other),
+    author: string | null = null,
   ): void {
-    const decision = checkAccess({ user, operation, path, before, after, read });
+    const decision = checkAccess({ user, operation, path, before, after, read, author });
     if (!decision.allowed) throw new BackendError(DocumentErrorCode.permissionDenied, decision.reason);
   }
 }
@@ -254,8 +261,11 @@ function checkFields(fields: WireWriteFields): void {
   if (problem) throw invalid(problem);
 }
 
-export function checkQuery(query: WireQuery): void {
+export function checkQuery(query: WireQuery, options: { live: boolean } = { live: false }): void {
   checkPath(query.collection, 'collection');
+  if (options.live && query.limit !== undefined) {
+    throw invalid('A limit applies to one-time queries only, not to listeners.');
+  }
   for (const field of [
     ...query.where.map((filter) => filter.field),
     ...(query.orderBy ? [query.orderBy] : []),

@@ -1,35 +1,91 @@
 import type { SqliteDatabase } from '../db/connection';
-import { documentIdOf, parentOf, type WireFields } from '@protocol/documents';
+import {
+  compareForQuery,
+  documentIdOf,
+  matchesQuery,
+  parentOf,
+  type WireFields,
+  type WireQuery,
+} from '@protocol/documents';
+import { collectionGroupOf, indexedFields, indexedFieldsOf } from './indexed-fields';
+import { indexEntriesOf, indexKeyOf } from './index-keys';
 
 export interface StoredDocument {
   path: string;
   data: WireFields;
 }
 
-/** Rows of the documents table; callers have checked paths and values already. */
+/** A stored document's fields and the uid that created it (null for documents stored before authors were kept). */
+export interface StoredRow {
+  data: WireFields;
+  author: string | null;
+}
+
+interface IndexedRow {
+  id: string;
+  data: string;
+  exact: number;
+}
+
+/**
+ * Rows of the documents table and of the index of their indexed fields (indexed-fields.ts);
+ * callers have checked paths and values already. Queries on an indexed field read the index: an
+ * equality filter looks its value up, an order-by walks the field's keys in order, and what the
+ * index finds is checked against the documents themselves, so an inexact key never yields a
+ * wrong answer. Queries on other fields read the whole collection.
+ */
 export class DocumentStore {
   private readonly selectOne;
   private readonly selectCollection;
   private readonly upsert;
   private readonly remove;
+  private readonly removeIndex;
+  private readonly insertIndex;
+  private readonly selectEqual;
+  private readonly selectOrdered;
+  private readonly selectOrderedFromEnd;
 
   constructor(private readonly db: SqliteDatabase) {
-    this.selectOne = db.prepare<[string, string], { data: string }>(
-      'SELECT data FROM documents WHERE collection = ? AND id = ?',
+    indexStoredDocuments(db);
+    this.selectOne = db.prepare<[string, string], { data: string; author: string | null }>(
+      'SELECT data, author FROM documents WHERE collection = ? AND id = ?',
     );
     this.selectCollection = db.prepare<[string], { id: string; data: string }>(
       'SELECT id, data FROM documents WHERE collection = ? ORDER BY id',
     );
-    this.upsert = db.prepare<[string, string, string]>(
-      'INSERT INTO documents (collection, id, data) VALUES (?, ?, ?) ' +
+    // A replaced document keeps the author that created it.
+    this.upsert = db.prepare<[string, string, string, string | null]>(
+      'INSERT INTO documents (collection, id, data, author) VALUES (?, ?, ?, ?) ' +
         'ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data',
     );
     this.remove = db.prepare<[string, string]>('DELETE FROM documents WHERE collection = ? AND id = ?');
+    this.removeIndex = db.prepare<[string, string, Buffer, string]>(
+      'DELETE FROM document_index WHERE collection = ? AND field = ? AND key = ? AND id = ?',
+    );
+    this.insertIndex = db.prepare<[string, string, Buffer, string, number]>(
+      'INSERT INTO document_index (collection, field, key, id, exact) VALUES (?, ?, ?, ?, ?)',
+    );
+    const indexed = `SELECT i.id AS id, i.exact AS exact, d.data AS data
+      FROM document_index i JOIN documents d ON d.collection = i.collection AND d.id = i.id
+      WHERE i.collection = ? AND i.field = ?`;
+    this.selectEqual = db.prepare<[string, string, Buffer, number], IndexedRow>(
+      `${indexed} AND i.key = ? AND i.exact = ?`,
+    );
+    this.selectOrdered = db.prepare<[string, string, number], IndexedRow>(
+      `${indexed} ORDER BY i.key, i.id LIMIT ?`,
+    );
+    this.selectOrderedFromEnd = db.prepare<[string, string, number], IndexedRow>(
+      `${indexed} ORDER BY i.key DESC, i.id DESC LIMIT ?`,
+    );
   }
 
   get(path: string): WireFields | null {
+    return this.read(path)?.data ?? null;
+  }
+
+  read(path: string): StoredRow | null {
     const row = this.selectOne.get(parentOf(path), documentIdOf(path));
-    return row ? (JSON.parse(row.data) as WireFields) : null;
+    return row ? { data: JSON.parse(row.data) as WireFields, author: row.author } : null;
   }
 
   /** Every document of one collection (not of its sub-collections), in id order. */
@@ -40,15 +96,127 @@ export class DocumentStore {
     }));
   }
 
-  put(path: string, data: WireFields): void {
-    this.upsert.run(parentOf(path), documentIdOf(path), JSON.stringify(data));
+  /** The query's answer in its order (filters all hold, the order field present, ties by id), limit applied. */
+  query(query: WireQuery): StoredDocument[] {
+    const { collection, where, orderBy, limit } = query;
+    const indexed = indexedFieldsOf(collection);
+    const filter = where.find(({ field }) => indexed.has(field));
+    let found: StoredDocument[];
+    if (filter) {
+      const { key, exact } = indexKeyOf(filter.equals);
+      found = this.documents(collection, this.selectEqual.all(collection, filter.field, key, exact ? 1 : 0));
+    } else if (orderBy !== null && indexed.has(orderBy) && where.length === 0) {
+      const statement = limit?.fromEnd ? this.selectOrderedFromEnd : this.selectOrdered;
+      const rows = statement.all(collection, orderBy, limit?.count ?? -1);
+      // Inexact keys leave the order among equal keys open, and so where a limit cuts: read them all.
+      const cutUnsure = limit !== undefined && rows.some((row) => row.exact === 0);
+      found = this.documents(collection, cutUnsure ? this.selectOrdered.all(collection, orderBy, -1) : rows);
+    } else {
+      found = this.list(collection);
+    }
+    const answer = found
+      .filter((stored) => matchesQuery(query, stored.data))
+      .sort((a, b) => compareForQuery(query, documentOf(a), documentOf(b)));
+    if (!limit) return answer;
+    return limit.fromEnd ? answer.slice(-limit.count) : answer.slice(0, limit.count);
   }
 
-  delete(path: string): void {
-    this.remove.run(parentOf(path), documentIdOf(path));
+  /**
+   * Stores a document's fields in place of `before` (what is stored now, null when nothing is);
+   * `author` is kept only when the document is created.
+   */
+  put(path: string, data: WireFields, author: string | null, before: WireFields | null): void {
+    const collection = parentOf(path);
+    const id = documentIdOf(path);
+    this.upsert.run(collection, id, JSON.stringify(data), author);
+    const indexed = indexedFieldsOf(collection);
+    if (indexed.size === 0) return;
+    if (before) this.unindex(collection, id, before, indexed);
+    for (const entry of indexEntriesOf(data, indexed)) {
+      this.insertIndex.run(collection, entry.field, entry.key, id, entry.exact ? 1 : 0);
+    }
+  }
+
+  /** Removes the document; `before` is what is stored now. */
+  delete(path: string, before: WireFields | null): void {
+    const collection = parentOf(path);
+    const id = documentIdOf(path);
+    this.remove.run(collection, id);
+    if (before) this.unindex(collection, id, before, indexedFieldsOf(collection));
   }
 
   transaction<T>(work: () => T): T {
     return this.db.transaction(work)();
   }
+
+  /** Index entries are found by what they hold, so the stored fields name every one to remove. */
+  private unindex(collection: string, id: string, before: WireFields, indexed: ReadonlySet<string>): void {
+    for (const entry of indexEntriesOf(before, indexed)) {
+      this.removeIndex.run(collection, entry.field, entry.key, id);
+    }
+  }
+
+  private documents(collection: string, rows: IndexedRow[]): StoredDocument[] {
+    return rows.map((row) => ({ path: `${collection}/${row.id}`, data: JSON.parse(row.data) as WireFields }));
+  }
+}
+
+function documentOf(stored: StoredDocument) {
+  return { path: stored.path, exists: true, data: stored.data };
+}
+
+/**
+ * Brings the index in line with indexed-fields.ts: entries of fields no longer listed go, and a
+ * newly listed field is indexed for every document already stored, in one transaction.
+ */
+function indexStoredDocuments(db: SqliteDatabase): void {
+  const wanted = new Set(indexedFields.map(({ collectionGroup, field }) => `${collectionGroup}\n${field}`));
+  const held = db
+    .prepare<[], { collection_group: string; field: string }>(
+      'SELECT collection_group, field FROM document_indexed_fields',
+    )
+    .all();
+  const heldKeys = new Set(held.map((row) => `${row.collection_group}\n${row.field}`));
+  const dropped = held.filter((row) => !wanted.has(`${row.collection_group}\n${row.field}`));
+  const added = indexedFields.filter(
+    ({ collectionGroup, field }) => !heldKeys.has(`${collectionGroup}\n${field}`),
+  );
+  if (dropped.length === 0 && added.length === 0) return;
+  db.transaction(() => {
+    const forget = db.prepare<[string, string]>(
+      'DELETE FROM document_indexed_fields WHERE collection_group = ? AND field = ?',
+    );
+    const collections = db.prepare<[], string>('SELECT DISTINCT collection FROM documents').pluck().all();
+    const removeField = db.prepare<[string, string]>(
+      'DELETE FROM document_index WHERE collection = ? AND field = ?',
+    );
+    for (const { collection_group: group, field } of dropped) {
+      for (const collection of collections)
+        if (collectionGroupOf(collection) === group) removeField.run(collection, field);
+      forget.run(group, field);
+    }
+    const insert = db.prepare<[string, string, Buffer, string, number]>(
+      'INSERT OR REPLACE INTO document_index (collection, field, key, id, exact) VALUES (?, ?, ?, ?, ?)',
+    );
+    const rows = db.prepare<[string], { id: string; data: string }>(
+      'SELECT id, data FROM documents WHERE collection = ?',
+    );
+    for (const collection of collections) {
+      const fields = new Set(
+        added
+          .filter(({ collectionGroup }) => collectionGroup === collectionGroupOf(collection))
+          .map(({ field }) => field),
+      );
+      if (fields.size === 0) continue;
+      for (const row of rows.all(collection)) {
+        for (const entry of indexEntriesOf(JSON.parse(row.data) as WireFields, fields)) {
+          insert.run(collection, entry.field, entry.key, row.id, entry.exact ? 1 : 0);
+        }
+      }
+    }
+    const remember = db.prepare<[string, string]>(
+      'INSERT INTO document_indexed_fields (collection_group, field) VALUES (?, ?)',
+    );
+    for (const { collectionGroup, field } of added) remember.run(collectionGroup, field);
+  })();
 }

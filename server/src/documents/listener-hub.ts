@@ -97,9 +97,8 @@ export class ListenerHub {
     let group = byKey.get(key);
     if (!group) {
       const answer = new Map<string, WireDocument>();
-      for (const stored of this.store.list(query.collection)) {
-        if (matchesQuery(query, stored.data)) answer.set(stored.path, toDocument(stored.path, stored.data));
-      }
+      for (const stored of this.store.query(query))
+        answer.set(stored.path, toDocument(stored.path, stored.data));
       group = { kind: 'query', key, query, answer, subscriptions: new Set() };
       byKey.set(key, group);
     }

@@ -19,3 +19,34 @@ export const documentsMigration: Migration = {
     `);
   },
 };
+
+/**
+ * The uid that created each document, kept beside it (never as a field, so documents keep their
+ * shape; rows stored before have none), and an index of the fields queries find documents by
+ * (indexed-fields.ts), with the list of fields it holds. The store fills in the index for the
+ * documents already stored when it opens.
+ */
+export const documentAuthorsAndIndexMigration: Migration = {
+  version: 4,
+  name: 'document authors and field index',
+  up(db) {
+    db.exec(`
+      ALTER TABLE documents ADD COLUMN author TEXT;
+
+      CREATE TABLE document_index (
+        collection TEXT NOT NULL,
+        field TEXT NOT NULL,
+        key BLOB NOT NULL,
+        id TEXT NOT NULL,
+        exact INTEGER NOT NULL,
+        PRIMARY KEY (collection, field, key, id)
+      ) STRICT, WITHOUT ROWID;
+
+      CREATE TABLE document_indexed_fields (
+        collection_group TEXT NOT NULL,
+        field TEXT NOT NULL,
+        PRIMARY KEY (collection_group, field)
+      ) STRICT, WITHOUT ROWID;
+    `);
+  },
+};

@@ -1,6 +1,10 @@
 /**
  * One app's WebSocket: reads and checks every message, answers each request by its id, and keeps
  * the socket's session and live listeners.
+ *
+ * What one socket may hold is bounded (socketLimits): past its requests in flight the socket is no
+ * longer read until answers have gone out; a listen past its listeners is refused; and a client
+ * that leaves too much unread is closed with a coded reason, and everything it held is let go.
  */
 import type { WebSocket, RawData } from 'ws';
 import { BackendError, DocumentErrorCode } from '@protocol/errors';
@@ -10,6 +14,8 @@ import {
   clientMessageSchema,
   isClientMessageType,
   maxSocketMessageDepth,
+  socketCloseCodes,
+  socketLimits,
   type ClientMessageOf,
   type ClientMessageType,
   type ServerMessage,
@@ -21,9 +27,14 @@ import { checkPath, checkQuery, type DocumentService, type Logger } from './docu
 import type { ListenerHub, Subscription } from './listener-hub';
 import type { OutgoingSnapshot } from './outgoing-snapshot';
 
-/** What the socket needs of the account service: the user a session's access token belongs to. */
-export interface AccessTokenVerifier {
-  verifyAccessToken(token: string): SocketUser | null;
+/** What the socket needs of the account service: sessions, by access token and by id. */
+export interface SessionVerifier {
+  /** The session behind a live access token: its id, when the token lapses, and its user. */
+  openSession(token: string): { id: string; accessTokenExpiresAt: number; user: SocketUser } | null;
+  /** The user of a session that has not ended; null once it is signed out or lapsed. */
+  userOfSession(sessionId: string): SocketUser | null;
+  /** The clock sessions are timed by. */
+  now(): number;
 }
 
 /** What a handler returns when it has answered the request itself. */
@@ -46,19 +57,29 @@ type SocketHandlers = {
 
 const sessionRecheckMs = 1000;
 
+/** How long a socket closed for leaving too much unread gets to take what was sent and the close frame. */
+const closeGraceMs = 5000;
+/** Longest delay a timer takes (about 24.8 days). */
+const maxTimerMs = 2 ** 31 - 1;
+
 export interface ConnectionDeps {
   documents: DocumentService;
   hub: ListenerHub;
-  auth: AccessTokenVerifier;
-  log: Logger;
+  auth: SessionVerifier;
+  log: Logger & { warn(details: object, message: string): void };
 }
 
 export class SocketConnection {
   private user: RulesUser | null = null;
-  private token: string | null = null;
+  /** The session the socket is signed in with, and when the access token it showed lapses. */
+  private session: { id: string; expiresAt: number } | null = null;
+  private expiryTimer: NodeJS.Timeout | null = null;
   private verifiedAt = 0;
   private readonly listeners = new Map<number, Subscription>();
   private open = true;
+  private inFlight = 0;
+  /** Messages read while the socket was at its requests in flight, in order. */
+  private readonly waiting: Array<[RawData, boolean]> = [];
 
   private readonly handlers: SocketHandlers = {
     auth: (message) => this.authenticate(message.token),
@@ -101,12 +122,28 @@ export class SocketConnection {
     private readonly deps: ConnectionDeps,
   ) {}
 
-  /** The uid the socket is signed in as, for push delivery. */
+  /** The uid the socket is signed in as, for push delivery; null once its session has ended. */
   get uid(): string | null {
-    return this.user?.uid ?? null;
+    return this.open ? (this.currentUser()?.uid ?? null) : null;
+  }
+
+  /** A session was signed out: if it is this socket's, the socket's rights end now. */
+  sessionEnded(sessionId: string): void {
+    if (this.session?.id === sessionId) this.endSession();
   }
 
   receive(data: RawData, isBinary: boolean): void {
+    if (!this.open) return;
+    if (this.inFlight >= socketLimits.maxRequestsInFlight) {
+      // Stop reading until answers go out; what the socket had already read waits its turn here.
+      this.waiting.push([data, isBinary]);
+      this.socket.pause();
+      return;
+    }
+    this.handle(data, isBinary);
+  }
+
+  private handle(data: RawData, isBinary: boolean): void {
     if (isBinary) return this.answerError(null, invalidArgument('Messages are JSON text, not binary.'));
     let parsed: unknown;
     try {
@@ -119,10 +156,23 @@ export class SocketConnection {
     const message = clientMessageSchema.safeParse(parsed);
     if (!message.success) return this.refuseMalformed(parsed, message.error);
     const { id } = message.data;
-    this.dispatch(message.data.type, message.data).then(
-      (value) => value !== answered && this.send({ type: 'result', id, value }),
-      (error: unknown) => this.answerError(id, this.toErrorAnswer(error)),
-    );
+    this.inFlight++;
+    this.dispatch(message.data.type, message.data)
+      .then(
+        (value) => value !== answered && this.send({ type: 'result', id, value }),
+        (error: unknown) => this.answerError(id, this.toErrorAnswer(error)),
+      )
+      .finally(() => this.settled());
+  }
+
+  /** A request has been answered: read what waits, and the socket again once nothing does. */
+  private settled(): void {
+    this.inFlight--;
+    while (this.open && this.waiting.length > 0 && this.inFlight < socketLimits.maxRequestsInFlight) {
+      const [data, isBinary] = this.waiting.shift()!;
+      this.handle(data, isBinary);
+    }
+    if (this.open && this.waiting.length === 0 && this.socket.isPaused) this.socket.resume();
   }
 
   /**
@@ -145,11 +195,13 @@ export class SocketConnection {
     this.sendText(JSON.stringify(message));
   }
 
-  /** Drops every listener; the socket is gone. */
+  /** Drops every listener and what waits; the socket is gone. */
   close(): void {
     this.open = false;
+    this.clearExpiry();
     for (const subscription of this.listeners.values()) this.deps.hub.unsubscribe(subscription);
     this.listeners.clear();
+    this.waiting.length = 0;
   }
 
   /** Runs the operation's handler; resolves to its answer, or to `answered` when it has answered itself. */
@@ -166,34 +218,65 @@ export class SocketConnection {
   }
 
   private authenticate(token: string | null): SocketResults['auth'] {
-    const user = token === null ? null : this.deps.auth.verifyAccessToken(token);
-    this.token = user ? token : null;
-    this.user = user ? { uid: user.uid, displayName: user.displayName } : null;
-    this.verifiedAt = user ? Date.now() : 0;
+    const session = token === null ? null : this.deps.auth.openSession(token);
+    this.clearExpiry();
+    this.session = session && { id: session.id, expiresAt: session.accessTokenExpiresAt };
+    this.user = session ? { uid: session.user.uid, displayName: session.user.displayName } : null;
+    this.verifiedAt = session ? Date.now() : 0;
+    if (session) {
+      const delay = Math.min(maxTimerMs, Math.max(0, session.accessTokenExpiresAt - this.deps.auth.now()));
+      this.expiryTimer = setTimeout(() => this.endSession(), delay);
+      this.expiryTimer.unref();
+    }
     for (const subscription of [...this.listeners.values()]) this.deps.hub.recheck(subscription);
-    if (token !== null && !user) {
+    if (token !== null && !session) {
       throw new BackendError(DocumentErrorCode.unauthenticated, 'The session is not valid; sign in again.');
     }
     return { kind: 'auth', user: this.user };
   }
 
-  /** The session's user as of now: a session that has expired or ended since sign-in counts as none. */
+  /** The session's user as of now: a session that has lapsed or ended since sign-in counts as none. */
   private currentUser(): RulesUser | null {
-    if (this.token === null) return null;
-    // Looking the session up costs a hash and two reads; once a second is soon enough to notice
-    // an expired or ended session, and keeps that cost off every write of a busy socket.
+    if (this.session === null) return null;
+    // Sign-outs and lapses end the socket's rights at once (sessionEnded, the expiry timer); this
+    // look-up once a second also catches what those cannot see, such as an account that is gone.
     const now = Date.now();
     if (now - this.verifiedAt < sessionRecheckMs) return this.user;
-    const user = this.deps.auth.verifyAccessToken(this.token);
-    if (user) {
-      this.user = { uid: user.uid, displayName: user.displayName };
-      this.verifiedAt = now;
-      return this.user;
+    const user =
+      this.deps.auth.now() < this.session.expiresAt ? this.deps.auth.userOfSession(this.session.id) : null;
+    if (!user) {
+      this.endSession();
+      return null;
     }
-    this.token = null;
+    this.user = { uid: user.uid, displayName: user.displayName };
+    this.verifiedAt = now;
+    return this.user;
+  }
+
+  /**
+   * The session has ended (signed out, or its access token lapsed unrenewed): the socket is signed
+   * out, every listener ends with "unauthenticated", and the app is told to sign in again.
+   */
+  private endSession(): void {
+    this.clearExpiry();
+    if (this.session === null || !this.open) return;
+    this.session = null;
     this.user = null;
+    const error: ErrorAnswer = {
+      code: DocumentErrorCode.unauthenticated,
+      message: 'The session has ended; sign in again.',
+    };
+    for (const [listenerId, subscription] of [...this.listeners]) {
+      this.deps.hub.unsubscribe(subscription);
+      this.listeners.delete(listenerId);
+      this.send({ type: 'listener-error', listenerId, error });
+    }
     this.send({ type: 'auth-state', user: null });
-    return null;
+  }
+
+  private clearExpiry(): void {
+    if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    this.expiryTimer = null;
   }
 
   /** Answers the request itself: with an error when refused, else "listening" before the first snapshot. */
@@ -205,8 +288,14 @@ export class SocketConnection {
     if (this.listeners.has(listenerId)) {
       throw new BackendError(DocumentErrorCode.invalidArgument, `Listener ${listenerId} is already live.`);
     }
+    if (this.listeners.size >= socketLimits.maxListeners) {
+      throw new BackendError(
+        DocumentErrorCode.resourceExhausted,
+        `A socket may hold at most ${socketLimits.maxListeners} live listeners.`,
+      );
+    }
     if (message.type === 'listen-document') checkPath(message.path, 'document');
-    else checkQuery(message.query);
+    else checkQuery(message.query, { live: true });
     this.currentUser();
     const sink = {
       user: () => this.user,
@@ -239,7 +328,20 @@ export class SocketConnection {
 
   /** Sends one message as a text frame (bytes already UTF-8 encoded go out as text too). */
   private sendText(text: string | Buffer): void {
-    if (this.open && this.socket.readyState === this.socket.OPEN) this.socket.send(text, { binary: false });
+    if (!this.open || this.socket.readyState !== this.socket.OPEN) return;
+    const unsent = this.socket.bufferedAmount;
+    // One message always goes out on a socket that has taken everything so far, however large.
+    if (unsent > 0 && unsent + text.length > socketLimits.maxUnsentBytes) return this.closeTooSlow();
+    this.socket.send(text, { binary: false });
+  }
+
+  /** The client leaves too much unread: let go of all it holds, and close it with a coded reason. */
+  private closeTooSlow(): void {
+    this.close();
+    this.deps.log.warn({ unsentBytes: this.socket.bufferedAmount }, 'Closing a socket that does not read');
+    this.socket.close(socketCloseCodes.tooSlow, 'Too much unread data');
+    // A client that does not read will not take the close frame either: cut it off soon after.
+    setTimeout(() => this.socket.terminate(), closeGraceMs).unref();
   }
 }
 

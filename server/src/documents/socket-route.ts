@@ -4,7 +4,7 @@ import { socketRoute, type ServerMessage } from '@protocol/socket';
 import { DocumentService } from './document-service';
 import { DocumentStore } from './document-store';
 import { ListenerHub } from './listener-hub';
-import { SocketConnection, type AccessTokenVerifier } from './socket-connection';
+import { SocketConnection, type SessionVerifier } from './socket-connection';
 
 /** The open sockets, for push delivery. */
 export interface ConnectedApps {
@@ -18,7 +18,10 @@ export interface ConnectedApps {
  */
 export async function registerDocuments(
   app: FastifyInstance,
-  deps: { db: SqliteDatabase; auth: AccessTokenVerifier },
+  deps: {
+    db: SqliteDatabase;
+    auth: SessionVerifier & { onSessionEnded(listener: (id: string) => void): () => void };
+  },
 ): Promise<ConnectedApps> {
   const store = new DocumentStore(deps.db);
   const hub = new ListenerHub(store);
@@ -35,7 +38,13 @@ export async function registerDocuments(
     });
   });
 
-  app.addHook('preClose', async () => documents.close());
+  const stopEndingSessions = deps.auth.onSessionEnded((sessionId) => {
+    for (const connection of connections) connection.sessionEnded(sessionId);
+  });
+  app.addHook('preClose', async () => {
+    stopEndingSessions();
+    documents.close();
+  });
 
   return {
     send(uid, message) {

@@ -1,8 +1,17 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sessionAnswerSchema } from '@protocol/auth';
-import { maxSocketMessageBytes, serverMessageSchema, type ServerMessage } from '@protocol/socket';
-import { answerOf, postJson, signUpWith } from '../testing/answers';
+import {
+  maxSocketMessageBytes,
+  serverMessageSchema,
+  socketCloseCodes,
+  socketLimits,
+  type ServerMessage,
+} from '@protocol/socket';
+import { answerOf, jsonOf, postJson, signUpWith } from '../testing/answers';
+import { RawSocket } from '../testing/raw-socket';
 import { startTestServer, type TestServer } from '../testing/test-server';
 
 let server: TestServer;
@@ -85,6 +94,21 @@ describe('bad input over the socket', () => {
       raw: JSON.stringify({ type: 'set', id: 13, path: 'users/x', data: { t: { timestamp: [0, 1e9] } } }),
       id: 13,
     },
+    {
+      name: 'half of a surrogate pair in the path',
+      raw: JSON.stringify({ type: 'set', id: 14, path: 'users/x\uD800', data: { name: 'x' } }),
+      id: 14,
+    },
+    {
+      name: 'a limit on a query listener',
+      raw: JSON.stringify({
+        type: 'listen-query',
+        id: 15,
+        listenerId: 1,
+        query: { collection: 'users', where: [], orderBy: null, limit: { count: 1, fromEnd: false } },
+      }),
+      id: 15,
+    },
   ])('answers $name with invalid-argument', async ({ raw, id }) => {
     const client = await signedInSocket();
     client.socket.send(raw);
@@ -138,6 +162,39 @@ describe('bad input over the socket', () => {
       value: { kind: 'document', document: { exists: false } },
     });
     other.socket.close();
+  });
+
+  it.each([
+    {
+      name: 'a query of "hasOwnProperty"',
+      message: { type: 'query', query: { collection: 'hasOwnProperty', where: [], orderBy: null } },
+    },
+    { name: 'a read of "constructor/x"', message: { type: 'get', path: 'constructor/x' } },
+    {
+      name: "an update of another's missing record",
+      message: { type: 'update', path: 'users/nobody-here', fields: { status: 'Online' } },
+    },
+    {
+      name: 'an update of a missing group',
+      message: { type: 'update', path: 'groups/none', fields: { members: [] } },
+    },
+  ])('answers $name with permission-denied, saying nothing of what exists', async ({ message }) => {
+    const client = await signedInSocket();
+    expect(await client.request({ ...message, id: 1 })).toMatchObject({
+      type: 'error',
+      error: { code: 'permission-denied' },
+    });
+    client.socket.close();
+  });
+
+  it('answers not-found to an update of a missing document the user may write', async () => {
+    const client = await signedInSocket();
+    const path = `users/${uid}/groups/never-written`;
+    expect(await client.request({ type: 'update', id: 1, path, fields: { name: 'x' } })).toMatchObject({
+      type: 'error',
+      error: { code: 'not-found' },
+    });
+    client.socket.close();
   });
 
   it('refuses a bad token with unauthenticated and treats the socket as signed out', async () => {
@@ -256,3 +313,181 @@ describe('listeners over the socket', () => {
     client.socket.close();
   });
 });
+
+describe('a session that ends', () => {
+  const operatorKey = 'operator-key-for-session-tests-01';
+  let short: TestServer;
+  beforeAll(async () => {
+    short = await startTestServer({
+      operatorKey,
+      auth: { settings: { lifetimes: { accessTokenMs: 600, refreshTokenMs: 60_000 } } },
+    });
+  });
+  afterAll(() => short.close());
+
+  const pushTo = async (to: string) =>
+    jsonOf(
+      await postJson(
+        short,
+        '/push',
+        { uid: to, data: { n: '1' } },
+        { authorization: `Bearer ${operatorKey}` },
+      ),
+    );
+
+  async function watching(email: string) {
+    const session = await signUpWith(short, email, 'secret-1');
+    const socket = new WebSocket(`${short.baseUrl.replace('http', 'ws')}/ws`);
+    const received: ServerMessage[] = [];
+    socket.on('message', (data) => received.push(serverMessageSchema.parse(JSON.parse(data.toString()))));
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    const send = (message: object) => socket.send(JSON.stringify(message));
+    send({ type: 'auth', id: 1, token: session.accessToken });
+    send({ type: 'listen-document', id: 2, listenerId: 1, path: `users/${session.user.uid}` });
+    send({
+      type: 'listen-query',
+      id: 3,
+      listenerId: 2,
+      query: { collection: 'users', where: [], orderBy: null },
+    });
+    await expect.poll(() => received.filter((message) => message.type === 'snapshot').length).toBe(2);
+    return { session, socket, received, send };
+  }
+
+  it('ends every listener with unauthenticated at sign-out, delivers nothing more, and stops pushes', async () => {
+    const { session, socket, received, send } = await watching('leaving@example.com');
+    expect(await pushTo(session.user.uid)).toEqual({ delivered: 1 });
+
+    const signOut = await postJson(short, '/auth/sign-out', { refreshToken: session.refreshToken });
+    expect(signOut.statusCode).toBe(204);
+    // At once, not at the next request or recheck.
+    await expect
+      .poll(() => received.filter((message) => message.type === 'listener-error'), { timeout: 200 })
+      .toEqual(
+        [1, 2].map((listenerId) => ({
+          type: 'listener-error',
+          listenerId,
+          error: { code: 'unauthenticated', message: expect.any(String) },
+        })),
+      );
+    expect(received.at(-1)).toEqual({ type: 'auth-state', user: null });
+
+    const settled = received.length;
+    const writer = await signUpWith(short, 'stays@example.com', 'secret-1');
+    const other = await RawSocket.open(short.baseUrl, writer.accessToken);
+    await other.request({ type: 'set', path: `users/${writer.user.uid}`, data: { name: 'Stays' } });
+    expect(await pushTo(session.user.uid)).toEqual({ delivered: 0 });
+    send({ type: 'get', id: 9, path: `users/${writer.user.uid}` });
+    await expect
+      .poll(() => received.some((message) => message.type === 'error' && message.id === 9))
+      .toBe(true);
+    expect(received.slice(settled).filter((message) => message.type !== 'error')).toEqual([]);
+    await other.close();
+    socket.close();
+  });
+
+  it('ends every listener with unauthenticated when the access token lapses unrenewed', async () => {
+    const { session, socket, received } = await watching('lapsing@example.com');
+    await expect
+      .poll(() => received.filter((message) => message.type === 'listener-error').length, { timeout: 3000 })
+      .toBe(2);
+    expect(received.filter((message) => message.type === 'listener-error')).toEqual(
+      [1, 2].map((listenerId) =>
+        expect.objectContaining({ listenerId, error: expect.objectContaining({ code: 'unauthenticated' }) }),
+      ),
+    );
+    expect(await pushTo(session.user.uid)).toEqual({ delivered: 0 });
+    socket.close();
+  });
+});
+
+describe('what one socket may hold', () => {
+  it(`refuses listener ${socketLimits.maxListeners + 1} with resource-exhausted and keeps the others`, async () => {
+    const client = await RawSocket.open(server.baseUrl, token);
+    const query = { collection: 'users', where: [], orderBy: null };
+    for (let listenerId = 1; listenerId <= socketLimits.maxListeners; listenerId++) {
+      await client.request({ type: 'listen-query', listenerId, query });
+    }
+    await expect(
+      client.request({ type: 'listen-query', listenerId: socketLimits.maxListeners + 1, query }),
+    ).rejects.toMatchObject({ code: 'resource-exhausted' });
+    await client.request({ type: 'unlisten', listenerId: 1 });
+    await expect(client.request({ type: 'listen-query', listenerId: 1, query })).resolves.toEqual({
+      kind: 'listening',
+    });
+    await client.close();
+  });
+
+  it('answers another socket while one floods, and answers every request of the flood', async () => {
+    const flooder = await signedInSocket();
+    const other = await signedInSocket();
+    const flood = 4000;
+    const answers: number[] = [];
+    flooder.socket.on('message', (data) => {
+      const message = JSON.parse(data.toString()) as { id?: number };
+      if (typeof message.id === 'number') answers.push(message.id);
+    });
+    for (let id = 1; id <= flood; id++)
+      flooder.socket.send(JSON.stringify({ type: 'get', id, path: `users/${uid}` }));
+    expect(await other.request({ type: 'get', id: 1, path: `users/${uid}` })).toMatchObject({
+      type: 'result',
+    });
+    // The flood is read a bounded number of requests at a time, so the other socket is not queued behind all of it.
+    expect(answers.length).toBeLessThan(flood);
+    await expect.poll(() => answers.length, { timeout: 20_000 }).toBe(flood);
+    expect(answers).toEqual(Array.from({ length: flood }, (_, index) => index + 1));
+    flooder.socket.close();
+    other.socket.close();
+  });
+
+  it('closes a socket that stops reading, with a coded reason, and lets go of what it held', async () => {
+    const gc = collectGarbage();
+    const clients = () => [...server.server.websocketServer.clients];
+    const sockets = () => clients().length;
+    const open = () => clients().filter((client) => client.readyState === WebSocket.OPEN).length;
+    const writer = await RawSocket.open(server.baseUrl, token);
+    const path = `users/${uid}`;
+    await writer.request({ type: 'set', path, data: { name: 'Ana' } });
+    const reader = await signedInSocket();
+    await reader.request({ type: 'listen-document', id: 1, listenerId: 1, path });
+    await reader.next((message) => message.type === 'snapshot');
+    const closed = new Promise<number>((resolve) => reader.socket.once('close', resolve));
+    const before = open();
+    await settle(gc);
+    const baseline = process.memoryUsage().arrayBuffers;
+
+    reader.socket.pause();
+    const chunk = 'x'.repeat(512 * 1024);
+    const written = 80;
+    for (let seq = 0; seq < written && open() === before; seq++) {
+      await writer.request({ type: 'set', path, data: { name: 'Ana', chunk, seq } });
+    }
+    // Far more than the cap was written for the reader; the server gave up on it on the way.
+    await expect.poll(open, { timeout: 10_000 }).toBe(before - 1);
+    const total = sockets();
+    reader.socket.resume();
+    expect(await closed).toBe(socketCloseCodes.tooSlow);
+    await expect.poll(sockets).toBe(total - 1);
+
+    await settle(gc);
+    const held = process.memoryUsage().arrayBuffers - baseline;
+    expect(held).toBeLessThan(4 * 1024 * 1024);
+    // The writer and everyone else carry on.
+    await expect(writer.request({ type: 'get', path })).resolves.toMatchObject({ kind: 'document' });
+    await writer.close();
+  });
+});
+
+/** Collects garbage until what it frees (buffers go on the next turns) is gone. */
+async function settle(gc: () => void): Promise<void> {
+  for (let round = 0; round < 3; round++) {
+    gc();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** The engine's garbage collector, so that memory figures show what is still held. */
+function collectGarbage(): () => void {
+  setFlagsFromString('--expose-gc');
+  return runInNewContext('gc') as () => void;
+}

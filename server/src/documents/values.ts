@@ -1,11 +1,14 @@
 /**
  * Checks and transformations of document values on the server: field names and nesting before a
- * write is queued, server timestamps at commit, and the document size as the hosted database
- * counts it.
+ * write is queued, server timestamps and array unions and removals at commit, and the document
+ * size as the hosted database counts it.
  */
 import {
+  compareValues,
   documentLimits,
   findFieldNameProblem,
+  isWireArrayRemove,
+  isWireArrayUnion,
   isWireMap,
   isWireServerTimestamp,
   isWireTimestamp,
@@ -39,6 +42,15 @@ function findValueProblem(
   if (isWireServerTimestamp(value)) {
     return inArray ? `A server timestamp cannot stand inside an array (${where}).` : null;
   }
+  if (isWireArrayUnion(value) || isWireArrayRemove(value)) {
+    if (depth > 0) return `An array union or removal can only be a field's whole value, not ${where}.`;
+    const elements = isWireArrayUnion(value) ? value.arrayUnion : value.arrayRemove;
+    for (const [index, item] of elements.entries()) {
+      const problem = findValueProblem(item, `${where}[${index}]`, depth + 1, true);
+      if (problem) return problem;
+    }
+    return null;
+  }
   if (depth + 1 > documentLimits.maxNestingDepth) {
     return `${where} nests maps and arrays deeper than ${documentLimits.maxNestingDepth} levels.`;
   }
@@ -64,9 +76,44 @@ export function resolveServerTimestamps(fields: WireWriteFields, time: WireTimes
   return Object.fromEntries(Object.entries(fields).map(([name, value]) => [name, resolveValue(value, time)]));
 }
 
+/**
+ * The fields as a write leaves them: server timestamps filled in, and each array union or removal
+ * applied to the array stored in `before` (a missing or non-array field counts as empty). Elements
+ * compare by value; a union adds each element the array lacks, once, and a removal takes out every
+ * element equal to one given.
+ */
+export function resolveWriteFields(
+  fields: WireWriteFields,
+  time: WireTimestamp,
+  before: WireFields | null,
+): WireFields {
+  const stored = (name: string): WireValue[] => {
+    const value = before && Object.hasOwn(before, name) ? before[name] : undefined;
+    return Array.isArray(value) ? value : [];
+  };
+  const holds = (list: readonly WireValue[], item: WireValue) =>
+    list.some((other) => compareValues(other, item) === 0);
+  return Object.fromEntries(
+    Object.entries(fields).map(([name, value]): [string, WireValue] => {
+      if (isWireArrayUnion(value)) {
+        const next = [...stored(name)];
+        for (const item of value.arrayUnion) if (!holds(next, item)) next.push(item);
+        return [name, next];
+      }
+      if (isWireArrayRemove(value))
+        return [name, stored(name).filter((item) => !holds(value.arrayRemove, item))];
+      return [name, resolveValue(value, time)];
+    }),
+  );
+}
+
 function resolveValue(value: WireWriteValue, time: WireTimestamp): WireValue {
   if (value === null || typeof value !== 'object' || isWireTimestamp(value)) return value;
   if (isWireServerTimestamp(value)) return time;
+  if (isWireArrayUnion(value) || isWireArrayRemove(value)) {
+    // Refused before the write is queued (findWriteFieldsProblem); never stored as a marker.
+    throw new Error('An array union or removal stands below a field.');
+  }
   if (Array.isArray(value)) return value.map((item) => resolveValue(item, time));
   return { map: resolveServerTimestamps(value.map, time) };
 }

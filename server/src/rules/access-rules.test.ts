@@ -6,6 +6,8 @@ const ana: RulesUser = { uid: 'ana', displayName: 'Ana' };
 const bea: RulesUser = { uid: 'bea', displayName: 'Bea' };
 const carl: RulesUser = { uid: 'carl', displayName: 'Carl' };
 const nameless: RulesUser = { uid: 'nameless', displayName: null };
+/** Another account that picked Ana's display name. */
+const namesake: RulesUser = { uid: 'namesake', displayName: 'Ana' };
 
 const member = (uid: string, isAdmin: boolean): WireValue => ({
   map: { name: uid, email: `${uid}@example.com`, uid, isAdmin },
@@ -29,6 +31,9 @@ const request = (fields: Partial<Record<string, WireValue>>): WireFields =>
     ...fields,
   }) as WireFields;
 
+/** Fields typed as stored, so rows of different shapes share one type. */
+const fields = (data: WireFields): WireFields => data;
+
 const withoutPhone = (): WireFields => {
   const { phone: _phone, ...rest } = request({});
   return rest;
@@ -43,6 +48,8 @@ interface Case {
   operation: Operation;
   path: string;
   before?: WireFields | null;
+  /** The uid that created the stored document. */
+  author?: string | null;
   after?: WireFields | null;
   allowed: boolean;
 }
@@ -295,6 +302,68 @@ const cases = [
     allowed: false,
   },
   {
+    name: 'member appends text to members',
+    user: bea,
+    operation: 'update',
+    path: 'groups/g1',
+    before: group,
+    after: { ...group, members: [...(group.members as WireValue[]), 'junk'] },
+    allowed: false,
+  },
+  {
+    name: 'member appends a nested array to members',
+    user: bea,
+    operation: 'update',
+    path: 'groups/g1',
+    before: group,
+    after: { ...group, members: [...(group.members as WireValue[]), [member('bea', true)]] },
+    allowed: false,
+  },
+  {
+    name: 'admin adds an entry without an e-mail',
+    user: ana,
+    operation: 'update',
+    path: 'groups/g1',
+    before: group,
+    after: {
+      ...group,
+      members: [...(group.members as WireValue[]), { map: { name: 'c', uid: 'carl', isAdmin: false } }],
+    },
+    allowed: false,
+  },
+  {
+    name: 'admin adds an entry with an extra key',
+    user: ana,
+    operation: 'update',
+    path: 'groups/g1',
+    before: group,
+    after: {
+      ...group,
+      members: [
+        ...(group.members as WireValue[]),
+        { map: { name: 'c', email: 'c@x', uid: 'carl', isAdmin: false, x: 1 } },
+      ],
+    },
+    allowed: false,
+  },
+  {
+    name: 'create a group whose members hold text',
+    user: ana,
+    operation: 'create',
+    path: 'groups/g2',
+    after: { id: 'g2', members: [member('ana', true), 'junk'] },
+    allowed: false,
+  },
+  {
+    name: 'member updates a missing group',
+    user: bea,
+    operation: 'update',
+    path: 'groups/gone',
+    before: null,
+    after: fields({ members: [] }),
+    allowed: false,
+  },
+  {
     name: 'outsider rewrites members',
     user: carl,
     operation: 'update',
@@ -425,6 +494,7 @@ const cases = [
     operation: 'update',
     path: 'chatroom/r/chats/p',
     before: picture('Ana'),
+    author: 'ana',
     after: picture('Ana', 'http://x/p.jpg'),
     allowed: true,
   },
@@ -434,6 +504,7 @@ const cases = [
     operation: 'update',
     path: 'chatroom/r/chats/p',
     before: picture('Ana'),
+    author: 'ana',
     after: { ...picture('Ana'), type: 'text' },
     allowed: false,
   },
@@ -443,7 +514,66 @@ const cases = [
     operation: 'update',
     path: 'chatroom/r/chats/p',
     before: picture('Ana'),
+    author: 'ana',
     after: picture('Ana', 'http://x/p.jpg'),
+    allowed: false,
+  },
+  {
+    name: 'namesake completes a picture',
+    user: namesake,
+    operation: 'update',
+    path: 'chatroom/r/chats/p',
+    before: picture('Ana'),
+    author: 'ana',
+    after: picture('Ana', 'http://x/p.jpg'),
+    allowed: false,
+  },
+  {
+    name: "nameless completes another nameless account's picture",
+    user: nameless,
+    operation: 'update',
+    path: 'chatroom/r/chats/p',
+    before: picture(null),
+    author: 'other-nameless',
+    after: picture(null, 'http://x/p.jpg'),
+    allowed: false,
+  },
+  {
+    name: 'nameless sender completes own picture',
+    user: nameless,
+    operation: 'update',
+    path: 'chatroom/r/chats/p',
+    before: picture(null),
+    author: 'nameless',
+    after: picture(null, 'http://x/p.jpg'),
+    allowed: true,
+  },
+  {
+    name: 'complete a picture stored before authors were kept',
+    user: ana,
+    operation: 'update',
+    path: 'chatroom/r/chats/p',
+    before: picture('Ana'),
+    author: null,
+    after: picture('Ana', 'http://x/p.jpg'),
+    allowed: false,
+  },
+  {
+    name: 'complete a missing picture',
+    user: ana,
+    operation: 'update',
+    path: 'chatroom/r/chats/p',
+    before: null,
+    after: picture('Ana', 'http://x/p.jpg'),
+    allowed: false,
+  },
+  {
+    name: 'namesake drops a picture',
+    user: namesake,
+    operation: 'delete',
+    path: 'chatroom/r/chats/p',
+    before: picture('Ana'),
+    author: 'ana',
     allowed: false,
   },
   {
@@ -461,6 +591,7 @@ const cases = [
     operation: 'delete',
     path: 'chatroom/r/chats/p',
     before: picture('Ana'),
+    author: 'ana',
     allowed: true,
   },
   {
@@ -469,6 +600,7 @@ const cases = [
     operation: 'delete',
     path: 'chatroom/r/chats/p',
     before: picture('Ana'),
+    author: 'ana',
     allowed: false,
   },
   {
@@ -566,6 +698,34 @@ const cases = [
 
   // Anything else
   { name: 'unknown collection', user: ana, operation: 'create', path: 'orders/x', after: {}, allowed: false },
+  { name: 'list "hasOwnProperty"', user: ana, operation: 'list', path: 'hasOwnProperty', allowed: false },
+  { name: 'list "constructor"', user: ana, operation: 'list', path: 'constructor', allowed: false },
+  {
+    name: 'create in "toString"',
+    user: ana,
+    operation: 'create',
+    path: 'toString/x',
+    after: {},
+    allowed: false,
+  },
+  {
+    name: 'update a missing record of another user',
+    user: bea,
+    operation: 'update',
+    path: 'users/ana',
+    before: null,
+    after: fields({ status: 'Online' }),
+    allowed: false,
+  },
+  {
+    name: 'update own missing record (the server then answers not-found)',
+    user: ana,
+    operation: 'update',
+    path: 'users/ana',
+    before: null,
+    after: fields({ status: 'Online' }),
+    allowed: true,
+  },
   {
     name: 'unknown sub-collection',
     user: ana,
@@ -578,13 +738,17 @@ const cases = [
 
 describe('access rules', () => {
   it.each(cases)('$name: allowed=$allowed', ({ user, operation, path, allowed, ...states }) => {
-    const before = 'before' in states ? (states.before ?? null) : null;
-    const after = 'after' in states ? (states.after ?? null) : null;
+    const {
+      before = null,
+      after = null,
+      author = null,
+    } = states as Pick<Case, 'before' | 'after' | 'author'>;
     const decision = checkAccess({
       user,
       operation,
       path,
       before,
+      author,
       after,
       read: (other) => others[other] ?? null,
     });

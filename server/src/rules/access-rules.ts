@@ -21,6 +21,11 @@ export interface AccessRequest {
   path: string;
   /** The stored document (null when absent); null for 'list'. */
   before: WireFields | null;
+  /**
+   * The uid that created the stored document, kept beside it rather than in it; null when absent,
+   * for 'list', and for documents stored before authors were kept.
+   */
+  author?: string | null;
   /** The document as the write would leave it; null for reads and deletes. */
   after: WireFields | null;
   /** Reads another document (as the write sees it), for decisions that depend on a group. */
@@ -73,9 +78,15 @@ type Rule = (request: SignedInRequest, segments: string[]) => AccessDecision;
 /** Matches a path of collection names and ids: "users/*" or "groups/*\/chats/*" (ids are "*"). */
 function findRule(segments: string[]): Rule | undefined {
   const shape = segments.map((segment, index) => (index % 2 === 1 ? '*' : segment)).join('/');
-  return rules[shape];
+  // Own keys only: a collection named "constructor" or "hasOwnProperty" is as unknown as any other.
+  return Object.hasOwn(rules, shape) ? rules[shape] : undefined;
 }
 
+/**
+ * Updates are decided before the server looks whether the document exists: `before` is null for an
+ * update of a missing document, and a rule that needs the stored document refuses it, so a stranger
+ * learns nothing about what exists.
+ */
 const rules: Record<string, Rule> = {
   users: listOnly(() => allow),
   'users/*': (request, [, uid]) => {
@@ -120,9 +131,10 @@ const rules: Record<string, Rule> = {
       case 'get':
         return memberEntry(before, user.uid) ? allow : refuse('Only members may read a group.');
       case 'create':
+        if (!holdsOnlyMemberEntries(after!)) return refuse(membersShape);
         return isAdmin(after, user.uid) ? allow : refuse('The creator must be an admin member of the group.');
       case 'update':
-        return checkGroupUpdate(user, before!, after!);
+        return before ? checkGroupUpdate(user, before, after!) : refuse('Only members may change a group.');
       default:
         return refuse('Groups are never deleted.');
     }
@@ -149,20 +161,20 @@ const rules: Record<string, Rule> = {
   'chatroom/*/chats': listOnly(() => allow),
   'chatroom/*/chats/*': (request) => {
     const { user, before, after } = request;
+    // The sender is the account that stored the message, not whoever bears the same display name.
+    const ownPicture = before !== null && before.type === 'img' && request.author === user.uid;
     switch (request.operation) {
       case 'get':
         return allow;
       case 'create':
         return sentBy(after!, 'sendby', user) ? allow : refuse('"sendby" must be your display name.');
       case 'update':
-        if (!isOwnPicturePlaceholder(before!, user)) return refuse('Only its sender may complete a picture.');
-        return changedFields(before!, after!).every((field) => field === 'message')
+        if (!ownPicture) return refuse('Only its sender may complete a picture.');
+        return changedFields(before, after!).every((field) => field === 'message')
           ? allow
           : refuse('Only "message" of a picture may change.');
       case 'delete':
-        return before && isOwnPicturePlaceholder(before, user)
-          ? allow
-          : refuse('Only its sender may delete a picture.');
+        return ownPicture ? allow : refuse('Only its sender may delete a picture.');
       default:
         return refuse('Not allowed.');
     }
@@ -194,9 +206,9 @@ function checkGroupUpdate(user: RulesUser, before: WireFields, after: WireFields
   if (changedFields(before, after).some((field) => field !== 'members')) {
     return refuse('Only "members" of a group may change.');
   }
-  if (isAdmin(before, user.uid)) return allow;
   if (!memberEntry(before, user.uid)) return refuse('Only members may change a group.');
-  if (!Array.isArray(after.members)) return refuse('"members" must stay a list.');
+  if (!holdsOnlyMemberEntries(after)) return refuse(membersShape);
+  if (isAdmin(before, user.uid)) return allow;
   return removesOnlyOwnEntries(members(before), members(after), user.uid)
     ? allow
     : refuse('A member may only remove their own entry.');
@@ -214,8 +226,24 @@ function sentBy(data: WireFields, field: 'sendby' | 'sendBy', user: RulesUser): 
   return Object.hasOwn(data, field) && data[field] === user.displayName;
 }
 
-function isOwnPicturePlaceholder(data: WireFields, user: RulesUser): boolean {
-  return data.type === 'img' && sentBy(data, 'sendby', user);
+const membersShape = '"members" must be a list of member entries (maps of name, email, uid and isAdmin).';
+
+/** The four keys of a member entry and the type of each. */
+const memberEntryTypes = { name: 'string', email: 'string', uid: 'string', isAdmin: 'boolean' } as const;
+
+function isMemberEntry(entry: WireValue): boolean {
+  if (entry === null || typeof entry !== 'object' || Array.isArray(entry) || !('map' in entry)) return false;
+  const keys = Object.keys(entry.map);
+  return (
+    keys.length === 4 &&
+    Object.entries(memberEntryTypes).every(
+      ([key, type]) => Object.hasOwn(entry.map, key) && typeof entry.map[key] === type,
+    )
+  );
+}
+
+function holdsOnlyMemberEntries(group: WireFields): boolean {
+  return Array.isArray(group.members) && group.members.every(isMemberEntry);
 }
 
 function members(group: WireFields | null): Array<{ [field: string]: WireValue }> {

@@ -1,4 +1,5 @@
 import { BackendError, StorageErrorCode } from '@protocol/errors';
+import { hasLoneSurrogate } from '@protocol/documents';
 import { maxObjectPathLength } from '@protocol/storage';
 
 /**
@@ -11,6 +12,7 @@ export function checkObjectPathSyntax(path: string): BackendError | null {
   if (path.length === 0 || path.length > maxObjectPathLength) return malformed('is empty or too long');
   // eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
   if (/[\u0000-\u001f\u007f\\]/.test(path)) return malformed('contains control characters or a backslash');
+  if (hasLoneSurrogate(path)) return malformed('holds half of a UTF-16 surrogate pair');
   for (const segment of path.split('/')) {
     if (segment === '') return malformed('has an empty segment');
     if (segment === '.' || segment === '..') return malformed('has a "." or ".." segment');

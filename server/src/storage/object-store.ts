@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import { createReadStream, createWriteStream, mkdirSync, type ReadStream } from 'node:fs';
-import { open, rename, rm } from 'node:fs/promises';
+import { open, readdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import type { SqliteDatabase } from '../db/connection';
@@ -11,6 +11,8 @@ export interface StoredObject {
   contentType: string;
   size: number;
   downloadToken: string;
+  /** The uid that first stored the object: the only account that may replace it. */
+  uploadedBy: string;
 }
 
 interface RawObject {
@@ -19,6 +21,14 @@ interface RawObject {
   content_type: string;
   size: number;
   download_token: string;
+  uploaded_by: string;
+}
+
+/** Another account tries to replace an object. */
+export class NotOwnerError extends Error {
+  constructor(readonly path: string) {
+    super(`The object at "${path}" belongs to another account.`);
+  }
 }
 
 export class TooLargeError extends Error {
@@ -38,6 +48,7 @@ export class ObjectStore {
   private readonly incoming: string;
   private readonly byPath;
   private readonly upsert;
+  private readonly fileIds;
 
   constructor(
     private readonly db: SqliteDatabase,
@@ -52,8 +63,28 @@ export class ObjectStore {
       `INSERT INTO storage_objects (path, file_id, content_type, size, download_token, uploaded_by, updated_at)
        VALUES (@path, @fileId, @contentType, @size, @downloadToken, @uploadedBy, @updatedAt)
        ON CONFLICT (path) DO UPDATE SET file_id = excluded.file_id, content_type = excluded.content_type,
-         size = excluded.size, uploaded_by = excluded.uploaded_by, updated_at = excluded.updated_at`,
+         size = excluded.size, updated_at = excluded.updated_at`,
     );
+    this.fileIds = db.prepare<[], string>('SELECT file_id FROM storage_objects').pluck();
+  }
+
+  /**
+   * Removes what a crash can leave behind: uploads that never finished, and files that no row
+   * names (renamed into place, then the commit of their row failed). Run before serving requests.
+   */
+  async sweep(): Promise<number> {
+    const named = new Set(this.fileIds.all());
+    let removed = 0;
+    for (const entry of await readdir(this.incoming)) {
+      await rm(join(this.incoming, entry), { recursive: true, force: true });
+      removed++;
+    }
+    for (const entry of await readdir(this.folder, { withFileTypes: true })) {
+      if (!entry.isFile() || named.has(entry.name)) continue;
+      await rm(join(this.folder, entry.name), { force: true });
+      removed++;
+    }
+    return removed;
   }
 
   find(path: string): StoredObject | null {
@@ -65,6 +96,7 @@ export class ObjectStore {
           contentType: raw.content_type,
           size: raw.size,
           downloadToken: raw.download_token,
+          uploadedBy: raw.uploaded_by,
         }
       : null;
   }
@@ -79,7 +111,10 @@ export class ObjectStore {
     return createReadStream(join(this.folder, object.fileId));
   }
 
-  /** Stores the bytes of `source` (at most `limit` of them) under `path`, replacing an earlier object. */
+  /**
+   * Stores the bytes of `source` (at most `limit` of them) under `path`, replacing an earlier
+   * object of the same account; an object another account stored is refused (NotOwnerError).
+   */
   async put(
     path: string,
     source: Readable,
@@ -87,6 +122,8 @@ export class ObjectStore {
     limit: number,
     uploadedBy: string,
   ): Promise<StoredObject> {
+    const first = this.find(path);
+    if (first && first.uploadedBy !== uploadedBy) throw new NotOwnerError(path);
     const fileId = randomUUID();
     const temporary = join(this.incoming, fileId);
     try {
@@ -100,6 +137,8 @@ export class ObjectStore {
       await rename(temporary, join(this.folder, fileId));
       const commit = this.db.transaction(() => {
         const earlier = this.find(path);
+        // Checked again where it counts: another account may have stored it while the bytes came in.
+        if (earlier && earlier.uploadedBy !== uploadedBy) throw new NotOwnerError(path);
         const stored: StoredObject = {
           path,
           fileId,
@@ -107,8 +146,9 @@ export class ObjectStore {
           size,
           // An earlier download address stays valid when the object is replaced.
           downloadToken: earlier?.downloadToken ?? randomBytes(24).toString('base64url'),
+          uploadedBy,
         };
-        this.upsert.run({ ...stored, uploadedBy, updatedAt: this.now() });
+        this.upsert.run({ ...stored, updatedAt: this.now() });
         return { stored, earlier };
       });
       const { stored, earlier } = commit();

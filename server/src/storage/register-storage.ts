@@ -9,7 +9,7 @@ import { bearerToken } from '../http/bearer-token';
 import { RefusalWithStatus } from '../http/error-handler';
 import { addRoute } from '../http/route';
 import { checkObjectPath, checkObjectPathSyntax, isValidContentType } from './object-path';
-import { ObjectStore, TooLargeError } from './object-store';
+import { NotOwnerError, ObjectStore, TooLargeError } from './object-store';
 
 export interface StorageDeps {
   db: SqliteDatabase;
@@ -24,6 +24,8 @@ export function downloadAddress(path: string, token: string): string {
 
 export async function registerStorage(app: FastifyInstance, deps: StorageDeps): Promise<void> {
   const objects = new ObjectStore(deps.db, deps.dataDir);
+  const swept = await objects.sweep();
+  if (swept > 0) app.log.info({ files: swept }, 'Removed unfinished uploads and files no object names');
   const { upload, downloadUrl, download } = httpRoutes;
 
   const signedInUser = (request: FastifyRequest): SessionUser => {
@@ -58,6 +60,12 @@ export async function registerStorage(app: FastifyInstance, deps: StorageDeps): 
         return { path: stored.path, contentType: stored.contentType, size: stored.size };
       } catch (error) {
         if (error instanceof TooLargeError) throw tooLarge(error.limit);
+        if (error instanceof NotOwnerError) {
+          throw new BackendError(
+            StorageErrorCode.unauthorized,
+            'Only the account that stored this object may replace it.',
+          );
+        }
         throw error;
       }
     });

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { readdirSync } from 'node:fs';
+import { readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import type { InjectOptions } from 'fastify';
@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { downloadUrlAnswerSchema } from '@protocol/storage';
 import { answerOf, jsonOf, refusalOf, signUpWith } from '../testing/answers';
 import { buildTestServer, type BuiltTestServer } from '../testing/test-server';
+import { checkObjectPathSyntax } from './object-path';
 
 const limit = 64 * 1024;
 
@@ -133,6 +134,30 @@ describe('object storage', () => {
     },
   );
 
+  // A URL cannot carry these (they have no UTF-8 form), but a path is refused before it names a row.
+  it.each(['images/a\ud800.jpg', 'images/\udc00a.jpg'])(
+    'refuses the path %j with half a surrogate pair',
+    (path) => {
+      expect(checkObjectPathSyntax(path)?.code).toBe('storage/invalid-argument');
+    },
+  );
+
+  it('lets only the account that first stored an object replace it', async () => {
+    await upload('images/owned.jpg', 'mine', { 'content-type': 'text/plain' });
+    const url = await urlOf('images/owned.jpg');
+    const other = (await signUpWith(server, 'other-pics@example.com', 'secret-1')).accessToken;
+    const refused = await upload('images/owned.jpg', 'theirs', { 'content-type': 'text/plain' }, other);
+    expect({ status: refused.statusCode, code: refusalOf(refused).code }).toEqual({
+      status: 403,
+      code: 'storage/unauthorized',
+    });
+    expect((await download(url)).body).toBe('mine');
+    expect(
+      (await upload('images/owned.jpg', 'mine again', { 'content-type': 'text/plain' })).statusCode,
+    ).toBe(200);
+    expect((await download(url)).body).toBe('mine again');
+  });
+
   it.each([
     { name: 'no sign-in', bearer: null },
     { name: 'a made-up token', bearer: 'made-up-token' },
@@ -173,5 +198,41 @@ describe('object storage', () => {
     const response = await download(`/storage/o/images%2Fguarded.jpg${query}`);
     expect(response.statusCode).toBe(403);
     expect(response.body).not.toContain('secret bytes');
+  });
+});
+
+describe('object storage after a crash', () => {
+  it('removes unfinished uploads and files no object names at start-up, and keeps every stored object', async () => {
+    const first = await buildTestServer({ keepDataDir: true });
+    const { dataDir } = first;
+    const token = (await signUpWith(first, 'crash@example.com', 'secret-1')).accessToken;
+    const put = await first.inject({
+      method: 'PUT',
+      url: `/storage/upload?path=${encodeURIComponent('images/kept.jpg')}`,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'image/jpeg' },
+      payload: 'kept bytes',
+    });
+    expect(put.statusCode).toBe(200);
+    await first.close();
+    const objects = join(dataDir, 'objects');
+    const kept = readdirSync(objects).filter((name) => name !== 'incoming');
+    writeFileSync(join(objects, 'incoming', 'half-received'), 'partial');
+    writeFileSync(join(objects, '3f1c2a9e-0000-4000-8000-000000000000'), 'renamed, never committed');
+
+    const second = await buildTestServer({ dataDir });
+    try {
+      expect(readdirSync(join(objects, 'incoming'))).toEqual([]);
+      expect(readdirSync(objects).filter((name) => name !== 'incoming')).toEqual(kept);
+      const address = await second.inject({
+        method: 'GET',
+        url: `/storage/url?path=${encodeURIComponent('images/kept.jpg')}`,
+        headers: { authorization: `Bearer ${token}` },
+      });
+      const { url } = answerOf(downloadUrlAnswerSchema, address);
+      expect((await second.inject({ method: 'GET', url })).body).toBe('kept bytes');
+    } finally {
+      await second.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

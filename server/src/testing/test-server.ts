@@ -102,6 +102,19 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   };
 }
 
+type AuthSettingsOption = NonNullable<NonNullable<ServerOptions['auth']>['settings']>;
+
+/**
+ * A test file signs up many accounts from one address: test servers take far more sign-ups per
+ * address than a real deployment, unless a test sets that limit itself.
+ */
+function testAuthSettings(given: AuthSettingsOption | undefined): AuthSettingsOption {
+  return {
+    ...given,
+    limits: { signUpsPerAddress: { maxFailures: 100_000, windowMs: 60_000 }, ...given?.limits },
+  };
+}
+
 async function prepare(options: TestServerOptions) {
   const { keepDataDir = false, dataDir: givenDataDir, ...serverOptions } = options;
   const dataDir = givenDataDir ?? (await temporaryDataDir());
@@ -109,7 +122,15 @@ async function prepare(options: TestServerOptions) {
   return {
     dataDir,
     build: (): Promise<ServerParts> =>
-      buildServerParts({ logger: false, appDir: null, ...serverOptions, dataDir }),
+      buildServerParts({
+        logger: false,
+        appDir: null,
+        // Test servers listen on loopback, where the stand-in pages are on by default.
+        idpStandIn: true,
+        ...serverOptions,
+        auth: { ...serverOptions.auth, settings: testAuthSettings(serverOptions.auth?.settings) },
+        dataDir,
+      }),
     async removeDataDir() {
       if (ownsDataDir && !keepDataDir) await rm(dataDir, { recursive: true, force: true });
     },

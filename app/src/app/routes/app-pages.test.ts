@@ -13,7 +13,7 @@ import { SignupController } from '@/app/modules/signup/controllers/signup-contro
 import { WelcomeController } from '@/app/modules/welcome/controllers/welcome-controller';
 import { AppPages } from './app-pages';
 
-const table = [
+const table: [string, Token<unknown>][] = [
   ['/login', LoginController],
   ['/welcome', WelcomeController],
   ['/cart', CartController],
@@ -25,7 +25,7 @@ const table = [
   ['/messages', MessagesController],
   ['/card', CardController],
   ['/requisitos', RequisitosController],
-] satisfies [string, Token<unknown>][];
+];
 
 describe('AppPages.routes', () => {
   afterEach(() => {

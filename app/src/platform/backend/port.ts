@@ -2,7 +2,15 @@
  * The backend port: everything the app asks of its hosted services, in the app's own words.
  * Adapters (local server, Firebase) each export one object that `satisfies Backend`.
  */
-import type { DocumentData, DocumentValue, WriteData, WriteValue, ServerTimestamp } from '@protocol/values';
+import type {
+  ArrayRemove,
+  ArrayUnion,
+  DocumentData,
+  DocumentValue,
+  WriteData,
+  WriteValue,
+  ServerTimestamp,
+} from '@protocol/values';
 
 export type Unsubscribe = () => void;
 
@@ -34,6 +42,11 @@ export interface Accounts {
   createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
   signInWithCredential(credential: ProviderCredential): Promise<UserCredential>;
   signOut(): Promise<void>;
+  /**
+   * Changes the signed-in account's display name (null clears it). Afterwards `currentUser()` and
+   * every write the backend checks against the account carry the new name.
+   */
+  updateProfile(profile: { displayName: string | null }): Promise<void>;
   /** Calls the listener with the current state at once, then at every sign-in and sign-out. */
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
 }
@@ -113,6 +126,14 @@ export interface Documents {
     error?: (error: Error) => void,
   ): Unsubscribe;
   serverTimestamp(): ServerTimestamp;
+  /**
+   * A field value for set and update: the stored array with each element added that it does not
+   * hold yet (compared by value), as one atomic step; a field that is not an array becomes one.
+   * Only as a field's whole value.
+   */
+  arrayUnion(...elements: DocumentValue[]): ArrayUnion;
+  /** Like `arrayUnion`, taking out every element equal to one of these; a missing field becomes []. */
+  arrayRemove(...elements: DocumentValue[]): ArrayRemove;
 }
 
 // ----------------------------------------------------------------- storage
@@ -143,6 +164,21 @@ export interface Push {
   onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
 }
 
+// -------------------------------------------------------------- connection
+
+export interface Connection {
+  /** Whether the backend answered the last attempt to reach it; true until one fails. */
+  isOnline(): boolean;
+  /** Calls the listener whenever the backend becomes reachable or unreachable. */
+  onOnlineChange(listener: (online: boolean) => void): Unsubscribe;
+  /**
+   * Lets go of the connection while the page is put away (the browser's back/forward cache keeps
+   * no page with an open socket); what is asked for meanwhile waits for `resume`.
+   */
+  pause(): void;
+  resume(): void;
+}
+
 // ----------------------------------------------------------------- the port
 
 export interface Backend {
@@ -151,4 +187,5 @@ export interface Backend {
   documents: Documents;
   storage: Storage;
   push: Push;
+  connection: Connection;
 }

@@ -206,6 +206,19 @@ export function createLocalAccounts(options: LocalAccountsOptions): LocalAccount
       // Signing out is local first; the server is told so it ends the session too, if it can be reached.
       if (refreshToken) await post(httpRoutes.signOut, { refreshToken }).catch(() => undefined);
     },
+    async updateProfile({ displayName }) {
+      await restored;
+      // A renewal under way spends the refresh token: this one starts from the renewed session.
+      if (renewal) await renewal.catch(() => undefined);
+      const started = generation;
+      const refreshToken = session?.refreshToken;
+      if (!refreshToken) {
+        throw new BackendError(AuthErrorCode.userTokenExpired, 'Nobody is signed in to change the profile of.');
+      }
+      const answer = await post(httpRoutes.updateProfile, { refreshToken, displayName });
+      // Signed out or in as someone else meanwhile: the answer is not theirs.
+      if (started === generation) setSession(fromAnswer(answer));
+    },
     onAuthStateChanged: (listener) => subscribe(authSubscribers, listener, currentUser),
     onIdTokenChanged: (listener) => subscribe(tokenSubscribers, listener, currentToken),
     async getIdToken(forceRefresh = false) {

@@ -5,7 +5,14 @@
  */
 import type { BackendError } from '@protocol/errors';
 import type { DocumentSnapshot, Documents, QuerySnapshot, QuerySpec, Unsubscribe } from '../port';
-import { ServerTimestamp, type DocumentValue, type WriteData, type WriteValue } from '@protocol/values';
+import {
+  ArrayRemove,
+  ArrayUnion,
+  ServerTimestamp,
+  type DocumentValue,
+  type WriteData,
+  type WriteValue,
+} from '@protocol/values';
 import {
   assertPath,
   compareForQuery,
@@ -97,6 +104,8 @@ export function createLocalDocuments(socket: LocalSocket): Documents {
     },
 
     serverTimestamp: () => new ServerTimestamp(),
+    arrayUnion: (...elements) => new ArrayUnion(elements),
+    arrayRemove: (...elements) => new ArrayRemove(elements),
   };
 }
 

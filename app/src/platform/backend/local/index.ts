@@ -44,5 +44,11 @@ export function createLocalBackend(options: LocalBackendOptions): Backend {
     documents: createLocalDocuments(socket),
     storage: createLocalStorage({ baseUrl, accounts }),
     push: createLocalPush(socket),
+    connection: {
+      isOnline: () => socket.isOnline(),
+      onOnlineChange: (listener) => socket.onReachabilityChange(listener),
+      pause: () => socket.pause(),
+      resume: () => socket.resume(),
+    },
   } satisfies Backend;
 }

@@ -2,9 +2,14 @@ import { WebSocketServer, type WebSocket as ServerSocket } from 'ws';
 import WebSocket from 'ws';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { sessionAnswerSchema, type SessionAnswer } from '@protocol/auth';
+import type { WireListenerSnapshot } from '@protocol/documents';
 import { isBackendError } from '@protocol/errors';
-import { clientMessageSchema } from '@protocol/socket';
-import { LocalSocket, type WebSocketConstructor } from './socket';
+import { clientMessageSchema, maxSocketMessageBytes } from '@protocol/socket';
+import { answerOf, postJson, signUpWith } from '@server/testing/answers';
+import { RawSocket } from '@server/testing/raw-socket';
+import { startTestServer } from '@server/testing/test-server';
+import { LocalSocket, type TokenSource, type WebSocketConstructor } from './socket';
 
 /**
  * A stand-in server that signs anyone in and (unless told to keep them) drops the connection at
@@ -92,6 +97,22 @@ describe('a request whose connection drops before its answer', () => {
   });
 });
 
+describe('a request over the bound of a socket message', () => {
+  it('fails "invalid-argument" without being sent, so it cannot close the socket over and over', async () => {
+    const stand = await droppingServer({ dropFirstWrite: false });
+    const socket = await connectedTo(stand);
+    const outcome = await socket
+      .request({ type: 'set', path: 'users/a', data: { blob: 'x'.repeat(maxSocketMessageBytes) } })
+      .catch((error: unknown) => error);
+    expect(isBackendError(outcome, 'invalid-argument')).toBe(true);
+    await expect(socket.request({ type: 'set', path: 'users/a', data: {} })).resolves.toEqual({
+      kind: 'written',
+    });
+    expect(stand.seen).toEqual(['auth', 'set']);
+    expect(stand.connections).toBe(1);
+  });
+});
+
 describe('a socket that may connect only later', () => {
   it.each([
     { outcome: 'resolves', settle: (gate: PromiseWithSettlers) => gate.resolve() },
@@ -141,3 +162,54 @@ function settlers(): PromiseWithSettlers {
   });
   return { promise, resolve, reject };
 }
+
+describe('listeners whose session the server ends', () => {
+  it('are subscribed afresh once the socket has renewed its token, and end when no one is signed in', async () => {
+    const server = await startTestServer({
+      auth: { settings: { lifetimes: { accessTokenMs: 500, refreshTokenMs: 60_000 } } },
+    });
+    cleanup.push(() => void server.close());
+    const first = await signUpWith(server, 'renews@example.com', 'secret-1');
+    let session: SessionAnswer | null = first;
+    const tokens: TokenSource = {
+      async getIdToken(forceRefresh) {
+        if (session && forceRefresh) {
+          const renewed = await postJson(server, '/auth/refresh', { refreshToken: session.refreshToken });
+          session = answerOf(sessionAnswerSchema, renewed);
+        }
+        return session?.accessToken ?? null;
+      },
+      onIdTokenChanged: () => () => {},
+    };
+    const socket = new LocalSocket({
+      baseUrl: server.baseUrl,
+      tokens,
+      WebSocket: WebSocket as unknown as WebSocketConstructor,
+      backoffMs: () => 20,
+    });
+    cleanup.push(() => socket.close());
+    const path = `users/${first.user.uid}`;
+    const snapshots: WireListenerSnapshot[] = [];
+    const errors: string[] = [];
+    socket.listen(
+      { type: 'listen-document', path },
+      { snapshot: (snapshot) => snapshots.push(snapshot), error: (error) => errors.push(error.code) },
+    );
+    await expect.poll(() => snapshots.length).toBe(1);
+
+    // The access token lapses on the server: the listener comes back under the renewed token.
+    await expect.poll(() => snapshots.length, { timeout: 5000 }).toBeGreaterThanOrEqual(2);
+    const own = await RawSocket.open(server.baseUrl, session!.accessToken);
+    await own.request({ type: 'set', path, data: { name: 'Renewed' } });
+    await own.close();
+    await expect
+      .poll(() => snapshots.some((snapshot) => snapshot.kind === 'document' && snapshot.document.exists))
+      .toBe(true);
+    expect(errors).toEqual([]);
+
+    // Signed out: the server ends the listener, the socket finds no one to sign in, and the listener ends.
+    await postJson(server, '/auth/sign-out', { refreshToken: session!.refreshToken });
+    session = null;
+    await expect.poll(() => errors).toEqual(['unauthenticated']);
+  });
+});

@@ -8,6 +8,11 @@
  * - sent but unanswered: reads and the writes that give the same result when repeated (set,
  *   update, delete) are sent again; an add fails with "unavailable", because it may have been
  *   stored already and sending it again could store it twice.
+ *
+ * When the server ends the socket's session (its access token lapsed, or it was signed out), every
+ * listener ends with "unauthenticated". Such listeners wait while the socket renews its token and
+ * signs in again, and are subscribed afresh when that works; with no one signed in any more, they
+ * end with that error.
  */
 import { BackendError, DocumentErrorCode } from '@protocol/errors';
 import type { Unsubscribe } from '../port';
@@ -15,6 +20,7 @@ import type { ErrorAnswer } from '@protocol/common';
 import type { WireListenerSnapshot } from '@protocol/documents';
 import {
   isResultOf,
+  maxSocketMessageBytes,
   serverMessageSchema,
   socketResultKinds,
   socketRoute,
@@ -100,6 +106,7 @@ const afterDrop = {
 } as const satisfies Record<ClientMessageType, 'send-again' | 'may-be-stored' | 'belongs-to-connection'>;
 
 const openState = 1;
+const utf8 = new TextEncoder();
 const defaultBackoff = (attempt: number) => Math.min(5000, 250 * 2 ** attempt) * (0.8 + Math.random() * 0.4);
 
 export class LocalSocket {
@@ -121,8 +128,15 @@ export class LocalSocket {
   private readonly pending = new Map<number, PendingRequest>();
   private readonly outbox: PendingRequest[] = [];
   private readonly listeners = new Map<number, LiveListener>();
+  /** Listeners the server ended because the session ended, waiting for the socket to sign in again. */
+  private readonly suspended = new Map<number, BackendError>();
   private readonly pushListeners = new Set<(message: WirePushMessage) => void>();
   private unsubscribeTokens: Unsubscribe | null = null;
+  /** Let go while the page is put away (see pause). */
+  private paused = false;
+  /** Whether the server answered the last attempt to connect; true until one says otherwise. */
+  private reachable = true;
+  private readonly reachabilityListeners = new Set<(online: boolean) => void>();
 
   constructor(private readonly options: LocalSocketOptions) {
     this.url = options.baseUrl.replace(/\/+$/, '').replace(/^http/, 'ws') + socketRoute;
@@ -148,6 +162,7 @@ export class LocalSocket {
     this.listeners.set(listenerId, { target, handlers });
     this.subscribe(listenerId);
     return () => {
+      this.suspended.delete(listenerId);
       if (!this.listeners.delete(listenerId)) return;
       if (this.isOpen()) this.request({ type: 'unlisten', listenerId }).catch(() => {});
     };
@@ -157,6 +172,46 @@ export class LocalSocket {
     this.start();
     this.pushListeners.add(listener);
     return () => this.pushListeners.delete(listener);
+  }
+
+  isOnline(): boolean {
+    return this.reachable;
+  }
+
+  /** Calls the listener whenever the server becomes reachable or unreachable; opens the socket. */
+  onReachabilityChange(listener: (online: boolean) => void): Unsubscribe {
+    this.start();
+    this.reachabilityListeners.add(listener);
+    return () => this.reachabilityListeners.delete(listener);
+  }
+
+  /**
+   * Closes the connection without reconnecting, as for a dropped one: what waits stays queued and
+   * live listeners stay registered until `resume()` connects again. A page with an open socket
+   * cannot be kept by the browser's back/forward cache.
+   */
+  pause(): void {
+    if (this.paused || this.stopped) return;
+    this.paused = true;
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    const socket = this.socket;
+    if (!socket) return;
+    this.socket = null; // its close event is then not taken for a drop
+    socket.close();
+    this.dropped();
+  }
+
+  resume(): void {
+    if (!this.paused) return;
+    this.paused = false;
+    if (this.started && !this.socket && !this.reconnectTimer) this.connect();
+  }
+
+  private setReachable(online: boolean): void {
+    if (this.reachable === online) return;
+    this.reachable = online;
+    for (const listener of [...this.reachabilityListeners]) listener(online);
   }
 
   /** Closes for good; what is still pending fails with "unavailable". */
@@ -186,13 +241,15 @@ export class LocalSocket {
 
   private connect(): void {
     this.reconnectTimer = null;
-    if (this.stopped) return;
+    if (this.stopped || this.paused || this.socket) return;
     const socket = new this.WebSocketImpl(this.url);
     this.socket = socket;
     socket.onopen = () => {
       this.attempt = 0;
+      this.setReachable(true);
       this.authedToken = undefined;
       this.dropQueuedSubscriptions();
+      this.suspended.clear();
       for (const listenerId of this.listeners.keys()) this.subscribe(listenerId);
       this.pump();
     };
@@ -203,6 +260,7 @@ export class LocalSocket {
       this.socket = null;
       this.dropped();
       if (this.stopped) return;
+      this.setReachable(false);
       const delay = this.backoffMs(this.attempt++);
       this.reconnectTimer = setTimeout(() => this.connect(), delay);
       // In Node, a waiting reconnect must not keep the process alive on its own.
@@ -296,17 +354,35 @@ export class LocalSocket {
     try {
       await this.send({ type: 'auth', token });
       this.authedToken = token;
+      this.resumeSuspended(token !== null);
     } catch (error) {
       if (!this.isOpen()) return false;
       // The server refused the token (expired or revoked there): carry on signed out, so requests
       // get the rules' answer rather than waiting for ever.
       if (error instanceof BackendError && error.code === DocumentErrorCode.unauthenticated) {
         this.authedToken = token;
+        this.resumeSuspended(false);
       } else {
         return false;
       }
     }
     return true;
+  }
+
+  /** Signed in again: subscribe the listeners the ended session took, or end them when no one is. */
+  private resumeSuspended(signedIn: boolean): void {
+    const waiting = [...this.suspended];
+    this.suspended.clear();
+    for (const [listenerId, error] of waiting) {
+      const listener = this.listeners.get(listenerId);
+      if (!listener) continue;
+      if (signedIn) {
+        this.subscribe(listenerId);
+      } else {
+        this.listeners.delete(listenerId);
+        listener.handlers.error(error);
+      }
+    }
   }
 
   private send<R extends SocketRequest>(body: R): Promise<SocketResults[R['type']]> {
@@ -315,9 +391,21 @@ export class LocalSocket {
 
   private transmit(request: PendingRequest): void {
     const id = this.nextRequestId++;
+    const text = JSON.stringify({ ...request.body, id });
+    // The server closes a socket whose message is over its bound; sent again after the reconnect,
+    // the same message would close it again and again.
+    if (text.length * 3 > maxSocketMessageBytes && utf8.encode(text).length > maxSocketMessageBytes) {
+      request.reject(
+        new BackendError(
+          DocumentErrorCode.invalidArgument,
+          `The request is larger than the ${maxSocketMessageBytes} bytes a socket message may have.`,
+        ),
+      );
+      return;
+    }
     this.pending.set(id, request);
     request.sent = true;
-    this.socket!.send(JSON.stringify({ ...request.body, id }));
+    this.socket!.send(text);
   }
 
   private receive(data: unknown): void {
@@ -347,8 +435,14 @@ export class LocalSocket {
       case 'listener-error': {
         const listener = this.listeners.get(message.listenerId);
         if (!listener) return;
+        const error = toBackendError(message.error);
+        if (error.code === DocumentErrorCode.unauthenticated) {
+          // The session ended; the "auth-state" that follows has the socket sign in again.
+          this.suspended.set(message.listenerId, error);
+          return;
+        }
         this.listeners.delete(message.listenerId);
-        listener.handlers.error(toBackendError(message.error));
+        listener.handlers.error(error);
         return;
       }
       case 'push':
