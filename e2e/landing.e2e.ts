@@ -199,7 +199,7 @@ describe('the profile', () => {
     const profile = await new ProfilePage(page).shown();
     await (await profile.drawerEntry('Your messages')).click();
     await expectStack(page, [LoginPage.route, WelcomePage.route, ProfilePage.route, 'page']);
-    await page.getByRole('heading', { name: '/messages' }).waitFor();
+    await page.getByRole('heading', { name: 'CHAT DORVANO' }).waitFor();
 
     await page.goBack();
     await profile.shown();

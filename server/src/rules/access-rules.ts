@@ -148,13 +148,25 @@ const rules: Record<string, Rule> = {
   'groups/*/chats/*': (request, [, groupId]) => {
     const member = memberEntry(request.read(`groups/${groupId}`), request.user.uid);
     if (!member) return refuse("Only members may read or write a group's messages.");
+    const { user, before, after } = request;
+    // A picture is sent as a placeholder and completed after its upload, as in rooms: only the
+    // account that stored it may complete its "message" or delete it; other messages never change.
+    const ownPicture = before !== null && before.type === 'img' && request.author === user.uid;
     switch (request.operation) {
       case 'get':
         return allow;
       case 'create':
-        return checkGroupMessage(request.user, request.after!);
+        return checkGroupMessage(user, after!);
+      case 'update':
+        if (!ownPicture)
+          return refuse('Group messages are never changed, but for their sender completing a picture.');
+        return changedFields(before, after!).every((field) => field === 'message')
+          ? allow
+          : refuse('Only "message" of a picture may change.');
+      case 'delete':
+        return ownPicture ? allow : refuse('Only its sender may delete a picture.');
       default:
-        return refuse('Group messages are never changed.');
+        return refuse('Not allowed.');
     }
   },
 

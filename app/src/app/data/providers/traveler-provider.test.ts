@@ -199,6 +199,17 @@ describe('sigUpFirebase', () => {
     expect(config.uid).toBe('');
   });
 
+  it('gives the new account the typed name as its display name, kept by the server', async () => {
+    const email = uniqueEmail();
+    const backend = newBackend();
+    await new TravelerProvider(backend, config).sigUpFirebase(new Traveler({ name: 'Ana Paz', email }), password);
+    expect(backend.accounts.currentUser()?.displayName).toBe('Ana Paz');
+
+    const later = newBackend();
+    const { user } = await later.accounts.signInWithEmailAndPassword(email, password);
+    expect(user?.displayName).toBe('Ana Paz');
+  });
+
   it.each([
     {
       outcome: 'a weak password',

@@ -128,6 +128,7 @@ export class TravelerProvider {
         password,
       );
       traveler.uid = signedInUser(credential).uid;
+      await this.nameAccount(traveler.name);
       await this.backend.documents.set(usersPath(traveler.uid), traveler.toJson());
       console.debug(`${tr('elclientefuecargadoconeluid')}${traveler.uid}`);
       return 200;
@@ -144,6 +145,19 @@ export class TravelerProvider {
       console.debug(describe(error));
       console.debug(tr('seprodujounproblemaalregistrarelcliente'));
       return 500;
+    }
+  }
+
+  /**
+   * Gives a new e-mail account the typed name as its display name, which its chat messages carry.
+   * The account exists either way: a failure here is only logged.
+   */
+  private async nameAccount(name: string | null): Promise<void> {
+    if (!name?.trim()) return;
+    try {
+      await this.backend.accounts.updateProfile({ displayName: name });
+    } catch (error) {
+      console.debug(`The account's display name was not set: ${describe(error)}`);
     }
   }
 

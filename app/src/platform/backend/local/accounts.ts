@@ -213,7 +213,10 @@ export function createLocalAccounts(options: LocalAccountsOptions): LocalAccount
       const started = generation;
       const refreshToken = session?.refreshToken;
       if (!refreshToken) {
-        throw new BackendError(AuthErrorCode.userTokenExpired, 'Nobody is signed in to change the profile of.');
+        throw new BackendError(
+          AuthErrorCode.userTokenExpired,
+          'Nobody is signed in to change the profile of.',
+        );
       }
       const answer = await post(httpRoutes.updateProfile, { refreshToken, displayName });
       // Signed out or in as someone else meanwhile: the answer is not theirs.

@@ -1,6 +1,7 @@
 import { controllerBinding } from '@/app/routes/controller-binding';
 
+// The moves and device services the controller is handed come with the page's chunk.
 export const MessagesBinding = controllerBinding(
-  () => import('../controllers/messages-controller'),
-  ({ MessagesController }) => [MessagesController, () => new MessagesController()],
+  () => import('../views/create-messages-controller'),
+  ({ MessagesController, createMessagesController }) => [MessagesController, createMessagesController],
 );

@@ -15,13 +15,15 @@ import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import { navigator } from '@/frame/navigator';
 import { registry } from '@/frame/registry';
 import { tr, type TranslationKey } from '@/frame/translation';
-import { usePutController } from '@/frame/use-controller';
+import { useController, usePutController } from '@/frame/use-controller';
+import { AppServices } from '@/app/app-services';
 import { brandCss } from '@/app/theme/brand-colors';
 import { hexToCss } from '@/app/theme/hex-color';
 import { LoginController } from '@/app/modules/login/controllers/login-controller';
 import { LoginView } from '@/app/modules/login/views/login-view';
 import { MessagesController } from '@/app/modules/messages/controllers/messages-controller';
 import { MessagesView } from '@/app/modules/messages/views/messages-view';
+import { createMessagesController } from '@/app/modules/messages/views/create-messages-controller';
 import { ForgotPasswordPage } from '@/app/modules/signup/views/forgot-password-page';
 import { ForgotPasswordVerificationPage } from '@/app/modules/signup/views/forgot-password-verification-page';
 
@@ -39,7 +41,8 @@ function openLogin(): void {
 
 /** The messages page with a controller of its own, for when no messages route lies below. */
 function OwnMessagesPage() {
-  usePutController(MessagesController, () => new MessagesController());
+  const services = useController(AppServices);
+  usePutController(MessagesController, () => createMessagesController(services));
   return <MessagesView />;
 }
 

@@ -1,0 +1,226 @@
+import { describe, expect, it, vi } from 'vitest';
+import { registry } from '@/frame/registry';
+import { navigator } from '@/frame/navigator';
+import type { AppServices } from '@/app/app-services';
+import type { FoundUser } from '@/app/data/models/chat-model';
+import { ChatProvider } from '@/app/data/providers/chat-provider';
+import { controllerTestKit } from '@/app/testing/controller-test-kit';
+import { chatUser, recordingPages, testDevice, type ChatUser } from '../testing/chat-users';
+import { AddMembersController } from './add-members-controller';
+import { ChatRoomController } from './chat-room-controller';
+import { CreateGroupController } from './create-group-controller';
+import { GroupInfoController } from './group-info-controller';
+
+const kit = controllerTestKit({ name: 'chat', routes: () => [{ name: '/messages', page: () => null }] });
+
+const partnerOf = (user: ChatUser): FoundUser => ({
+  uid: user.uid,
+  name: user.name,
+  email: user.email,
+  fields: {},
+});
+
+/** Opens `/messages`, then puts `build()` as the controller of a page above it, as a view would. */
+function openPage<T extends object>(token: abstract new (...args: never[]) => T, build: () => T): T {
+  void navigator.offAllNamed('/messages');
+  void navigator.to(() => null);
+  return registry.put(token, build());
+}
+
+function openRoom(user: ChatUser, partner: ChatUser, picked: () => Blob | null = () => null) {
+  return openPage(
+    ChatRoomController,
+    () =>
+      new ChatRoomController(
+        user.services,
+        'room-' + partner.uid,
+        partnerOf(partner),
+        testDevice(picked).device,
+      ),
+  );
+}
+
+async function messagesOf(services: AppServices, collection: string) {
+  const answer = await services.backend.documents.query({ collection, orderBy: 'time' });
+  return answer.docs.map((doc) => doc.data());
+}
+
+describe('ChatRoomController', () => {
+  it('sends texts under the display name, in server order, and keeps blanks-only texts', async () => {
+    const ana = await chatUser(kit, 'Ana');
+    const bo = await chatUser(kit, 'Bo');
+    const room = openRoom(ana, bo);
+
+    room.chat.setMessage('');
+    await room.chat.onSendMessage();
+    for (const text of ['hola', '   ']) {
+      room.chat.setMessage(text);
+      const sending = room.chat.onSendMessage();
+      expect(room.chat.message).toBe('');
+      await sending;
+    }
+
+    await vi.waitFor(() =>
+      expect(room.chat.messages?.map((message) => message.message)).toEqual(['hola', '   ']),
+    );
+    expect(room.chat.messages?.every((message) => room.chat.isOwn(message.sender))).toBe(true);
+    expect(await messagesOf(ana.services, `chatroom/room-${bo.uid}/chats`)).toEqual([
+      { sendby: 'Ana', message: 'hola', type: 'text', time: expect.anything() },
+      { sendby: 'Ana', message: '   ', type: 'text', time: expect.anything() },
+    ]);
+  });
+
+  it('puts a text that could not be sent back into the field, with a notice', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const ana = await chatUser(kit, 'Ana');
+    const room = openRoom(ana, await chatUser(kit, 'Bo'));
+    await ana.services.backend.accounts.signOut();
+
+    room.chat.setMessage('do not lose me');
+    await room.chat.onSendMessage();
+
+    expect(room.chat.message).toBe('do not lose me');
+    expect(kit.shown.map((notice) => notice.title)).toEqual(['Not sent']);
+  });
+
+  it('delivers a text sent while the server is down once, when it is back', async () => {
+    const ana = await chatUser(kit, 'Ana');
+    const bo = await chatUser(kit, 'Bo');
+    const room = openRoom(ana, bo);
+    await vi.waitFor(() => expect(room.chat.messages).toEqual([]));
+
+    // Down for the app: the server's listener is closed, and the app's socket has seen it go.
+    await kit.server.server.close();
+    await new Promise((later) => setTimeout(later, 50));
+    room.chat.setMessage('while down');
+    const sending = room.chat.onSendMessage();
+    expect(room.chat.message).toBe('');
+    await kit.server.restart();
+    await sending;
+
+    await vi.waitFor(() =>
+      expect(room.chat.messages?.map((message) => message.message)).toEqual(['while down']),
+    );
+    expect(await messagesOf(bo.services, `chatroom/room-${bo.uid}/chats`)).toHaveLength(1);
+    expect(room.chat.message).toBe('');
+  });
+
+  it("follows the partner's presence, empty while they have none", async () => {
+    const ana = await chatUser(kit, 'Ana');
+    const bo = await chatUser(kit, 'Bo');
+    const room = openRoom(ana, bo);
+    await vi.waitFor(() => expect(room.status).toBeNull());
+
+    await new ChatProvider(bo.services.backend, bo.services.config).setStatus('Online');
+    await vi.waitFor(() => expect(room.status).toBe('Online'));
+  });
+
+  it('completes a picture under its UUID, and leaves nothing of one the server refuses', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const ana = await chatUser(kit, 'Ana');
+    const bo = await chatUser(kit, 'Bo');
+    const room = openRoom(ana, bo);
+    const collection = `chatroom/room-${bo.uid}/chats`;
+
+    await room.chat.uploadImage(new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }));
+    const [picture] = (await ana.services.backend.documents.query({ collection })).docs;
+    expect(picture?.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    expect(picture?.data()).toMatchObject({
+      sendby: 'Ana',
+      type: 'img',
+      message: expect.stringContaining('http'),
+    });
+
+    await room.chat.uploadImage(new Blob([new Uint8Array(11 * 1024 * 1024)], { type: 'image/jpeg' }));
+    expect(await messagesOf(ana.services, collection)).toHaveLength(1);
+    expect(kit.shown.map((notice) => notice.title)).toEqual(['Not sent']);
+  });
+});
+
+describe('groups', () => {
+  async function createGroup(admin: ChatUser, others: ChatUser[], name = 'Fletes') {
+    const add = openPage(AddMembersController, () => new AddMembersController(admin.services));
+    await vi.waitFor(() => expect(add.members).toHaveLength(1));
+    for (const other of others) {
+      add.search.setEmail(other.email);
+      await add.search.onSearch();
+      add.onResultTap();
+    }
+    const { pages, moves } = recordingPages();
+    const create = new CreateGroupController(admin.services, add.members, pages);
+    create.setGroupName(name);
+    await create.createGroup();
+    expect(moves).toEqual(['messages alone']);
+    const [group] = await new ChatProvider(admin.services.backend, admin.services.config).listGroups();
+    return group!;
+  }
+
+  it('builds the member list: creator first, nobody twice, the creator kept', async () => {
+    const ana = await chatUser(kit, 'Ana');
+    const bo = await chatUser(kit, 'Bo');
+    const add = openPage(AddMembersController, () => new AddMembersController(ana.services));
+    await vi.waitFor(() => expect(add.members).toEqual([ana.entry(true)]));
+    expect(add.canGoOn).toBe(false);
+
+    for (const email of [bo.email, bo.email, ana.email]) {
+      add.search.setEmail(email);
+      await add.search.onSearch();
+      add.onResultTap();
+    }
+    expect(add.members).toEqual([ana.entry(true), bo.entry()]);
+    expect(add.search.found?.uid).toBe(ana.uid);
+    expect(add.canGoOn).toBe(true);
+    add.onRemoveMembers(0);
+    expect(add.members).toHaveLength(2);
+  });
+
+  it('writes the group, every index entry and a timed notice that the room shows', async () => {
+    const ana = await chatUser(kit, 'Ana');
+    const bo = await chatUser(kit, 'Bo');
+    const group = await createGroup(ana, [bo], '');
+
+    expect(group.name).toBe('');
+    const [boGroup] = await new ChatProvider(bo.services.backend, bo.services.config).listGroups();
+    expect(boGroup).toEqual(group);
+    const stored = (await ana.services.backend.documents.get(`groups/${group.id}`)).data();
+    expect(stored).toEqual({ members: [ana.entry(true), bo.entry()], id: group.id });
+    expect(await messagesOf(bo.services, `groups/${group.id}/chats`)).toEqual([
+      { message: 'Ana Created This Group.', type: 'notify', time: expect.anything() },
+    ]);
+  });
+
+  it('lets the admin remove exactly the tapped member, a member leave, and nobody else act', async () => {
+    const ana = await chatUser(kit, 'Ana');
+    const bo = await chatUser(kit, 'Bo');
+    const cy = await chatUser(kit, 'Cy');
+    const group = await createGroup(ana, [bo, cy]);
+
+    const boPages = recordingPages();
+    const boInfo = openPage(
+      GroupInfoController,
+      () => new GroupInfoController(bo.services, group.id, group.name, boPages.pages),
+    );
+    await vi.waitFor(() => expect(boInfo.loading).toBe(false));
+    await boInfo.showDialogBox(2);
+    expect(boPages.moves).toEqual([]);
+
+    const anaPages = recordingPages();
+    const anaInfo = openPage(
+      GroupInfoController,
+      () => new GroupInfoController(ana.services, group.id, group.name, anaPages.pages),
+    );
+    await vi.waitFor(() => expect(anaInfo.members).toHaveLength(3));
+    await anaInfo.showDialogBox(0);
+    await anaInfo.onLeaveGroup();
+    await anaInfo.showDialogBox(2);
+    expect(anaPages.moves).toEqual([`confirm ${cy.uid}`]);
+    expect(anaInfo.members.map((member) => member.uid)).toEqual([ana.uid, bo.uid]);
+    expect(await new ChatProvider(cy.services.backend, cy.services.config).listGroups()).toEqual([]);
+
+    await boInfo.onLeaveGroup();
+    expect(boPages.moves).toEqual(['messages alone']);
+    await anaInfo.getGroupDetails();
+    expect(anaInfo.members.map((member) => member.uid)).toEqual([ana.uid]);
+    expect(await new ChatProvider(bo.services.backend, bo.services.config).listGroups()).toEqual([]);
+  });
+});

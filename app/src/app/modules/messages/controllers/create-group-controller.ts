@@ -1,0 +1,50 @@
+import { makeAutoObservable } from 'mobx';
+import { showNotice } from '@/frame/notice';
+import type { AppServices } from '@/app/app-services';
+import type { MemberEntry } from '@/app/data/models/chat-model';
+import { ChatProvider } from '@/app/data/providers/chat-provider';
+import type { MessagingPages } from './messaging-pages';
+
+/** Names the new group and writes it; afterwards the messaging entry screen is all that is left. */
+export class CreateGroupController {
+  loading = false;
+  groupName = '';
+
+  constructor(
+    private readonly services: AppServices,
+    readonly members: readonly MemberEntry[],
+    private readonly pages: Pick<MessagingPages, 'replaceWithMessages'>,
+  ) {
+    makeAutoObservable<CreateGroupController, 'services' | 'pages'>(this, {
+      services: false,
+      pages: false,
+      members: false,
+    });
+  }
+
+  setGroupName(value: string): void {
+    this.groupName = value;
+  }
+
+  /** The name is written exactly as typed, empty included. A failure keeps the name and the members. */
+  async createGroup(): Promise<void> {
+    if (this.loading) return;
+    this.setLoading(true);
+    try {
+      await new ChatProvider(this.services.backend, this.services.config).createGroup(
+        this.groupName,
+        this.members,
+      );
+    } catch (error) {
+      console.error('The group could not be created', error);
+      this.setLoading(false);
+      showNotice('Create Group', 'The group could not be created. Try again.');
+      return;
+    }
+    this.pages.replaceWithMessages();
+  }
+
+  setLoading(value: boolean): void {
+    this.loading = value;
+  }
+}

@@ -1,0 +1,52 @@
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
+import { useController, usePutController } from '@/frame/use-controller';
+import { AppServices } from '@/app/app-services';
+import type { MemberEntry } from '@/app/data/models/chat-model';
+import { CreateGroupController } from '../controllers/create-group-controller';
+import { buttonStyle } from './fab-style';
+import { MessagingBar, MessagingScreen } from './messaging-bar';
+import { messagingPages } from './messaging-pages';
+
+/** Names the new group and creates it. */
+export const CreateGroup = observer(function CreateGroup({ members }: { members: readonly MemberEntry[] }) {
+  const services = useController(AppServices);
+  const controller = usePutController(
+    CreateGroupController,
+    () => new CreateGroupController(services, members, messagingPages),
+  );
+  return (
+    <MessagingScreen bar={<MessagingBar title="Group Name" />}>
+      {controller.loading ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Creating the group" />
+        </Box>
+      ) : (
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void controller.createGroup();
+          }}
+          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, px: 2, pt: '10vh' }}
+        >
+          <TextField
+            fullWidth
+            placeholder="Enter Group Name"
+            value={controller.groupName}
+            onChange={(event) => controller.setGroupName(event.target.value)}
+            slotProps={{ htmlInput: { 'aria-label': 'Enter Group Name' } }}
+            sx={{ '& .MuiOutlinedInput-root': { borderRadius: '10px' } }}
+          />
+          <Button type="submit" variant="contained" sx={buttonStyle}>
+            Create Group
+          </Button>
+        </Box>
+      )}
+    </MessagingScreen>
+  );
+});
