@@ -341,3 +341,19 @@ describe('getTraveler', () => {
     await expect(new TravelerProvider(backend, config).getTraveler(uid)).rejects.toThrow();
   });
 });
+
+describe('getStoredTraveler', () => {
+  it.each([
+    { case: 'no uid kept on the device', storedUid: () => '', found: false },
+    { case: 'a kept uid without a record', storedUid: () => 'nobody-here', found: false },
+    { case: 'the uid of the signed-in user', storedUid: (uid: string) => uid, found: true },
+  ])('answers the record or null for $case', async ({ storedUid, found }) => {
+    const email = uniqueEmail();
+    const backend = backendWithPickedProfile({ displayName: 'Rosa', email, photoURL: 'https://p.example/r.png' });
+    const provider = new TravelerProvider(backend, config);
+    expect(await provider.signInWithGoogle()).toBe(200);
+    config.uid = storedUid(config.uid);
+    const traveler = await provider.getStoredTraveler();
+    expect(traveler?.email ?? null).toBe(found ? email : null);
+  });
+});

@@ -38,6 +38,21 @@ export class TravelerProvider {
     private readonly config: Config,
   ) {}
 
+  /**
+   * The record of the user whose uid the device keeps; null when none is kept or the record cannot
+   * be read (the reason goes to the debug log), so a screen keeps its empty record.
+   */
+  async getStoredTraveler(): Promise<Traveler | null> {
+    const uid = this.config.uid;
+    if (uid === '') return null;
+    try {
+      return await this.getTraveler(uid);
+    } catch (error) {
+      console.debug('The user record could not be read', error);
+      return null;
+    }
+  }
+
   async getTraveler(uid: string): Promise<Traveler> {
     if (uid === '') throw new BackendError(DocumentErrorCode.invalidArgument, 'No user id was given.');
     const snapshot = await this.backend.documents.get(usersPath(uid));

@@ -31,16 +31,9 @@ export class WelcomeController implements Controller {
 
   /** Reads the stored user's record; a missing uid or a failed read keeps the empty record. */
   async loadTraveler(): Promise<void> {
-    const uid = this.services.config.uid;
-    if (uid === '') return;
-    try {
-      const traveler = await new TravelerProvider(this.services.backend, this.services.config).getTraveler(
-        uid,
-      );
-      this.setTraveler(traveler);
-    } catch (error) {
-      console.debug('The user record could not be read', error);
-    }
+    const provider = new TravelerProvider(this.services.backend, this.services.config);
+    const traveler = await provider.getStoredTraveler();
+    if (traveler) this.setTraveler(traveler);
   }
 
   setTraveler(traveler: Traveler): void {
