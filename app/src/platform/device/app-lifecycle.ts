@@ -7,7 +7,7 @@ export function isNativeApp(): boolean {
 }
 
 /** Turns a listener registration that resolves later into a remover that can be called at once. */
-function removable(registration: Promise<PluginListenerHandle>): () => void {
+export function removable(registration: Promise<PluginListenerHandle>, what = 'listener'): () => void {
   let handle: PluginListenerHandle | null = null;
   let removed = false;
   registration.then(
@@ -15,7 +15,7 @@ function removable(registration: Promise<PluginListenerHandle>): () => void {
       if (removed) void registered.remove();
       else handle = registered;
     },
-    (error: unknown) => console.error('listener registration failed', error),
+    (error: unknown) => console.error(`${what} registration failed`, error),
   );
   return () => {
     removed = true;

@@ -6,6 +6,7 @@
 import { FirebaseAuthentication, type SignInResult } from '@capacitor-firebase/authentication';
 import { FirebaseMessaging, type Notification as NativeNotification } from '@capacitor-firebase/messaging';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { removable } from './app-lifecycle';
 
 export interface NativeProviderAccount {
   displayName: string | null;
@@ -82,25 +83,11 @@ function toPushMessage(notification: NativeNotification): NativePushMessage {
   };
 }
 
-function removable(registration: Promise<PluginListenerHandle>): () => void {
-  let handle: PluginListenerHandle | null = null;
-  let removed = false;
-  registration.then(
-    (registered) => {
-      if (removed) void registered.remove();
-      else handle = registered;
-    },
-    (error: unknown) => console.error('push listener registration failed', error),
-  );
-  return () => {
-    removed = true;
-    void handle?.remove();
-  };
-}
+const pushListener = (registration: Promise<PluginListenerHandle>) =>
+  removable(registration, 'push listener');
 
-/** Messages the shell receives while the app is in the foreground. */
 export function onNativePushReceived(listener: (message: NativePushMessage) => void): () => void {
-  return removable(
+  return pushListener(
     FirebaseMessaging.addListener('notificationReceived', ({ notification }) =>
       listener(toPushMessage(notification)),
     ),
@@ -109,7 +96,7 @@ export function onNativePushReceived(listener: (message: NativePushMessage) => v
 
 /** Messages whose notification the person tapped, which opened (or brought back) the app. */
 export function onNativePushOpened(listener: (message: NativePushMessage) => void): () => void {
-  return removable(
+  return pushListener(
     FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) =>
       listener(toPushMessage(notification)),
     ),
