@@ -4,6 +4,7 @@ import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { pathAliases } from '../path-aliases';
+import { firstLaunchPreload } from './first-launch-preload';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 
@@ -56,6 +57,12 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       servedOrigins(env),
+      // The onboarding page, its controller and the local store's web side: what a first launch shows.
+      firstLaunchPreload([
+        'app/src/app/modules/home/views/home-view.tsx',
+        'app/src/app/modules/home/controllers/home-controller.ts',
+        '@capacitor/preferences/dist/esm/web.js',
+      ]),
       VitePWA({
         // Registered by start-up after the first paint, and only in the browser (not the phone shells).
         injectRegister: false,

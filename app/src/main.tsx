@@ -9,6 +9,7 @@ import { appTheme } from './app/theme/app-theme';
 import { brandCss } from './app/theme/brand-colors';
 import { Config } from './app/utils/config';
 import { DefaultFirebaseOptions } from './firebase-options';
+import { afterStartSettled } from './frame/after-paint';
 import { startFrame } from './frame/app-frame';
 import { registry } from './frame/registry';
 import { tr, translation } from './frame/translation';
@@ -142,22 +143,21 @@ export async function main(): Promise<void> {
     pageBackground: brandCss.pageBackground,
     device: { isNativeApp, leaveApp, listenToBackButton },
     offline: { connection: backend.connection, message: () => tr('sinconexion') },
-    onFirstPaint: () => {
-      markPainted();
-      if (!isNativeApp()) registerServiceWorker();
-    },
+    onFirstPaint: markPainted,
   });
   keepPageCacheable(backend);
   onDeviceLocaleChange((locale) => translation.setLocale(locale));
-  // The other pages arrive in the background once the first one is up, so each opens at once.
-  const preloadRest = () => void AppPages.preloadAll().catch((error: unknown) => console.error(error));
-  if ('requestIdleCallback' in window) window.requestIdleCallback(preloadRest, { timeout: 2000 });
-  else setTimeout(preloadRest, 500);
+  // The other pages, and the service worker's copy of every file, arrive in the background once the
+  // first page and its pictures are up, so each later page opens at once.
+  afterStartSettled(() => {
+    if (!isNativeApp()) registerServiceWorker();
+    AppPages.preloadAll().catch((error: unknown) => console.error(error));
+  });
 }
 
 /**
  * The service worker keeps the app's files, so that a second start needs no network. It is
- * registered once the first page is on screen, so it never slows that page down, and only in the
+ * registered once the start has settled, so it never slows the first page down, and only in the
  * browser: the phone shells load the app from the device. A new version waits until every page
  * of the app is closed, so it is taken at the next start and never in the middle of a form.
  */

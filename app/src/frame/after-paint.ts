@@ -10,3 +10,62 @@ export function afterNextPaint(callback: () => void): void {
     setTimeout(callback, 0);
   }
 }
+
+const pageLoaded = (): Promise<void> =>
+  document.readyState === 'complete'
+    ? Promise.resolve()
+    : new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+
+const nextPaint = (): Promise<void> => new Promise((resolve) => afterNextPaint(resolve));
+
+const pictureSettled = (image: HTMLImageElement): Promise<void> =>
+  image.complete
+    ? Promise.resolve()
+    : new Promise((resolve) => {
+        image.addEventListener('load', () => resolve(), { once: true });
+        image.addEventListener('error', () => resolve(), { once: true });
+      });
+
+const idle = (timeoutMs: number): Promise<void> =>
+  new Promise((resolve) => {
+    if ('requestIdleCallback' in window) window.requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+    else setTimeout(resolve, 0);
+  });
+
+/**
+ * Runs `callback` once the start has settled: the page has loaded, the pictures on screen (those
+ * asked for after the first paint included) have arrived or failed, and the browser is idle. Work
+ * that only prepares later screens waits for this, so it never competes with what the customer sees
+ * first for the network or the processor. `longestWaitMs` bounds the wait for a slow picture.
+ * Answers a function that cancels the call if it has not run yet.
+ */
+export function afterStartSettled(callback: () => void, longestWaitMs = 5000): () => void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    callback();
+  };
+  if (typeof window === 'undefined' || typeof document === 'undefined') {
+    const timer = setTimeout(run, 0);
+    return () => {
+      done = true;
+      clearTimeout(timer);
+    };
+  }
+  const timer = setTimeout(run, longestWaitMs);
+  void (async () => {
+    await pageLoaded();
+    // Two paints: a picture asked for after the first paint is in the document by then.
+    await nextPaint();
+    await nextPaint();
+    await Promise.all(Array.from(document.images, pictureSettled));
+    await idle(1000);
+    clearTimeout(timer);
+    run();
+  })();
+  return () => {
+    done = true;
+    clearTimeout(timer);
+  };
+}

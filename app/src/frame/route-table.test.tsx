@@ -71,4 +71,30 @@ describe('the route table', () => {
     expect(screen.getByRole('heading', { name: 'Welcome' })).toBeTruthy();
     expect([page.asked(), themeCode.asked()]).toEqual([1, 0]);
   });
+
+  it('preloads the pages one after another, and one that fails holds back none of the others', async () => {
+    const first = deferred<ComponentType>(() => <h1>First</h1>);
+    let failedAsks = 0;
+    const failing = () => {
+      failedAsks++;
+      return Promise.reject(new Error('offline'));
+    };
+    const last = deferred<ComponentType>(() => <h1>Last</h1>);
+    const table = createRouteTable([
+      { name: '/first', page: first.fetch, themeFree: true },
+      { name: '/failing', page: failing, themeFree: true },
+      { name: '/last', page: last.fetch, themeFree: true },
+    ]);
+    const all = table.preloadAll();
+    const outcome = all.then(
+      () => 'loaded',
+      (error: Error) => error.message,
+    );
+    await Promise.resolve();
+    expect([first.asked(), failedAsks, last.asked()]).toEqual([1, 0, 0]);
+    await first.arrive();
+    await last.arrive();
+    expect(await outcome).toBe('offline');
+    expect([first.asked(), failedAsks, last.asked()]).toEqual([1, 1, 1]);
+  });
 });

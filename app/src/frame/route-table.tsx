@@ -17,7 +17,7 @@ export interface RouteTable {
   readonly routes: readonly RouteEntry[];
   /** Fetches a route's page ahead of its first entry, so it shows without a blank frame. */
   preload(name: string): Promise<void>;
-  /** Fetches every page not yet fetched, so later routes open at once too. */
+  /** Fetches every page not yet fetched, one after another, so later routes open at once too. */
   preloadAll(): Promise<void>;
 }
 
@@ -56,7 +56,13 @@ export function createRouteTable(
       await modules.get(name)?.load();
     },
     async preloadAll() {
-      await Promise.all([...modules.values()].map((module) => module.load()));
+      // One page at a time: each arrives and starts in a short task of its own, so the screen on
+      // display stays responsive meanwhile.
+      // A page that cannot be fetched does not hold back the others; the first failure is reported.
+      const failures: unknown[] = [];
+      for (const module of modules.values())
+        await module.load().catch((error: unknown) => failures.push(error));
+      if (failures.length > 0) throw failures[0];
     },
   };
 }

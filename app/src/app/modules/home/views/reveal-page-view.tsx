@@ -1,7 +1,6 @@
 import {
   useCallback,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -22,6 +21,7 @@ import {
   settlePage,
   type ScreenSize,
 } from './reveal-geometry';
+import { afterStartSettled } from '@/frame/after-paint';
 
 /** The next button's move to the following page, and the shorter settle after a drag or a key. */
 const nextMoveMs = 1500;
@@ -68,16 +68,20 @@ function useSize() {
     width: typeof window === 'undefined' ? 390 : window.innerWidth,
     height: typeof window === 'undefined' ? 844 : window.innerHeight,
   }));
-  useLayoutEffect(() => {
+  // Measured by the resize observer, after the browser's own layout: asking for the box before the
+  // first paint would force a layout of every page just to learn what the window already says.
+  useEffect(() => {
     const element = ref.current;
-    if (!element) return;
-    const measure = () => {
-      const { width, height } = element.getBoundingClientRect();
-      if (width > 0 && height > 0) setSize({ width, height });
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      const box = entry?.contentRect;
+      if (!box || box.width <= 0 || box.height <= 0) return;
+      setSize((known) =>
+        known.width === box.width && known.height === box.height
+          ? known
+          : { width: box.width, height: box.height },
+      );
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
@@ -110,6 +114,11 @@ export function RevealPageView({ pages, label, nextLabel, onDone }: RevealPageVi
   const positionRef = useRef(0);
   const animation = useRef<number | null>(null);
   const drag = useRef<Drag | null>(null);
+
+  // The first paint draws only the first page; the others (and their pictures) are drawn once the
+  // start has settled, or as soon as the pages move.
+  const [allDrawn, setAllDrawn] = useState(false);
+  useEffect(() => afterStartSettled(() => setAllDrawn(true)), []);
 
   const moveTo = useCallback((value: number) => {
     positionRef.current = value;
@@ -256,6 +265,7 @@ export function RevealPageView({ pages, label, nextLabel, onDone }: RevealPageVi
       )}
       {pages.map((page, index) => {
         const distance = index - position;
+        const drawn = allDrawn || position !== 0 || index === 0;
         return (
           <div
             key={index}
@@ -270,7 +280,7 @@ export function RevealPageView({ pages, label, nextLabel, onDone }: RevealPageVi
               visibility: Math.abs(distance) >= 1 ? 'hidden' : 'visible',
             }}
           >
-            {page.content}
+            {drawn && page.content}
           </div>
         );
       })}
