@@ -58,22 +58,32 @@ async function createBackend(
   connectAfter?: Promise<unknown>,
   role: 'app' | 'background' = 'app',
 ): Promise<Backend> {
-  // The build's own setting is read as a constant here, so the bundler drops this branch, import
-  // and all, from every build made without VELMARA_BACKEND=firebase.
-  if (import.meta.env.VELMARA_BACKEND === 'firebase' && settings.backend === 'firebase') {
+  // The build's own setting is read as a constant here, so the bundler keeps one branch only:
+  // builds made without VELMARA_BACKEND=firebase carry no hosted SDK, and builds made with it no
+  // local adapter. The settings read that same variable, so the two agree in every real build.
+  if (import.meta.env.VELMARA_BACKEND === 'firebase') {
+    if (settings.backend !== 'firebase') {
+      throw new StartupError(
+        'settings/invalid',
+        'This build carries the hosted backend only; build it again without VELMARA_BACKEND=firebase.',
+      );
+    }
     const { createFirebaseBackend } = await import('./platform/backend/firebase/index');
     return createFirebaseBackend({
       optionSet: options,
       platform: DefaultFirebaseOptions.platform,
+      // The database, file store and push stream wait for the first page, as the local socket does.
+      ...(connectAfter && { loadDataAfter: connectAfter }),
       ...(role === 'app'
         ? { backgroundHandler: firebaseMessagingBackgroundHandler }
         : { appName: 'background' }),
     });
+  } else {
+    return createLocalBackend({
+      baseUrl: options.databaseURL ?? settings.localServerUrl,
+      ...(connectAfter && { connectAfter }),
+    });
   }
-  return createLocalBackend({
-    baseUrl: options.databaseURL ?? settings.localServerUrl,
-    ...(connectAfter && { connectAfter }),
-  });
 }
 
 /**

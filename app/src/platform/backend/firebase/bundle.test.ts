@@ -1,6 +1,7 @@
 /**
- * The hosted SDK reaches only the builds that choose it: the app is built with each backend
- * setting into a folder of its own, and the chunks are searched for the SDK's service addresses.
+ * The hosted SDK reaches only the builds that choose it, and there only Authentication is fetched
+ * before the first page: the app is built with each backend setting into a folder of its own, and
+ * the chunks are searched for the SDK's service addresses.
  */
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,10 +12,13 @@ import { build } from 'vite';
 
 const viteConfig = fileURLToPath(new URL('../../../../vite.config.ts', import.meta.url));
 /** One address from each service the adapter uses: Authentication, Firestore, Storage. */
-const sdkMarkers = [
-  'identitytoolkit.googleapis.com',
+const authMarker = 'identitytoolkit.googleapis.com';
+const sdkMarkers = [authMarker, 'firestore.googleapis.com', 'firebasestorage.googleapis.com'];
+/** The services start-up does without before its first page: Firestore, Storage, Messaging. */
+const laterMarkers = [
   'firestore.googleapis.com',
   'firebasestorage.googleapis.com',
+  'fcmregistrations.googleapis.com',
 ];
 const demoOptionSet = JSON.stringify({
   apiKey: 'demo-api-key',
@@ -64,6 +68,42 @@ async function buildWith(env: Record<string, string>): Promise<Built> {
 const carrying = (built: Built, marker: string): string[] =>
   [...built.chunks].filter(([, code]) => code.includes(marker)).map(([name]) => name);
 
+/** `import ... from "./x.js"`, `import "./x.js"` and `export ... from "./x.js"`, but not `import("./x.js")`. */
+const staticImport = /\b(?:import|export)\s*(?:[^"'`()]*?\bfrom\s*)?["'`]\.\/([^"'`]+\.js)["'`]/g;
+
+/** `name` and every chunk it imports statically, however deep: what the browser fetches with it. */
+function withStaticImports(built: Built, name: string, into = new Set<string>()): Set<string> {
+  if (into.has(name)) return into;
+  const code = built.chunks.get(name);
+  if (code === undefined) throw new Error(`${name} is imported but was not built`);
+  into.add(name);
+  for (const [, imported] of code.matchAll(staticImport)) withStaticImports(built, imported!, into);
+  return into;
+}
+
+describe('following the imports of built chunks', () => {
+  it('takes static imports and re-exports, however deep, and leaves dynamic imports out', () => {
+    const built: Built = {
+      entry: 'entry.js',
+      chunks: new Map([
+        ['entry.js', 'import{a as b}from"./shared.js";import"./styles.js";const p=()=>import("./page.js");'],
+        ['shared.js', 'export{c}from"./deep.js";let q=import(`./later.js`);'],
+        ['styles.js', ''],
+        ['deep.js', 'import{x}from"./shared.js";'],
+        ['page.js', 'import{y}from"./page-part.js";'],
+        ['page-part.js', ''],
+        ['later.js', ''],
+      ]),
+    };
+    expect([...withStaticImports(built, 'entry.js')].sort()).toEqual([
+      'deep.js',
+      'entry.js',
+      'shared.js',
+      'styles.js',
+    ]);
+  });
+});
+
 describe('what each backend setting ships', () => {
   let local: Built;
   let hosted: Built;
@@ -81,6 +121,31 @@ describe('what each backend setting ships', () => {
     const chunks = carrying(hosted, marker);
     expect(chunks).not.toEqual([]);
     expect(chunks).not.toContain(hosted.entry);
+  });
+
+  describe('the hosted start-up', () => {
+    /**
+     * What a launch runs before its first page: the entry, the adapter's start chunk it imports
+     * dynamically (the one with Authentication), and whatever either imports statically.
+     */
+    const startUp = (): Set<string> => {
+      const [authChunk, ...others] = carrying(hosted, authMarker);
+      expect(others).toEqual([]);
+      expect(hosted.chunks.get(hosted.entry)).toContain(`./${authChunk}`);
+      return withStaticImports(hosted, authChunk!, withStaticImports(hosted, hosted.entry));
+    };
+
+    it.each(laterMarkers)('leaves %s to a chunk loaded after it', (marker) => {
+      const chunks = carrying(hosted, marker);
+      expect(chunks).not.toEqual([]);
+      const early = startUp();
+      expect(chunks.filter((name) => early.has(name))).toEqual([]);
+    });
+  });
+
+  it('the hosted build carries no local adapter (its socket speaks "unlisten")', () => {
+    expect(carrying(local, 'unlisten')).toContain(local.entry);
+    expect(carrying(hosted, 'unlisten')).toEqual([]);
   });
 
   it.each(sdkMarkers)('the local build carries none of it (%s)', (marker) => {

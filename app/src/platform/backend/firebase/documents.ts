@@ -17,10 +17,15 @@ import {
   type Query,
   type QuerySnapshot as SdkQuerySnapshot,
 } from 'firebase/firestore';
-import { ArrayRemove, ArrayUnion, ServerTimestamp } from '@protocol/values';
 import type { DocumentSnapshot, Documents, QuerySnapshot, QuerySpec } from '../port';
 import { mapped, toBackendError } from './errors';
 import { fromSdkData, toSdkData, toSdkValue } from './values';
+
+/**
+ * What needs the database. The field values (server timestamp, array union and removal) are the
+ * port's own, converted on write, so they are made without this module (see lazy-services.ts).
+ */
+export type DocumentOperations = Omit<Documents, 'serverTimestamp' | 'arrayUnion' | 'arrayRemove'>;
 
 // Until the server has answered, a pending server timestamp reads as the device's estimate of it
 // rather than null, so a message just sent already sorts where it will stay.
@@ -52,7 +57,7 @@ function guarded<T>(build: () => T): T {
   }
 }
 
-export function createFirebaseDocuments(db: Firestore): Documents {
+export function createFirebaseDocuments(db: Firestore): DocumentOperations {
   const queryOf = (spec: QuerySpec): Query => {
     const constraints = [
       ...(spec.where ?? []).map(({ field, equals }) => where(field, '==', toSdkValue(equals))),
@@ -87,8 +92,5 @@ export function createFirebaseDocuments(db: Firestore): Documents {
         ),
       );
     },
-    serverTimestamp: () => new ServerTimestamp(),
-    arrayUnion: (...elements) => new ArrayUnion(elements),
-    arrayRemove: (...elements) => new ArrayRemove(elements),
   };
 }

@@ -5,6 +5,7 @@
 import {
   FacebookAuthProvider,
   GoogleAuthProvider,
+  browserPopupRedirectResolver,
   signInWithPopup,
   type Auth,
   type UserCredential,
@@ -27,9 +28,15 @@ const closedByPerson = new Set<string>([
 
 type PopupAnswer = { result: UserCredential } | { closed: string };
 
+/**
+ * The popup's resolver is handed to each sign-in rather than to `initializeAuth`: given there, it
+ * makes start-up look for a pending redirect sign-in and, on phones and Safari, load the provider's
+ * sign-in frame before the signed-in user is known. (Its code ships in the same SDK module as
+ * `initializeAuth`, so importing it later would not make start-up fetch any less.)
+ */
 async function popup(auth: Auth, provider: GoogleAuthProvider | FacebookAuthProvider): Promise<PopupAnswer> {
   try {
-    return { result: await signInWithPopup(auth, provider) };
+    return { result: await signInWithPopup(auth, provider, browserPopupRedirectResolver) };
   } catch (error) {
     const mapped = toBackendError(error);
     if (closedByPerson.has(mapped.code)) return { closed: mapped.message };

@@ -1,25 +1,19 @@
 /**
  * The hosted backend adapter: Authentication, Firestore, Storage and Messaging through the
  * modular web SDK, and on Android and iOS the shells' native sign-in sheets and push plugin.
- * start-up loads this module by dynamic import only when the settings choose it.
+ * Start-up loads this module by dynamic import only when the settings choose it. It holds what the
+ * first page needs, the signed-in user; the database, file store and push stream come in a second
+ * module (data.ts), loaded once the first page is on screen or at the first call that needs it.
  */
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   browserLocalPersistence,
-  browserPopupRedirectResolver,
   connectAuthEmulator,
   indexedDBLocalPersistence,
   initializeAuth,
   type Dependencies,
 } from 'firebase/auth';
-import {
-  connectFirestoreEmulator,
-  initializeFirestore,
-  memoryLocalCache,
-  persistentLocalCache,
-  persistentMultipleTabManager,
-} from 'firebase/firestore';
-import { connectStorageEmulator, getStorage } from 'firebase/storage';
+import { BackendError, DocumentErrorCode } from '@protocol/errors';
 import {
   nativeFacebookSignIn,
   nativeGoogleSignIn,
@@ -31,13 +25,15 @@ import {
 import type { Backend } from '../port';
 import { createFirebaseAccounts } from './accounts';
 import { createFirebaseConnection } from './connection';
-import { createFirebaseDocuments } from './documents';
+import type { FirebaseData, FirebaseEmulators } from './data';
 import { createFirebaseIdentity, type NativeIdentity } from './identity';
-import { createFirebasePush, type BackgroundHandler, type NativePush } from './push';
+import { fieldOf, lazyPart } from './lazy-part';
+import { lazyDocuments, lazyPush, lazyStorage } from './lazy-services';
+import type { BackgroundHandler, NativePush } from './push';
 import { persistenceIn, type SessionBox } from './session-box';
-import { createFirebaseStorage } from './storage';
 
 export { memorySessionBox, type SessionBox } from './session-box';
+export type { FirebaseEmulators } from './data';
 
 /** The project's options for one platform, as the settings give them. */
 export interface FirebaseOptionSet {
@@ -48,15 +44,6 @@ export interface FirebaseOptionSet {
   authDomain?: string | undefined;
   storageBucket?: string | undefined;
   databaseURL?: string | undefined;
-}
-
-export interface FirebaseEmulators {
-  /** e.g. http://127.0.0.1:9099 */
-  auth?: string;
-  /** host:port, e.g. 127.0.0.1:8080 */
-  firestore?: string;
-  /** host:port, e.g. 127.0.0.1:9199 */
-  storage?: string;
 }
 
 export interface FirebaseBackendOptions {
@@ -72,26 +59,38 @@ export interface FirebaseBackendOptions {
   emulators?: FirebaseEmulators;
   /** Handles a message that arrived while the app was in the background (phone shells only). */
   backgroundHandler?: BackgroundHandler;
+  /**
+   * The database, file store and push stream load when this settles (start-up passes its first
+   * paint), or at the first call that needs them if that comes sooner; without it, at once.
+   */
+  loadDataAfter?: Promise<unknown>;
 }
 
-const apps = new WeakMap<Backend, FirebaseApp>();
+interface Opened {
+  app: FirebaseApp;
+  closed: boolean;
+}
+
+const opened = new WeakMap<Backend, Opened>();
 /** One backend per app name: a second start-up under the same name (the background handler) shares it. */
 const byName = new Map<string, Backend>();
 
-function hostAndPort(address: string): [string, number] {
-  const at = address.lastIndexOf(':');
-  return [address.slice(0, at), Number(address.slice(at + 1))];
-}
-
 function authDependencies(options: FirebaseBackendOptions, native: boolean): Dependencies {
   if (options.session) return { persistence: persistenceIn(options.session) };
-  // Inside the shells a popup has nowhere to go: the native sheets hand over credentials instead.
+  // The popup's resolver is not among them: each popup sign-in brings it (see identity.ts), and
+  // inside the shells a popup has nowhere to go, the native sheets hand over credentials instead.
   return native
     ? { persistence: indexedDBLocalPersistence }
-    : {
-        persistence: [indexedDBLocalPersistence, browserLocalPersistence],
-        popupRedirectResolver: browserPopupRedirectResolver,
-      };
+    : { persistence: [indexedDBLocalPersistence, browserLocalPersistence] };
+}
+
+function nativePushOf(options: FirebaseBackendOptions): NativePush {
+  return {
+    showsForegroundNotifications: options.platform === 'android',
+    onReceived: onNativePushReceived,
+    onOpened: onNativePushOpened,
+    register: registerNativePush,
+  };
 }
 
 export function createFirebaseBackend(options: FirebaseBackendOptions): Backend {
@@ -100,30 +99,37 @@ export function createFirebaseBackend(options: FirebaseBackendOptions): Backend 
   const native = options.platform === 'android' || options.platform === 'ios';
   const app = initializeApp(options.optionSet, options.appName);
   const auth = initializeAuth(app, authDependencies(options, native));
-  const db = initializeFirestore(app, {
-    localCache:
-      options.offlineCache === false
-        ? memoryLocalCache()
-        : persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
-  });
-  const storage = getStorage(app);
   const { emulators } = options;
   if (emulators?.auth) connectAuthEmulator(auth, emulators.auth, { disableWarnings: true });
-  if (emulators?.firestore) connectFirestoreEmulator(db, ...hostAndPort(emulators.firestore));
-  if (emulators?.storage) connectStorageEmulator(storage, ...hostAndPort(emulators.storage));
+  const state: Opened = { app, closed: false };
+
+  const data = lazyPart(async (): Promise<FirebaseData> => {
+    const { openFirebaseData } = await import('./data').catch((error: unknown) => {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new BackendError(
+        DocumentErrorCode.unavailable,
+        `The hosted database and file store could not be loaded: ${reason}`,
+      );
+    });
+    if (state.closed) throw new BackendError(DocumentErrorCode.unavailable, 'This backend has been closed.');
+    return openFirebaseData(app, {
+      offlineCache: options.offlineCache !== false,
+      emulators,
+      uid: () => auth.currentUser?.uid ?? null,
+      nativePush: native ? nativePushOf(options) : null,
+      backgroundHandler: options.backgroundHandler,
+    });
+  });
+  const loadData = () =>
+    void data.get().catch((error: unknown) => {
+      if (!state.closed) console.error(error);
+    });
+  if (options.loadDataAfter) void options.loadDataAfter.then(loadData, loadData);
+  else loadData();
 
   const nativeIdentity: NativeIdentity | null = native
     ? { googleSignIn: nativeGoogleSignIn, facebookSignIn: nativeFacebookSignIn }
     : null;
-  const nativePush: NativePush | null = native
-    ? {
-        showsForegroundNotifications: options.platform === 'android',
-        onReceived: onNativePushReceived,
-        onOpened: onNativePushOpened,
-        register: registerNativePush,
-      }
-    : null;
-
   const accounts = createFirebaseAccounts(auth);
   const backend = {
     accounts: native
@@ -136,21 +142,22 @@ export function createFirebaseBackend(options: FirebaseBackendOptions): Backend 
         }
       : accounts,
     identity: createFirebaseIdentity(auth, nativeIdentity),
-    documents: createFirebaseDocuments(db),
-    storage: createFirebaseStorage(storage, () => auth.currentUser?.uid ?? null),
-    push: createFirebasePush(app, nativePush, options.backgroundHandler),
-    connection: createFirebaseConnection(db),
+    documents: lazyDocuments(fieldOf(data, 'documents')),
+    storage: lazyStorage(fieldOf(data, 'storage')),
+    push: lazyPush(fieldOf(data, 'push')),
+    connection: createFirebaseConnection(fieldOf(data, 'network')),
   } satisfies Backend;
-  apps.set(backend, app);
+  opened.set(backend, state);
   byName.set(app.name, backend);
   return backend;
 }
 
 /** Signs out and releases what `createFirebaseBackend` opened (tests open many). */
 export async function closeFirebaseBackend(backend: Backend): Promise<void> {
-  const app = apps.get(backend);
-  if (!app) return;
-  apps.delete(backend);
-  byName.delete(app.name);
-  await deleteApp(app);
+  const state = opened.get(backend);
+  if (!state) return;
+  state.closed = true;
+  opened.delete(backend);
+  byName.delete(state.app.name);
+  await deleteApp(state.app);
 }
