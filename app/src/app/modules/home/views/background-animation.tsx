@@ -1,23 +1,24 @@
 import { useEffect, useRef } from 'react';
-import type { AnimationItem, LottiePlayer } from 'lottie-web';
 import { afterNextPaint } from '@/frame/after-paint';
+import type * as VectorAnimationPlayer from './vector-animation';
 
-let player: Promise<LottiePlayer> | null = null;
+type Player = typeof VectorAnimationPlayer;
 
-/**
- * The light vector-animation player (shapes and transforms drawn as SVG), fetched on first use: it
- * is bigger than everything else on the onboarding pages together, so their first paint never waits
- * for it.
- */
-function loadPlayer(): Promise<LottiePlayer> {
-  player ??= import('lottie-web/build/player/lottie_light').then(
-    (module) => module.default,
-    (error: unknown) => {
-      player = null;
-      throw error;
-    },
-  );
+let player: Promise<Player> | null = null;
+
+/** The vector-animation player, fetched on first use, so the first paint of the pages never waits for it. */
+function loadPlayer(): Promise<Player> {
+  player ??= import('./vector-animation').catch((error: unknown) => {
+    player = null;
+    throw error;
+  });
   return player;
+}
+
+async function fetchAnimation(path: string, signal: AbortSignal): Promise<unknown> {
+  const response = await fetch(path, { signal });
+  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+  return response.json();
 }
 
 const prefersReducedMotion = (): boolean =>
@@ -25,35 +26,29 @@ const prefersReducedMotion = (): boolean =>
 
 /**
  * A looping vector animation filling its box, started after the page's first paint. One that cannot
- * be fetched leaves the box empty. With reduced motion asked for, its first frame stands still.
+ * be fetched or read leaves the box empty. With reduced motion asked for, its first frame stands still.
  */
 export function BackgroundAnimation({ path }: { path: string }) {
   const box = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    let animation: AnimationItem | null = null;
-    let cancelled = false;
+    let playback: { destroy(): void } | null = null;
+    const cancel = new AbortController();
     afterNextPaint(() => {
-      if (cancelled) return;
-      loadPlayer()
-        .then((lottie) => {
+      if (cancel.signal.aborted) return;
+      Promise.all([loadPlayer(), fetchAnimation(path, cancel.signal)])
+        .then(([{ parseAnimation, playAnimation }, json]) => {
           const container = box.current;
-          if (cancelled || !container) return;
-          const still = prefersReducedMotion();
-          animation = lottie.loadAnimation({
-            container,
-            path,
-            renderer: 'svg',
-            loop: !still,
-            autoplay: !still,
-            rendererSettings: { preserveAspectRatio: 'xMidYMid slice' },
-          });
+          if (cancel.signal.aborted || !container) return;
+          playback = playAnimation(container, parseAnimation(json), { still: prefersReducedMotion() });
         })
-        .catch((error: unknown) => console.error('The background animation could not be loaded', error));
+        .catch((error: unknown) => {
+          if (!cancel.signal.aborted) console.error('The background animation could not be loaded', error);
+        });
     });
     return () => {
-      cancelled = true;
-      animation?.destroy();
+      cancel.abort();
+      playback?.destroy();
     };
   }, [path]);
 
