@@ -1,0 +1,146 @@
+/**
+ * firestore.rules and storage.rules, run in the Firestore and Storage emulators over the same table
+ * of cases the local server's rules are tested with (server/src/rules/access-cases.ts). The
+ * emulators need Java, so this runs only where they are started and named in
+ * FIRESTORE_EMULATOR_HOST and FIREBASE_STORAGE_EMULATOR_HOST.
+ */
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestContext,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import {
+  documentCases,
+  startingDocuments,
+  storageCases,
+  type DocumentCase,
+  type Person,
+  type StorageCase,
+} from '@server/rules/access-cases';
+
+const hostedData = Boolean(
+  process.env['FIRESTORE_EMULATOR_HOST'] && process.env['FIREBASE_STORAGE_EMULATOR_HOST'],
+);
+/** A project of its own: clearing it between cases leaves the adapter tests' data alone. */
+const PROJECT = 'demo-velmara-rules';
+const rulesFile = (name: string) => readFileSync(new URL(`../../../../../${name}`, import.meta.url), 'utf8');
+
+type Firestore = ReturnType<RulesTestContext['firestore']>;
+type StorageRef = ReturnType<ReturnType<RulesTestContext['storage']>['ref']>;
+
+/** What a table row expects here: its own decision where the hosted rules knowingly differ. */
+const hostedAllowed = (row: DocumentCase | StorageCase) => row.hosted?.allowed ?? row.allowed;
+const hostedTitle = (row: DocumentCase | StorageCase) =>
+  `${row.name}: allowed=${hostedAllowed(row)}${row.hosted ? ` (unlike the local server: ${row.hosted.because})` : ''}`;
+
+function contextOf(env: RulesTestEnvironment, who: Person | null): RulesTestContext {
+  if (!who) return env.unauthenticatedContext();
+  // The token as the hosted Authentication service issues it: a name only once one is set.
+  return env.authenticatedContext(who.uid, {
+    email: who.email,
+    ...(who.displayName !== null && { name: who.displayName }),
+  });
+}
+
+function attemptOnDocuments(db: Firestore, row: DocumentCase): Promise<unknown> {
+  const target = () => db.doc(row.path);
+  switch (row.operation) {
+    case 'get':
+      return target().get();
+    case 'list':
+      return db.collection(row.path).get();
+    case 'create':
+      return target().set(row.after ?? {});
+    case 'update':
+      // A whole replacement of a stored document is an update with exactly `after`; an update of a
+      // missing document must not turn into a create.
+      return row.before ? target().set(row.after ?? {}) : target().update(row.after ?? {});
+    case 'delete':
+      return target().delete();
+  }
+}
+
+/** An object as the app uploads it (see storage.ts): the uploader's uid goes into its metadata. */
+async function uploadAs(
+  ref: StorageRef,
+  who: Person | null,
+  size: number,
+  contentType: string,
+): Promise<void> {
+  await ref.put(new Uint8Array(size).fill(1), {
+    contentType,
+    ...(who && { customMetadata: { uploadedBy: who.uid } }),
+  });
+}
+
+function attemptOnObjects(ref: StorageRef, row: StorageCase): Promise<unknown> {
+  switch (row.operation) {
+    case 'upload':
+      return uploadAs(ref, row.who, row.size ?? 3, row.contentType ?? 'image/jpeg');
+    case 'download':
+      return ref.getDownloadURL();
+    case 'list':
+      return ref.list();
+  }
+}
+
+/** The emulator's own clearing removes objects at the top of the bucket only. */
+async function removeAllObjects(ref: StorageRef): Promise<void> {
+  const { items, prefixes } = await ref.listAll();
+  await Promise.all([...items.map((item) => item.delete()), ...prefixes.map(removeAllObjects)]);
+}
+
+/**
+ * Refused by the rules: storage/unauthorized, or storage/unauthenticated where no one is signed in
+ * (which assertFails does not recognise as a refusal).
+ */
+async function expectObjectRefusal(attempt: Promise<unknown>): Promise<void> {
+  await expect(attempt).rejects.toMatchObject({
+    code: expect.stringMatching(/^storage\/(unauthorized|unauthenticated)$/),
+  });
+}
+
+if (hostedData) {
+  describe('hosted access rules in the emulators', () => {
+    let env: RulesTestEnvironment;
+    beforeAll(async () => {
+      env = await initializeTestEnvironment({
+        projectId: PROJECT,
+        firestore: { rules: rulesFile('firestore.rules') },
+        storage: { rules: rulesFile('storage.rules') },
+      });
+    });
+    afterAll(() => env?.cleanup());
+
+    it.each(documentCases.map((row) => [hostedTitle(row), row] as const))('%s', async (_title, row) => {
+      await env.clearFirestore();
+      const stored = { ...startingDocuments, ...(row.before && { [row.path]: row.before }) };
+      await env.withSecurityRulesDisabled(async (context) => {
+        const db = context.firestore();
+        for (const [path, data] of Object.entries(stored)) await db.doc(path).set(data);
+      });
+      const attempt = attemptOnDocuments(contextOf(env, row.who).firestore(), row);
+      if (hostedAllowed(row)) await assertSucceeds(attempt);
+      else await assertFails(attempt);
+    });
+
+    it.each(storageCases.map((row) => [hostedTitle(row), row] as const))('%s', async (_title, row) => {
+      await env.withSecurityRulesDisabled(async (context) => {
+        const storage = context.storage();
+        await removeAllObjects(storage.ref());
+        if (row.storedBy) await uploadAs(storage.ref(row.path), row.storedBy, 3, 'image/jpeg');
+      });
+      const attempt = attemptOnObjects(contextOf(env, row.who).storage().ref(row.path), row);
+      if (hostedAllowed(row)) await assertSucceeds(attempt);
+      else await expectObjectRefusal(attempt);
+    });
+  });
+} else {
+  describe('hosted access rules in the emulators', () => {
+    it.skip('needs the Firestore and Storage emulators (Java 21): set FIRESTORE_EMULATOR_HOST and FIREBASE_STORAGE_EMULATOR_HOST', () => {});
+  });
+}
