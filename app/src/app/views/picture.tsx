@@ -1,35 +1,13 @@
-import { useEffect, useState, type CSSProperties } from 'react';
-import { afterNextPaint } from '@/frame/after-paint';
+import { useState, type CSSProperties } from 'react';
 
 /**
  * A decorative picture. A picture that cannot be loaded leaves its frame empty instead of showing a
- * broken-image mark. With `afterPaint` its download starts only after the page's first paint, so the
- * page's colours and texts come first.
+ * broken-image mark. It never holds back the page's paint: the browser draws the page first and the
+ * picture once it has arrived.
  */
-export function Picture({
-  src,
-  style,
-  afterPaint = false,
-}: {
-  src: string;
-  style?: CSSProperties;
-  afterPaint?: boolean;
-}) {
-  const [ready, setReady] = useState(!afterPaint);
+export function Picture({ src, style }: { src: string; style?: CSSProperties }) {
   const [failed, setFailed] = useState<string | null>(null);
-
-  useEffect(() => {
-    if (ready) return;
-    let cancelled = false;
-    afterNextPaint(() => {
-      if (!cancelled) setReady(true);
-    });
-    return () => {
-      cancelled = true;
-    };
-  }, [ready]);
-
-  if (!ready || failed === src) return <div data-picture="empty" aria-hidden="true" style={style} />;
+  if (failed === src) return <div data-picture="empty" aria-hidden="true" style={style} />;
   return (
     <img
       src={src}

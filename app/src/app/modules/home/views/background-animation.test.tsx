@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, waitFor } from '@testing-library/react';
 import { BackgroundAnimation } from './background-animation';
+import { PageOnScreen } from './page-on-screen';
 
 // Read by path: this test's URL class is the simulated browser's, which Node's file reading refuses.
 const bundled = readFileSync(
@@ -76,5 +77,23 @@ describe('the background animation of an onboarding page', () => {
     expect(fetch.mock.calls[0]?.[1]?.signal?.aborted).toBe(true);
     expect(box?.childElementCount).toBe(0);
     expect(logged).not.toHaveBeenCalled();
+  });
+
+  it('plays only while its page is on screen', async () => {
+    serve(bundled);
+    const frames = vi.spyOn(window, 'requestAnimationFrame');
+    const page = (onScreen: boolean) => (
+      <PageOnScreen.Provider value={onScreen}>
+        <BackgroundAnimation path="assets/animation/bg-2.json" />
+      </PageOnScreen.Provider>
+    );
+    const { container, rerender } = render(page(false));
+    await waitFor(() => expect(container.querySelector('svg')).not.toBeNull());
+    const asked = frames.mock.calls.length;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(frames.mock.calls.length).toBe(asked);
+
+    rerender(page(true));
+    await waitFor(() => expect(frames.mock.calls.length).toBeGreaterThan(asked + 2));
   });
 });

@@ -1,8 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import { afterNextPaint } from '@/frame/after-paint';
+import { PageOnScreen } from './page-on-screen';
 import type * as VectorAnimationPlayer from './vector-animation';
 
 type Player = typeof VectorAnimationPlayer;
+type Playback = VectorAnimationPlayer.Playback;
 
 let player: Promise<Player> | null = null;
 
@@ -30,9 +32,17 @@ const prefersReducedMotion = (): boolean =>
  */
 export function BackgroundAnimation({ path }: { path: string }) {
   const box = useRef<HTMLDivElement>(null);
+  // It plays only while its page is on screen.
+  const onScreen = useContext(PageOnScreen);
+  const playing = useRef(onScreen);
+  const playback = useRef<Playback | null>(null);
 
   useEffect(() => {
-    let playback: { destroy(): void } | null = null;
+    playing.current = onScreen;
+    playback.current?.setPlaying(onScreen);
+  }, [onScreen]);
+
+  useEffect(() => {
     const cancel = new AbortController();
     afterNextPaint(() => {
       if (cancel.signal.aborted) return;
@@ -40,7 +50,10 @@ export function BackgroundAnimation({ path }: { path: string }) {
         .then(([{ parseAnimation, playAnimation }, json]) => {
           const container = box.current;
           if (cancel.signal.aborted || !container) return;
-          playback = playAnimation(container, parseAnimation(json), { still: prefersReducedMotion() });
+          playback.current = playAnimation(container, parseAnimation(json), {
+            still: prefersReducedMotion(),
+          });
+          playback.current.setPlaying(playing.current);
         })
         .catch((error: unknown) => {
           if (!cancel.signal.aborted) console.error('The background animation could not be loaded', error);
@@ -48,7 +61,8 @@ export function BackgroundAnimation({ path }: { path: string }) {
     });
     return () => {
       cancel.abort();
-      playback?.destroy();
+      playback.current?.destroy();
+      playback.current = null;
     };
   }, [path]);
 

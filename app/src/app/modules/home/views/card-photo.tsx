@@ -32,7 +32,6 @@ export function CardPhoto({ data }: { data: CardPhotoData }) {
       >
         <div style={gap(1)} />
         <Picture
-          afterPaint
           src={data.image}
           style={{ ...gap(20), width: '100%', objectFit: 'contain', display: 'block' }}
         />

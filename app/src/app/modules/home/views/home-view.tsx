@@ -8,8 +8,9 @@ import { RevealPageView, type RevealPage } from './reveal-page-view';
 
 /**
  * The onboarding pages of a first launch. They draw no Material components, so they show without
- * the app's theme; the animation player and the pictures arrive after the first paint. The texts
- * are looked up once, when the page is built.
+ * the app's theme. The first page's picture is asked for as the page is first drawn; the animation
+ * player arrives after the first paint, and the other pages with their pictures once the start has
+ * settled. The texts are looked up once, when the page is built.
  */
 export function HomeView() {
   const controller = useController(HomeController);

@@ -22,6 +22,7 @@ import {
   type ScreenSize,
 } from './reveal-geometry';
 import { afterStartSettled } from '@/frame/after-paint';
+import { PageOnScreen } from './page-on-screen';
 
 /** The next button's move to the following page, and the shorter settle after a drag or a key. */
 const nextMoveMs = 1500;
@@ -280,7 +281,9 @@ export function RevealPageView({ pages, label, nextLabel, onDone }: RevealPageVi
               visibility: Math.abs(distance) >= 1 ? 'hidden' : 'visible',
             }}
           >
-            {drawn && page.content}
+            <PageOnScreen.Provider value={Math.abs(distance) < 1}>
+              {drawn && page.content}
+            </PageOnScreen.Provider>
           </div>
         );
       })}

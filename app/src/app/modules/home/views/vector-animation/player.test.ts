@@ -24,11 +24,12 @@ describe('playing an animation', () => {
     playAnimation(container, fixtureAnimation(), { still: false });
     expect(dotPosition(container)).toBe(0);
 
-    vi.advanceTimersByTime(500);
-    expect(dotPosition(container)).toBeCloseTo(5, 0);
+    // The first display frame (16 ms on the test clock) starts the animation's clock.
+    vi.advanceTimersByTime(16 + 520);
+    expect(dotPosition(container)).toBe(5);
     // 2.3 seconds are 23 frames: frame 3 of the second round.
     vi.advanceTimersByTime(1800);
-    expect(dotPosition(container)).toBeCloseTo(3, 0);
+    expect(dotPosition(container)).toBe(3);
   });
 
   it('stops drawing when destroyed, and takes its drawing away', () => {
@@ -43,6 +44,24 @@ describe('playing an animation', () => {
     expect(vi.getTimerCount()).toBe(0);
     expect(svg?.lastElementChild?.getAttribute('transform')).toBe(moved);
     expect(container.querySelector('svg')).toBeNull();
+  });
+
+  it('stands still while paused and goes on from the same frame, drawing whole frames only', () => {
+    const container = document.body.appendChild(document.createElement('div'));
+    const playback = playAnimation(container, fixtureAnimation(), { still: false });
+    vi.advanceTimersByTime(350);
+    expect(dotPosition(container)).toBe(3);
+
+    playback.setPlaying(false);
+    vi.advanceTimersByTime(1000);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(dotPosition(container)).toBe(3);
+
+    playback.setPlaying(true);
+    playback.setPlaying(true);
+    vi.advanceTimersByTime(200);
+    expect(dotPosition(container)).toBe(5);
+    expect(vi.getTimerCount()).toBe(1);
   });
 
   it('shows the first frame and stands still when asked to', () => {
