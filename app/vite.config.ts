@@ -57,12 +57,16 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       servedOrigins(env),
-      // The onboarding page, its controller and the local store's web side: what a first launch shows.
-      firstLaunchPreload([
-        'app/src/app/modules/home/views/home-view.tsx',
-        'app/src/app/modules/home/controllers/home-controller.ts',
-        '@capacitor/preferences/dist/esm/web.js',
-      ]),
+      // The onboarding page, its controller, the local store's web side and the first page's
+      // picture: what a first launch shows.
+      firstLaunchPreload({
+        modules: [
+          'app/src/app/modules/home/views/home-view.tsx',
+          'app/src/app/modules/home/controllers/home-controller.ts',
+          '@capacitor/preferences/dist/esm/web.js',
+        ],
+        picture: 'assets/images/88.gif',
+      }),
       VitePWA({
         // Registered by start-up after the first paint, and only in the browser (not the phone shells).
         injectRegister: false,

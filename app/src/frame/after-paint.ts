@@ -26,10 +26,14 @@ const pictureSettled = (image: HTMLImageElement): Promise<void> =>
         image.addEventListener('error', () => resolve(), { once: true });
       });
 
-const idle = (timeoutMs: number): Promise<void> =>
+/** Resolves when the browser is next idle, or after `timeoutMs` at the latest. */
+export const whenIdle = (timeoutMs: number): Promise<void> =>
   new Promise((resolve) => {
-    if ('requestIdleCallback' in window) window.requestIdleCallback(() => resolve(), { timeout: timeoutMs });
-    else setTimeout(resolve, 0);
+    if (typeof window !== 'undefined' && 'requestIdleCallback' in window) {
+      window.requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+    } else {
+      setTimeout(resolve, 0);
+    }
   });
 
 /**
@@ -60,7 +64,7 @@ export function afterStartSettled(callback: () => void, longestWaitMs = 5000): (
     await nextPaint();
     await nextPaint();
     await Promise.all(Array.from(document.images, pictureSettled));
-    await idle(1000);
+    await whenIdle(1000);
     clearTimeout(timer);
     run();
   })();

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import type { ComponentType, ReactNode } from 'react';
 import { configureFrame } from './frame-settings';
 import { LazyModule } from './lazy-module';
@@ -90,7 +90,8 @@ describe('the route table', () => {
       () => 'loaded',
       (error: Error) => error.message,
     );
-    await Promise.resolve();
+    await waitFor(() => expect(first.asked()).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect([first.asked(), failedAsks, last.asked()]).toEqual([1, 0, 0]);
     await first.arrive();
     await last.arrive();

@@ -1,5 +1,6 @@
 import { lazy, useState, type ComponentType, type ReactNode } from 'react';
 import type { ThemeScopeComponent } from './frame-settings';
+import { whenIdle } from './after-paint';
 import { LazyModule } from './lazy-module';
 import type { Binding, RouteEntry } from './navigator';
 
@@ -56,12 +57,15 @@ export function createRouteTable(
       await modules.get(name)?.load();
     },
     async preloadAll() {
-      // One page at a time: each arrives and starts in a short task of its own, so the screen on
-      // display stays responsive meanwhile.
-      // A page that cannot be fetched does not hold back the others; the first failure is reported.
+      // One page at a time, each when the browser is idle: each arrives and starts in a task of its
+      // own, so the screen on display stays responsive meanwhile. A page that cannot be fetched
+      // does not hold back the others; the first failure is reported.
       const failures: unknown[] = [];
-      for (const module of modules.values())
+      for (const module of modules.values()) {
+        if (module.loaded) continue;
+        await whenIdle(1000);
         await module.load().catch((error: unknown) => failures.push(error));
+      }
       if (failures.length > 0) throw failures[0];
     },
   };
