@@ -45,19 +45,21 @@ export const whenIdle = (timeoutMs: number): Promise<void> =>
  */
 export function afterStartSettled(callback: () => void, longestWaitMs = 5000): () => void {
   let done = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cancel = () => {
+    done = true;
+    clearTimeout(timer);
+  };
   const run = () => {
     if (done) return;
-    done = true;
+    cancel();
     callback();
   };
   if (typeof window === 'undefined' || typeof document === 'undefined') {
-    const timer = setTimeout(run, 0);
-    return () => {
-      done = true;
-      clearTimeout(timer);
-    };
+    timer = setTimeout(run, 0);
+    return cancel;
   }
-  const timer = setTimeout(run, longestWaitMs);
+  timer = setTimeout(run, longestWaitMs);
   void (async () => {
     await pageLoaded();
     // Two paints: a picture asked for after the first paint is in the document by then.
@@ -65,11 +67,7 @@ export function afterStartSettled(callback: () => void, longestWaitMs = 5000): (
     await nextPaint();
     await Promise.all(Array.from(document.images, pictureSettled));
     await whenIdle(1000);
-    clearTimeout(timer);
     run();
   })();
-  return () => {
-    done = true;
-    clearTimeout(timer);
-  };
+  return cancel;
 }
