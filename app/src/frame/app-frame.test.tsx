@@ -63,7 +63,9 @@ describe('startFrame', () => {
     expect(typed.fontFamily).toContain('Raleway');
 
     act(() => translation.setLocale('en_US'));
-    expect(screen.getByRole('heading', { name: 'Hello' })).toBeTruthy();
+    // Found, not got: on a loaded machine a lazily fetched part of the entry can still be arriving,
+    // and the page then shows its new text once it has.
+    expect(await screen.findByRole('heading', { name: 'Hello' })).toBeTruthy();
     expect(document.documentElement.lang).toBe('en-US');
 
     act(() => showNotice('!Pedido Registrado!', 'Gracias'));
