@@ -49,6 +49,22 @@ describe('the stand-in page in a browser', () => {
     return { opener, popup };
   }
 
+  /**
+   * Clicks a button whose handler closes the page. The close can land while the click's own
+   * round trip is still under way, which Playwright reports as an error; that is only a failure
+   * when the page is still open afterwards.
+   */
+  async function clickAndWaitForClose(page: Page, name: string): Promise<void> {
+    const closed = page.waitForEvent('close');
+    await page
+      .getByRole('button', { name })
+      .click()
+      .catch((error: unknown) => {
+        if (!page.isClosed()) throw error;
+      });
+    await closed;
+  }
+
   const received = (opener: Page) =>
     opener.evaluate(
       () => (window as unknown as { received: Array<{ origin: string; data: IdpResultMessage }> }).received,
@@ -59,7 +75,7 @@ describe('the stand-in page in a browser', () => {
     await popup.getByLabel('Name').fill('Marta Quiroz');
     await popup.getByLabel('E-mail').fill('marta@example.com');
     await popup.getByLabel('Picture address').fill('https://pics.example.com/marta.png');
-    await Promise.all([popup.waitForEvent('close'), popup.getByRole('button', { name: 'Continue' }).click()]);
+    await clickAndWaitForClose(popup, 'Continue');
 
     const messages = await received(opener);
     expect(messages).toHaveLength(1);
@@ -82,7 +98,7 @@ describe('the stand-in page in a browser', () => {
 
   it('posts a cancelled result on Cancel and closes', async () => {
     const { opener, popup } = await openStandIn('facebook');
-    await Promise.all([popup.waitForEvent('close'), popup.getByRole('button', { name: 'Cancel' }).click()]);
+    await clickAndWaitForClose(popup, 'Cancel');
     expect((await received(opener)).map((m) => m.data)).toEqual([
       { source: 'velmara-idp', provider: 'facebook', status: 'cancelled' },
     ]);
