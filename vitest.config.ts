@@ -13,6 +13,7 @@ export default defineConfig({
       'protocol/**/*.test.ts',
       'server/**/*.test.ts',
       'bench/**/*.test.ts',
+      'app/*.test.ts',
     ],
     environment: 'node',
     testTimeout: 20_000,

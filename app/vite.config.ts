@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { pathAliases } from '../path-aliases';
 import { firstLaunchPreload } from './first-launch-preload';
+import { startCompileHint } from './start-compile-hint';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 
@@ -67,6 +68,7 @@ export default defineConfig(({ mode }) => {
         ],
         picture: 'assets/images/88.gif',
       }),
+      startCompileHint(),
       VitePWA({
         // Registered by start-up after the first paint, and only in the browser (not the phone shells).
         injectRegister: false,

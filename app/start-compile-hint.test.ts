@@ -1,0 +1,54 @@
+/**
+ * The app is built as it ships, and its start-up script is read back: it must open with the
+ * compile hint, the pages fetched later must not, and the source map must still point each line
+ * of the script at the line it came from.
+ */
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { compileHint } from './start-compile-hint';
+
+const viteConfig = fileURLToPath(new URL('./vite.config.ts', import.meta.url));
+const mainSource = fileURLToPath(new URL('./src/main.tsx', import.meta.url));
+/** A text that only the start-up code holds, to follow through the source map. */
+const startupText = 'The page has no #root element';
+
+describe('the start-up script carries the compile hint', () => {
+  let outDir = '';
+  let entryFile = '';
+
+  beforeAll(async () => {
+    outDir = mkdtempSync(join(tmpdir(), 'velmara-hint-'));
+    await build({ configFile: viteConfig, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    entryFile = /<script type="module"[^>]*src="\.\/([^"]+)"/.exec(html)?.[1] ?? '';
+  });
+  afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+  const read = (file: string) => readFileSync(join(outDir, file), 'utf8');
+
+  it('opens the start-up script with the hint, and no page fetched later', () => {
+    expect(entryFile).not.toBe('');
+    expect(read(entryFile).split('\n')[0]).toBe(compileHint);
+    const pages = readdirSync(join(outDir, 'assets')).filter((name) =>
+      /^(login|signup)-view-.*\.js$/.test(name),
+    );
+    expect(pages.length).toBeGreaterThan(0);
+    for (const page of pages) expect(read(`assets/${page}`)).not.toContain(compileHint);
+  });
+
+  it('keeps the source map pointing at the lines the start-up code came from', () => {
+    const lines = read(entryFile).split('\n');
+    const line = lines.findIndex((text) => text.includes(startupText));
+    expect(line).toBeGreaterThan(0);
+    const column = lines[line]!.indexOf(startupText);
+    const original = originalPositionFor(new TraceMap(read(`${entryFile}.map`)), { line: line + 1, column });
+    const sourceLines = readFileSync(mainSource, 'utf8').split('\n');
+    expect(original.source).toMatch(/main\.tsx$/);
+    expect(sourceLines[(original.line ?? 0) - 1]).toContain(startupText);
+  });
+});
