@@ -10,6 +10,25 @@ import { demoChat, demoCustomers, demoGroup, demoPassword, demoRequests } from '
 import { fillDemoData } from './fill-demo-data';
 import type { DemoSummary } from './populate';
 
+/**
+ * Fills a new folder at the address the server then answers at, as `npm run demo` does. The port is
+ * free when picked but is let go while the demo's own server closes, and another process can take
+ * it in that moment: then the demo is filled again in a new folder on another port.
+ */
+async function fillAndServe(): Promise<{ dataDir: string; summary: DemoSummary; server: ServerProcess }> {
+  for (let attempt = 1; ; attempt++) {
+    const dataDir = join(await temporaryDataDir(), 'data');
+    const port = await freePort();
+    try {
+      const summary = await fillDemoData({ dataDir, host: '127.0.0.1', port });
+      return { dataDir, summary, server: await startServerProcess({ dataDir, port }) };
+    } catch (error) {
+      await rm(join(dataDir, '..'), { recursive: true, force: true });
+      if (attempt === 3 || !/is in use|EADDRINUSE/.test(String(error))) throw error;
+    }
+  }
+}
+
 describe('demo data on a new folder', () => {
   let dataDir: string;
   let summary: DemoSummary;
@@ -27,11 +46,7 @@ describe('demo data on a new folder', () => {
   }
 
   beforeAll(async () => {
-    dataDir = join(await temporaryDataDir(), 'data');
-    // Filled at the address the server then answers at, as `npm run demo` does.
-    const port = await freePort();
-    summary = await fillDemoData({ dataDir, host: '127.0.0.1', port });
-    server = await startServerProcess({ dataDir, port });
+    ({ dataDir, summary, server } = await fillAndServe());
   });
 
   afterAll(async () => {
