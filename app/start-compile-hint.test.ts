@@ -1,7 +1,7 @@
 /**
- * The app is built as it ships, and its start-up script is read back: it must open with the
+ * The app is built as it ships, and its start-up files are read back: each must open with the
  * compile hint, the pages fetched later must not, and the source map must still point each line
- * of the script at the line it came from.
+ * of the start-up script at the line it came from.
  */
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,23 +17,33 @@ const mainSource = fileURLToPath(new URL('./src/main.tsx', import.meta.url));
 /** A text that only the start-up code holds, to follow through the source map. */
 const startupText = 'The page has no #root element';
 
-describe('the start-up script carries the compile hint', () => {
+interface ManifestChunk {
+  file: string;
+  imports?: string[];
+}
+
+describe('the start-up files carry the compile hint', () => {
   let outDir = '';
   let entryFile = '';
+  /** The start-up script and the chunks it imports, which the browser loads before anything runs. */
+  let startFiles: string[] = [];
 
   beforeAll(async () => {
     outDir = mkdtempSync(join(tmpdir(), 'velmara-hint-'));
     await build({ configFile: viteConfig, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-    entryFile = /<script type="module"[^>]*src="\.\/([^"]+)"/.exec(html)?.[1] ?? '';
+    const manifest = JSON.parse(read('.vite/manifest.json')) as Record<string, ManifestChunk>;
+    const entry = manifest['index.html']!;
+    entryFile = entry.file;
+    startFiles = [entry.file, ...(entry.imports ?? []).map((key) => manifest[key]!.file)];
   });
   afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
   const read = (file: string) => readFileSync(join(outDir, file), 'utf8');
 
-  it('opens the start-up script with the hint, and no page fetched later', () => {
-    expect(entryFile).not.toBe('');
-    expect(read(entryFile).split('\n')[0]).toBe(compileHint);
+  it('opens every start-up file with the hint, and no page fetched later', () => {
+    // React's renderer is a file of its own, so that it compiles beside the rest.
+    expect(startFiles.some((file) => /\/react-[^/]+\.js$/.test(file))).toBe(true);
+    for (const file of startFiles) expect(read(file).split('\n')[0], file).toBe(compileHint);
     const pages = readdirSync(join(outDir, 'assets')).filter((name) =>
       /^(login|signup)-view-.*\.js$/.test(name),
     );

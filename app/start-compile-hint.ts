@@ -12,6 +12,17 @@ type OutputChunk = Rolldown.OutputChunk;
  */
 export const compileHint = '//# allFunctionsCalledOnLoad';
 
+/**
+ * The start-up code in three files instead of one, so that the browser compiles them side by side
+ * on background threads: React's renderer, the other libraries every start runs, and the app's own
+ * start-up code. Only libraries the start-up script imports anyway belong here, or a group would
+ * pull a later page's code into the start.
+ */
+export const startChunkGroups = [
+  { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+  { name: 'start-libraries', test: /node_modules[\\/](mobx|mobx-react-lite|zod|@capacitor[\\/]core)[\\/]/ },
+];
+
 /** Puts the hint on the start-up script and the chunks it imports, keeping their source maps true. */
 export function startCompileHint(): Plugin {
   return {

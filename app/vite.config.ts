@@ -5,7 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { pathAliases } from '../path-aliases';
 import { firstLaunchPreload } from './first-launch-preload';
-import { startCompileHint } from './start-compile-hint';
+import { startChunkGroups, startCompileHint } from './start-compile-hint';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 
@@ -123,6 +123,7 @@ export default defineConfig(({ mode }) => {
       sourcemap: true,
       // Read by the server: the files named by their content hash, which it lets browsers keep for a year.
       manifest: true,
+      rolldownOptions: { output: { codeSplitting: { groups: startChunkGroups } } },
     },
   };
 });
