@@ -4,8 +4,11 @@ import {
   collection,
   deleteDoc,
   doc,
+  documentId,
+  endBefore,
   getDoc,
   getDocs,
+  limitToLast,
   onSnapshot,
   orderBy,
   query,
@@ -17,7 +20,7 @@ import {
   type Query,
   type QuerySnapshot as SdkQuerySnapshot,
 } from 'firebase/firestore';
-import type { DocumentSnapshot, Documents, QuerySnapshot, QuerySpec } from '../port';
+import type { DocumentSnapshot, Documents, QueryChange, QuerySnapshot, QuerySpec } from '../port';
 import { mapped, toBackendError } from './errors';
 import { fromSdkData, toSdkData, toSdkValue } from './values';
 
@@ -43,9 +46,25 @@ function toSnapshot(snapshot: SdkDocumentSnapshot): DocumentSnapshot {
   };
 }
 
+/** The answer's documents are converted when first read; a listener holding the rest reads only the changes. */
 function toQuerySnapshot(snapshot: SdkQuerySnapshot): QuerySnapshot {
-  const docs = snapshot.docs.map(toSnapshot);
-  return { docs, size: docs.length, empty: docs.length === 0 };
+  let docs: DocumentSnapshot[] | null = null;
+  let changes: QueryChange[] | null = null;
+  return {
+    get docs() {
+      return (docs ??= snapshot.docs.map(toSnapshot));
+    },
+    size: snapshot.size,
+    empty: snapshot.empty,
+    get changes() {
+      return (changes ??= snapshot.docChanges().map((change) => ({
+        type: change.type,
+        doc: toSnapshot(change.doc),
+        oldIndex: change.oldIndex,
+        newIndex: change.newIndex,
+      })));
+    },
+  };
 }
 
 /** Paths the SDK would refuse by throwing synchronously are refused through the promise instead. */
@@ -62,6 +81,11 @@ export function createFirebaseDocuments(db: Firestore): DocumentOperations {
     const constraints = [
       ...(spec.where ?? []).map(({ field, equals }) => where(field, '==', toSdkValue(equals))),
       ...(spec.orderBy ? [orderBy(spec.orderBy)] : []),
+      // A cursor names the order value and the id: the id order, implicit otherwise, is named too.
+      ...(spec.before
+        ? [orderBy(documentId()), endBefore(toSdkValue(spec.before.value), spec.before.id)]
+        : []),
+      ...(spec.limitToLast !== undefined ? [limitToLast(spec.limitToLast)] : []),
     ];
     return query(collection(db, spec.collection), ...constraints);
   };
