@@ -121,11 +121,11 @@ class ChatScreen {
     await this.sendButton.click();
   }
 
-  /** Each message's text and the side it is drawn on, oldest first. */
+  /** Each drawn message's text and the side it is drawn on, oldest first. */
   async rows(): Promise<Array<{ text: string; side: string | null }>> {
     return this.messages.evaluateAll((rows) =>
       rows.map((row) => ({
-        text: (row as HTMLElement).innerText.trim(),
+        text: (row.querySelector('[data-part="text"]') as HTMLElement | null)?.innerText.trim() ?? '',
         side: row.querySelector('[data-side]')?.getAttribute('data-side') ?? null,
       })),
     );
@@ -154,7 +154,7 @@ export class ChatRoomPage extends ChatScreen {
   }
 
   pictures(): Locator {
-    return this.layer.getByRole('button', { name: 'Picture', exact: true });
+    return this.layer.getByRole('button', { name: /^(Picture from|Your picture)/ });
   }
 }
 
@@ -167,7 +167,7 @@ export class ShowImagePage {
     this.layer = page
       .locator(entryOnTopSelector('page'))
       .filter({ has: page.getByRole('button', { name: 'Close' }) });
-    this.picture = this.layer.getByRole('img', { name: 'Picture' });
+    this.picture = this.layer.getByRole('img', { name: /^(Picture|Your picture)/ });
   }
 
   async shown(): Promise<this> {

@@ -3,7 +3,7 @@
  * same documents, so every read is forgiving: a field that is missing or of another type reads as
  * an empty text (or null for a sender), never as an error that would stop a list from drawing.
  */
-import type { DocumentData, DocumentValue } from '@/platform/backend';
+import { Timestamp, type DocumentData, type DocumentValue } from '@/platform/backend';
 import type { DocumentSnapshot } from '@/platform/backend/port';
 
 /** Presence as stored in a user document's "status". */
@@ -71,6 +71,10 @@ export interface ChatMessage {
   message: string;
   /** "text", "img", "notify" or whatever another install wrote. */
   type: string;
+  /** When the server stored it; null when "time" holds no timestamp. */
+  time: Timestamp | null;
+  /** Its place in the order: the stored "time" as it is, and the id. */
+  place: { value: DocumentValue; id: string };
 }
 
 export type SenderField = 'sendby' | 'sendBy';
@@ -82,6 +86,8 @@ export function chatMessageOf(snapshot: DocumentSnapshot, senderField: SenderFie
     sender: textOrNull(fields[senderField]),
     message: text(fields.message),
     type: text(fields.type),
+    time: fields.time instanceof Timestamp ? fields.time : null,
+    place: { value: fields.time ?? null, id: snapshot.id },
   };
 }
 

@@ -1,53 +1,72 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observableRef } from 'mobx';
 import { track, type Controller } from '@/frame/controller';
 import { showNotice } from '@/frame/notice';
 import type { AppServices } from '@/app/app-services';
 import type { ChatMessage, FoundUser } from '@/app/data/models/chat-model';
-import { ChatProvider } from '@/app/data/providers/chat-provider';
+import { MessageTimeline, type WindowChange } from '@/app/data/models/message-timeline';
+import { ChatProvider, chatPageSize } from '@/app/data/providers/chat-provider';
 import type { MessagingDevice } from './messaging-pages';
 
 /** Where a chat's messages go: a one-to-one room or a group. */
 export interface ChatTarget {
+  /** The newest messages, live: each snapshot's changes to that window. */
   watch(
     chats: ChatProvider,
-    next: (messages: ChatMessage[]) => void,
+    next: (changes: WindowChange[]) => void,
     error: (error: Error) => void,
   ): () => void;
+  /** The page of messages just before `oldest`. */
+  older(chats: ChatProvider, oldest: ChatMessage): Promise<ChatMessage[]>;
   sendText(chats: ChatProvider, message: string): Promise<void>;
   sendPicture(chats: ChatProvider, picture: Blob): Promise<void>;
 }
 
 export const roomTarget = (roomId: string): ChatTarget => ({
   watch: (chats, next, error) => chats.watchRoom(roomId, next, error),
+  older: (chats, oldest) => chats.olderRoomMessages(roomId, oldest),
   sendText: (chats, message) => chats.sendRoomText(roomId, message),
   sendPicture: (chats, picture) => chats.sendRoomPicture(roomId, picture),
 });
 
 export const groupTarget = (groupId: string): ChatTarget => ({
   watch: (chats, next, error) => chats.watchGroup(groupId, next, error),
+  older: (chats, oldest) => chats.olderGroupMessages(groupId, oldest),
   sendText: (chats, message) => chats.sendGroupText(groupId, message),
   sendPicture: (chats, picture) => chats.sendGroupPicture(groupId, picture),
 });
 
 /**
- * One conversation, a room or a group: the live message list, the message field, and sending
- * texts and pictures. A text that cannot be sent comes back into the field, with a notice. The
- * screen's controller holds one and starts it; its listener ends when that controller closes.
+ * One conversation, a room or a group: the newest messages live, older pages on demand, the
+ * message field, and sending texts and pictures. A text that cannot be sent comes back into the
+ * field, with a notice. The screen's controller holds one and starts it; its listener ends when
+ * that controller closes.
  */
 export class ChatController {
   message = '';
-  /** Null until the first answer: the list area stays empty until then. */
-  messages: ChatMessage[] | null = null;
+  /**
+   * Null until the first answer: the list area stays empty until then. Each change gives a new
+   * list of the same message objects, observed by reference only (never converted deeply).
+   */
+  messages: readonly ChatMessage[] | null = null;
+  /** Messages that older pages have put at the top so far. */
+  prependedCount = 0;
+  /** Whether a page of older messages is being fetched. */
+  loadingOlder = false;
+  /** False once a page came back short: the conversation's first message is held. */
+  hasOlder = true;
+  private readonly timeline = new MessageTimeline();
 
   constructor(
     private readonly services: AppServices,
     private readonly target: ChatTarget,
     private readonly device: Pick<MessagingDevice, 'pickImage'>,
   ) {
-    makeAutoObservable<ChatController, 'services' | 'target' | 'device'>(this, {
+    makeAutoObservable<ChatController, 'services' | 'target' | 'device' | 'timeline'>(this, {
       services: false,
       target: false,
       device: false,
+      timeline: false,
+      messages: observableRef,
     });
   }
 
@@ -60,14 +79,43 @@ export class ChatController {
       owner,
       this.target.watch(
         this.chats(),
-        (messages) => this.setMessages(messages),
+        (changes) => this.applyWindow(changes),
         (error) => console.error('The message list stopped', error),
       ),
     );
   }
 
-  setMessages(messages: ChatMessage[]): void {
-    this.messages = messages;
+  applyWindow(changes: readonly WindowChange[]): void {
+    this.timeline.applyWindow(changes);
+    this.messages = this.timeline.messages;
+    // A first window that is not full holds the whole conversation.
+    if (this.prependedCount === 0 && this.timeline.messages.length < chatPageSize) this.hasOlder = false;
+  }
+
+  /** Fetches the page before the oldest message held; one at a time, none once the first is held. */
+  async loadOlder(): Promise<void> {
+    const oldest = this.timeline.oldest;
+    if (this.loadingOlder || !this.hasOlder || oldest === null) return;
+    this.setLoadingOlder(true);
+    try {
+      const page = await this.target.older(this.chats(), oldest);
+      this.prependPage(page);
+    } catch (error) {
+      console.error('Older messages could not be fetched', error);
+    } finally {
+      this.setLoadingOlder(false);
+    }
+  }
+
+  private prependPage(page: readonly ChatMessage[]): void {
+    this.timeline.prependPage(page);
+    this.messages = this.timeline.messages;
+    this.prependedCount = this.timeline.prependedCount;
+    if (page.length < chatPageSize) this.hasOlder = false;
+  }
+
+  private setLoadingOlder(loading: boolean): void {
+    this.loadingOlder = loading;
   }
 
   setMessage(value: string): void {

@@ -3,13 +3,24 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import { navigator } from '@/frame/navigator';
 import { useController, usePutController } from '@/frame/use-controller';
 import { AppServices } from '@/app/app-services';
-import type { ChatMessage, FoundUser } from '@/app/data/models/chat-model';
+import { unnamedUser, type FoundUser } from '@/app/data/models/chat-model';
+import { tr } from '@/frame/translation';
 import { ChatRoomController, type ChatController } from '../controllers/chat-room-controller';
 import { ChatInput } from './chat-input';
-import { Bubble, MessageList, SideRow } from './message-list';
+import {
+  Bubble,
+  MessageList,
+  MessageText,
+  MessageTime,
+  pictureLabel,
+  SideRow,
+  VisuallyHidden,
+  type MessageRowProps,
+} from './message-list';
 import { MessagingBar, MessagingScreen } from './messaging-bar';
 import { messagingDevice } from './messaging-device';
 import { ShowImage } from './show-image';
@@ -52,52 +63,55 @@ const RoomTitle = observer(function RoomTitle({ controller }: { controller: Chat
 });
 
 const RoomMessages = observer(function RoomMessages({ chat }: { chat: ChatController }) {
-  return (
-    <MessageList
-      messages={chat.messages}
-      label="Messages"
-      row={(message) => <RoomMessage message={message} own={chat.isOwn(message.sender)} />}
-    />
-  );
+  return <MessageList chat={chat} label="Messages" Row={RoomMessage} />;
 });
 
-function RoomMessage({ message, own }: { message: ChatMessage; own: boolean }) {
+/** One message of a one-to-one room; it says who sent it, for those who do not see its side. */
+const RoomMessage = observer(function RoomMessage({ message, own, showDay }: MessageRowProps) {
   return (
     <SideRow own={own}>
       {message.type === 'text' ? (
         <Bubble>
-          <Typography sx={{ fontSize: '1rem', fontWeight: 500 }}>{message.message}</Typography>
+          <VisuallyHidden>{`${own ? tr('chatyou') : (message.sender ?? unnamedUser)}: `}</VisuallyHidden>
+          <MessageText data-part="text">{message.message}</MessageText>
+          <MessageTime message={message} showDay={showDay} />
         </Bubble>
       ) : (
-        <PictureTile address={message.message} />
+        <PictureTile address={message.message} label={pictureLabel(message, own)} />
       )}
     </SideRow>
   );
-}
+});
 
-/** A picture in a bordered tile; a progress indicator until its upload finishes. Tap: full screen. */
-export function PictureTile({ address }: { address: string }) {
+const Tile = styled(ButtonBase)({
+  width: '50vw',
+  height: '40vh',
+  border: '1px solid #9E9E9E',
+  borderRadius: '4px',
+  overflow: 'hidden',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  backgroundColor: '#FAFAFA',
+});
+
+const tilePictureStyle = { width: '100%', height: '100%', objectFit: 'cover' } as const;
+
+/**
+ * A picture in a bordered tile, named by whose it is and when; a progress indicator until its
+ * upload finishes. Tap: full screen.
+ */
+export function PictureTile({ address, label }: { address: string; label: string }) {
   return (
-    <ButtonBase
-      aria-label={address === '' ? 'Picture being sent' : 'Picture'}
-      onClick={() => void navigator.to(() => <ShowImage imageUrl={address} />)}
-      sx={{
-        width: '50vw',
-        height: '40vh',
-        border: '1px solid #9E9E9E',
-        borderRadius: '4px',
-        overflow: 'hidden',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        bgcolor: '#FAFAFA',
-      }}
+    <Tile
+      aria-label={address === '' ? 'Picture being sent' : label}
+      onClick={() => void navigator.to(() => <ShowImage imageUrl={address} label={label} />)}
     >
       {address === '' ? (
         <CircularProgress aria-label="Sending the picture" />
       ) : (
-        <img src={address} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        <img src={address} alt="" style={tilePictureStyle} />
       )}
-    </ButtonBase>
+    </Tile>
   );
 }

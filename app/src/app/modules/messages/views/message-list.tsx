@@ -1,100 +1,227 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import type { ChatMessage } from '@/app/data/models/chat-model';
+import {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { observer } from 'mobx-react-lite';
+import { Virtuoso, type Components } from 'react-virtuoso';
+import CircularProgress from '@mui/material/CircularProgress';
+import { styled } from '@mui/material/styles';
+import { tr, translation } from '@/frame/translation';
+import { unnamedUser, type ChatMessage } from '@/app/data/models/chat-model';
+import type { ChatController } from '../controllers/chat-room-controller';
+import { dayOf, startsDay, timeOfDay } from './message-time';
 
-/** How close to the end counts as "at the bottom" (a rounding pixel or two, a line being drawn). */
-const bottomSlackPx = 48;
+/** What a conversation's row is drawn from; a row component takes these and nothing that changes per draw. */
+export interface MessageRowProps {
+  message: ChatMessage;
+  /** Drawn as the viewer's own (at the right). */
+  own: boolean;
+  /** The first message of its day: its time says the day too. */
+  showDay: boolean;
+}
 
 /**
- * A scrolling list of messages, oldest at the top. A new message keeps the newest one in view when
- * the reader was at the bottom; a reader who scrolled up stays where they are. Until the first
- * answer (`messages` null) the area is empty.
+ * Indices of the list start here and count down as older pages come in, so the rows already drawn
+ * keep their indices and the reader's place.
  */
-export function MessageList({
-  messages,
-  label,
-  row,
-}: {
-  messages: readonly ChatMessage[] | null;
+const firstIndexBase = 10_000_000;
+
+interface ListContext {
   label: string;
-  row: (message: ChatMessage) => ReactNode;
-}) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const content = useRef<HTMLUListElement>(null);
-  const atBottom = useRef(true);
-
-  const keepAtBottom = () => {
-    const element = scroller.current;
-    if (element && atBottom.current) element.scrollTop = element.scrollHeight;
-  };
-
-  useLayoutEffect(keepAtBottom, [messages]);
-
-  // Pictures grow their rows once they have loaded: a reader at the bottom stays there.
-  useEffect(() => {
-    const element = content.current;
-    if (!element || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(keepAtBottom);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-
-  return (
-    <Box
-      ref={scroller}
-      role="region"
-      aria-label={label}
-      tabIndex={0}
-      onScroll={(event) => {
-        const element = event.currentTarget;
-        atBottom.current = element.scrollHeight - element.scrollTop - element.clientHeight <= bottomSlackPx;
-      }}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
-    >
-      <Box
-        component="ul"
-        ref={content}
-        aria-busy={messages === null}
-        sx={{ m: 0, p: '4px 0', listStyle: 'none' }}
-      >
-        {(messages ?? []).map((message) => (
-          <Box component="li" key={message.id} data-testid="message">
-            {row(message)}
-          </Box>
-        ))}
-      </Box>
-    </Box>
-  );
+  loadingOlder: boolean;
 }
+
+/**
+ * A conversation, oldest at the top, drawing only the rows near the screen. It opens at the newest
+ * message; scrolling to the top fetches the page before (a progress indicator meanwhile) and keeps
+ * what the reader sees in place. A new message keeps the newest in view when the reader was at the
+ * bottom; a reader who scrolled up stays where they are. New messages of others are announced.
+ * Until the first answer (`messages` null) the area is empty.
+ */
+export const MessageList = observer(function MessageList({
+  chat,
+  label,
+  Row,
+}: {
+  chat: ChatController;
+  label: string;
+  Row: ComponentType<MessageRowProps>;
+}) {
+  const { messages } = chat;
+  const itemContent = useCallback(
+    (index: number, message: ChatMessage) => {
+      const previous = chat.messages?.[index - (firstIndexBase - chat.prependedCount) - 1];
+      return (
+        <Row
+          message={message}
+          own={chat.isOwn(message.sender)}
+          showDay={startsDay(message.time, previous?.time)}
+        />
+      );
+    },
+    [chat, Row],
+  );
+  const loadOlder = useCallback(() => void chat.loadOlder(), [chat]);
+  if (messages === null) return <ListArea role="region" aria-label={label} aria-busy tabIndex={0} />;
+  return (
+    <ListArea>
+      <Virtuoso<ChatMessage, ListContext>
+        style={fillStyle}
+        data={messages}
+        context={{ label, loadingOlder: chat.loadingOlder }}
+        components={listComponents}
+        firstItemIndex={firstIndexBase - chat.prependedCount}
+        initialTopMostItemIndex={Math.max(0, messages.length - 1)}
+        computeItemKey={messageKey}
+        itemContent={itemContent}
+        startReached={loadOlder}
+        followOutput={followWhenAtBottom}
+        increaseViewportBy={viewportMargin}
+      />
+      <NewMessageLog chat={chat} />
+    </ListArea>
+  );
+});
+
+const fillStyle = { height: '100%' } as const;
+const viewportMargin = { top: 400, bottom: 200 } as const;
+const messageKey = (_index: number, message: ChatMessage) => message.id;
+const followWhenAtBottom = (atBottom: boolean) => (atBottom ? ('auto' as const) : false);
+
+const ListArea = styled('div')({ flex: 1, minHeight: 0, position: 'relative' });
+
+const listComponents: Components<ChatMessage, ListContext> = {
+  Scroller: forwardRef<HTMLDivElement, { context?: ListContext } & React.HTMLAttributes<HTMLDivElement>>(
+    function Scroller({ context, ...props }, ref) {
+      return <div {...props} ref={ref} role="region" aria-label={context?.label} tabIndex={0} />;
+    },
+  ),
+  // The list is a list: rows are its items. The list draws into it through a div's ref.
+  List: forwardRef<HTMLDivElement, { context?: ListContext } & React.HTMLAttributes<HTMLDivElement>>(
+    function List({ context: _context, style, ...props }, ref) {
+      return <div {...props} ref={ref} role="list" style={{ ...style, ...listStyle }} />;
+    },
+  ),
+  Item: function Item({ context: _context, item: _item, ...props }) {
+    return <div {...props} role="listitem" data-testid="message" />;
+  },
+  Header: function Header({ context }) {
+    return context?.loadingOlder ? (
+      <ProgressRow>
+        <CircularProgress size="1.5rem" aria-label={tr('chatloadingolder')} />
+      </ProgressRow>
+    ) : (
+      <HeaderSpace />
+    );
+  },
+};
+
+const listStyle = { margin: 0, padding: 0 } as const;
+const ProgressRow = styled('div')({ display: 'flex', justifyContent: 'center', padding: '8px 0' });
+const HeaderSpace = styled('div')({ height: '4px' });
+
+/**
+ * A polite log that reads out each new message of someone else as it arrives. The list draws rows
+ * as the reader scrolls, so it is not a live region itself: rows appearing there are not news.
+ */
+const NewMessageLog = observer(function NewMessageLog({ chat }: { chat: ChatController }) {
+  const newest = chat.messages?.at(-1) ?? null;
+  const seen = useRef<string | null | undefined>(undefined);
+  const [text, setText] = useState('');
+  useEffect(() => {
+    const id = newest?.id ?? null;
+    const first = seen.current === undefined;
+    if (id === seen.current) return;
+    seen.current = id;
+    if (first || newest === null || chat.isOwn(newest.sender)) return;
+    setText(announcementOf(newest));
+  }, [newest, chat]);
+  return (
+    <VisuallyHidden role="log" aria-live="polite">
+      {text}
+    </VisuallyHidden>
+  );
+});
+
+function announcementOf(message: ChatMessage): string {
+  const name = message.sender ?? unnamedUser;
+  if (message.type === 'img') return tr('chatnewpicture').replace('{name}', name);
+  return tr('chatnewmessage').replace('{name}', name).replace('{text}', message.message);
+}
+
+/** Text for screen readers only. */
+export const VisuallyHidden = styled('span')({
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  margin: '-1px',
+  padding: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+});
+
+const Side = styled('div')({
+  display: 'flex',
+  justifyContent: 'flex-start',
+  padding: '4px 8px',
+  '&[data-side="right"]': { justifyContent: 'flex-end' },
+});
 
 /** A row at the sender's side: the right edge for the viewer's own messages, the left for others'. */
 export function SideRow({ own, children }: { own: boolean; children: ReactNode }) {
-  return (
-    <Box
-      data-side={own ? 'right' : 'left'}
-      sx={{ display: 'flex', justifyContent: own ? 'flex-end' : 'flex-start', px: '8px', py: '4px' }}
-    >
-      {children}
-    </Box>
-  );
+  return <Side data-side={own ? 'right' : 'left'}>{children}</Side>;
 }
 
 /** A text bubble: blue with white text, corner radius 15. */
-export function Bubble({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        maxWidth: '80%',
-        bgcolor: '#1976D2',
-        color: '#FFFFFF',
-        borderRadius: '15px',
-        px: '14px',
-        py: '10px',
-        overflowWrap: 'anywhere',
-        whiteSpace: 'pre-wrap',
-      }}
-    >
-      {children}
-    </Box>
-  );
+export const Bubble = styled('div')({
+  maxWidth: '80%',
+  backgroundColor: '#1976D2',
+  color: '#FFFFFF',
+  borderRadius: '15px',
+  padding: '10px 14px',
+  overflowWrap: 'anywhere',
+  whiteSpace: 'pre-wrap',
+});
+
+/** The message's text inside its bubble. */
+export const MessageText = styled('p')({ margin: 0, fontSize: '1rem', fontWeight: 500, lineHeight: 1.5 });
+
+const Stamp = styled('time')({
+  display: 'block',
+  marginTop: '2px',
+  fontSize: '0.75rem',
+  lineHeight: 1.4,
+  textAlign: 'end',
+  opacity: 0.9,
+});
+
+/** When the message was stored: hour and minute, and the day on the first message of a day. */
+export const MessageTime = observer(function MessageTime({
+  message,
+  showDay,
+}: {
+  message: ChatMessage;
+  showDay: boolean;
+}) {
+  const { time } = message;
+  if (time === null) return null;
+  const locale = translation.locale;
+  const shown = showDay ? `${dayOf(time, locale)}, ${timeOfDay(time, locale)}` : timeOfDay(time, locale);
+  return <Stamp dateTime={time.toDate().toISOString()}>{shown}</Stamp>;
+});
+
+/** How a picture is named: whose it is and when it was sent. */
+export function pictureLabel(message: ChatMessage, own: boolean): string {
+  const time = message.time ? timeOfDay(message.time, translation.locale) : '';
+  const named = own
+    ? tr('chatownpicture')
+    : tr('chatpicturefrom').replace('{name}', message.sender ?? unnamedUser);
+  return named.replace('{time}', time).replace(/[,，]\s*$/, '');
 }

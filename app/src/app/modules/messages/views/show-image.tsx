@@ -7,7 +7,7 @@ import { tapTarget } from './messaging-bar';
  * A picture on the whole screen, black around it, shrunk to fit when larger. Back closes it; the
  * close button is there for phones without a back button.
  */
-export function ShowImage({ imageUrl }: { imageUrl: string }) {
+export function ShowImage({ imageUrl, label = 'Picture' }: { imageUrl: string; label?: string }) {
   return (
     <main
       style={{
@@ -22,7 +22,7 @@ export function ShowImage({ imageUrl }: { imageUrl: string }) {
       {imageUrl !== '' && (
         <img
           src={imageUrl}
-          alt="Picture"
+          alt={label}
           style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }}
         />
       )}
