@@ -9,8 +9,10 @@ import {
   stackEntries,
   waitForRoute,
 } from './harness';
+import { chatRoomId } from '@/app/data/models/chat-model';
 import {
   createChatUser,
+  fillRoom,
   GroupRoomPage,
   MessagesPage,
   ShowImagePage,
@@ -118,6 +120,70 @@ describe('one-to-one chat between two browsers', () => {
     await setPageHidden(bruno.page, false);
     await expect.poll(presence, within).toEqual(['Online']);
   });
+});
+
+describe('a long conversation', () => {
+  it('loads older pages in order as the reader scrolls up, and a message arriving meanwhile moves nothing they read', async () => {
+    const maria = await chatter('Maria');
+    const carlos = await chatter('Carlos');
+    const texts = Array.from({ length: 130 }, (_, index) => `m${String(index).padStart(3, '0')}`);
+    await fillRoom(app.server.baseUrl, carlos.account, chatRoomId('Maria', 'Carlos')!, texts);
+    const room = await openChatWith(maria.messages, carlos.account);
+    await room.layer.getByText('m129', { exact: true }).waitFor();
+
+    // Scroll to the top until the first message is drawn, noting every row drawn on the way: each
+    // time, the drawn rows are a run of the conversation, in order, none twice and none left out.
+    const seen = new Set<string>();
+    const note = async () => {
+      const drawn = (await room.rows()).map((row) => row.text);
+      const first = texts.indexOf(drawn[0]!);
+      expect(drawn).toEqual(texts.slice(first, first + drawn.length));
+      for (const text of drawn) seen.add(text);
+    };
+    await expect
+      .poll(
+        async () => {
+          await note();
+          await room.list.evaluate((list) => list.scrollTo({ top: 0 }));
+          return seen.has('m000');
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    // Then back down to the end, half a screen at a time, through the rows skipped on the way up.
+    await expect
+      .poll(
+        async () => {
+          await note();
+          return room.list.evaluate((list) => {
+            list.scrollBy({ top: list.clientHeight / 2 });
+            return list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+          });
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    expect(texts.filter((text) => !seen.has(text))).toEqual([]);
+
+    // Reading an older message, a new one arrives: what is read stays where it is, and it is announced.
+    const read = room.layer.getByText('m060', { exact: true });
+    await expect
+      .poll(async () => {
+        if ((await read.count()) > 0) return true;
+        await room.list.evaluate((list) => list.scrollBy({ top: -list.clientHeight / 2 }));
+        return false;
+      })
+      .toBe(true);
+    await read.scrollIntoViewIfNeeded();
+    const topBefore = (await read.boundingBox())!.y;
+    await fillRoom(app.server.baseUrl, carlos.account, chatRoomId('Maria', 'Carlos')!, ['the newest']);
+    await expect
+      .poll(() => room.layer.getByRole('log').innerText())
+      .toBe('New message from Carlos: the newest');
+    expect((await read.boundingBox())!.y).toBe(topBefore);
+    await room.list.evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
+    await room.layer.getByText('the newest', { exact: true }).waitFor();
+  }, 90_000);
 });
 
 describe('groups between three browsers', () => {

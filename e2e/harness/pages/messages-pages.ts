@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { createLocalAccounts } from '@/platform/backend/local/accounts';
 import type { SessionStore } from '@/platform/backend/local/session-store';
-import { RawSocket } from '@server/testing/raw-socket';
+import { RawSocket, signIn } from '@server/testing/raw-socket';
 import { entryOnTop, entryOnTopSelector, waitForRoute } from '../route-marker';
 import type { TestApp } from '../use-app-harness';
 import { ProfilePage } from './landing-pages';
@@ -41,6 +41,31 @@ export async function createChatUser(baseUrl: string, name: string, email: strin
     await socket.close();
   }
   return { uid: user.uid, name, email, storage: Object.fromEntries(entries) };
+}
+
+/**
+ * Sends `texts` into a one-to-one room as `sender`, one after another, so that each is stored
+ * under a later server time than the one before.
+ */
+export async function fillRoom(
+  baseUrl: string,
+  sender: ChatUserAccount,
+  roomId: string,
+  texts: readonly string[],
+): Promise<void> {
+  const session = await signIn(baseUrl, sender.email, 'secret-123');
+  const socket = await RawSocket.open(baseUrl, session.accessToken);
+  try {
+    for (const message of texts) {
+      await socket.request({
+        type: 'add',
+        collection: `chatroom/${roomId}/chats`,
+        data: { sendby: sender.name, message, type: 'text', time: { serverTimestamp: true } },
+      });
+    }
+  } finally {
+    await socket.close();
+  }
 }
 
 /** The top layer of a page pushed without a route name, when it holds `heading`. */
@@ -119,6 +144,11 @@ class ChatScreen {
   async send(text: string): Promise<void> {
     await this.field.fill(text);
     await this.sendButton.click();
+  }
+
+  /** The scrolling list of messages. */
+  get list(): Locator {
+    return this.layer.getByRole('region', { name: 'Messages' });
   }
 
   /** Each drawn message's text and the side it is drawn on, oldest first. */
