@@ -1,0 +1,310 @@
+/**
+ * Chat benchmark of the built app in headless Chromium (phone screen, CPU 4x slower) against the
+ * real local server, each figure beside its floor or reference from the same run:
+ *  - opening a one-to-one room of 10, 1,000 and 10,000 messages: from the tap on the partner to
+ *    the newest message drawn (median of 5), beside the 10-message room;
+ *  - the heap and the DOM nodes once a room is open, per size;
+ *  - delivery of a message sent by the partner into each room, until it is drawn (p50, p99),
+ *    beside a bare WebSocket relay delivering the same text into a page of the same browser.
+ */
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import WebSocket from 'ws';
+import { chatRoomId } from '@/app/data/models/chat-model';
+import { chromiumArgs, findChromium } from '@e2e/harness/chromium';
+import { createChatUser, MessagesPage, type ChatUserAccount } from '@e2e/harness/pages/messages-pages';
+import { pressBack, waitForRoute } from '@e2e/harness';
+import { RawSocket, signIn } from '@server/testing/raw-socket';
+import { startTestServer } from '@server/testing/test-server';
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+const appOut = join(repoRoot, 'node_modules', '.cache', 'velmara-chat-bench', 'app');
+const sizes = [10, 1000, 10_000] as const;
+const openRuns = 5;
+const deliverySamples = 40;
+const cpuThrottling = 4;
+const goals = { openRatio: 1.5, deliveryRatio: 3 };
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+const percentile = (values: number[], fraction: number): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)]!;
+};
+const verdict = (ok: boolean): string => (ok ? 'met' : 'MISSED');
+const wallClock = () => performance.timeOrigin + performance.now();
+
+/** Sends `count` texts into the room as `sender`, a few requests at a time; the last one is `last`. */
+async function fillRoom(
+  baseUrl: string,
+  sender: ChatUserAccount,
+  roomId: string,
+  count: number,
+  last: string,
+) {
+  const session = await signIn(baseUrl, sender.email, 'secret-123');
+  const socket = await RawSocket.open(baseUrl, session.accessToken);
+  const send = (message: string) =>
+    socket.request({
+      type: 'add',
+      collection: `chatroom/${roomId}/chats`,
+      data: { sendby: sender.name, message, type: 'text', time: { serverTimestamp: true } },
+    });
+  for (let start = 0; start < count - 1; start += 8) {
+    const batch = Math.min(8, count - 1 - start);
+    await Promise.all(
+      Array.from({ length: batch }, (_, offset) => send(`Message ${start + offset} about the container`)),
+    );
+  }
+  await send(last);
+  return { socket, send };
+}
+
+// Page scripts are text: the bench's own compiler would add helpers to functions that the page lacks.
+
+/** In the page: the page-clock times of the next tap and of the first drawing of a row holding `text`. */
+function watchFor(page: Page, text: string): Promise<void> {
+  return page.evaluate(`(() => {
+    const target = ${JSON.stringify(text)};
+    window.__drawnAt = null;
+    window.__tappedAt = null;
+    document.addEventListener('click', () => { window.__tappedAt ??= performance.now(); }, { capture: true, once: true });
+    const observer = new MutationObserver((records) => {
+      const found = records.some((record) => [...record.addedNodes].some((node) => (node.textContent ?? '').includes(target)));
+      if (!found) return;
+      observer.disconnect();
+      requestAnimationFrame(() => { window.__drawnAt = performance.now(); });
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  })()`);
+}
+
+async function drawnAfterTap(page: Page): Promise<number> {
+  await page.waitForFunction(
+    () => (window as unknown as { __drawnAt: number | null }).__drawnAt !== null,
+    null,
+    {
+      timeout: 120_000,
+    },
+  );
+  return page.evaluate(() => {
+    const probe = window as unknown as { __drawnAt: number; __tappedAt: number };
+    return probe.__drawnAt - probe.__tappedAt;
+  });
+}
+
+/** In the page: records the wall-clock time at which each text starting with `prefix` is drawn. */
+function recordArrivals(page: Page, prefix: string): Promise<void> {
+  return page.evaluate(`(() => {
+    const start = ${JSON.stringify(prefix)};
+    const arrivals = new Map();
+    window.__arrivals = arrivals;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node.nodeType !== 1) continue;
+          // A message's own text element (the row also holds its sender and time), or the relay's row.
+          for (const element of [node, ...node.querySelectorAll('[data-part="text"]')]) {
+            const text = (element.textContent ?? '').trim();
+            if (text.startsWith(start) && !arrivals.has(text)) arrivals.set(text, performance.timeOrigin + performance.now());
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  })()`);
+}
+
+async function arrivalOf(page: Page, name: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (wanted) => (window as unknown as { __arrivals: Map<string, number> }).__arrivals.get(wanted) ?? null,
+    name,
+    { timeout: 30_000, polling: 'raf' },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** Closed loop: send one, wait until it is drawn, then the next. */
+async function deliveries(page: Page, prefix: string, send: (text: string) => unknown): Promise<number[]> {
+  await recordArrivals(page, prefix);
+  const samples: number[] = [];
+  for (let index = 0; index < deliverySamples + 3; index++) {
+    const name = `${prefix}${index}`;
+    const sentAt = wallClock();
+    void send(name);
+    const drawnAt = await arrivalOf(page, name);
+    if (index >= 3) samples.push(drawnAt - sentAt);
+  }
+  return samples;
+}
+
+async function startRelay(): Promise<{ url: string; stop(): void }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(repoRoot, 'bench', 'bare-broadcast-server.ts')],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const firstLine = await new Promise<string>((resolve, reject) => {
+    createInterface({ input: child.stdout! }).once('line', resolve);
+    child.once('error', reject);
+  });
+  const { port } = JSON.parse(firstLine) as { port: number };
+  return { url: `ws://127.0.0.1:${port}`, stop: () => child.kill('SIGTERM') };
+}
+
+async function main(): Promise<void> {
+  console.log('Building the app...');
+  await build({
+    configFile: join(repoRoot, 'app', 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: appOut, emptyOutDir: true, sourcemap: false },
+  });
+  const server = await startTestServer({ appDir: appOut });
+  const relay = await startRelay();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: chromiumArgs,
+  });
+  try {
+    const { baseUrl } = server;
+    const reader = await createChatUser(baseUrl, 'Maria', 'maria@bench.test');
+    const partners = new Map<number, ChatUserAccount>();
+    const senders = new Map<number, (text: string) => unknown>();
+    for (const size of sizes) {
+      console.log(`Filling a room with ${size} messages...`);
+      const partner = await createChatUser(baseUrl, `Partner${size}`, `partner-${size}@bench.test`);
+      const roomId = chatRoomId(reader.name, partner.name)!;
+      const { send } = await fillRoom(baseUrl, partner, roomId, size, `Newest of ${size}`);
+      partners.set(size, partner);
+      senders.set(size, send);
+    }
+
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+    const page = await context.newPage();
+    await page.goto(`${baseUrl}/terms.html`);
+    await page.evaluate((entries) => {
+      for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
+    }, reader.storage);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
+    await cdp.send('Performance.enable');
+    await page.goto(`${baseUrl}/`);
+    await waitForRoute(page, '/welcome');
+    const messages = await MessagesPage.fromMainMenu(page);
+
+    const open = async (size: number) => {
+      const partner = partners.get(size)!;
+      await messages.search(partner.email);
+      await watchFor(page, `Newest of ${size}`);
+      await messages.result(partner.name).click();
+      return drawnAfterTap(page);
+    };
+    const leave = async () => {
+      await pressBack(page);
+      await messages.shown();
+    };
+    // Once, so the chat screen's code is loaded before any size is timed.
+    await open(10);
+    await leave();
+
+    const rows: Array<{
+      size: number;
+      openMs: number;
+      heapMb: number;
+      nodes: number;
+      p50: number;
+      p99: number;
+    }> = [];
+    for (const size of sizes) {
+      const times: number[] = [];
+      for (let run = 0; run < openRuns; run++) {
+        times.push(await open(size));
+        if (run < openRuns - 1) await leave();
+      }
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const metric = (name: string) => metrics.find((entry) => entry.name === name)?.value ?? 0;
+      const samples = await deliveries(page, `probe${size}-`, senders.get(size)!);
+      rows.push({
+        size,
+        openMs: median(times),
+        heapMb: metric('JSHeapUsedSize') / 1024 / 1024,
+        nodes: metric('Nodes'),
+        p50: percentile(samples, 0.5),
+        p99: percentile(samples, 0.99),
+      });
+      await leave();
+    }
+
+    // The floor: a bare relay into a page of the same browser, throttled the same way.
+    const floorPage = await context.newPage();
+    const floorCdp = await context.newCDPSession(floorPage);
+    await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
+    await floorPage.evaluate(`new Promise((resolve) => {
+      const socket = new WebSocket(${JSON.stringify(relay.url)});
+      socket.onmessage = (event) => {
+        const row = document.createElement('div');
+        row.textContent = String(event.data);
+        document.body.appendChild(row);
+      };
+      socket.onopen = () => resolve();
+    })`);
+    const sender = new WebSocket(relay.url, { perMessageDeflate: false });
+    await new Promise((resolve) => sender.once('open', resolve));
+    const relaySamples = await deliveries(floorPage, 'relay-', (text) => sender.send(text));
+    sender.close();
+    const relayP50 = percentile(relaySamples, 0.5);
+    const relayP99 = percentile(relaySamples, 0.99);
+
+    const smallest = rows[0]!;
+    console.log(
+      `\nOpening a room, ms from the tap to the newest message drawn (median of ${openRuns}, CPU ${cpuThrottling}x slower)`,
+    );
+    console.log(
+      `goal: every size within ${goals.openRatio}x the 10-message room; heap and DOM nodes flat in the size`,
+    );
+    console.log('messages |  open ms  ratio  goal   | heap MB  DOM nodes');
+    for (const row of rows) {
+      const ratio = row.openMs / smallest.openMs;
+      console.log(
+        `${String(row.size).padStart(8)} | ${row.openMs.toFixed(0).padStart(7)}  ${ratio.toFixed(2).padStart(5)}  ${verdict(ratio <= goals.openRatio).padEnd(6)} |` +
+          ` ${row.heapMb.toFixed(1).padStart(7)}  ${String(row.nodes).padStart(9)}`,
+      );
+    }
+    console.log(
+      `\nDelivery, ms from the partner's send to the message drawn (${deliverySamples} samples each)` +
+        `\ngoal: p99 within ${goals.deliveryRatio}x the bare relay's p99 at every size`,
+    );
+    console.log('messages |  p50 ms   p99 ms | relay p50  relay p99 | p99 ratio  goal');
+    for (const row of rows) {
+      const ratio = row.p99 / relayP99;
+      console.log(
+        `${String(row.size).padStart(8)} | ${row.p50.toFixed(1).padStart(7)}  ${row.p99.toFixed(1).padStart(7)} |` +
+          ` ${relayP50.toFixed(1).padStart(9)}  ${relayP99.toFixed(1).padStart(9)} | ${ratio.toFixed(2).padStart(9)}  ${verdict(ratio <= goals.deliveryRatio)}`,
+      );
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    relay.stop();
+    await server.close();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
