@@ -24,9 +24,13 @@ import { startTestServer } from '@server/testing/test-server';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const appOut = join(repoRoot, 'node_modules', '.cache', 'velmara-chat-bench', 'app');
-const sizes = [10, 1000, 10_000] as const;
+// CHAT_BENCH_SIZES=10,100 for a quick run.
+const sizes = (process.env.CHAT_BENCH_SIZES?.split(',').map(Number) ?? [
+  10, 1000, 10_000,
+]) as readonly number[];
 const openRuns = 5;
-const deliverySamples = 40;
+const deliverySamples = 100;
+const warmupSamples = 5;
 const cpuThrottling = 4;
 const goals = { openRatio: 1.5, deliveryRatio: 3 };
 
@@ -42,14 +46,8 @@ const percentile = (values: number[], fraction: number): number => {
 const verdict = (ok: boolean): string => (ok ? 'met' : 'MISSED');
 const wallClock = () => performance.timeOrigin + performance.now();
 
-/** Sends `count` texts into the room as `sender`, a few requests at a time; the last one is `last`. */
-async function fillRoom(
-  baseUrl: string,
-  sender: ChatUserAccount,
-  roomId: string,
-  count: number,
-  last: string,
-) {
+/** A socket signed in as `sender` (a fresh session: a long fill may outlast an access token). */
+async function senderInRoom(baseUrl: string, sender: ChatUserAccount, roomId: string) {
   const session = await signIn(baseUrl, sender.email, 'secret-123');
   const socket = await RawSocket.open(baseUrl, session.accessToken);
   const send = (message: string) =>
@@ -58,6 +56,18 @@ async function fillRoom(
       collection: `chatroom/${roomId}/chats`,
       data: { sendby: sender.name, message, type: 'text', time: { serverTimestamp: true } },
     });
+  return { socket, send };
+}
+
+/** Sends `count` texts into the room as `sender`, a few requests at a time; the last one is `last`. */
+async function fillRoom(
+  baseUrl: string,
+  sender: ChatUserAccount,
+  roomId: string,
+  count: number,
+  last: string,
+) {
+  const { socket, send } = await senderInRoom(baseUrl, sender, roomId);
   for (let start = 0; start < count - 1; start += 8) {
     const batch = Math.min(8, count - 1 - start);
     await Promise.all(
@@ -65,7 +75,7 @@ async function fillRoom(
     );
   }
   await send(last);
-  return { socket, send };
+  await socket.close();
 }
 
 // Page scripts are text: the bench's own compiler would add helpers to functions that the page lacks.
@@ -123,11 +133,18 @@ function recordArrivals(page: Page, prefix: string): Promise<void> {
 }
 
 async function arrivalOf(page: Page, name: string): Promise<number> {
-  const handle = await page.waitForFunction(
-    (wanted) => (window as unknown as { __arrivals: Map<string, number> }).__arrivals.get(wanted) ?? null,
-    name,
-    { timeout: 30_000, polling: 'raf' },
-  );
+  const handle = await page
+    .waitForFunction(
+      (wanted) => (window as unknown as { __arrivals: Map<string, number> }).__arrivals.get(wanted) ?? null,
+      name,
+      { timeout: 30_000, polling: 'raf' },
+    )
+    .catch(async (error: unknown) => {
+      const drawn = await page.locator('[data-part="text"]').allInnerTexts();
+      throw new Error(`${name} was not drawn; the page shows ${JSON.stringify(drawn.slice(-5))}`, {
+        cause: error,
+      });
+    });
   return (await handle.jsonValue()) as number;
 }
 
@@ -135,12 +152,12 @@ async function arrivalOf(page: Page, name: string): Promise<number> {
 async function deliveries(page: Page, prefix: string, send: (text: string) => unknown): Promise<number[]> {
   await recordArrivals(page, prefix);
   const samples: number[] = [];
-  for (let index = 0; index < deliverySamples + 3; index++) {
+  for (let index = 0; index < deliverySamples + warmupSamples; index++) {
     const name = `${prefix}${index}`;
     const sentAt = wallClock();
     void send(name);
     const drawnAt = await arrivalOf(page, name);
-    if (index >= 3) samples.push(drawnAt - sentAt);
+    if (index >= warmupSamples) samples.push(drawnAt - sentAt);
   }
   return samples;
 }
@@ -179,14 +196,12 @@ async function main(): Promise<void> {
     const { baseUrl } = server;
     const reader = await createChatUser(baseUrl, 'Maria', 'maria@bench.test');
     const partners = new Map<number, ChatUserAccount>();
-    const senders = new Map<number, (text: string) => unknown>();
     for (const size of sizes) {
       console.log(`Filling a room with ${size} messages...`);
       const partner = await createChatUser(baseUrl, `Partner${size}`, `partner-${size}@bench.test`);
       const roomId = chatRoomId(reader.name, partner.name)!;
-      const { send } = await fillRoom(baseUrl, partner, roomId, size, `Newest of ${size}`);
+      await fillRoom(baseUrl, partner, roomId, size, `Newest of ${size}`);
       partners.set(size, partner);
-      senders.set(size, send);
     }
 
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
@@ -234,7 +249,12 @@ async function main(): Promise<void> {
       await cdp.send('HeapProfiler.collectGarbage');
       const { metrics } = await cdp.send('Performance.getMetrics');
       const metric = (name: string) => metrics.find((entry) => entry.name === name)?.value ?? 0;
-      const samples = await deliveries(page, `probe${size}-`, senders.get(size)!);
+      const partner = partners.get(size)!;
+      const sender = await senderInRoom(baseUrl, partner, chatRoomId(reader.name, partner.name)!);
+      const samples = await deliveries(page, `probe${size}-`, (text) =>
+        sender.send(text).catch((error: unknown) => console.error('A delivery probe was refused', error)),
+      );
+      await sender.socket.close();
       rows.push({
         size,
         openMs: median(times),

@@ -183,8 +183,10 @@ export async function measureListenerMemory(dataDir: string): Promise<ListenerMe
     account: socketLimits.maxListenerBytesPerAccount,
     server: socketLimits.maxListenerBytesPerServer,
   };
-  // What the caps allow the answers to hold, plus what holding the room once costs beyond its bytes.
-  const bound = Math.min(caps.server, caps.account * names.length) + Math.max(0, floor.growth - roomBytes);
+  // The floor is what holding this room's answer once costs the process; the caps say how many
+  // such answers' bytes the listeners may hold at most.
+  const allowedAnswers = Math.min(caps.server, caps.account * names.length) / roomBytes;
+  const bound = allowedAnswers * floor.growth;
   return {
     floorGrowth: floor.growth,
     growth: attack.growth,
@@ -199,7 +201,7 @@ export function printListenerMemory(result: ListenerMemory): void {
   const { caps } = result;
   console.log(
     `\nServer memory with ${sockets} sockets x ${listenersPerSocket} listeners on a 10 MB room, each ordered by another field` +
-      `\n(goal: resident growth within what the documented caps let answers hold, plus the floor's overhead)`,
+      `\n(goal: resident growth within the floor's growth for each room-sized answer the documented caps allow)`,
   );
   console.log(
     `  caps: ${mib(caps.socket)} per socket, ${mib(caps.account)} per account, ${mib(caps.server)} per server` +

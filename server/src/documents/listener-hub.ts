@@ -58,8 +58,6 @@ interface QueryGroup {
   query: WireQuery;
   answer: HeldAnswer;
   subscriptions: Set<Subscription>;
-  /** The whole answer as a first snapshot, kept until the answer changes, for listeners that join. */
-  reset: OutgoingSnapshot | null;
 }
 
 export interface Subscription {
@@ -70,6 +68,8 @@ export interface Subscription {
   /** The account the listener's answer is counted against (the socket's user when it listened). */
   readonly account: string | null;
 }
+
+const maxRememberedRefusals = 256;
 
 /** What one holder (a socket, an account) keeps: each group it listens to, with how many listeners. */
 type Holdings = Map<QueryGroup, number>;
@@ -83,6 +83,11 @@ export class ListenerHub {
   private readonly byAccount = new Map<string, Holdings>();
   /** Bytes of every query group's answer. */
   private heldBytes = 0;
+  /**
+   * collection path -> query key -> bytes of an answer built for a listen that was refused, until
+   * the collection changes: the same listen asked again is refused without building it again.
+   */
+  private readonly refusedSizes = new Map<string, Map<string, number>>();
 
   constructor(
     private readonly store: DocumentStore,
@@ -121,15 +126,24 @@ export class ListenerHub {
     if (refusal) return refusal;
     const key = JSON.stringify([query.where, query.orderBy, query.limit ?? null]);
     const existing = this.queryGroups.get(query.collection)?.get(key);
-    const group = existing ?? this.newQueryGroup(query, key);
     const account = user?.uid ?? null;
-    const overBound = this.boundPassed(group, sink.socket, account, existing === undefined);
-    if (overBound) return overBound;
+    const knownSize = existing ? undefined : this.refusedSizes.get(query.collection)?.get(key);
+    if (knownSize !== undefined) {
+      const overBound = this.boundPassed(null, knownSize, sink.socket, account);
+      if (overBound) return overBound;
+    }
+    const group = existing ?? this.newQueryGroup(query, key);
+    const overBound = this.boundPassed(existing ?? null, group.answer.bytes, sink.socket, account);
+    if (overBound) {
+      if (!existing) this.rememberRefused(query.collection, key, group.answer.bytes);
+      return overBound;
+    }
     if (!existing) this.addQueryGroup(group);
     accepted();
     const subscription = this.attach(sink, group, accessDependsOn(query.collection), account);
-    group.reset ??= serializeRaw(resetJson(group.answer));
-    sink.deliver(group.reset);
+    // Built for each listener that joins rather than kept: a second copy of every answer would
+    // double what listeners hold.
+    sink.deliver(serializeRaw(resetJson(group.answer)));
     return subscription;
   }
 
@@ -191,7 +205,7 @@ export class ListenerHub {
   private newQueryGroup(query: WireQuery, key: string): QueryGroup {
     const answer = new HeldAnswer(query.orderBy);
     answer.replace(this.store.query(query).map((stored) => toDocument(stored.path, stored.data)));
-    return { kind: 'query', key, query, answer, subscriptions: new Set(), reset: null };
+    return { kind: 'query', key, query, answer, subscriptions: new Set() };
   }
 
   private addQueryGroup(group: QueryGroup): void {
@@ -204,16 +218,27 @@ export class ListenerHub {
     this.heldBytes += group.answer.bytes;
   }
 
-  /** The refusal when one more listener on `group` would take its socket, account or the server past a bound. */
+  private rememberRefused(collection: string, key: string, bytes: number): void {
+    let byKey = this.refusedSizes.get(collection);
+    if (!byKey) this.refusedSizes.set(collection, (byKey = new Map()));
+    byKey.set(key, bytes);
+    // Only a number per query: keep the most recent few, so remembering is bounded too.
+    if (byKey.size > maxRememberedRefusals) byKey.delete(byKey.keys().next().value!);
+  }
+
+  /**
+   * The refusal when one more listener on an answer of `bytes` would take its socket, account or
+   * the server past a bound; `held` is the group when it is live already (then counted once).
+   */
   private boundPassed(
-    group: QueryGroup,
+    held: QueryGroup | null,
+    bytes: number,
     socket: object,
     account: string | null,
-    isNew: boolean,
   ): ErrorAnswer | null {
     const added = (holdings: Holdings | undefined) =>
-      heldBy(holdings) + (holdings?.has(group) ? 0 : group.answer.bytes);
-    const server = this.heldBytes + (isNew ? group.answer.bytes : 0);
+      heldBy(holdings) + (held !== null && holdings?.has(held) ? 0 : bytes);
+    const server = this.heldBytes + (held === null ? bytes : 0);
     if (added(this.bySocket.get(socket)) > this.limits.maxListenerBytes) {
       return exhausted(`one socket's listeners may hold at most ${this.limits.maxListenerBytes} bytes`);
     }
@@ -232,6 +257,7 @@ export class ListenerHub {
     const byCollection = new Map<string, DocumentChange[]>();
     for (const change of changes) {
       const collection = parentOf(change.path);
+      this.refusedSizes.delete(collection);
       if (!this.queryGroups.has(collection)) continue;
       const list = byCollection.get(collection) ?? [];
       list.push(change);
@@ -244,7 +270,6 @@ export class ListenerHub {
         const json = this.applyToGroup(group, collectionChanges);
         this.heldBytes += group.answer.bytes - bytesBefore;
         if (json === null) continue;
-        group.reset = null;
         if (group.answer.bytes > bytesBefore) grown.push(group);
         const outgoing = serializeRaw(json);
         for (const subscription of group.subscriptions) subscription.sink.deliver(outgoing);

@@ -81,6 +81,7 @@ export const MessageList = observer(function MessageList({
         itemContent={itemContent}
         startReached={loadOlder}
         followOutput={followWhenAtBottom}
+        atBottomThreshold={bottomSlackPx}
         increaseViewportBy={viewportMargin}
       />
       <NewMessageLog chat={chat} />
@@ -88,6 +89,11 @@ export const MessageList = observer(function MessageList({
   );
 });
 
+/**
+ * How close to the end counts as "at the bottom": a few rows, so that a burst of messages arriving
+ * faster than the list scrolls to each one still keeps the newest in view.
+ */
+const bottomSlackPx = 240;
 const fillStyle = { height: '100%' } as const;
 const viewportMargin = { top: 400, bottom: 200 } as const;
 const messageKey = (_index: number, message: ChatMessage) => message.id;
