@@ -205,7 +205,6 @@ const Stamp = styled('time')({
   fontSize: '0.75rem',
   lineHeight: 1.4,
   textAlign: 'end',
-  opacity: 0.9,
 });
 
 /** When the message was stored: hour and minute, and the day on the first message of a day. */
