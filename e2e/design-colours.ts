@@ -12,16 +12,6 @@ export const designColours: readonly DesignColour[] = [
     source: 'login page: the pink "forgot your password" link and social-networks line (0xFFFF0099)',
   },
   {
-    text: '#4CAF50',
-    background: '#FFFFFF',
-    source: 'the theme\'s primary green (Material green 500): the "Access" and terms links',
-  },
-  {
-    text: '#9E9E9E',
-    background: '#FFFFFF',
-    source: 'recovery pages: the light grey paragraphs (Material grey 500)',
-  },
-  {
     text: '#000000',
     background: '#006690',
     source: 'bottom navigation bar of the main menu and the profile: the unselected tabs in black on #006690',

@@ -16,6 +16,7 @@ import { ThemeHelper } from '@/app/utils/theme-helper';
 import { ForgotPasswordPage } from '@/app/modules/signup/views/forgot-password-page';
 import { LoginController } from '../controllers/login-controller';
 import { FacebookMark, GoogleDiscMark, GooglePlusMark } from './brand-icons';
+import { focusFirstInvalid } from '@/app/utils/form/focus-first-invalid';
 
 const pink = '#FF0099';
 
@@ -31,6 +32,7 @@ export const LoginView = observer(function LoginView() {
   const onSubmit = (event: React.FormEvent) => {
     event.preventDefault();
     controller.submit();
+    focusFirstInvalid(event.currentTarget as HTMLFormElement);
   };
 
   return (

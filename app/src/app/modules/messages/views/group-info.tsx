@@ -124,19 +124,19 @@ export const GroupInfo = observer(function GroupInfo({
                 sx={{ minWidth: 0 }}
                 primary={
                   <Typography
-                    sx={{ fontSize: 'max(1rem, 4.5vw)', fontWeight: 500, overflowWrap: 'anywhere' }}
+                    sx={{ fontSize: 'max(1rem, 4.5vw)', fontWeight: 500, overflowWrap: 'break-word' }}
                   >
                     {member.name}
                   </Typography>
                 }
                 secondary={
-                  <Typography sx={{ fontSize: '0.875rem', color: '#424242', overflowWrap: 'anywhere' }}>
+                  <Typography sx={{ fontSize: '0.875rem', color: '#424242', overflowWrap: 'break-word' }}>
                     {member.email}
                   </Typography>
                 }
               />
               {member.isAdmin && (
-                <Typography sx={{ fontSize: '0.875rem', fontWeight: 500 }}>Admin</Typography>
+                <Typography sx={{ flex: 'none', fontSize: '0.875rem', fontWeight: 500 }}>Admin</Typography>
               )}
             </ListItemButton>
           </li>

@@ -11,6 +11,7 @@ import { ThemeHelper } from '@/app/utils/theme-helper';
 import { useController } from '@/frame/use-controller';
 import { AppServices } from '@/app/app-services';
 import { finishPasswordRecovery } from '../controllers/password-recovery';
+import { readableGrey } from '@/app/theme/readable-colors';
 
 const codeLength = 4;
 const isDigit = (character: string) => /^[0-9]$/.test(character);
@@ -60,7 +61,7 @@ export const ForgotPasswordVerificationPage = observer(function ForgotPasswordVe
             },
           })}
         />
-        <Typography sx={{ color: 'grey.500', mt: 5, textAlign: 'center' }}>
+        <Typography sx={{ color: readableGrey, mt: 5, textAlign: 'center' }}>
           {tr('sinorecibisteuncodigo')}
         </Typography>
         <Box
