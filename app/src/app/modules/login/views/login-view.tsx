@@ -42,7 +42,7 @@ export const LoginView = observer(function LoginView() {
           component="h1"
           // 50 at the default text size on a phone; with large text or on the narrowest screens it
           // stops growing where the word would no longer fit the screen's width in one line.
-          sx={{ fontSize: 'min(3.125rem, 15vw)', fontWeight: 'bold', textAlign: 'center' }}
+          sx={{ fontSize: 'min(3.125rem, 13vw)', fontWeight: 'bold', textAlign: 'center' }}
         >
           {tr('Container')}
         </Typography>

@@ -19,6 +19,7 @@ import { GroupInfoController } from '../controllers/group-info-controller';
 import { AddGroupMembers } from './add-members-in-group';
 import { tapTarget } from './messaging-bar';
 import { messagingPages } from './messaging-pages';
+import { addressBreaks, breakAfter } from '@/app/theme/text-wrap';
 
 /** Red for leaving, dark enough to read on white. */
 const leaveRed = red[700];
@@ -131,7 +132,7 @@ export const GroupInfo = observer(function GroupInfo({
                 }
                 secondary={
                   <Typography sx={{ fontSize: '0.875rem', color: '#424242', overflowWrap: 'break-word' }}>
-                    {member.email}
+                    {breakAfter(addressBreaks, member.email)}
                   </Typography>
                 }
               />

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import type { ElementType } from 'react';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
@@ -60,7 +61,7 @@ interface DrawerEntry {
  * The profile's side menu, an entry of the navigation stack over the profile. Its entries push their
  * pages above it, so it is still open when the customer comes back; back closes the menu alone.
  */
-export function ProfileDrawer({ onSignOut }: { onSignOut: () => void }) {
+export const ProfileDrawer = observer(function ProfileDrawer({ onSignOut }: { onSignOut: () => void }) {
   const entries: DrawerEntry[] = [
     { key: 'iniciodesesion', Icon: LoginIcon, action: openLogin },
     { key: 'paginaderegistro', Icon: PersonAddAlt1Icon, action: openLogin },
@@ -131,7 +132,7 @@ export function ProfileDrawer({ onSignOut }: { onSignOut: () => void }) {
       </List>
     </Box>
   );
-}
+});
 
 /** Opens the side menu; resolves when it closes. */
 export function openProfileDrawer(onSignOut: () => void): Promise<unknown> {

@@ -58,7 +58,7 @@ export const pickerSizes = {
   '& .MuiPickersCalendarHeader-labelContainer': { maxHeight: 'none', overflow: 'visible' },
   // The clock face has a fixed size and its numbers fixed places on it, so their text stops growing
   // where the next number would run into it.
-  '& .MuiClockNumber-root': { fontSize: 'min(0.875rem, 20px)' },
+  '& .MuiClockNumber-root': { fontSize: 'min(0.875rem, 15px)' },
   '& .MuiClock-wrapper:focus-visible': { ...focusRing, boxShadow: 'none', borderRadius: '50%' },
   '& .MuiPickersCalendarHeader-switchViewButton, & .MuiPickersArrowSwitcher-button': {
     width: tapPx,

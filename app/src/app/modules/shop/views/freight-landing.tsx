@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -31,7 +32,12 @@ const W = (share: number) => `calc(100vw * ${share})`;
  * A freight landing screen: the company header, the WhatsApp button, a subtitle and three offer
  * cards sharing the rest of the height; every card opens the purchase dialog.
  */
-export function FreightLanding({ controller, subtitleKey, subtitleSx, cards }: FreightLandingProps) {
+export const FreightLanding = observer(function FreightLanding({
+  controller,
+  subtitleKey,
+  subtitleSx,
+  cards,
+}: FreightLandingProps) {
   return (
     <Box sx={{ bgcolor: '#000000', height: '100%' }}>
       <Box
@@ -86,9 +92,9 @@ export function FreightLanding({ controller, subtitleKey, subtitleSx, cards }: F
       </Box>
     </Box>
   );
-}
+});
 
-function LandingHeader() {
+const LandingHeader = observer(function LandingHeader() {
   return (
     <Box
       component="header"
@@ -126,14 +132,20 @@ function LandingHeader() {
       />
     </Box>
   );
-}
+});
 
 /**
  * An offer card: the picture on the left rising above a blue band, the title beside it and the
  * "Click Buy" tab in the band's lower right corner. The band grows with its text: the title wraps
  * between words, and where it cannot stand beside the picture (large text) it goes under it.
  */
-function OfferCardView({ card, onOpen }: { card: OfferCard; onOpen: () => void }) {
+const OfferCardView = observer(function OfferCardView({
+  card,
+  onOpen,
+}: {
+  card: OfferCard;
+  onOpen: () => void;
+}) {
   const rise = `calc(${H(1 / 5)} - ${H(1 / 5.5)})`;
   return (
     <ButtonBase
@@ -168,7 +180,7 @@ function OfferCardView({ card, onOpen }: { card: OfferCard; onOpen: () => void }
             objectFit: 'contain',
           }}
         />
-        <Box sx={{ flex: '1 1 6.5em', display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+        <Box sx={{ flex: '1 1 6.5em', display: 'flex', flexDirection: 'column' }}>
           <Typography
             component="span"
             sx={{
@@ -207,4 +219,4 @@ function OfferCardView({ card, onOpen }: { card: OfferCard; onOpen: () => void }
       </Box>
     </ButtonBase>
   );
-}
+});

@@ -35,7 +35,11 @@ export const ForgotPasswordPage = observer(function ForgotPasswordPage() {
   return (
     <HeaderPage headerHeight={300} icon={PasswordIcon}>
       <Box component="form" noValidate onSubmit={onSend} sx={{ px: '25px', pb: 4 }}>
-        <Typography component="h1" sx={{ fontSize: '2.1875rem', fontWeight: 'bold', color: 'grey.800' }}>
+        {/* Grows with the text setting until its longest word would no longer fit the screen's width. */}
+        <Typography
+          component="h1"
+          sx={{ fontSize: 'min(2.1875rem, 10vw)', fontWeight: 'bold', color: 'grey.800' }}
+        >
           {tr('hasolvidadotucontrasena')}
         </Typography>
         <Typography sx={{ fontWeight: 'bold', color: 'grey.800', mt: 1 }}>

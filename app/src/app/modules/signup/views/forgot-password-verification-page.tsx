@@ -27,7 +27,11 @@ export const ForgotPasswordVerificationPage = observer(function ForgotPasswordVe
   return (
     <HeaderPage headerHeight={300} icon={PrivacyTipOutlinedIcon}>
       <Box sx={{ px: '25px', pb: 4 }}>
-        <Typography component="h1" sx={{ fontSize: '2.1875rem', fontWeight: 'bold', color: 'grey.800' }}>
+        {/* Grows with the text setting until its longest word would no longer fit the screen's width. */}
+        <Typography
+          component="h1"
+          sx={{ fontSize: 'min(2.1875rem, 10vw)', fontWeight: 'bold', color: 'grey.800' }}
+        >
           {tr('verificacion')}
         </Typography>
         <Typography sx={{ fontWeight: 'bold', color: 'grey.800', mt: 1 }}>
