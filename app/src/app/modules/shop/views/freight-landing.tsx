@@ -99,8 +99,8 @@ const LandingHeader = observer(function LandingHeader() {
     <Box
       component="header"
       sx={{
-        height: H(1 / 15),
-        minHeight: 48,
+        // At least its share of the height; more where large text needs it.
+        minHeight: `max(48px, ${H(1 / 15)})`,
         flexShrink: 0,
         display: 'flex',
         alignItems: 'center',
