@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core';
 import { accessibilityScreens } from './accessibility-screens';
 import {
   FreightLandingPage,
+  fieldTextClashes,
+  labelledTextInputs,
   ProfilePage,
   StartPage,
   WelcomePage,
@@ -33,6 +35,8 @@ interface TextScreen {
    * device's language, else in English (the screen then follows the language change).
    */
   open: (app: TestApp, locale: string) => Promise<Page>;
+  /** The screen has labelled fields: they are checked empty, then typed in, labels floating. */
+  fields?: true;
 }
 
 /** A row of the accessibility table, opened as its checks open it. */
@@ -78,14 +82,14 @@ const screens: readonly TextScreen[] = [
       return page;
     },
   },
-  tableRow('login'),
-  tableRow('sign-up'),
-  tableRow('password recovery', 'recovery'),
+  { ...tableRow('login'), fields: true },
+  { ...tableRow('sign-up'), fields: true },
+  { ...tableRow('password recovery', 'recovery'), fields: true },
   tableRow('main menu', 'main-menu'),
   { name: 'land-freight', open: (app) => landing(app, '/local') },
   { name: 'sea-freight', open: (app) => landing(app, '/cart') },
-  tableRow('order request', 'order-request'),
-  tableRow('requirements'),
+  { ...tableRow('order request', 'order-request'), fields: true },
+  { ...tableRow('requirements'), fields: true },
   tableRow('platform menu', 'platform-menu'),
   tableRow('departure date picker', 'date-picker'),
   tableRow('departure time picker', 'time-picker'),
@@ -119,6 +123,15 @@ const conditions = [
 
 const nothingFound: TextFitFindings = { brokenWords: [], clippedTexts: [], coveredTexts: [] };
 
+/** Types into every empty labelled field, so that each label floats above the typed text. */
+async function fillLabelledFields(page: Page): Promise<void> {
+  const inputs = labelledTextInputs(page);
+  for (let index = 0; index < (await inputs.count()); index++) {
+    const input = inputs.nth(index);
+    if ((await input.inputValue()) === '') await input.fill(`Typed ${index + 1}`);
+  }
+}
+
 describe.each(screens)('the $name screen', (screen) => {
   it.each(locales)(
     'in %s breaks no word inside itself and cuts off or covers no text, at 320 px and at 200 % text',
@@ -127,14 +140,27 @@ describe.each(screens)('the $name screen', (screen) => {
       try {
         await setDeviceLanguage(page, locale);
         await screenshot(page, `${screen.name}-${locale}-390`);
-        const found: Record<string, TextFitFindings> = {};
-        for (const { name, viewport, textPercent } of conditions) {
-          await resizeWindow(page, viewport);
-          await setRootFontSize(page, textPercent);
-          found[name] = await textFitFindings(page);
-          await screenshot(page, `${screen.name}-${locale}-${name}`, { viewport });
+        const found: Record<string, TextFitFindings & { fieldClashes?: string[] }> = {};
+        const measure = async (label: string) => {
+          for (const { name, viewport, textPercent } of conditions) {
+            await resizeWindow(page, viewport);
+            await setRootFontSize(page, textPercent);
+            found[`${label}${name}`] = {
+              ...(await textFitFindings(page)),
+              // An empty field's label rests where the text will be typed; typed in, it floats.
+              ...(label !== '' && { fieldClashes: await fieldTextClashes(page) }),
+            };
+            await screenshot(page, `${screen.name}-${locale}-${label}${name}`, { viewport });
+          }
+        };
+        await measure('');
+        if (screen.fields) {
+          await fillLabelledFields(page);
+          await measure('filled-');
         }
-        expect(found).toEqual(Object.fromEntries(conditions.map(({ name }) => [name, nothingFound])));
+        const expected = (key: string) =>
+          key.startsWith('filled-') ? { ...nothingFound, fieldClashes: [] } : nothingFound;
+        expect(found).toEqual(Object.fromEntries(Object.keys(found).map((key) => [key, expected(key)])));
       } finally {
         await page.context().close();
       }
