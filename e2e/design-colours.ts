@@ -12,6 +12,11 @@ export const designColours: readonly DesignColour[] = [
     source: 'login page: the pink "forgot your password" link and social-networks line (0xFFFF0099)',
   },
   {
+    text: '#FFFFFF',
+    background: '#10C2FD',
+    source: 'freight menu dialog: the white "Menu" title on its #10C2FD panel',
+  },
+  {
     text: '#000000',
     background: '#006690',
     source: 'bottom navigation bar of the main menu and the profile: the unselected tabs in black on #006690',

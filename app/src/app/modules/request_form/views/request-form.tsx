@@ -227,7 +227,9 @@ export const RequestForm = observer(function RequestForm({ controller, answerTex
               />
             }
             label={
-              <Typography sx={{ color: termsPurple }}>{tr('aceptotodoslosterminosycondiciones')}</Typography>
+              <Typography sx={{ color: termsPurple, overflowWrap: 'anywhere' }}>
+                {tr('aceptotodoslosterminosycondiciones')}
+              </Typography>
             }
           />
           <Typography

@@ -34,6 +34,8 @@ export const PurchaseDialog = observer(function PurchaseDialog({ onBuy }: { onBu
                 fontWeight: 700,
                 textAlign: 'center',
                 p: '5px 40px 5px 30px',
+                // A caption longer than the dialog (a key shown as itself) breaks rather than widen it.
+                overflowWrap: 'anywhere',
               }}
             >
               {tr('COMPRARNUESTROSERVICIO').toUpperCase()}

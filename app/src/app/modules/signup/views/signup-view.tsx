@@ -119,7 +119,9 @@ export const SignupView = observer(function SignupView() {
               />
             }
             label={
-              <Typography sx={{ color: 'grey.600' }}>{tr('aceptotodoslosterminosycondiciones')}</Typography>
+              <Typography sx={{ color: 'grey.600', overflowWrap: 'anywhere' }}>
+                {tr('aceptotodoslosterminosycondiciones')}
+              </Typography>
             }
           />
           <Typography role="alert" sx={{ color: 'error.main', fontSize: '0.75rem', textAlign: 'left' }}>
