@@ -444,7 +444,7 @@ export function describeBackendContract(
           no: false,
           nothing: null,
           when: new Timestamp(1_700_000_000, 123_456_000),
-          list: [1, 'two', null, false, { three: 3 }, [4]],
+          list: [1, 'two', null, false, { three: 3, four: [4] }],
           emptyList: [],
           map: { inner: { deeper: 'yes' }, count: 0 },
           emptyMap: {},
@@ -842,15 +842,31 @@ export function describeBackendContract(
           expect((await documents.get(path)).get('members')).toEqual(['a']);
         });
 
-        it('refuses an array union below a field with "invalid-argument" and stores nothing', async () => {
+        it('writes a map whole, so a union or removal below a map field starts from an empty array', async () => {
           const { documents, collection } = await workspace();
-          const path = `${collection}/nested`;
-          await expectCode(
-            documents.set(path, { map: { list: documents.arrayUnion(1) } }),
-            'invalid-argument',
-          );
-          expect((await documents.get(path)).exists).toBe(false);
+          const path = `${collection}/in-map`;
+          await documents.set(path, { map: { list: documents.arrayUnion(1, 2, 1), keep: 'x' }, top: 1 });
+          expect((await documents.get(path)).data()).toEqual({ map: { list: [1, 2], keep: 'x' }, top: 1 });
+
+          await documents.update(path, { map: { list: documents.arrayUnion(3) } });
+          expect((await documents.get(path)).data()).toEqual({ map: { list: [3] }, top: 1 });
+          await documents.update(path, { map: { inner: { list: documents.arrayRemove(3) } } });
+          expect((await documents.get(path)).data()).toEqual({ map: { inner: { list: [] } }, top: 1 });
         });
+
+        it.each([
+          { label: 'an array inside an array', data: () => ({ list: [1, [2]] }) },
+          { label: 'an array inside a union', data: (d) => ({ list: d.arrayUnion([1]) }) },
+          { label: 'a union inside an array', data: (d) => ({ list: [{ m: d.arrayUnion(1) }] }) },
+        ] satisfies { label: string; data: (documents: Documents) => WriteData }[])(
+          'refuses $label with "invalid-argument" and stores nothing',
+          async ({ data }) => {
+            const { documents, collection } = await workspace();
+            const path = `${collection}/refused`;
+            await expectCode(documents.set(path, data(documents)), 'invalid-argument');
+            expect((await documents.get(path)).exists).toBe(false);
+          },
+        );
       });
 
       describe('server timestamps', () => {
