@@ -72,6 +72,7 @@ async function createBackend(
     return createFirebaseBackend({
       optionSet: options,
       platform: DefaultFirebaseOptions.platform,
+      ...(settings.emulators && { emulators: settings.emulators }),
       // The database, file store and push stream wait for the first page, as the local socket does.
       ...(connectAfter && { loadDataAfter: connectAfter }),
       ...(role === 'app'

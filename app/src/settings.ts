@@ -43,6 +43,15 @@ export interface Settings {
   termsUrl: string;
   /** Decorative pictures loaded from the network. */
   pictures: { welcomeTile: string; profileDefault: string; cardBackground: string };
+  /** Development builds of the hosted backend only: the emulators to use in place of the services. */
+  emulators: HostedEmulators | null;
+}
+
+export interface HostedEmulators {
+  /** The Auth emulator's address, e.g. http://127.0.0.1:9099 */
+  auth: string;
+  /** The Firestore emulator's host:port, e.g. 127.0.0.1:8085 */
+  firestore: string;
 }
 
 export class SettingsError extends Error {
@@ -119,6 +128,33 @@ function localOptionSets(serverUrl: string): Settings['optionSets'] {
 }
 
 /**
+ * The emulators a development build of the hosted backend talks to. A production build (Vite's
+ * mode "production") never does: it refuses the setting rather than quietly ignore it.
+ */
+function readEmulators(env: SettingsEnv, backend: BackendKind): HostedEmulators | null {
+  const auth = text(env, 'VELMARA_AUTH_EMULATOR_URL');
+  const firestore = text(env, 'VELMARA_FIRESTORE_EMULATOR_HOST');
+  if (auth === undefined && firestore === undefined) return null;
+  if (env['MODE'] === 'production') {
+    throw new SettingsError(
+      'VELMARA_AUTH_EMULATOR_URL and VELMARA_FIRESTORE_EMULATOR_HOST are for development builds only (vite --mode development).',
+    );
+  }
+  if (backend !== 'firebase' || auth === undefined || firestore === undefined) {
+    throw new SettingsError(
+      'The emulators need VELMARA_BACKEND=firebase and both VELMARA_AUTH_EMULATOR_URL and VELMARA_FIRESTORE_EMULATOR_HOST.',
+    );
+  }
+  if (!/^[^\s/:]+:\d+$/.test(firestore)) {
+    throw new SettingsError(`VELMARA_FIRESTORE_EMULATOR_HOST must be host:port, not "${firestore}".`);
+  }
+  return {
+    auth: address(env, 'VELMARA_AUTH_EMULATOR_URL', auth, 'http://localhost/').replace(/\/$/, ''),
+    firestore,
+  };
+}
+
+/**
  * Reads the settings from `env`. `pageUrl` is the address of the running page: the local backend
  * defaults to the page's own origin (the local server serves the app), and the default pictures
  * and terms document are files shipped with the app.
@@ -157,6 +193,7 @@ export function readSettings(env: SettingsEnv, pageUrl: string): Settings {
         pageUrl,
       ),
     },
+    emulators: readEmulators(env, backend),
   };
 }
 
