@@ -110,6 +110,11 @@ describe('readSettings', () => {
     );
   });
 
+  it('links the shipped terms on the named backend, so a phone shell opens an address a browser can reach', () => {
+    const phone = readSettings({ VELMARA_LOCAL_SERVER_URL: 'http://10.0.2.2:8080' }, 'https://localhost/');
+    expect(phone.termsUrl).toBe('http://10.0.2.2:8080/terms.html');
+  });
+
   it('looks for the backend on its default port when the page comes from the dev server', () => {
     expect(readSettings({ DEV: true }, 'http://localhost:5173/').localServerUrl).toBe(
       'http://localhost:8080',

@@ -128,6 +128,15 @@ function localOptionSets(serverUrl: string): Settings['optionSets'] {
 }
 
 /**
+ * Where the shipped terms document is found: on the named local backend when a build names one
+ * (the phone builds must), since inside the phone shells the page's own address is the app bundle,
+ * which no browser outside the app can open; else beside the page.
+ */
+function termsBase(env: SettingsEnv, localServerUrl: string, pageUrl: string): string {
+  return text(env, 'VELMARA_LOCAL_SERVER_URL') === undefined ? pageUrl : `${localServerUrl}/`;
+}
+
+/**
  * The emulators a development build of the hosted backend talks to. A production build (Vite's
  * mode "production") never does: it refuses the setting rather than quietly ignore it.
  */
@@ -177,7 +186,7 @@ export function readSettings(env: SettingsEnv, pageUrl: string): Settings {
     localServerUrl,
     optionSets: backend === 'local' ? localOptionSets(localServerUrl) : optionSets,
     whatsappUrl: address(env, 'VELMARA_WHATSAPP_URL', 'https://wa.me/', pageUrl),
-    termsUrl: address(env, 'VELMARA_TERMS_URL', 'terms.html', pageUrl),
+    termsUrl: address(env, 'VELMARA_TERMS_URL', 'terms.html', termsBase(env, localServerUrl, pageUrl)),
     pictures: {
       welcomeTile: address(env, 'VELMARA_WELCOME_PICTURE_URL', 'assets/pictures/welcome-tile.svg', pageUrl),
       profileDefault: address(
