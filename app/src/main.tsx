@@ -26,6 +26,7 @@ import {
   type NotificationChannel,
 } from './platform/device/notifications';
 import { settings, type BackendOptionSet } from './settings';
+import { withPushDevices } from './platform/backend/push-devices';
 
 export const channel: NotificationChannel = {
   id: 'canal container',
@@ -121,7 +122,10 @@ export async function main(): Promise<void> {
     markPainted = resolve;
     setTimeout(resolve, longestConnectDelayMs);
   });
-  const backend = await createBackend(DefaultFirebaseOptions.currentPlatform, firstPaint);
+  const backend = withPushDevices(
+    await createBackend(DefaultFirebaseOptions.currentPlatform, firstPaint),
+    DefaultFirebaseOptions.platform,
+  );
 
   // The local backend delivers push messages only to a running app. The background handler above
   // is for the native messaging plugin of the phone shells, which comes with the hosted backend;

@@ -162,6 +162,11 @@ export interface Push {
   onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe;
   /** Messages whose notification the person tapped to open the app. */
   onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
+  /**
+   * This device's token at the hosted messaging service, by which the company reaches the app
+   * while it is closed; null where there is none (a browser, the local backend).
+   */
+  deviceToken(): Promise<string | null>;
 }
 
 // -------------------------------------------------------------- connection
