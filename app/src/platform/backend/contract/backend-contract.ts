@@ -1016,6 +1016,28 @@ export function describeBackendContract(
           expect(stored.docs.map((doc) => [doc.id, doc.data()])).toEqual([['guarded', { safe: true }]]);
         });
 
+        it("keeps a device's push token for its own user only", async () => {
+          const owner = await signedInApp();
+          const other = await signedInApp();
+          const devices = `users/${owner.user.uid}/devices`;
+          const entry = { token: 'token-of-the-phone', platform: 'android' };
+          await owner.app.documents.set(`${devices}/d1`, entry);
+          expect(
+            (await owner.app.documents.query({ collection: devices })).docs.map((doc) => doc.data()),
+          ).toEqual([entry]);
+
+          await expectCode(other.app.documents.get(`${devices}/d1`), 'permission-denied');
+          await expectCode(other.app.documents.query({ collection: devices }), 'permission-denied');
+          await expectCode(other.app.documents.set(`${devices}/d2`, entry), 'permission-denied');
+          await expectCode(
+            owner.app.documents.set(`${devices}/d3`, { ...entry, uid: 'x' }),
+            'permission-denied',
+          );
+
+          await owner.app.documents.delete(`${devices}/d1`);
+          expect((await owner.app.documents.query({ collection: devices })).docs).toEqual([]);
+        });
+
         it('refuses documents to an app once it has signed out', async () => {
           const { app, documents, user } = await workspace();
           const path = `users/${user.uid}`;
