@@ -173,6 +173,7 @@ const expectedKeys = [
   'chatnewmessage',
   'chatnewpicture',
   'chatloadingolder',
+  'tufotodeperfil',
 ] satisfies CatalogueKey[];
 
 const translations = AppTranslation.translations;
@@ -183,12 +184,12 @@ describe('AppTranslation.translations', () => {
     expect(Object.keys(translations)).toEqual(['en_US', 'es_US', 'fr_FR', 'zh']);
   });
 
-  it('gives Spanish all 169 keys in catalogue order', () => {
-    expect(expectedKeys).toHaveLength(169);
+  it('gives Spanish all 170 keys in catalogue order', () => {
+    expect(expectedKeys).toHaveLength(170);
     expect(keysOf('es_US')).toEqual(expectedKeys);
   });
 
-  it.each(['en_US', 'fr_FR', 'zh'])('gives %s the same 168 keys, everything but "inicio1"', (locale) => {
+  it.each(['en_US', 'fr_FR', 'zh'])('gives %s the same 169 keys, everything but "inicio1"', (locale) => {
     expect(keysOf(locale)).toEqual(expectedKeys.filter((key) => key !== 'inicio1'));
   });
 

@@ -738,6 +738,7 @@ export const catalogueRows = [
     'Chargement des messages précédents',
     '正在加载更早的消息',
   ],
+  ['tufotodeperfil', 'Your profile photo', 'Su foto de perfil', 'Votre photo de profil', '您的头像'],
 ] as const satisfies readonly CatalogueRow[];
 
 /** Every key of the catalogue, read by the type system from the rows above. */

@@ -46,7 +46,8 @@ function fakeModule() {
       update: async (path) => record(`update ${path}`, undefined),
       delete: async (path) => record(`delete ${path}`, undefined),
       get: async (path) => record(`get ${path}`, snapshotOf(path)),
-      query: async (spec) => record(`query ${spec.collection}`, { docs: [], size: 0, empty: true, changes: [] }),
+      query: async (spec) =>
+        record(`query ${spec.collection}`, { docs: [], size: 0, empty: true, changes: [] }),
       onDocument(path, next) {
         next(snapshotOf(path));
         return listen(`document ${path}`);
@@ -67,6 +68,7 @@ function fakeModule() {
         };
       },
       onMessageOpenedApp: () => listen('opened'),
+      deviceToken: async () => record('token', null),
     },
     network: {
       disable: async () => record('disable network', undefined),
