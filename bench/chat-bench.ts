@@ -8,6 +8,8 @@
  *    beside a bare WebSocket relay delivering the same text into a page of the same browser.
  */
 import { spawn } from 'node:child_process';
+import { availableParallelism, loadavg } from 'node:os';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
@@ -20,11 +22,12 @@ import { chromiumArgs, findChromium } from '@e2e/harness/chromium';
 import { createChatUser, MessagesPage, type ChatUserAccount } from '@e2e/harness/pages/messages-pages';
 import { pressBack, waitForRoute } from '@e2e/harness';
 import { RawSocket, signIn } from '@server/testing/raw-socket';
-import { startTestServer } from '@server/testing/test-server';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const appOut = join(repoRoot, 'node_modules', '.cache', 'velmara-chat-bench', 'app');
-// CHAT_BENCH_SIZES=10,100 for a quick run.
+// CHAT_BENCH_SIZES=10,100 for a quick run; CHAT_BENCH_PROFILE=<folder> keeps CPU profiles of the
+// server and of the page while messages are delivered, to see where the time goes.
+const profileDir = process.env.CHAT_BENCH_PROFILE;
 const sizes = (process.env.CHAT_BENCH_SIZES?.split(',').map(Number) ?? [
   10, 1000, 10_000,
 ]) as readonly number[];
@@ -45,6 +48,11 @@ const percentile = (values: number[], fraction: number): number => {
 };
 const verdict = (ok: boolean): string => (ok ? 'met' : 'MISSED');
 const wallClock = () => performance.timeOrigin + performance.now();
+/** The machine's load (1, 5 and 15 minutes) beside its cores: other work running changes every figure. */
+const load = (): string =>
+  `load ${loadavg()
+    .map((value) => value.toFixed(2))
+    .join(' ')} on ${availableParallelism()} cores`;
 
 /** A socket signed in as `sender` (a fresh session: a long fill may outlast an access token). */
 async function senderInRoom(baseUrl: string, sender: ChatUserAccount, roomId: string) {
@@ -148,24 +156,41 @@ async function arrivalOf(page: Page, name: string): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
+interface Delivery {
+  /** From the send to the message drawn. */
+  total: number;
+  /** From the send to its frame reaching the page, where the page times frames. */
+  wire: number | null;
+}
+
 /** Closed loop: send one, wait until it is drawn, then the next. */
-async function deliveries(page: Page, prefix: string, send: (text: string) => unknown): Promise<number[]> {
+async function deliveries(page: Page, prefix: string, send: (text: string) => unknown): Promise<Delivery[]> {
   await recordArrivals(page, prefix);
-  const samples: number[] = [];
+  const samples: Delivery[] = [];
   for (let index = 0; index < deliverySamples + warmupSamples; index++) {
     const name = `${prefix}${index}`;
     const sentAt = wallClock();
     void send(name);
     const drawnAt = await arrivalOf(page, name);
-    if (index >= warmupSamples) samples.push(drawnAt - sentAt);
+    const frameAt = await page.evaluate(
+      (wanted) => (window as unknown as { __frames?: Map<string, number> }).__frames?.get(wanted) ?? null,
+      name,
+    );
+    if (index >= warmupSamples)
+      samples.push({ total: drawnAt - sentAt, wire: frameAt === null ? null : frameAt - sentAt });
   }
   return samples;
 }
 
-async function startRelay(): Promise<{ url: string; stop(): void }> {
+/** Starts a script beside this one as a process of its own; it prints its port as its first line. */
+async function startChild(
+  name: string,
+  args: string[] = [],
+  nodeFlags: string[] = [],
+): Promise<{ port: number; stop(): void }> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', join(repoRoot, 'bench', 'bare-broadcast-server.ts')],
+    [...nodeFlags, '--import', 'tsx', join(repoRoot, 'bench', `${name}.ts`), ...args],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
     },
@@ -173,27 +198,35 @@ async function startRelay(): Promise<{ url: string; stop(): void }> {
   const firstLine = await new Promise<string>((resolve, reject) => {
     createInterface({ input: child.stdout! }).once('line', resolve);
     child.once('error', reject);
+    child.once('exit', () => reject(new Error(`the ${name} script ended early`)));
   });
   const { port } = JSON.parse(firstLine) as { port: number };
-  return { url: `ws://127.0.0.1:${port}`, stop: () => child.kill('SIGTERM') };
+  return { port, stop: () => child.kill('SIGTERM') };
 }
 
 async function main(): Promise<void> {
-  console.log('Building the app...');
+  console.log(`Building the app... (${load()})`);
   await build({
     configFile: join(repoRoot, 'app', 'vite.config.ts'),
     logLevel: 'warn',
-    build: { outDir: appOut, emptyOutDir: true, sourcemap: false },
+    // Profiles name the functions: the app is then built without minifying.
+    build: { outDir: appOut, emptyOutDir: true, sourcemap: false, ...(profileDir ? { minify: false } : {}) },
   });
-  const server = await startTestServer({ appDir: appOut });
-  const relay = await startRelay();
+  // The server and the relay each run in a process of their own, off this driver's event loop.
+  const server = await startChild(
+    'app-server',
+    [appOut],
+    profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [],
+  );
+  const relay = await startChild('bare-broadcast-server');
+  const relayUrl = `ws://127.0.0.1:${relay.port}`;
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: chromiumArgs,
   });
   try {
-    const { baseUrl } = server;
+    const baseUrl = `http://127.0.0.1:${server.port}`;
     const reader = await createChatUser(baseUrl, 'Maria', 'maria@bench.test');
     const partners = new Map<number, ChatUserAccount>();
     for (const size of sizes) {
@@ -205,6 +238,22 @@ async function main(): Promise<void> {
     }
 
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+    // Each probe's frame is timed as it reaches the page, so the wire and the page's work are told apart.
+    await context.addInitScript(`(() => {
+      const frames = new Map();
+      window.__frames = frames;
+      const Native = window.WebSocket;
+      window.WebSocket = class extends Native {
+        constructor(...args) {
+          super(...args);
+          this.addEventListener('message', (event) => {
+            if (typeof event.data !== 'string') return;
+            const now = performance.timeOrigin + performance.now();
+            for (const name of event.data.match(/probe[0-9]+-[0-9]+/g) ?? []) if (!frames.has(name)) frames.set(name, now);
+          });
+        }
+      };
+    })()`);
     const page = await context.newPage();
     await page.goto(`${baseUrl}/terms.html`);
     await page.evaluate((entries) => {
@@ -239,6 +288,8 @@ async function main(): Promise<void> {
       nodes: number;
       p50: number;
       p99: number;
+      wireP50: number;
+      wireP99: number;
     }> = [];
     for (const size of sizes) {
       const times: number[] = [];
@@ -251,17 +302,29 @@ async function main(): Promise<void> {
       const metric = (name: string) => metrics.find((entry) => entry.name === name)?.value ?? 0;
       const partner = partners.get(size)!;
       const sender = await senderInRoom(baseUrl, partner, chatRoomId(reader.name, partner.name)!);
+      if (profileDir) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.start');
+      }
       const samples = await deliveries(page, `probe${size}-`, (text) =>
         sender.send(text).catch((error: unknown) => console.error('A delivery probe was refused', error)),
       );
       await sender.socket.close();
+      if (profileDir) {
+        const { profile } = await cdp.send('Profiler.stop');
+        await writeFile(join(profileDir, `page-delivery-${size}.cpuprofile`), JSON.stringify(profile));
+      }
+      const totals = samples.map((sample) => sample.total);
+      const wires = samples.map((sample) => sample.wire ?? Number.NaN);
       rows.push({
         size,
         openMs: median(times),
         heapMb: metric('JSHeapUsedSize') / 1024 / 1024,
         nodes: metric('Nodes'),
-        p50: percentile(samples, 0.5),
-        p99: percentile(samples, 0.99),
+        p50: percentile(totals, 0.5),
+        p99: percentile(totals, 0.99),
+        wireP50: percentile(wires, 0.5),
+        wireP99: percentile(wires, 0.99),
       });
       await leave();
     }
@@ -271,7 +334,7 @@ async function main(): Promise<void> {
     const floorCdp = await context.newCDPSession(floorPage);
     await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
     await floorPage.evaluate(`new Promise((resolve) => {
-      const socket = new WebSocket(${JSON.stringify(relay.url)});
+      const socket = new WebSocket(${JSON.stringify(relayUrl)});
       socket.onmessage = (event) => {
         const row = document.createElement('div');
         row.textContent = String(event.data);
@@ -279,14 +342,16 @@ async function main(): Promise<void> {
       };
       socket.onopen = () => resolve();
     })`);
-    const sender = new WebSocket(relay.url, { perMessageDeflate: false });
+    const sender = new WebSocket(relayUrl, { perMessageDeflate: false });
     await new Promise((resolve) => sender.once('open', resolve));
     const relaySamples = await deliveries(floorPage, 'relay-', (text) => sender.send(text));
     sender.close();
-    const relayP50 = percentile(relaySamples, 0.5);
-    const relayP99 = percentile(relaySamples, 0.99);
+    const relayTotals = relaySamples.map((sample) => sample.total);
+    const relayP50 = percentile(relayTotals, 0.5);
+    const relayP99 = percentile(relayTotals, 0.99);
 
     const smallest = rows[0]!;
+    console.log(`\nMeasured under ${load()}`);
     console.log(
       `\nOpening a room, ms from the tap to the newest message drawn (median of ${openRuns}, CPU ${cpuThrottling}x slower)`,
     );
@@ -305,11 +370,15 @@ async function main(): Promise<void> {
       `\nDelivery, ms from the partner's send to the message drawn (${deliverySamples} samples each)` +
         `\ngoal: p99 within ${goals.deliveryRatio}x the bare relay's p99 at every size`,
     );
-    console.log('messages |  p50 ms   p99 ms | relay p50  relay p99 | p99 ratio  goal');
+    console.log(
+      "the wire columns: from the send to the message's frame reaching the page (the server's part)",
+    );
+    console.log('messages |  p50 ms   p99 ms | wire p50  wire p99 | relay p50  relay p99 | p99 ratio  goal');
     for (const row of rows) {
       const ratio = row.p99 / relayP99;
       console.log(
         `${String(row.size).padStart(8)} | ${row.p50.toFixed(1).padStart(7)}  ${row.p99.toFixed(1).padStart(7)} |` +
+          ` ${row.wireP50.toFixed(1).padStart(8)}  ${row.wireP99.toFixed(1).padStart(8)} |` +
           ` ${relayP50.toFixed(1).padStart(9)}  ${relayP99.toFixed(1).padStart(9)} | ${ratio.toFixed(2).padStart(9)}  ${verdict(ratio <= goals.deliveryRatio)}`,
       );
     }
@@ -317,7 +386,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     relay.stop();
-    await server.close();
+    server.stop();
   }
 }
 
