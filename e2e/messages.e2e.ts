@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import {
   expectSteady,
   pressBack,
@@ -24,10 +24,18 @@ const app = setUpAppHarness();
 let made = 0;
 
 /** A signed-up user named `name`, in a browser context of their own, on the messaging entry screen. */
-async function chatter(name: string, locale?: string) {
+async function chatter(
+  name: string,
+  locale?: string,
+  beforeStart?: (context: BrowserContext) => Promise<void>,
+) {
   made += 1;
   const account = await createChatUser(app.server.baseUrl, name, `${name.toLowerCase()}-${made}@example.com`);
-  const { page, context } = await app.openApp({ storage: account.storage, ...(locale && { locale }) });
+  const { page, context } = await app.openApp({
+    storage: account.storage,
+    ...(locale && { locale }),
+    ...(beforeStart && { beforeStart }),
+  });
   await waitForRoute(page, '/welcome');
   return { page, context, account, messages: await MessagesPage.fromMainMenu(page) };
 }
@@ -50,6 +58,48 @@ async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
 }
 
 const redDot = redDotPicture;
+
+/**
+ * That a row is drawn where it was: within the pixel or so that the list's whole-pixel scrolling
+ * leaves as it measures rows of fractional heights, far below a row's height.
+ */
+async function expectInPlace(row: Locator, top: number): Promise<void> {
+  expect(Math.abs((await row.boundingBox())!.y - top)).toBeLessThan(2);
+}
+
+/**
+ * Routes the app's socket through the test, holding back each request for a page of older messages
+ * (a one-time query before a cursor) while closed, as a slow network would, until `open()`.
+ */
+function olderPageGate() {
+  let closed = true;
+  const held: Array<() => void> = [];
+  return {
+    async install(context: BrowserContext) {
+      await context.routeWebSocket(/.*/, (socket) => {
+        const server = socket.connectToServer();
+        socket.onMessage((message) => {
+          const pass = () => server.send(message);
+          const request =
+            typeof message === 'string'
+              ? (JSON.parse(message) as { type?: string; query?: { before?: unknown } })
+              : null;
+          if (closed && request?.type === 'query' && request.query?.before !== undefined) held.push(pass);
+          else pass();
+        });
+        server.onMessage((message) => socket.send(message));
+      });
+    },
+    /** How many page requests are held. */
+    get holding() {
+      return held.length;
+    },
+    open() {
+      closed = false;
+      for (const pass of held.splice(0)) pass();
+    },
+  };
+}
 
 describe('one-to-one chat between two browsers', () => {
   it('finds the partner by e-mail, and both sides see the texts in server order, each on its sender side', async () => {
@@ -124,12 +174,27 @@ describe('one-to-one chat between two browsers', () => {
 
 describe('a long conversation', () => {
   it('loads older pages in order as the reader scrolls up, and a message arriving meanwhile moves nothing they read', async () => {
-    const maria = await chatter('Maria');
+    const gate = olderPageGate();
+    const maria = await chatter('Maria', undefined, (context) => gate.install(context));
     const carlos = await chatter('Carlos');
     const texts = Array.from({ length: 130 }, (_, index) => `m${String(index).padStart(3, '0')}`);
     await fillRoom(app.server.baseUrl, carlos.account, chatRoomId('Maria', 'Carlos')!, texts);
     const room = await openChatWith(maria.messages, carlos.account);
     await room.layer.getByText('m129', { exact: true }).waitFor();
+
+    // At the top of the newest 50, the page before is asked for: a progress indicator shows until
+    // it comes, and then the row that was at the top stays where it was, the page above it.
+    await room.list.evaluate((list) => list.scrollTo({ top: 0 }));
+    const progress = room.layer.getByRole('progressbar', { name: 'Loading earlier messages' });
+    await progress.waitFor();
+    await expect.poll(() => gate.holding).toBe(1);
+    const oldestLive = room.layer.getByText('m080', { exact: true });
+    const topWhileLoading = (await oldestLive.boundingBox())!.y;
+    expect((await room.rows()).map((row) => row.text)[0]).toBe('m080');
+    gate.open();
+    await room.layer.getByText('m079', { exact: true }).waitFor({ state: 'attached' });
+    await progress.waitFor({ state: 'detached' });
+    await expectInPlace(oldestLive, topWhileLoading);
 
     // Scroll to the top until the first message is drawn, noting every row drawn on the way: each
     // time, the drawn rows are a run of the conversation, in order, none twice and none left out.
@@ -180,7 +245,7 @@ describe('a long conversation', () => {
     await expect
       .poll(() => room.layer.getByRole('log').innerText())
       .toBe('New message from Carlos: the newest');
-    expect((await read.boundingBox())!.y).toBe(topBefore);
+    await expectInPlace(read, topBefore);
     await room.list.evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
     await room.layer.getByText('the newest', { exact: true }).waitFor();
   }, 90_000);

@@ -15,6 +15,8 @@ export interface OpenAppOptions {
   locale?: string;
   /** Entries to put in the app's local storage before it starts (a session from an earlier run). */
   storage?: Record<string, string>;
+  /** Runs on the new browser profile before the app's first page opens, e.g. to route its socket. */
+  beforeStart?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface AppHarness {
@@ -48,9 +50,10 @@ export async function startAppHarness({ appDir = builtApp }: { appDir?: string }
   return {
     server,
     browser,
-    async openApp({ locale = 'en-US', storage = {} } = {}) {
+    async openApp({ locale = 'en-US', storage = {}, beforeStart } = {}) {
       const context = await browser.newContext({ locale, viewport: phoneViewport, hasTouch: true });
       contexts.add(context);
+      await beforeStart?.(context);
       const page = await context.newPage();
       page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
       if (Object.keys(storage).length > 0) {

@@ -151,13 +151,30 @@ class ChatScreen {
     return this.layer.getByRole('region', { name: 'Messages' });
   }
 
-  /** Each drawn message's text and the side it is drawn on, oldest first. */
+  /**
+   * Each shown message's text and the side it is drawn on, oldest first. Rows the list has drawn
+   * but not yet shown (while it finds its place) are left out.
+   */
   async rows(): Promise<Array<{ text: string; side: string | null }>> {
     return this.messages.evaluateAll((rows) =>
-      rows.map((row) => ({
-        text: (row.querySelector('[data-part="text"]') as HTMLElement | null)?.innerText.trim() ?? '',
-        side: row.querySelector('[data-side]')?.getAttribute('data-side') ?? null,
-      })),
+      rows
+        .filter((row) => row.checkVisibility({ visibilityProperty: true }))
+        .map((row) => ({
+          text: (row.querySelector('[data-part="text"]') as HTMLElement | null)?.innerText.trim() ?? '',
+          side: row.querySelector('[data-side]')?.getAttribute('data-side') ?? null,
+        })),
+    );
+  }
+
+  /** The name heading each shown row (null where a row names nobody, as a notice), oldest first. */
+  async senders(): Promise<Array<string | null>> {
+    return this.messages.evaluateAll((rows) =>
+      rows
+        .filter((row) => row.checkVisibility({ visibilityProperty: true }))
+        .map(
+          (row) =>
+            (row.querySelector('[data-part="sender"]') as HTMLElement | null)?.innerText.trim() ?? null,
+        ),
     );
   }
 

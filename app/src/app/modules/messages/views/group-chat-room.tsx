@@ -81,7 +81,7 @@ const GroupMessage = observer(function GroupMessage({ message, own, showDay }: M
       return (
         <SideRow own={own}>
           <Bubble>
-            <SenderName>{message.sender ?? unnamedUser}</SenderName>
+            <SenderName data-part="sender">{message.sender ?? unnamedUser}</SenderName>
             <MessageText data-part="text">{message.message}</MessageText>
             <MessageTime message={message} showDay={showDay} />
           </Bubble>

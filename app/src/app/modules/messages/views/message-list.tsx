@@ -116,20 +116,25 @@ const listComponents: Components<ChatMessage, ListContext> = {
   Item: function Item({ context: _context, item: _item, ...props }) {
     return <div {...props} role="listitem" data-testid="message" />;
   },
+  // Always as tall as the progress indicator, so the rows below do not move as it comes and goes.
   Header: function Header({ context }) {
-    return context?.loadingOlder ? (
+    return (
       <ProgressRow>
-        <CircularProgress size="1.5rem" aria-label={tr('chatloadingolder')} />
+        {context?.loadingOlder && <CircularProgress size="1.5rem" aria-label={tr('chatloadingolder')} />}
       </ProgressRow>
-    ) : (
-      <HeaderSpace />
     );
   },
 };
 
 const listStyle = { margin: 0, padding: 0 } as const;
-const ProgressRow = styled('div')({ display: 'flex', justifyContent: 'center', padding: '8px 0' });
-const HeaderSpace = styled('div')({ height: '4px' });
+const ProgressRow = styled('div')({
+  display: 'flex',
+  justifyContent: 'center',
+  alignItems: 'center',
+  boxSizing: 'content-box',
+  height: '1.5rem',
+  padding: '8px 0',
+});
 
 /**
  * A polite log that reads out each new message of someone else as it arrives. The list draws rows
