@@ -163,7 +163,7 @@ interface Delivery {
   wire: number | null;
 }
 
-/** Closed loop: send one, wait until it is drawn, then the next. */
+/** Closed loop: send one, wait until it is drawn and the page is idle, then the next. */
 async function deliveries(page: Page, prefix: string, send: (text: string) => unknown): Promise<Delivery[]> {
   await recordArrivals(page, prefix);
   const samples: Delivery[] = [];
@@ -178,6 +178,11 @@ async function deliveries(page: Page, prefix: string, send: (text: string) => un
     );
     if (index >= warmupSamples)
       samples.push({ total: drawnAt - sentAt, wire: frameAt === null ? null : frameAt - sentAt });
+    // The next one goes once the page is idle again, so a sample is one delivery, not a queue behind
+    // the work the one before left (as messages a person reads do not come back to back).
+    await page.evaluate(
+      () => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 500 })),
+    );
   }
   return samples;
 }
