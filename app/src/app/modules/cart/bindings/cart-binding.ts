@@ -1,4 +1,4 @@
-import { controllerBinding } from '@/app/routes/controller-binding';
+import { controllerBinding } from '@/frame/controller-binding';
 
 // The opener of the purchase dialog comes with the controller's code, out of the start-up bundle.
 export const CartBinding = controllerBinding(

@@ -1,4 +1,4 @@
-import { controllerBinding } from '@/app/routes/controller-binding';
+import { controllerBinding } from '@/frame/controller-binding';
 
 // The page builds and registers a fresh controller on every visit; this registration stands for the
 // route until then, and brings the controller's code and its menu with the page.

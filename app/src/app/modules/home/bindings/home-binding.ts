@@ -1,4 +1,4 @@
-import { controllerBinding } from '@/app/routes/controller-binding';
+import { controllerBinding } from '@/frame/controller-binding';
 import { devicePreferences } from '@/platform/device/preferences';
 
 export const HomeBinding = controllerBinding(

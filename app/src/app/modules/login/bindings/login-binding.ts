@@ -1,4 +1,4 @@
-import { controllerBinding } from '@/app/routes/controller-binding';
+import { controllerBinding } from '@/frame/controller-binding';
 
 // The refusal dialog's drawing comes with the controller's code (both are in the login page's chunk).
 export const LoginBinding = controllerBinding(

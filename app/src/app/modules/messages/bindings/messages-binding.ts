@@ -1,4 +1,4 @@
-import { controllerBinding } from '@/app/routes/controller-binding';
+import { controllerBinding } from '@/frame/controller-binding';
 
 // The moves and device services the controller is handed come with the page's chunk.
 export const MessagesBinding = controllerBinding(

@@ -1,4 +1,4 @@
-import { controllerBinding } from '@/app/routes/controller-binding';
+import { controllerBinding } from '@/frame/controller-binding';
 
 export const SignupBinding = controllerBinding(
   () => import('../controllers/signup-controller'),

@@ -1,4 +1,4 @@
-import { controllerBinding } from '@/app/routes/controller-binding';
+import { controllerBinding } from '@/frame/controller-binding';
 
 export const WelcomeBinding = controllerBinding(
   () => import('../controllers/welcome-controller'),

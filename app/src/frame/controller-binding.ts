@@ -2,7 +2,7 @@ import { registerWhenLoaded } from '@/frame/deferred-binding';
 import { LazyModule } from '@/frame/lazy-module';
 import type { Binding } from '@/frame/navigator';
 import { registry, type Token } from '@/frame/registry';
-import { AppServices } from '../app-services';
+import { AppServices } from '@/app/app-services';
 
 /** Which controller a binding registers, and how it is built from the app's services. */
 export type ControllerRegistration<T> = readonly [token: Token<T>, build: (services: AppServices) => T];
