@@ -39,6 +39,11 @@ const views = {
   regex: '(^|/)views/',
   message: 'Controllers import no views: a binding or the view hands them what they show.',
 };
+const routeTable = {
+  regex: '^@/app/routes(/|$)',
+  message:
+    'Only the route table knows routes: open a route by name, or ask the navigator for the one at a table position.',
+};
 
 const appBeyondBackendClient = {
   regex: '^@/(?!platform/backend/(port|local)(/|$))',
@@ -69,8 +74,12 @@ export default tseslint.config(
   // The app in general: no server, no hosted SDK, no device plugins.
   { files: ['app/src/**/*.{ts,tsx}'], rules: restrict(testTrees, wireContract, firebase, capacitorPlugins) },
   {
+    files: ['app/src/app/modules/**', 'app/src/app/views/**'],
+    rules: restrict(testTrees, wireContract, firebase, capacitorPlugins, routeTable),
+  },
+  {
     files: ['app/src/app/modules/*/controllers/**'],
-    rules: restrict(testTrees, wireContract, firebase, capacitorPlugins, views),
+    rules: restrict(testTrees, wireContract, firebase, capacitorPlugins, routeTable, views),
   },
   { files: ['app/src/frame/**'], rules: restrict(frameOutside, firebase, capacitorPlugins) },
   { files: ['app/src/platform/backend/**'], rules: restrict(testTrees, capacitorPlugins) },

@@ -1,27 +1,14 @@
 import { makeAutoObservable } from 'mobx';
 import type { Controller } from '@/frame/controller';
-import { navigator } from '@/frame/navigator';
 import type { AppServices } from '@/app/app-services';
 import { Traveler } from '@/app/data/models/traveler-model';
 import { TravelerProvider } from '@/app/data/providers/traveler-provider';
-import { AppPages } from '@/app/routes/app-pages';
 
-/** The bottom bar's tabs; tab `index` opens the route at table position index + 1. */
-export const tabCount = 4;
-
-/**
- * The main menu's controller: the highlighted tab of every bottom bar on screen, and the signed-in
- * user's record.
- */
+/** The main menu's controller: the signed-in user's record. */
 export class WelcomeController implements Controller {
-  tabIndex: number;
   traveler = new Traveler();
 
-  constructor(
-    private readonly services: AppServices,
-    options: { tabIndex?: number } = {},
-  ) {
-    this.tabIndex = options.tabIndex ?? 0;
+  constructor(private readonly services: AppServices) {
     makeAutoObservable<WelcomeController, 'services'>(this, { services: false });
   }
 
@@ -38,17 +25,5 @@ export class WelcomeController implements Controller {
 
   setTraveler(traveler: Traveler): void {
     this.traveler = traveler;
-  }
-
-  /**
-   * Highlights the tapped tab and opens the route at table position index + 1 above the current
-   * page, unless that route is already the page on top.
-   */
-  onTapNavigation(index: number): void {
-    if (!Number.isInteger(index) || index < 0 || index >= tabCount) return;
-    this.tabIndex = index;
-    const route = AppPages.routes[index + 1];
-    if (!route || navigator.top?.name === route.name) return;
-    void navigator.toNamed(route.name);
   }
 }
