@@ -17,22 +17,26 @@ export class MessagesController implements Controller {
   readonly search: UserSearch;
   /** A chat is being opened (its room id needs the own record when the account has no name). */
   opening = false;
+  /** One provider for the controller's life, not one per call. */
+  private readonly provider: ChatProvider;
 
   constructor(
     private readonly services: AppServices,
     private readonly device: MessagingDevice,
     private readonly pages: MessagingPages,
   ) {
+    this.provider = new ChatProvider(services.backend, services.config);
     this.search = new UserSearch(() => this.chats());
-    makeAutoObservable<MessagesController, 'services' | 'device' | 'pages'>(this, {
+    makeAutoObservable<MessagesController, 'services' | 'provider' | 'device' | 'pages'>(this, {
       services: false,
+      provider: false,
       device: false,
       pages: false,
     });
   }
 
   chats(): ChatProvider {
-    return new ChatProvider(this.services.backend, this.services.config);
+    return this.provider;
   }
 
   onInit(): void {
