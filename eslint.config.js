@@ -44,6 +44,10 @@ const routeTable = {
   message:
     'Only the route table knows routes: open a route by name, or ask the navigator for the one at a table position.',
 };
+const deviceServices = {
+  regex: '^@/platform/device(/|$)',
+  message: 'Modules reach the device services through AppServices (device), which start-up fills.',
+};
 
 const appBeyondBackendClient = {
   regex: '^@/(?!platform/backend/(port|local)(/|$))',
@@ -75,11 +79,11 @@ export default tseslint.config(
   { files: ['app/src/**/*.{ts,tsx}'], rules: restrict(testTrees, wireContract, firebase, capacitorPlugins) },
   {
     files: ['app/src/app/modules/**', 'app/src/app/views/**'],
-    rules: restrict(testTrees, wireContract, firebase, capacitorPlugins, routeTable),
+    rules: restrict(testTrees, wireContract, firebase, capacitorPlugins, routeTable, deviceServices),
   },
   {
     files: ['app/src/app/modules/*/controllers/**'],
-    rules: restrict(testTrees, wireContract, firebase, capacitorPlugins, routeTable, views),
+    rules: restrict(testTrees, wireContract, firebase, capacitorPlugins, routeTable, deviceServices, views),
   },
   { files: ['app/src/frame/**'], rules: restrict(frameOutside, firebase, capacitorPlugins) },
   { files: ['app/src/platform/backend/**'], rules: restrict(testTrees, capacitorPlugins) },

@@ -14,7 +14,7 @@ import { registry, type Token } from '@/frame/registry';
 import { createNodeLocalBackend } from '@/platform/backend/local/testing/node-local-backend';
 import type { Backend, IdentityProviders } from '@/platform/backend/port';
 import type { KeyValueStore } from '@/platform/device/preferences';
-import { AppServices, type LinkOpener } from '../app-services';
+import { AppServices, type DeviceServices, type LinkOpener } from '../app-services';
 import { Config } from '../utils/config';
 
 export interface ShownNotice {
@@ -55,6 +55,11 @@ export function memoryStore(): KeyValueStore {
     set: async (key, value) => void values.set(key, value),
     remove: async (key) => void values.delete(key),
   };
+}
+
+/** Device services that keep preferences in memory, never change the app state and pick no picture. */
+export function testDeviceServices(preferences: KeyValueStore = memoryStore()): DeviceServices {
+  return { preferences, listenToAppState: () => () => {}, pickImage: async () => null };
 }
 
 const testSettings = {
@@ -110,7 +115,7 @@ export function controllerTestKit(options: { name: string; routes: () => readonl
       const backend: Backend = identity ? { ...local, identity } : local;
       const config = new Config(memoryStore());
       await Promise.all([backend.accounts.ready(), config.box.ready]);
-      return new AppServices(backend, config, testSettings, openLink);
+      return new AppServices(backend, config, testSettings, openLink, testDeviceServices());
     },
     open(route, token, services) {
       registry.put(AppServices, services, { permanent: true });

@@ -1,9 +1,8 @@
 import { controllerBinding } from '@/frame/controller-binding';
 import { AppServices } from '@/app/app-services';
-import { devicePreferences } from '@/platform/device/preferences';
 
 export const HomeBinding = controllerBinding(
   AppServices,
   () => import('../controllers/home-controller'),
-  ({ HomeController }) => [HomeController, () => new HomeController(devicePreferences)],
+  ({ HomeController }) => [HomeController, (services) => new HomeController(services.device.preferences)],
 );

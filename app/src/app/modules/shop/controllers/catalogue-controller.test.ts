@@ -134,7 +134,13 @@ describe('the WhatsApp link of a row', () => {
 
   it('logs "Could not launch" and the link when it cannot be opened', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const refusing = new AppServices(services.backend, services.config, services.settings, async () => false);
+    const refusing = new AppServices(
+      services.backend,
+      services.config,
+      services.settings,
+      async () => false,
+      services.device,
+    );
     await new Product1Controller1(refusing).openChat();
     expect(errors).toHaveBeenCalledWith(new Error('Could not launch https://wa.example.test/'));
   });

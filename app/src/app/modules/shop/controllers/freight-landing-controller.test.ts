@@ -56,7 +56,13 @@ describe.each(landings)('the landing screen $route', ({ route, token, form }) =>
     expect(kit.openedLinks).toEqual(['https://wa.example.test/']);
 
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const refusing = new AppServices(services.backend, services.config, services.settings, async () => false);
+    const refusing = new AppServices(
+      services.backend,
+      services.config,
+      services.settings,
+      async () => false,
+      services.device,
+    );
     await kit.open(route, token, refusing).contactByWhatsApp();
     expect(errors).toHaveBeenCalledWith(new Error('No se puede abrir https://wa.example.test/'));
     expect(kit.shown).toEqual([]);
