@@ -1,8 +1,8 @@
 import { makeAutoObservable } from 'mobx';
 import type { Controller } from '@/frame/controller';
-import { navigator } from '@/frame/navigator';
 import { registry } from '@/frame/registry';
 import type { AppServices } from '@/app/app-services';
+import { signOutToLogin } from '@/app/utils/sign-out';
 import { chatRoomId } from '@/app/data/models/chat-model';
 import { ChatProvider } from '@/app/data/providers/chat-provider';
 import { ChatPresence } from './chat-presence';
@@ -72,12 +72,7 @@ export class MessagesController implements Controller {
   }
 
   /** The log-out button: signs out and makes the login page the only page, as the profile does. */
-  async signOut(): Promise<void> {
-    try {
-      await this.services.backend.accounts.signOut();
-      void navigator.offAllNamed('/login');
-    } catch (error) {
-      console.debug('Signing out failed', error);
-    }
+  signOut(): Promise<void> {
+    return signOutToLogin(this.services);
   }
 }

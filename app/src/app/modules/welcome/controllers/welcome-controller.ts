@@ -1,29 +1,4 @@
-import { makeAutoObservable } from 'mobx';
-import type { Controller } from '@/frame/controller';
-import type { AppServices } from '@/app/app-services';
-import { Traveler } from '@/app/data/models/traveler-model';
-import { TravelerProvider } from '@/app/data/providers/traveler-provider';
+import { StoredTravelerController } from '@/app/utils/stored-traveler-controller';
 
 /** The main menu's controller: the signed-in user's record. */
-export class WelcomeController implements Controller {
-  traveler = new Traveler();
-
-  constructor(private readonly services: AppServices) {
-    makeAutoObservable<WelcomeController, 'services'>(this, { services: false });
-  }
-
-  onInit(): void {
-    void this.loadTraveler();
-  }
-
-  /** Reads the stored user's record; a missing uid or a failed read keeps the empty record. */
-  async loadTraveler(): Promise<void> {
-    const provider = new TravelerProvider(this.services.backend, this.services.config);
-    const traveler = await provider.getStoredTraveler();
-    if (traveler) this.setTraveler(traveler);
-  }
-
-  setTraveler(traveler: Traveler): void {
-    this.traveler = traveler;
-  }
-}
+export class WelcomeController extends StoredTravelerController {}
