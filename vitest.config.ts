@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { pathAliases } from './path-aliases';
+import { pathAliases } from './path-aliases.ts';
 import react from '@vitejs/plugin-react';
 
 // Unit, component and server tests. Component tests opt into a DOM with a
