@@ -91,7 +91,10 @@ export default tseslint.config(
     files: ['app/src/platform/device/**', 'app/src/firebase-options.ts'],
     rules: restrict(testTrees, wireContract, firebase),
   },
-  { files: ['server/**', 'protocol/**'], rules: restrict(appTree, testTrees, firebase, capacitorPlugins) },
+  {
+    files: ['server/**', 'protocol/**', 'backend-values/**'],
+    rules: restrict(appTree, testTrees, firebase, capacitorPlugins),
+  },
   // Tests and test kits may start a server and drive the app from outside.
   {
     files: tests.map((pattern) => `app/src/${pattern}`),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Backend, ProviderCredential } from '../port';
-import type { ErrorCode } from '@protocol/errors';
+import type { ErrorCode } from '@backend-values/errors';
 import { PASSWORD, uniqueEmail, Recorder, expectCode, uidOf, type ContractRun } from './contract-kit';
 
 /** Accounts: creation, e-mail and provider sign-in, sign-out, and the session kept across restarts. */

@@ -12,8 +12,8 @@ import type {
   PushNotification,
   QuerySnapshot,
 } from '../port';
-import type { ErrorCode } from '@protocol/errors';
-import type { DocumentData } from '@protocol/values';
+import type { ErrorCode } from '@backend-values/errors';
+import type { DocumentData } from '@backend-values/values';
 
 export interface ProviderProfile {
   displayName: string | null;

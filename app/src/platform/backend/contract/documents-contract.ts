@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DocumentSnapshot, QuerySnapshot } from '../port';
-import { Timestamp, type DocumentValue, type WriteData } from '@protocol/values';
+import { Timestamp, type DocumentValue, type WriteData } from '@backend-values/values';
 import {
   PASSWORD,
   DELIVERY_TIMEOUT_MS,

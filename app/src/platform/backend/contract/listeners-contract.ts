@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DocumentSnapshot } from '../port';
-import { Timestamp, type DocumentData, type DocumentValue } from '@protocol/values';
+import { Timestamp, type DocumentData, type DocumentValue } from '@backend-values/values';
 import {
   PASSWORD,
   RECONNECT_TIMEOUT_MS,
