@@ -13,9 +13,9 @@ export const messagingPages: MessagingPages = {
     );
   },
   replaceWithMessages() {
-    // The messaging route, opened by name: its binding builds the entry screen's controller, and
-    // this file need not import the pages that import it.
-    void navigator.offAllNamed('/messages');
+    void import('./messages-alone-page').then(({ MessagesAlonePage }) =>
+      navigator.offAll(() => <MessagesAlonePage />),
+    );
   },
   async confirmRemoval(member: MemberEntry) {
     const { RemoveMemberDialog } = await import('./remove-member-dialog');

@@ -1,0 +1,12 @@
+import { useController, usePutController } from '@/frame/use-controller';
+import { AppServices } from '@/app/app-services';
+import { MessagesController } from '../controllers/messages-controller';
+import { createMessagesController } from './create-messages-controller';
+import { MessagesView } from './messages-view';
+
+/** The entry screen with a controller of its own, for when no "/messages" route lies below. */
+export function MessagesAlonePage() {
+  const services = useController(AppServices);
+  usePutController(MessagesController, () => createMessagesController(services));
+  return <MessagesView />;
+}
