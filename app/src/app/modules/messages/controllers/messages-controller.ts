@@ -23,7 +23,8 @@ export class MessagesController implements Controller {
   constructor(
     private readonly services: AppServices,
     private readonly device: MessagingDevice,
-    private readonly pages: MessagingPages,
+    /** The moves of messaging; the pages opened above the entry screen use them too. */
+    readonly pages: MessagingPages,
   ) {
     this.provider = new ChatProvider(services.backend, services.config);
     this.search = new UserSearch(() => this.chats());
