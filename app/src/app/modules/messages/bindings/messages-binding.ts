@@ -4,6 +4,6 @@ import { AppServices } from '@/app/app-services';
 // The moves and device services the controller is handed come with the page's chunk.
 export const MessagesBinding = controllerBinding(
   AppServices,
-  () => Promise.all([import('../controllers/messages-controller'), import('../views/messaging-pages')]),
-  ([{ MessagesController }, { createMessagesController }]) => [MessagesController, createMessagesController],
+  () => import('../views/messaging-pages'),
+  ({ MessagesController, createMessagesController }) => [MessagesController, createMessagesController],
 );

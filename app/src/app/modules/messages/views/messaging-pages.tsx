@@ -2,6 +2,8 @@ import { navigator } from '@/frame/navigator';
 import type { AppServices } from '@/app/app-services';
 import type { FoundUser, MemberEntry } from '@/app/data/models/chat-model';
 import { MessagesController } from '../controllers/messages-controller';
+
+export { MessagesController };
 import type { MessagingPages } from '../controllers/messaging-pages';
 
 /**
