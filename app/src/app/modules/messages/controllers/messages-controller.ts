@@ -2,7 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import type { Controller } from '@/frame/controller';
 import { registry } from '@/frame/registry';
 import type { AppServices } from '@/app/app-services';
-import { signOutToLogin } from '@/app/utils/sign-out';
+import { signOutToLogin } from '@/app/controllers/sign-out';
 import { chatRoomId } from '@/app/data/models/chat-model';
 import { ChatProvider } from '@/app/data/providers/chat-provider';
 import { ChatPresence } from './chat-presence';

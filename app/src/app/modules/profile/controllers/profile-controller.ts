@@ -1,7 +1,7 @@
 import { computed, makeObservable } from 'mobx';
 import type { AppServices } from '@/app/app-services';
-import { signOutToLogin } from '@/app/utils/sign-out';
-import { StoredTravelerController } from '@/app/utils/stored-traveler-controller';
+import { signOutToLogin } from '@/app/controllers/sign-out';
+import { StoredTravelerController } from '@/app/controllers/stored-traveler-controller';
 
 /** The profile's controller: the stored user's record, and signing out. */
 export class ProfileController extends StoredTravelerController {
