@@ -72,6 +72,17 @@ const testSettings = {
   },
 };
 
+/** The same user's services with a link opener that cannot open anything. */
+export function refusingLinks(services: AppServices): AppServices {
+  return new AppServices(
+    services.backend,
+    services.config,
+    services.settings,
+    async () => false,
+    services.device,
+  );
+}
+
 /** Sets the kit up for the calling test file; `routes` is the route table each test starts from. */
 export function controllerTestKit(options: { name: string; routes: () => readonly RouteEntry[] }) {
   let server: TestServer | null = null;
