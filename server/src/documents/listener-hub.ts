@@ -9,7 +9,7 @@
  * each shared answer counted once. A listen past a bound is refused; a listener whose answer grows
  * past one ends, both with "resource-exhausted".
  */
-import { DocumentErrorCode } from '@protocol/errors';
+import { DocumentErrorCode } from '@backend-values/errors';
 import type { ErrorAnswer } from '@protocol/common';
 import {
   compareText,

@@ -3,7 +3,7 @@
  * encoding, and listeners keep their query's answer in order, applying the server's changes to it
  * (no re-sorting), so that each snapshot carries its changes and the whole answer on demand.
  */
-import { BackendError, DocumentErrorCode } from '@protocol/errors';
+import { BackendError, DocumentErrorCode } from '@backend-values/errors';
 import type {
   DocumentSnapshot,
   Documents,
@@ -19,7 +19,7 @@ import {
   type DocumentValue,
   type WriteData,
   type WriteValue,
-} from '@protocol/values';
+} from '@backend-values/values';
 import {
   assertPath,
   compareForQuery,

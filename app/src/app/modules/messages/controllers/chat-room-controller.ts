@@ -55,14 +55,17 @@ export class ChatController {
   /** False once a page came back short: the conversation's first message is held. */
   hasOlder = true;
   private readonly timeline = new MessageTimeline();
+  /** One provider for the controller's life, not one per call. */
+  private readonly provider: ChatProvider;
 
   constructor(
-    private readonly services: AppServices,
+    services: AppServices,
     private readonly target: ChatTarget,
     private readonly device: Pick<MessagingDevice, 'pickImage'>,
   ) {
-    makeAutoObservable<ChatController, 'services' | 'target' | 'device' | 'timeline'>(this, {
-      services: false,
+    this.provider = new ChatProvider(services.backend, services.config);
+    makeAutoObservable<ChatController, 'provider' | 'target' | 'device' | 'timeline'>(this, {
+      provider: false,
       target: false,
       device: false,
       timeline: false,
@@ -71,7 +74,7 @@ export class ChatController {
   }
 
   chats(): ChatProvider {
-    return new ChatProvider(this.services.backend, this.services.config);
+    return this.provider;
   }
 
   start(owner: object): void {
