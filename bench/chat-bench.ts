@@ -161,23 +161,35 @@ interface Delivery {
   total: number;
   /** From the send to its frame reaching the page, where the page times frames. */
   wire: number | null;
+  /** From the send to the server's answer to the sender (the write stored), where there is one. */
+  ack: number | null;
 }
 
 /** Closed loop: send one, wait until it is drawn and the page is idle, then the next. */
-async function deliveries(page: Page, prefix: string, send: (text: string) => unknown): Promise<Delivery[]> {
+async function deliveries(
+  page: Page,
+  prefix: string,
+  send: (text: string) => Promise<unknown> | void,
+): Promise<Delivery[]> {
   await recordArrivals(page, prefix);
   const samples: Delivery[] = [];
   for (let index = 0; index < deliverySamples + warmupSamples; index++) {
     const name = `${prefix}${index}`;
     const sentAt = wallClock();
-    void send(name);
+    const answered = send(name);
+    const ackedAt = answered ? answered.then(() => wallClock()) : Promise.resolve(null);
     const drawnAt = await arrivalOf(page, name);
+    const acked = await ackedAt;
     const frameAt = await page.evaluate(
       (wanted) => (window as unknown as { __frames?: Map<string, number> }).__frames?.get(wanted) ?? null,
       name,
     );
     if (index >= warmupSamples)
-      samples.push({ total: drawnAt - sentAt, wire: frameAt === null ? null : frameAt - sentAt });
+      samples.push({
+        total: drawnAt - sentAt,
+        wire: frameAt === null ? null : frameAt - sentAt,
+        ack: acked === null ? null : acked - sentAt,
+      });
     // The next one goes once the page is idle again, so a sample is one delivery, not a queue behind
     // the work the one before left (as messages a person reads do not come back to back).
     await page.evaluate(
@@ -295,6 +307,8 @@ async function main(): Promise<void> {
       p99: number;
       wireP50: number;
       wireP99: number;
+      ackP50: number;
+      ackP99: number;
     }> = [];
     for (const size of sizes) {
       const times: number[] = [];
@@ -321,6 +335,7 @@ async function main(): Promise<void> {
       }
       const totals = samples.map((sample) => sample.total);
       const wires = samples.map((sample) => sample.wire ?? Number.NaN);
+      const acks = samples.map((sample) => sample.ack ?? Number.NaN);
       rows.push({
         size,
         openMs: median(times),
@@ -330,6 +345,8 @@ async function main(): Promise<void> {
         p99: percentile(totals, 0.99),
         wireP50: percentile(wires, 0.5),
         wireP99: percentile(wires, 0.99),
+        ackP50: percentile(acks, 0.5),
+        ackP99: percentile(acks, 0.99),
       });
       await leave();
     }
@@ -349,7 +366,7 @@ async function main(): Promise<void> {
     })`);
     const sender = new WebSocket(relayUrl, { perMessageDeflate: false });
     await new Promise((resolve) => sender.once('open', resolve));
-    const relaySamples = await deliveries(floorPage, 'relay-', (text) => sender.send(text));
+    const relaySamples = await deliveries(floorPage, 'relay-', (text) => void sender.send(text));
     sender.close();
     const relayTotals = relaySamples.map((sample) => sample.total);
     const relayP50 = percentile(relayTotals, 0.5);
@@ -376,14 +393,17 @@ async function main(): Promise<void> {
         `\ngoal: p99 within ${goals.deliveryRatio}x the bare relay's p99 at every size`,
     );
     console.log(
-      "the wire columns: from the send to the message's frame reaching the page (the server's part)",
+      "stored: from the send to the server's answer to the sender; frame: to the message's frame reaching the page",
     );
-    console.log('messages |  p50 ms   p99 ms | wire p50  wire p99 | relay p50  relay p99 | p99 ratio  goal');
+    console.log(
+      'messages |  p50 ms   p99 ms | stored p50  p99 | frame p50  p99 | relay p50  relay p99 | p99 ratio  goal',
+    );
     for (const row of rows) {
       const ratio = row.p99 / relayP99;
       console.log(
         `${String(row.size).padStart(8)} | ${row.p50.toFixed(1).padStart(7)}  ${row.p99.toFixed(1).padStart(7)} |` +
-          ` ${row.wireP50.toFixed(1).padStart(8)}  ${row.wireP99.toFixed(1).padStart(8)} |` +
+          ` ${row.ackP50.toFixed(1).padStart(10)} ${row.ackP99.toFixed(1).padStart(4)} |` +
+          ` ${row.wireP50.toFixed(1).padStart(9)} ${row.wireP99.toFixed(1).padStart(4)} |` +
           ` ${relayP50.toFixed(1).padStart(9)}  ${relayP99.toFixed(1).padStart(9)} | ${ratio.toFixed(2).padStart(9)}  ${verdict(ratio <= goals.deliveryRatio)}`,
       );
     }
