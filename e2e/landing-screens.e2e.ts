@@ -82,16 +82,18 @@ const shots: Shot[] = [
 ];
 
 describe.each(languages)('the landing screens in $locale', (language) => {
-  it.each(shots.flatMap((shot) => screens.map((screen) => ({ shot, screen }))))(
-    'draws $shot.name on the $screen.name screen without sideways scrolling',
-    async ({ shot, screen }) => {
+  it.each(shots)(
+    'draws $name on the phone and on the small screen without sideways scrolling',
+    async (shot) => {
       const page = await shot.open(app, language);
-      await page.setViewportSize(screen.viewport);
-      await animationsDone(page);
-      await screenshot(page, `landing-${shot.name}-${screen.name}-${language.name}`, {
-        viewport: screen.viewport,
-      });
-      expect(await sidewaysOverflow(page)).toEqual([]);
+      for (const screen of screens) {
+        await page.setViewportSize(screen.viewport);
+        await animationsDone(page);
+        await screenshot(page, `landing-${shot.name}-${screen.name}-${language.name}`, {
+          viewport: screen.viewport,
+        });
+        expect.soft(await sidewaysOverflow(page), `on the ${screen.name} screen`).toEqual([]);
+      }
     },
   );
 });

@@ -14,6 +14,8 @@ import {
 
 const app = setUpAppHarness();
 const menu = [LoginPage.route, signedInRoute];
+/** Time the page's clock may run on by itself between two steps of a test, on a loaded machine. */
+const steppingMarginMs = 500;
 
 /** From the main menu through the land-freight landing screen to its request form. */
 async function atOrderRequest(page: Page) {
@@ -76,22 +78,28 @@ describe('the product lists', () => {
   }[])(
     '$name shows no rows for $delayMs ms, then all of them',
     async ({ open, entry, title, delayMs, rows }) => {
-      const { page } = await app.signedIn();
+      const { page } = await app.signedIn({ clock: true });
       const form = await open(page);
-      const openedAt = Date.now();
+      const pageNow = () => page.evaluate(() => Date.now());
+      const openedAt = await pageNow();
       const list = await form.openCatalogue(entry, title);
       await list.loading.waitFor();
       expect(await list.rows.count()).toBe(0);
       expect([await list.count(), await list.totalLine.innerText()]).toEqual(['0', 'Total Amount : 0.0']);
+
+      // The clock moved on to just short of the delay (leaving time for the steps of this test to
+      // reach the page): still no rows.
+      const shortOfDelay = delayMs - (await pageNow()) + openedAt - steppingMarginMs;
+      await page.clock.fastForward(Math.max(0, shortOfDelay));
+      expect(await list.rows.count()).toBe(0);
       await list.loaded();
-      expect(Date.now() - openedAt).toBeGreaterThanOrEqual(delayMs);
       expect(await list.rows.count()).toBe(rows);
       expect(await list.loading.count()).toBe(0);
     },
   );
 
   it('keeps the count, the total and the marks after leaving and coming back, apart for each catalogue', async () => {
-    const { page } = await app.signedIn();
+    const { page } = await app.signedIn({ clock: true });
     const form = await atOrderRequest(page);
     const list = await (
       await form.openCatalogue('20 FEET PLATFORM FREIGHT', 'PLATFORM RENTAL 20 FEET')
@@ -119,7 +127,7 @@ describe('the product lists', () => {
   });
 
   it('shows the indented second line of a High Cube platform title as it stands', async () => {
-    const { page } = await app.signedIn();
+    const { page } = await app.signedIn({ clock: true });
     const form = await atOrderRequest(page);
     const list = await (
       await form.openCatalogue('FREIGHT PLATFORM 40 HIGH.CUBE', 'PLATFORM RENTAL 40 FEET')
@@ -148,7 +156,7 @@ describe('the card screen', () => {
   });
 
   it('turns the preview for the code, and keeps nothing of the card in the address, the history or the store', async () => {
-    const { page } = await app.signedIn();
+    const { page } = await app.signedIn({ clock: true });
     const form = await atRequirements(page);
     const list = await (
       await form.openCatalogue('FREIGHT CONTAINER 40ft STANDARDL', '40 FEET CONTAINER RENTAL')

@@ -20,6 +20,12 @@ export interface OpenAppOptions {
    * asks for full motion.
    */
   reducedMotion?: boolean;
+  /**
+   * Puts the page's clock under the test's control before the app starts (Playwright's clock): time
+   * runs on as usual until the test moves it on with `page.clock`, for a delay that is not what the
+   * test looks at.
+   */
+  clock?: boolean;
 }
 
 export interface AppHarness {
@@ -59,7 +65,7 @@ export async function startAppHarness(): Promise<AppHarness> {
   return {
     server,
     browser,
-    async openApp({ locale = 'en-US', storage = {}, reducedMotion = true } = {}) {
+    async openApp({ locale = 'en-US', storage = {}, reducedMotion = true, clock = false } = {}) {
       const context = await browser.newContext({
         locale,
         viewport: phoneViewport,
@@ -67,6 +73,7 @@ export async function startAppHarness(): Promise<AppHarness> {
         reducedMotion: reducedMotion ? 'reduce' : 'no-preference',
       });
       contexts.add(context);
+      if (clock) await context.clock.install();
       const page = await context.newPage();
       page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
       if (Object.keys(storage).length > 0) {
