@@ -2,21 +2,37 @@ import { defineConfig } from 'vitest/config';
 import { pathAliases } from './path-aliases';
 import react from '@vitejs/plugin-react';
 
+/** The tests that read the built app: the app is built once for them, and only when one of them runs. */
+const builtAppTests = ['app/start-compile-hint.test.ts', 'app/src/platform/backend/firebase/bundle.test.ts'];
+
 // Unit, component and server tests. Component tests opt into a DOM with a
 // `// @vitest-environment happy-dom` line at their top.
 export default defineConfig({
   resolve: { alias: pathAliases },
   plugins: [react()],
   test: {
-    include: [
-      'app/src/**/*.test.{ts,tsx}',
-      'protocol/**/*.test.ts',
-      'server/**/*.test.ts',
-      'bench/**/*.test.ts',
-      'app/*.test.ts',
-    ],
     environment: 'node',
     testTimeout: 20_000,
     hookTimeout: 30_000,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: [
+            'app/src/**/*.test.{ts,tsx}',
+            'protocol/**/*.test.ts',
+            'server/**/*.test.ts',
+            'bench/**/*.test.ts',
+            'app/*.test.ts',
+          ],
+          exclude: builtAppTests,
+        },
+      },
+      {
+        extends: true,
+        test: { name: 'built app', include: builtAppTests, globalSetup: ['app/test-builds.ts'] },
+      },
+    ],
   },
 });
