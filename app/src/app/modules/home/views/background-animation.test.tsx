@@ -20,6 +20,33 @@ function serve(body: string, status = 200) {
   return fetch;
 }
 
+/**
+ * Resolves with the picture once the animation has drawn into `box`: on the change itself, however
+ * long loading the player takes on a busy machine, rather than after a fixed time.
+ */
+function drawnInto(box: Element): Promise<SVGSVGElement> {
+  return new Promise((resolve) => {
+    const found = () => box.querySelector('svg');
+    const now = found();
+    if (now) return resolve(now);
+    const watch = new MutationObserver(() => {
+      const drawn = found();
+      if (!drawn) return;
+      watch.disconnect();
+      resolve(drawn);
+    });
+    watch.observe(box, { childList: true, subtree: true });
+  });
+}
+
+/** Resolves at the first error the component logs (console.error is silenced). */
+function firstError() {
+  let said!: () => void;
+  const logged = new Promise<void>((resolve) => (said = resolve));
+  const spy = vi.spyOn(console, 'error').mockImplementation(() => said());
+  return { spy, logged };
+}
+
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
@@ -34,13 +61,9 @@ describe('the background animation of an onboarding page', () => {
     expect(box.getAttribute('aria-hidden')).toBe('true');
     expect(box.style.pointerEvents).toBe('none');
 
-    const svg = await waitFor(() => {
-      const drawn = box.querySelector('svg');
-      expect(drawn).not.toBeNull();
-      return drawn;
-    });
+    const svg = await drawnInto(box);
     expect(fetch.mock.calls[0]?.[0]).toBe('assets/animation/bg-2.json');
-    expect(svg?.getAttribute('viewBox')).toBe('0 0 390 844');
+    expect(svg.getAttribute('viewBox')).toBe('0 0 390 844');
   });
 
   it.each([
@@ -53,9 +76,10 @@ describe('the background animation of an onboarding page', () => {
     },
   ])('leaves its box empty and says so once when the file $problem', async ({ body, status }) => {
     serve(body, status);
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { spy, logged } = firstError();
     const { container } = render(<BackgroundAnimation path="assets/animation/bg-2.json" />);
-    await waitFor(() => expect(logged).toHaveBeenCalledTimes(1));
+    await logged;
+    expect(spy).toHaveBeenCalledTimes(1);
     expect(container.firstElementChild?.childElementCount).toBe(0);
   });
 
@@ -88,12 +112,13 @@ describe('the background animation of an onboarding page', () => {
       </PageOnScreen.Provider>
     );
     const { container, rerender } = render(page(false));
-    await waitFor(() => expect(container.querySelector('svg')).not.toBeNull());
+    await drawnInto(container);
     const asked = frames.mock.calls.length;
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(frames.mock.calls.length).toBe(asked);
 
     rerender(page(true));
-    await waitFor(() => expect(frames.mock.calls.length).toBeGreaterThan(asked + 2));
+    // Frames come every 16 ms or so; a loaded machine may take longer than waitFor's usual second.
+    await waitFor(() => expect(frames.mock.calls.length).toBeGreaterThan(asked + 2), { timeout: 10_000 });
   });
 });
