@@ -38,7 +38,7 @@ describe('the card screen', () => {
   });
 
   it('turns the preview for the code, and keeps nothing of the card in the address, the history or the store', async () => {
-    const { page } = await app.signedIn({ clock: true });
+    const { page } = await app.signedIn();
     const form = await atRequirements(page);
     const list = await (
       await form.openCatalogue('FREIGHT CONTAINER 40ft STANDARDL', '40 FEET CONTAINER RENTAL')

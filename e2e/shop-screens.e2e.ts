@@ -30,7 +30,7 @@ describe.each([
   });
 
   it('draws a platform list, a container list and the card screen', async () => {
-    const { page } = await app.signedIn({ locale, clock: true });
+    const { page } = await app.signedIn({ locale });
     const landing = await FreightLandingPage.fromMainMenu(page, '/cart');
     await landing.layer.getByRole('button').nth(1).click();
     await page.locator('[data-entry="dialog"][data-shown]:not([inert]) [role="dialog"] button').click();

@@ -45,7 +45,7 @@ describe('the product lists', () => {
   }[])(
     '$name shows no rows for $delayMs ms, then all of them',
     async ({ open, entry, title, delayMs, rows }) => {
-      const { page } = await app.signedIn({ clock: true });
+      const { page } = await app.signedIn();
       const form = await open(page);
       const pageNow = () => page.evaluate(() => Date.now());
       const openedAt = await pageNow();
@@ -66,7 +66,7 @@ describe('the product lists', () => {
   );
 
   it('keeps the count, the total and the marks after leaving and coming back, apart for each catalogue', async () => {
-    const { page } = await app.signedIn({ clock: true });
+    const { page } = await app.signedIn();
     const form = await atOrderRequest(page);
     const list = await (
       await form.openCatalogue('20 FEET PLATFORM FREIGHT', 'PLATFORM RENTAL 20 FEET')
@@ -94,7 +94,7 @@ describe('the product lists', () => {
   });
 
   it('shows the indented second line of a High Cube platform title as it stands', async () => {
-    const { page } = await app.signedIn({ clock: true });
+    const { page } = await app.signedIn();
     const form = await atOrderRequest(page);
     const list = await (
       await form.openCatalogue('FREIGHT PLATFORM 40 HIGH.CUBE', 'PLATFORM RENTAL 40 FEET')

@@ -21,9 +21,9 @@ export interface OpenAppOptions {
    */
   reducedMotion?: boolean;
   /**
-   * Puts the page's clock under the test's control before the app starts (Playwright's clock): time
-   * runs on as usual until the test moves it on with `page.clock`, for a delay that is not what the
-   * test looks at.
+   * Whether the page's clock is under the test's control from before the app starts (Playwright's
+   * clock); yes unless told. Time runs on as usual until a test moves it on with `page.clock`, for a
+   * delay that is not what the test looks at.
    */
   clock?: boolean;
 }
@@ -65,7 +65,7 @@ export async function startAppHarness(): Promise<AppHarness> {
   return {
     server,
     browser,
-    async openApp({ locale = 'en-US', storage = {}, reducedMotion = true, clock = false } = {}) {
+    async openApp({ locale = 'en-US', storage = {}, reducedMotion = true, clock = true } = {}) {
       const context = await browser.newContext({
         locale,
         viewport: phoneViewport,

@@ -16,8 +16,6 @@ export interface UserOptions {
   /** The new account's e-mail address; a fresh one when not given. */
   email?: string;
   password?: string;
-  /** Puts the page's clock under the test's control (see `OpenAppOptions.clock`). */
-  clock?: boolean;
 }
 
 export interface OpenedApp {
@@ -34,7 +32,7 @@ export interface TestApp {
   /** Opens the app in a fresh browser profile, as a fresh install. */
   openApp(options?: OpenAppOptions): Promise<OpenedApp>;
   /** A first launch without a user: the onboarding page is on top and drawn. */
-  firstLaunch(options?: Pick<UserOptions, 'locale' | 'clock'>): Promise<OpenedApp & { start: StartPage }>;
+  firstLaunch(options?: Pick<UserOptions, 'locale'>): Promise<OpenedApp & { start: StartPage }>;
   /** Opens the app with a freshly created, signed-in user; the main menu is on top and drawn. */
   signedIn(options?: UserOptions): Promise<SignedInApp>;
   /**
@@ -79,22 +77,18 @@ export function setUpAppHarness(): TestApp {
       return started().server;
     },
     openApp: (options) => started().openApp(options),
-    async firstLaunch({ locale, clock } = {}) {
-      const opened = await started().openApp({ ...(locale && { locale }), ...(clock && { clock }) });
+    async firstLaunch({ locale } = {}) {
+      const opened = await started().openApp(locale ? { locale } : {});
       return { ...opened, start: await new StartPage(opened.page).shown() };
     },
-    async signedIn({ locale, email, password, clock } = {}) {
+    async signedIn({ locale, email, password } = {}) {
       usersMade += 1;
       const user = await createSignedInUser(
         started().server.baseUrl,
         email ?? `user-${usersMade}@example.com`,
         password,
       );
-      const opened = await started().openApp({
-        storage: user.storage,
-        ...(locale && { locale }),
-        ...(clock && { clock }),
-      });
+      const opened = await started().openApp({ storage: user.storage, ...(locale && { locale }) });
       await waitForRoute(opened.page, signedInRoute);
       return { ...opened, user };
     },

@@ -148,8 +148,8 @@ export class ProductListPage {
   }
 
   /**
-   * Moves the page's clock past the catalogue's load delay (the app must run under the test's
-   * clock) and waits until the catalogue has loaded its rows.
+   * Moves the page's clock past the catalogue's load delay and waits until the catalogue has loaded
+   * its rows.
    */
   async loaded(): Promise<this> {
     if ((await this.rows.count()) === 0) await this.page.clock.fastForward(longestLoadDelayMs);
