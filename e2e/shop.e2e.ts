@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { FreightLandingPage, landOffers, pressBack, seaOffers, setUpAppHarness } from './harness';
+import {
+  FreightLandingPage,
+  landOffers,
+  pressBack,
+  seaOffers,
+  serverRoundTrip,
+  setUpAppHarness,
+} from './harness';
 
 const app = setUpAppHarness();
 /** Time the page's clock may run on by itself between two steps of a test, on a loaded machine. */
@@ -58,6 +65,8 @@ describe('the product lists', () => {
       // reach the page): still no rows.
       const shortOfDelay = delayMs - (await pageNow()) + openedAt - steppingMarginMs;
       await page.clock.fastForward(Math.max(0, shortOfDelay));
+      // Rows loaded by then would be drawn once two frames have passed.
+      await serverRoundTrip(page);
       expect(await list.rows.count()).toBe(0);
       await list.loaded();
       expect(await list.rows.count()).toBe(rows);
