@@ -1,6 +1,12 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import { pathAliases } from './path-aliases';
 import react from '@vitejs/plugin-react';
+
+/** The tests of the hosted adapter and rules: they share one Firestore emulator per run. */
+const onEmulators = [
+  'app/src/platform/backend/firebase/firebase-backend.test.ts',
+  'app/src/platform/backend/firebase/hosted-rules.test.ts',
+];
 
 /** The tests that read the built app: the app is built once for them, and only when one of them runs. */
 const builtAppTests = ['app/start-compile-hint.test.ts', 'app/src/platform/backend/firebase/bundle.test.ts'];
@@ -27,8 +33,19 @@ export default defineConfig({
             'server/**/*.test.ts',
             'bench/**/*.test.ts',
             'app/*.test.ts',
+            'scripts/**/*.test.ts',
           ],
-          exclude: builtAppTests,
+          exclude: [...configDefaults.exclude, ...onEmulators, ...builtAppTests],
+        },
+      },
+      {
+        extends: true,
+        // Started only when a file of this project runs, so other runs do not wait for Java.
+        test: {
+          name: 'emulators',
+          include: onEmulators,
+          globalSetup: ['app/src/platform/backend/firebase/testing/emulators-setup.ts'],
+          hookTimeout: 120_000,
         },
       },
       {
