@@ -3,14 +3,16 @@
  * each file takes its share of the table's rows, so that the files run side by side and a new row
  * lands in one of them by itself.
  */
+import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { accessibilityScreens, type ScreenRow } from './accessibility-screens';
 import { designColours } from './design-colours';
+import { measureTextFit, nothingFound, textFitLocales } from './harness/text-fit';
 import {
   animationsDone,
   fieldTextClashes,
-  labelledTextInputs,
+  fillLabelledFields,
   resizeWindow,
   phoneViewport,
   screenshot,
@@ -28,7 +30,29 @@ import {
 const smallScreen = { width: 320, height: 640 };
 
 /** How many files the table's rows are shared out over (accessibility-N.e2e.ts, N from 1). */
-export const accessibilityParts = 4;
+export const accessibilityParts = 6;
+
+/** About how long a row's checks take, in steps of the plain checks' time. */
+const rowCost = (row: ScreenRow) => 2 + (row.texts ? 1 : 0) + (row.texts?.fields ? 2 : 0);
+
+/**
+ * The rows of part `part`: each row in turn goes to the part with the least work so far, so that
+ * the files take about as long as each other.
+ */
+function rowsOfPart(part: number): ScreenRow[] {
+  for (let file = 1; file <= accessibilityParts; file++) {
+    if (!existsSync(new URL(`./accessibility-${file}.e2e.ts`, import.meta.url))) {
+      throw new Error(`accessibility-${file}.e2e.ts is missing: its share of the table would go unchecked.`);
+    }
+  }
+  const shares = Array.from({ length: accessibilityParts }, () => ({ cost: 0, rows: [] as ScreenRow[] }));
+  for (const row of accessibilityScreens) {
+    const least = shares.reduce((best, share) => (share.cost < best.cost ? share : best));
+    least.rows.push(row);
+    least.cost += rowCost(row);
+  }
+  return shares[part - 1]!.rows;
+}
 
 async function openScreen(app: TestApp, { open, shown }: ScreenRow): Promise<Page> {
   const { page } = await open(app);
@@ -38,25 +62,19 @@ async function openScreen(app: TestApp, { open, shown }: ScreenRow): Promise<Pag
   return page;
 }
 
-/** Gives every empty labelled field a value, so that each label floats above its typed text. */
-async function fillLabelledFields(page: Page): Promise<void> {
-  const inputs = labelledTextInputs(page);
-  for (let index = 0; index < (await inputs.count()); index++) {
-    const input = inputs.nth(index);
-    if ((await input.inputValue()) === '') await input.fill(`Typed text ${index + 1}`);
-  }
-}
-
 /**
  * Opens each screen of part `part` (from 1) once and runs every check on it in turn, each check
  * reported on its own (soft), so that one finding does not hide the others.
  */
 export function checkScreens(part: number): void {
   const app = setUpAppHarness();
-  const rows = accessibilityScreens.filter((_, index) => index % accessibilityParts === part - 1);
+  const rows = rowsOfPart(part);
 
   describe.each(rows)('the $screen screen', (row) => {
-    it('passes axe-core, has 48 px targets, fits 320 px in en-US and de-DE and keeps field texts apart at 200 %', async () => {
+    const texts = row.texts
+      ? `, and in ${textFitLocales.join(' and ')} breaks no word inside itself and cuts off or covers no text`
+      : '';
+    it(`passes axe-core, has 48 px targets, fits 320 px in en-US and de-DE and keeps field texts apart at 200 %${texts}`, async () => {
       const page = await openScreen(app, row);
       expect
         .soft(
@@ -72,6 +90,9 @@ export function checkScreens(part: number): void {
       await setDeviceLanguage(page, 'de-DE');
       expect.soft(await sidewaysOverflow(page), 'sideways overflow at 320 px in de-DE').toEqual([]);
 
+      // The texts in Spanish and French, at 320 px and at 200 %, the fields still empty.
+      const textsFound = row.texts ? await measureTextFit(page, row.texts.picture, textFitLocales) : {};
+
       // Back to the phone in en-US, with the text at 200 %.
       await setDeviceLanguage(page, 'en-US');
       await resizeWindow(page, phoneViewport);
@@ -79,6 +100,19 @@ export function checkScreens(part: number): void {
       await fillLabelledFields(page);
       expect.soft(await fieldTextClashes(page), 'field texts over each other at 200 %').toEqual([]);
       expect.soft(await sidewaysOverflow(page), 'sideways overflow at 200 %').toEqual([]);
+
+      if (row.texts) {
+        // Typed in, each label floats above its text, in Spanish and French again.
+        if (row.texts.fields) {
+          Object.assign(
+            textsFound,
+            await measureTextFit(page, row.texts.picture, textFitLocales, { filled: true }),
+          );
+        }
+        expect
+          .soft(textsFound, 'words broken, texts cut off or covered in Spanish and French')
+          .toEqual(nothingFound(textsFound));
+      }
     });
   });
 }

@@ -5,6 +5,7 @@
 export {
   animationsDone,
   fieldTextClashes,
+  fillLabelledFields,
   labelledTextInputs,
   resizeWindow,
   seriousAxeFindings,
