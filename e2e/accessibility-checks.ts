@@ -11,8 +11,10 @@ import { designColours } from './design-colours';
 import { measureTextFit, nothingFound, textFitLocales } from './harness/text-fit';
 import {
   animationsDone,
+  expectStack,
   fieldTextClashes,
   fillLabelledFields,
+  focusPlace,
   resizeWindow,
   phoneViewport,
   screenshot,
@@ -22,6 +24,7 @@ import {
   setUpAppHarness,
   sidewaysOverflow,
   smallTapTargets,
+  stackEntries,
   waitForRoute,
   type TestApp,
 } from './harness';
@@ -74,8 +77,14 @@ export function checkScreens(part: number): void {
     const texts = row.texts
       ? `, and in ${textFitLocales.join(' and ')} breaks no word inside itself and cuts off or covers no text`
       : '';
-    it(`passes axe-core, has 48 px targets, fits 320 px in en-US and de-DE and keeps field texts apart at 200 %${texts}`, async () => {
+    const escape = row.escape ? '; Escape closes it, the focus having gone into its dialog' : '';
+    it(`passes axe-core, has 48 px targets, fits 320 px in en-US and de-DE and keeps field texts apart at 200 %${texts}${escape}`, async () => {
       const page = await openScreen(app, row);
+      if (row.escape) {
+        await expect
+          .poll(() => focusPlace(page), { message: 'where the focus is once shown' })
+          .toBe('in the dialog');
+      }
       expect
         .soft(
           await seriousAxeFindings(page, designColours),
@@ -112,6 +121,13 @@ export function checkScreens(part: number): void {
         expect
           .soft(textsFound, 'words broken, texts cut off or covered in Spanish and French')
           .toEqual(nothingFound(textsFound));
+      }
+
+      if (row.escape) {
+        // Last, as it closes the screen: Escape is back for the entry on top and for it alone.
+        const below = (await stackEntries(page)).slice(0, -1) as string[];
+        await page.keyboard.press('Escape');
+        await expectStack(page, below);
       }
     });
   });

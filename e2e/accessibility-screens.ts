@@ -41,6 +41,8 @@ export interface ScreenRow {
    * fields are checked again typed in.
    */
   texts?: { picture: string; fields?: true };
+  /** The entry (a dialog, sheet, drawer or picture) takes the focus into its dialog, and Escape closes it. */
+  escape?: true;
 }
 
 let heyDialogUsers = 0;
@@ -93,6 +95,7 @@ export const accessibilityScreens: readonly ScreenRow[] = [
       return login;
     },
     shown: (page) => page.getByRole('dialog', { name: 'Hey!' }),
+    escape: true,
   },
   { screen: 'main menu', open: (app) => app.signedIn(), shown: '/welcome', texts: { picture: 'main-menu' } },
   {
@@ -103,6 +106,7 @@ export const accessibilityScreens: readonly ScreenRow[] = [
       return { page };
     },
     shown: (page) => page.getByRole('dialog', { name: 'Menu' }),
+    escape: true,
   },
   {
     screen: 'purchase dialog',
@@ -111,6 +115,7 @@ export const accessibilityScreens: readonly ScreenRow[] = [
       return (await FreightLandingPage.fromMainMenu(page, '/local')).openOffer(landOffers[0]!);
     },
     shown: 'dialog',
+    escape: true,
   },
   { screen: 'profile', open: openProfile, shown: ProfilePage.route, texts: { picture: 'profile' } },
   {
@@ -121,6 +126,7 @@ export const accessibilityScreens: readonly ScreenRow[] = [
       return { page };
     },
     shown: 'drawer',
+    escape: true,
   },
   {
     // The browser refuses the app's socket while the server stays up, which the other rows share.
@@ -150,6 +156,7 @@ export const accessibilityScreens: readonly ScreenRow[] = [
     open: async (app) => (await openRequestForm(app, '/do-request')).form.submitValid(),
     shown: 'sheet',
     texts: { picture: 'platform-menu' },
+    escape: true,
   },
   {
     screen: 'container menu',
@@ -165,6 +172,7 @@ export const accessibilityScreens: readonly ScreenRow[] = [
     },
     shown: (page) => page.getByRole('dialog', { name: 'Departure date' }),
     texts: { picture: 'date-picker' },
+    escape: true,
   },
   {
     screen: 'departure time picker',
@@ -175,6 +183,7 @@ export const accessibilityScreens: readonly ScreenRow[] = [
     },
     shown: (page) => page.getByRole('dialog', { name: 'Approximate time' }),
     texts: { picture: 'time-picker' },
+    escape: true,
   },
   {
     screen: 'messaging',
@@ -196,6 +205,7 @@ export const accessibilityScreens: readonly ScreenRow[] = [
       return { page };
     },
     shown: (page) => new ShowImagePage(page).picture,
+    escape: true,
   },
   {
     screen: 'group list',
@@ -226,6 +236,7 @@ export const accessibilityScreens: readonly ScreenRow[] = [
       return info;
     },
     shown: (page) => new GroupInfoPage(page).removalDialog(),
+    escape: true,
   },
   {
     screen: 'adding members to a group',

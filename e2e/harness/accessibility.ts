@@ -156,6 +156,16 @@ export function labelledTextInputs(page: Page): Locator {
   return page.locator(`${topLayerSelector} .MuiFormControl-root:has(> label) input:not([type="checkbox"])`);
 }
 
+/** Where the focus is: inside a `role=dialog` element of the top layer, or else what holds it. */
+export function focusPlace(page: Page): Promise<string> {
+  return page.evaluate((selector) => {
+    const focused = document.activeElement;
+    const dialog = focused?.closest('[role="dialog"]');
+    if (dialog && dialog.closest(selector)) return 'in the dialog';
+    return focused ? `on ${focused.tagName.toLowerCase()}.${[...focused.classList].join('.')}` : 'nowhere';
+  }, topLayerSelector);
+}
+
 /** Types into every empty labelled field of the top layer, so that each label floats above its text. */
 export async function fillLabelledFields(page: Page): Promise<void> {
   const inputs = labelledTextInputs(page);

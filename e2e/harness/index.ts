@@ -6,6 +6,7 @@ export {
   animationsDone,
   fieldTextClashes,
   fillLabelledFields,
+  focusPlace,
   labelledTextInputs,
   resizeWindow,
   seriousAxeFindings,

@@ -4,18 +4,49 @@ import { openTableRow } from './accessibility-screens';
 import { redDotPicture, openChatRoomScreen } from './harness/pages/messages-pages';
 import {
   FreightLandingPage,
+  ProfilePage,
   WelcomePage,
+  expectStack,
   landOffers,
   pressBack,
   seaOffers,
   setUpAppHarness,
+  stackEntries,
   topLayerSelector,
   waitForRoute,
   type TestApp,
 } from './harness';
 
+// Escape on each dialog, sheet, drawer and picture is checked with the accessibility table's rows.
 const app = setUpAppHarness();
 const openRow = (screen: string) => openTableRow(app, screen);
+
+describe('Escape', () => {
+  it('leaves the first page in place', async () => {
+    const { page, context } = await app.atLoginSignedOut();
+    try {
+      await page.keyboard.press('Escape');
+      await expectStack(page, ['/login']);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the profile side menu', () => {
+  it('is closed alone by back, the profile staying', async () => {
+    const page = await openRow('profile side menu');
+    try {
+      const below = (await stackEntries(page)).slice(0, -1) as string[];
+      expect(below.at(-1)).toBe(ProfilePage.route);
+      await pressBack(page);
+      await expectStack(page, below);
+      await expect.poll(() => new ProfilePage(page).menuButton.getAttribute('aria-expanded')).toBe('false');
+    } finally {
+      await page.context().close();
+    }
+  });
+});
 
 /** The focus mark drawn on `target` after the keyboard moved the focus to it. */
 async function focusMark(page: Page, target: Locator): Promise<string> {
