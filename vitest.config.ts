@@ -22,6 +22,7 @@ export default defineConfig({
     hookTimeout: 30_000,
     // A value polled for may wait on a real server or an import: longer than the usual second.
     expect: { poll: { timeout: 10_000 } },
+    setupFiles: ['app/test-setup.ts'],
     projects: [
       {
         extends: true,

@@ -97,7 +97,10 @@ describe('the background animation of an onboarding page', () => {
     const box = container.firstElementChild;
     await waitFor(() => expect(fetch).toHaveBeenCalled());
     unmount();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The fetch fails with its abort error; once that has settled and the microtasks after it have
+    // run, the component has done all it does with the failure.
+    await (fetch.mock.results[0]?.value as Promise<Response>).catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(fetch.mock.calls[0]?.[1]?.signal?.aborted).toBe(true);
     expect(box?.childElementCount).toBe(0);
     expect(logged).not.toHaveBeenCalled();
@@ -118,7 +121,6 @@ describe('the background animation of an onboarding page', () => {
     expect(frames.mock.calls.length).toBe(asked);
 
     rerender(page(true));
-    // Frames come every 16 ms or so; a loaded machine may take longer than waitFor's usual second.
-    await waitFor(() => expect(frames.mock.calls.length).toBeGreaterThan(asked + 2), { timeout: 10_000 });
+    await waitFor(() => expect(frames.mock.calls.length).toBeGreaterThan(asked + 2));
   });
 });
