@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { createLocalAccounts } from '@/platform/backend/local/accounts';
 import type { SessionStore } from '@/platform/backend/local/session-store';
 import { RawSocket, signIn } from '@server/testing/raw-socket';
@@ -379,6 +379,31 @@ export async function openMessaging(app: TestApp) {
   const { page } = await app.openApp({ storage: account.storage });
   await waitForRoute(page, '/welcome');
   return { page, account, messages: await MessagesPage.fromMainMenu(page) };
+}
+
+/**
+ * A signed-up user named `name` (e-mail from the name, made unique) in a browser profile of their
+ * own, on the messaging entry screen.
+ */
+export async function openChatter(
+  app: TestApp,
+  name: string,
+  locale?: string,
+  beforeStart?: (context: BrowserContext) => Promise<void>,
+) {
+  visitors += 1;
+  const account = await createChatUser(
+    app.server.baseUrl,
+    name,
+    `${name.toLowerCase()}-${visitors}@example.com`,
+  );
+  const { page, context } = await app.openApp({
+    storage: account.storage,
+    ...(locale && { locale }),
+    ...(beforeStart && { beforeStart }),
+  });
+  await waitForRoute(page, '/welcome');
+  return { page, context, account, messages: await MessagesPage.fromMainMenu(page) };
 }
 
 /** A chat room with a partner, holding a text and a picture of each side. */
