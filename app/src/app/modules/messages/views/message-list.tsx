@@ -121,7 +121,14 @@ export function SenderLabel({ name }: { name: string }) {
     <Box
       component="span"
       data-stamp="sender"
-      sx={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)' }}
+      sx={{
+        position: 'absolute',
+        width: '1px',
+        height: '1px',
+        overflow: 'hidden',
+        clipPath: 'inset(50%)',
+        whiteSpace: 'nowrap',
+      }}
     >
       {`${name}: `}
     </Box>
