@@ -145,6 +145,7 @@ export const CardView = observer(function CardView() {
             height: '1px',
             overflow: 'hidden',
             clipPath: 'inset(50%)',
+            whiteSpace: 'nowrap',
           }}
         >
           Credit Card View
