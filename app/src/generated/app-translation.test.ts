@@ -167,9 +167,6 @@ const expectedKeys = [
   'FLETECONTAINER40HCUBE',
   'FLETECONTAINER40FRIO',
   'sinconexion',
-  'chatyou',
-  'chatpicturefrom',
-  'chatownpicture',
   'chatnewmessage',
   'chatnewpicture',
   'chatloadingolder',
@@ -184,12 +181,12 @@ describe('AppTranslation.translations', () => {
     expect(Object.keys(translations)).toEqual(['en_US', 'es_US', 'fr_FR', 'zh']);
   });
 
-  it('gives Spanish all 170 keys in catalogue order', () => {
-    expect(expectedKeys).toHaveLength(170);
+  it('gives Spanish all 167 keys in catalogue order', () => {
+    expect(expectedKeys).toHaveLength(167);
     expect(keysOf('es_US')).toEqual(expectedKeys);
   });
 
-  it.each(['en_US', 'fr_FR', 'zh'])('gives %s the same 169 keys, everything but "inicio1"', (locale) => {
+  it.each(['en_US', 'fr_FR', 'zh'])('gives %s the same 166 keys, everything but "inicio1"', (locale) => {
     expect(keysOf(locale)).toEqual(expectedKeys.filter((key) => key !== 'inicio1'));
   });
 

@@ -708,15 +708,6 @@ export const catalogueRows = [
     'Hors ligne. Ce que vous envoyez attend la connexion.',
     '当前离线。您发送的内容将在恢复连接后提交。',
   ],
-  ['chatyou', 'You', 'Tú', 'Vous', '你'],
-  [
-    'chatpicturefrom',
-    'Picture from {name}, {time}',
-    'Foto de {name}, {time}',
-    'Photo de {name}, {time}',
-    '{name} 的图片，{time}',
-  ],
-  ['chatownpicture', 'Your picture, {time}', 'Tu foto, {time}', 'Votre photo, {time}', '你的图片，{time}'],
   [
     'chatnewmessage',
     'New message from {name}: {text}',

@@ -151,30 +151,43 @@ class ChatScreen {
     return this.layer.getByRole('region', { name: 'Messages' });
   }
 
-  /**
-   * Each shown message's text and the side it is drawn on, oldest first. Rows the list has drawn
-   * but not yet shown (while it finds its place) are left out.
-   */
+  /** Each shown message's text and the side it is drawn on, oldest first, without its sender label, time and day. */
   async rows(): Promise<Array<{ text: string; side: string | null }>> {
-    return this.messages.evaluateAll((rows) =>
-      rows
-        .filter((row) => row.checkVisibility({ visibilityProperty: true }))
-        .map((row) => ({
-          text: (row.querySelector('[data-part="text"]') as HTMLElement | null)?.innerText.trim() ?? '',
-          side: row.querySelector('[data-side]')?.getAttribute('data-side') ?? null,
-        })),
-    );
+    return (await this.stampedRows()).map(({ text, side }) => ({ text, side }));
   }
 
-  /** The name heading each shown row (null where a row names nobody, as a notice), oldest first. */
-  async senders(): Promise<Array<string | null>> {
+  /**
+   * Each message's text and side, with what a screen reader hears of its sender where only the side
+   * shows it, its shown time and the day shown above it (null where none is).
+   */
+  async stampedRows(): Promise<
+    Array<{
+      text: string;
+      side: string | null;
+      sender: string | null;
+      time: string | null;
+      day: string | null;
+    }>
+  > {
     return this.messages.evaluateAll((rows) =>
+      // Rows the list has drawn but not yet shown (while it finds its place) are left out.
       rows
         .filter((row) => row.checkVisibility({ visibilityProperty: true }))
-        .map(
-          (row) =>
-            (row.querySelector('[data-part="sender"]') as HTMLElement | null)?.innerText.trim() ?? null,
-        ),
+        .map((row) => {
+          const stamp = (name: string) =>
+            row.querySelector(`[data-stamp="${name}"]`)?.textContent?.trim() ?? null;
+          const bare = row.cloneNode(true) as HTMLElement;
+          for (const part of bare.querySelectorAll('[data-stamp]')) part.remove();
+          // Each block of the row on a line of its own, as it is drawn.
+          for (const block of bare.querySelectorAll('p, div')) block.append('\n');
+          return {
+            text: (bare.textContent ?? '').replace(/\n+/g, '\n').trim(),
+            side: row.querySelector('[data-side]')?.getAttribute('data-side') ?? null,
+            sender: stamp('sender')?.replace(/:$/, '') ?? null,
+            time: stamp('time'),
+            day: stamp('day'),
+          };
+        }),
     );
   }
 
@@ -201,7 +214,7 @@ export class ChatRoomPage extends ChatScreen {
   }
 
   pictures(): Locator {
-    return this.layer.getByRole('button', { name: /^(Picture from|Your picture)/ });
+    return this.layer.getByRole('button', { name: /^Picture from / });
   }
 }
 

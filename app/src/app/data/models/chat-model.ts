@@ -63,6 +63,11 @@ export function presenceOf(snapshot: DocumentSnapshot): string | null {
   return snapshot.exists ? textOrNull(snapshot.get('status')) : null;
 }
 
+/** A stored "time" in milliseconds; null while the server has not filled it in, or when it is not a time. */
+export function storedMillis(value: DocumentValue | undefined): number | null {
+  return value instanceof Timestamp ? value.toMillis() : null;
+}
+
 /** One message of a room ("sendby") or a group ("sendBy"), read by the same rules. */
 export interface ChatMessage {
   id: string;
@@ -71,8 +76,8 @@ export interface ChatMessage {
   message: string;
   /** "text", "img", "notify" or whatever another install wrote. */
   type: string;
-  /** When the server stored it; null when "time" holds no timestamp. */
-  time: Timestamp | null;
+  /** When the server stored it, in milliseconds; null until it has. */
+  time: number | null;
   /** Its place in the order: the stored "time" as it is, and the id. */
   place: { value: DocumentValue; id: string };
 }
@@ -86,7 +91,7 @@ export function chatMessageOf(snapshot: DocumentSnapshot, senderField: SenderFie
     sender: textOrNull(fields[senderField]),
     message: text(fields.message),
     type: text(fields.type),
-    time: fields.time instanceof Timestamp ? fields.time : null,
+    time: storedMillis(fields.time),
     place: { value: fields.time ?? null, id: snapshot.id },
   };
 }

@@ -8,7 +8,7 @@ const at = (id: string, second: number): ChatMessage => ({
   sender: 'Ana',
   message: id,
   type: 'text',
-  time: new Timestamp(second, 0),
+  time: second * 1000,
   place: { value: new Timestamp(second, 0), id },
 });
 const ids = (timeline: MessageTimeline) => timeline.messages.map((message) => message.id);

@@ -4,6 +4,7 @@
  * are applied where they fall, never by sorting the whole list again, and each change gives a new
  * list so that a view can compare lists by reference.
  */
+import { Timestamp } from '@/platform/backend';
 import type { ChatMessage } from './chat-model';
 
 /** One change of the live window, as the listener's snapshot gives it (indices within the window). */
@@ -80,8 +81,9 @@ export class MessageTimeline {
  * message without one (another install's value) keeps the order the server gave.
  */
 function comesBefore(a: ChatMessage, b: ChatMessage): boolean {
-  if (a.time && b.time) {
-    const order = a.time.compare(b.time);
+  const [first, second] = [a.place.value, b.place.value];
+  if (first instanceof Timestamp && second instanceof Timestamp) {
+    const order = first.compare(second);
     if (order !== 0) return order < 0;
   }
   return a.id < b.id;

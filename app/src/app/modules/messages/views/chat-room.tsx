@@ -8,19 +8,18 @@ import { navigator } from '@/frame/navigator';
 import { useController, usePutController } from '@/frame/use-controller';
 import { AppServices } from '@/app/app-services';
 import { unnamedUser, type FoundUser } from '@/app/data/models/chat-model';
-import { tr } from '@/frame/translation';
 import { ChatRoomController, type ChatController } from '../controllers/chat-room-controller';
 import { ChatInput } from './chat-input';
 import {
   Bubble,
   MessageList,
   MessageText,
-  MessageTime,
-  pictureLabel,
+  SenderLabel,
   SideRow,
-  VisuallyHidden,
+  stampOf,
   type MessageRowProps,
 } from './message-list';
+import { pictureName } from './message-stamps';
 import { MessagingBar, MessagingScreen } from './messaging-bar';
 import { messagingDevice } from './messaging-device';
 import { ShowImage } from './show-image';
@@ -66,18 +65,18 @@ const RoomMessages = observer(function RoomMessages({ chat }: { chat: ChatContro
   return <MessageList chat={chat} label="Messages" Row={RoomMessage} />;
 });
 
-/** One message of a one-to-one room; it says who sent it, for those who do not see its side. */
+/** One message of a one-to-one room; it names its sender for those who do not see its side. */
 const RoomMessage = observer(function RoomMessage({ message, own, showDay }: MessageRowProps) {
+  const stamp = stampOf(message, showDay);
   return (
-    <SideRow own={own}>
+    <SideRow own={own} stamp={stamp}>
       {message.type === 'text' ? (
         <Bubble>
-          <VisuallyHidden>{`${own ? tr('chatyou') : (message.sender ?? unnamedUser)}: `}</VisuallyHidden>
+          <SenderLabel name={message.sender ?? unnamedUser} />
           <MessageText data-part="text">{message.message}</MessageText>
-          <MessageTime message={message} showDay={showDay} />
         </Bubble>
       ) : (
-        <PictureTile address={message.message} label={pictureLabel(message, own)} />
+        <PictureTile address={message.message} name={pictureName(message.sender, stamp)} />
       )}
     </SideRow>
   );
@@ -101,11 +100,11 @@ const tilePictureStyle = { width: '100%', height: '100%', objectFit: 'cover' } a
  * A picture in a bordered tile, named by whose it is and when; a progress indicator until its
  * upload finishes. Tap: full screen.
  */
-export function PictureTile({ address, label }: { address: string; label: string }) {
+export function PictureTile({ address, name }: { address: string; name: string }) {
   return (
     <Tile
-      aria-label={address === '' ? 'Picture being sent' : label}
-      onClick={() => void navigator.to(() => <ShowImage imageUrl={address} label={label} />)}
+      aria-label={address === '' ? 'Picture being sent' : name}
+      onClick={() => void navigator.to(() => <ShowImage imageUrl={address} name={name} />)}
     >
       {address === '' ? (
         <CircularProgress aria-label="Sending the picture" />

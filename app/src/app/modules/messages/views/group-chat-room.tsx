@@ -9,15 +9,8 @@ import { unnamedUser } from '@/app/data/models/chat-model';
 import { GroupChatRoomController, type ChatController } from '../controllers/chat-room-controller';
 import { ChatInput } from './chat-input';
 import { GroupInfo } from './group-info';
-import {
-  Bubble,
-  MessageList,
-  MessageText,
-  MessageTime,
-  pictureLabel,
-  SideRow,
-  type MessageRowProps,
-} from './message-list';
+import { Bubble, MessageList, MessageText, SideRow, stampOf, type MessageRowProps } from './message-list';
+import { pictureName } from './message-stamps';
 import { MessagingBar, MessagingScreen, tapTarget } from './messaging-bar';
 import { messagingDevice } from './messaging-device';
 
@@ -76,25 +69,26 @@ const NoticeText = styled('p')({
 const EmptyRow = styled('div')({ minHeight: '1px' });
 
 const GroupMessage = observer(function GroupMessage({ message, own, showDay }: MessageRowProps) {
+  const stamp = stampOf(message, showDay);
   switch (message.type) {
     case 'text':
       return (
-        <SideRow own={own}>
+        <SideRow own={own} stamp={stamp}>
           <Bubble>
-            <SenderName data-part="sender">{message.sender ?? unnamedUser}</SenderName>
+            {/* Every text is headed by its sender's name, the viewer's own too. */}
+            <SenderName data-stamp="sender">{message.sender ?? unnamedUser}</SenderName>
             <MessageText data-part="text">{message.message}</MessageText>
-            <MessageTime message={message} showDay={showDay} />
           </Bubble>
         </SideRow>
       );
     case 'img':
       return (
-        <SideRow own={own}>
+        <SideRow own={own} stamp={stamp}>
           <PictureBox>
             {message.message === '' ? (
               <SendingNote>Sending a picture…</SendingNote>
             ) : (
-              <img src={message.message} alt={pictureLabel(message, own)} style={pictureStyle} />
+              <img src={message.message} alt={pictureName(message.sender, stamp)} style={pictureStyle} />
             )}
           </PictureBox>
         </SideRow>

@@ -14,14 +14,14 @@ import { styled } from '@mui/material/styles';
 import { tr, translation } from '@/frame/translation';
 import { unnamedUser, type ChatMessage } from '@/app/data/models/chat-model';
 import type { ChatController } from '../controllers/chat-room-controller';
-import { dayOf, startsDay, timeOfDay } from './message-time';
+import { messageStamp, startsDay, type MessageStamp } from './message-stamps';
 
 /** What a conversation's row is drawn from; a row component takes these and nothing that changes per draw. */
 export interface MessageRowProps {
   message: ChatMessage;
   /** Drawn as the viewer's own (at the right). */
   own: boolean;
-  /** The first message of its day: its time says the day too. */
+  /** The first message of its day: the day is drawn above it. */
   showDay: boolean;
 }
 
@@ -55,12 +55,13 @@ export const MessageList = observer(function MessageList({
   const { messages } = chat;
   const itemContent = useCallback(
     (index: number, message: ChatMessage) => {
-      const previous = chat.messages?.[index - (firstIndexBase - chat.prependedCount) - 1];
+      const position = index - (firstIndexBase - chat.prependedCount);
       return (
-        <Row
+        <MessageItem
           message={message}
           own={chat.isOwn(message.sender)}
-          showDay={startsDay(message.time, previous?.time)}
+          showDay={startsDay(message.time, previousTime(chat.messages ?? [], position))}
+          Row={Row}
         />
       );
     },
@@ -98,6 +99,39 @@ const fillStyle = { height: '100%' } as const;
 const viewportMargin = { top: 400, bottom: 200 } as const;
 const messageKey = (_index: number, message: ChatMessage) => message.id;
 const followWhenAtBottom = (atBottom: boolean) => (atBottom ? ('auto' as const) : false);
+
+/** The time of the nearest timed message before `position` (one still being stored has none). */
+function previousTime(messages: readonly ChatMessage[], position: number): number | null {
+  for (let index = position - 1; index >= 0; index--) {
+    const time = messages[index]?.time ?? null;
+    if (time !== null) return time;
+  }
+  return null;
+}
+
+/** One row of the list: the day above the first message of a day, then the message. */
+const MessageItem = observer(function MessageItem({
+  Row,
+  ...props
+}: MessageRowProps & { Row: ComponentType<MessageRowProps> }) {
+  const day = props.showDay ? messageStamp(props.message.time, true, translation.locale)?.day : null;
+  return (
+    <>
+      {day && <DayLine data-stamp="day">{day}</DayLine>}
+      <Row {...props} />
+    </>
+  );
+});
+
+const DayLine = styled('p')({
+  margin: 0,
+  padding: '8px 16px 0',
+  fontSize: '0.75rem',
+  fontWeight: 500,
+  lineHeight: 1.5,
+  color: '#424242',
+  textAlign: 'center',
+});
 
 const ListArea = styled('div')({ flex: 1, minHeight: 0, position: 'relative' });
 
@@ -180,14 +214,53 @@ export const VisuallyHidden = styled('span')({
 
 const Side = styled('div')({
   display: 'flex',
-  justifyContent: 'flex-start',
+  flexDirection: 'column',
+  alignItems: 'flex-start',
   padding: '4px 8px',
-  '&[data-side="right"]': { justifyContent: 'flex-end' },
+  '&[data-side="right"]': { alignItems: 'flex-end' },
 });
 
-/** A row at the sender's side: the right edge for the viewer's own messages, the left for others'. */
-export function SideRow({ own, children }: { own: boolean; children: ReactNode }) {
-  return <Side data-side={own ? 'right' : 'left'}>{children}</Side>;
+/**
+ * A row at the sender's side: the right edge for the viewer's own messages, the left for others',
+ * with the message's time under it.
+ */
+export function SideRow({
+  own,
+  stamp,
+  children,
+}: {
+  own: boolean;
+  stamp: MessageStamp | null;
+  children: ReactNode;
+}) {
+  return (
+    <Side data-side={own ? 'right' : 'left'}>
+      {children}
+      {stamp && (
+        <TimeLine dateTime={stamp.iso} data-stamp="time">
+          {stamp.time}
+        </TimeLine>
+      )}
+    </Side>
+  );
+}
+
+const TimeLine = styled('time')({
+  display: 'block',
+  padding: '0 4px',
+  fontSize: '0.75rem',
+  lineHeight: 1.5,
+  color: '#424242',
+});
+
+/** A message's stamp as its row shows it: the time, and the day where `showDay`. */
+export function stampOf(message: ChatMessage, showDay: boolean): MessageStamp | null {
+  return messageStamp(message.time, showDay, translation.locale);
+}
+
+/** Who sent a message, for screen readers, where only its side shows it. */
+export function SenderLabel({ name }: { name: string }) {
+  return <VisuallyHidden data-stamp="sender">{`${name}: `}</VisuallyHidden>;
 }
 
 /** A text bubble: blue with white text, corner radius 15. */
@@ -203,35 +276,3 @@ export const Bubble = styled('div')({
 
 /** The message's text inside its bubble. */
 export const MessageText = styled('p')({ margin: 0, fontSize: '1rem', fontWeight: 500, lineHeight: 1.5 });
-
-const Stamp = styled('time')({
-  display: 'block',
-  marginTop: '2px',
-  fontSize: '0.75rem',
-  lineHeight: 1.4,
-  textAlign: 'end',
-});
-
-/** When the message was stored: hour and minute, and the day on the first message of a day. */
-export const MessageTime = observer(function MessageTime({
-  message,
-  showDay,
-}: {
-  message: ChatMessage;
-  showDay: boolean;
-}) {
-  const { time } = message;
-  if (time === null) return null;
-  const locale = translation.locale;
-  const shown = showDay ? `${dayOf(time, locale)}, ${timeOfDay(time, locale)}` : timeOfDay(time, locale);
-  return <Stamp dateTime={time.toDate().toISOString()}>{shown}</Stamp>;
-});
-
-/** How a picture is named: whose it is and when it was sent. */
-export function pictureLabel(message: ChatMessage, own: boolean): string {
-  const time = message.time ? timeOfDay(message.time, translation.locale) : '';
-  const named = own
-    ? tr('chatownpicture')
-    : tr('chatpicturefrom').replace('{name}', message.sender ?? unnamedUser);
-  return named.replace('{time}', time).replace(/[,，]\s*$/, '');
-}
