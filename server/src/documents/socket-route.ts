@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SqliteDatabase } from '../db/connection';
 import { socketRoute, type ServerMessage } from '@protocol/socket';
 import { DocumentService } from './document-service';
+import { AccountDirectoryStore } from '../auth/account-directory';
 import { DocumentStore } from './document-store';
 import { ListenerHub } from './listener-hub';
 import { SocketConnection, type SessionVerifier } from './socket-connection';
@@ -20,12 +21,16 @@ export async function registerDocuments(
   app: FastifyInstance,
   deps: {
     db: SqliteDatabase;
-    auth: SessionVerifier & { onSessionEnded(listener: (id: string) => void): () => void };
+    auth: SessionVerifier & {
+      onSessionEnded(listener: (id: string) => void): () => void;
+      onProfileChanged(listener: (uid: string) => void): () => void;
+    };
   },
 ): Promise<ConnectedApps> {
   const store = new DocumentStore(deps.db);
-  const hub = new ListenerHub(store);
-  const documents = new DocumentService(store, hub, app.log);
+  const accounts = new AccountDirectoryStore(deps.db);
+  const hub = new ListenerHub(store, accounts);
+  const documents = new DocumentService(store, hub, app.log, accounts);
   const connections = new Set<SocketConnection>();
 
   app.get(socketRoute, { websocket: true }, (socket) => {
@@ -41,8 +46,14 @@ export async function registerDocuments(
   const stopEndingSessions = deps.auth.onSessionEnded((sessionId) => {
     for (const connection of connections) connection.sessionEnded(sessionId);
   });
+  // A rename can take a room from its two customers: whoever no longer makes its id stops listening.
+  const stopFollowingNames = deps.auth.onProfileChanged((uid) => {
+    for (const connection of connections) if (connection.uid === uid) connection.accountChanged();
+    hub.recheckWhere((path) => path.startsWith('chatroom/'));
+  });
   app.addHook('preClose', async () => {
     stopEndingSessions();
+    stopFollowingNames();
     documents.close();
   });
 
