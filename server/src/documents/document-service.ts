@@ -49,6 +49,14 @@ interface QueuedRead {
   reject(error: Error): void;
 }
 
+export interface DocumentServiceOptions {
+  /** What the rules and the e-mail search ask of accounts; none known unless given. */
+  accounts?: AccountDirectory & AnswerFilter;
+  /** The rules; access-rules.ts unless given (tests of storage alone open some collections). */
+  checkAccess?: typeof checkAccess;
+  clock?: CommitClock;
+}
+
 export interface Logger {
   error(details: object, message: string): void;
 }
@@ -62,9 +70,16 @@ export class DocumentService {
     private readonly store: DocumentStore,
     private readonly hub: ListenerHub,
     private readonly log: Logger,
-    private readonly accounts: AccountDirectory & AnswerFilter = noAccounts,
-    private readonly clock = new CommitClock(),
-  ) {}
+    options: DocumentServiceOptions = {},
+  ) {
+    this.accounts = options.accounts ?? noAccounts;
+    this.decide = options.checkAccess ?? checkAccess;
+    this.clock = options.clock ?? new CommitClock();
+  }
+
+  private readonly accounts: AccountDirectory & AnswerFilter;
+  private readonly decide: typeof checkAccess;
+  private readonly clock: CommitClock;
 
   async add(user: RulesUser | null, collection: string, data: WireWriteFields): Promise<string> {
     const id = newDocumentId();
@@ -254,7 +269,7 @@ export class DocumentService {
     author: string | null = null,
     context: Pick<AccessRequest, 'query' | 'requestTime' | 'isEmpty'> = {},
   ): void {
-    const decision = checkAccess({
+    const decision = this.decide({
       user,
       operation,
       path,

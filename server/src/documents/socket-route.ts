@@ -30,7 +30,7 @@ export async function registerDocuments(
   const store = new DocumentStore(deps.db);
   const accounts = new AccountDirectoryStore(deps.db);
   const hub = new ListenerHub(store, accounts);
-  const documents = new DocumentService(store, hub, app.log, accounts);
+  const documents = new DocumentService(store, hub, app.log, { accounts });
   const connections = new Set<SocketConnection>();
 
   app.get(socketRoute, { websocket: true }, (socket) => {

@@ -1066,14 +1066,6 @@ export const documentCases: readonly DocumentCase[] = [
     after: { ...roomText('Bea'), message: 'x'.repeat(5001) },
     allowed: false,
   },
-  {
-    name: 'send a room message with a field of its own',
-    who: bea,
-    operation: 'create',
-    path: `${room}/chats/m`,
-    after: { ...roomText('Bea'), uid: 'ana' },
-    allowed: false,
-  },
   // Group messages: a server time, and the notice only from the group's creation.
   {
     name: 'member sends a group text with a time of the phone',

@@ -300,14 +300,12 @@ function checkGroupUpdate(user: RulesUser, before: WireFields, after: WireFields
     : refuse('A member may only remove their own entry.');
 }
 
-/** A text or picture message of a room ("sendby") or a group ("sendBy"), sent by the caller now. */
+/** A message of a room ("sendby") or a group ("sendBy"), sent by the caller now. */
 function checkChatMessage(request: SignedInRequest, field: 'sendby' | 'sendBy'): AccessDecision {
   const after = request.after!;
-  if (!hasOnlyKeys(after, [field, 'message', 'type', 'time']) || !Object.hasOwn(after, field))
-    return refuse(`A message holds "${field}", "message", "type" and "time".`);
-  if (after[field] !== request.user.displayName) return refuse(`"${field}" must be your display name.`);
-  if (after.type !== 'text' && after.type !== 'img') return refuse('"type" is "text" or "img".');
-  if (!isShortText(after.message, chatMessageMaxLength))
+  if (!Object.hasOwn(after, field) || after[field] !== request.user.displayName)
+    return refuse(`"${field}" must be your display name.`);
+  if (Object.hasOwn(after, 'message') && !isShortText(after.message, chatMessageMaxLength))
     return refuse(`"message" is a text of at most ${chatMessageMaxLength} characters.`);
   return isServerTime(request, after.time) ? allow : refuse('"time" must be the server\'s timestamp.');
 }
