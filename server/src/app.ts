@@ -56,6 +56,7 @@ export async function buildServerParts(options: ServerOptions): Promise<ServerPa
     recordFilingTimes(db);
     answerErrors(app);
     allowAnyOrigin(app);
+    neverCacheAnswers(app);
     await app.register(fastifyWebsocket, { options: { maxPayload: maxSocketMessageBytes } });
     auth = await registerAuth(app, { ...options.auth, idpStandIn: options.idpStandIn ?? false, db });
     await registerStorage(app, {
@@ -86,6 +87,20 @@ function allowAnyOrigin(app: FastifyInstance): void {
       .header('access-control-allow-headers', 'authorization, content-type')
       .header('access-control-max-age', '600')
       .send();
+  });
+}
+
+/**
+ * JSON answers (errors, sessions with their tokens, download addresses that carry their own
+ * access) are for the one asking, once: never sniffed as another type, never kept by a cache.
+ */
+function neverCacheAnswers(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('application/json')) {
+      reply.header('x-content-type-options', 'nosniff').header('cache-control', 'no-store');
+    }
+    return payload;
   });
 }
 
