@@ -67,6 +67,7 @@ function fakeModule() {
         };
       },
       onMessageOpenedApp: () => listen('opened'),
+      deviceToken: async () => record('token', null),
     },
     network: {
       disable: async () => record('disable network', undefined),
