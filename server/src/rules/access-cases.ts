@@ -289,7 +289,7 @@ const listShapeOnly = 'the hosted rules check that "members" is a list, not the 
 const searchLimitOnly =
   'the hosted rules can bound how many records a search answers, not which field it filters on';
 const roomByOwnNameOnly =
-  "the hosted rules check that the caller's name begins or ends the room id; they cannot see other accounts' names";
+  "the hosted rules check that the caller's name and another make the room id; they cannot see other accounts' names";
 const byUidInMembers = 'the hosted rules cannot find an entry in "members" by its uid alone';
 
 export const documentCases: readonly DocumentCase[] = [
@@ -1161,7 +1161,6 @@ export const documentCases: readonly DocumentCase[] = [
     operation: 'list',
     path: 'chatroom/AnaBea/chats',
     allowed: false,
-    hosted: { allowed: true, because: roomByOwnNameOnly },
   },
   {
     name: 'send in a room with a time of the phone',
@@ -1323,6 +1322,53 @@ export const documentCases: readonly DocumentCase[] = [
     after: { ...group, members: [...groupMembers, memberEntry(carl, true)] },
     allowed: false,
     hosted: { allowed: true, because: listShapeOnly },
+  },
+  {
+    name: 'admin makes self a plain member',
+    who: ana,
+    operation: 'update',
+    path: 'groups/g1',
+    before: group,
+    after: { ...group, members: [memberEntry(ana, false), memberEntry(bea, false)] },
+    allowed: false,
+  },
+  {
+    name: 'admin leaves the group',
+    who: ana,
+    operation: 'update',
+    path: 'groups/g1',
+    before: group,
+    after: { ...group, members: [memberEntry(bea, false)] },
+    allowed: true,
+  },
+  {
+    name: 'admin gives the group a name of its own',
+    who: ana,
+    operation: 'update',
+    path: 'groups/g1',
+    before: group,
+    after: { ...group, name: 'G' },
+    allowed: false,
+  },
+  {
+    name: 'sender completes a picture with an address over the size cap',
+    who: ana,
+    operation: 'update',
+    path: `${room}/chats/p`,
+    before: roomPicture('Ana'),
+    author: 'ana',
+    after: roomPicture('Ana', `http://x/${'p'.repeat(5000)}.jpg`),
+    allowed: false,
+  },
+  {
+    name: 'member completes a group picture with an address over the size cap',
+    who: bea,
+    operation: 'update',
+    path: 'groups/g1/chats/m',
+    before: groupPicture('Bea'),
+    author: 'bea',
+    after: groupPicture('Bea', `http://x/${'p'.repeat(5000)}.jpg`),
+    allowed: false,
   },
 
   // Push tokens of the devices the app runs on, under their signed-in user: theirs alone.

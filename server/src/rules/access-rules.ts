@@ -318,10 +318,11 @@ function checkGroupUpdate(user: RulesUser, before: WireFields, after: WireFields
   if (!memberEntry(before, user.uid)) return refuse('Only members may change a group.');
   if (!holdsOnlyMemberEntries(after)) return refuse(membersShape);
   if (isAdmin(before, user.uid)) {
-    // Entries are kept whole or taken out; a new one is never an admin.
+    // Entries are kept whole or taken out; a new one is never an admin, nor an admin's entry again.
     const kept = members(before);
     const added = members(after).filter((entry) => !kept.some((old) => sameEntry(old, entry)));
-    return added.every((entry) => entry.isAdmin === false)
+    const admins = new Set(kept.filter((entry) => entry.isAdmin === true).map((entry) => entry.uid));
+    return added.every((entry) => entry.isAdmin === false && !admins.has(entry.uid))
       ? allow
       : refuse('"isAdmin" is true for the creator\'s entry only, and never changes.');
   }

@@ -6,6 +6,7 @@ import TextField from '@mui/material/TextField';
 import PhotoIcon from '@mui/icons-material/Photo';
 import SendIcon from '@mui/icons-material/Send';
 import { brandCss } from '@/app/theme/brand-colors';
+import { chatMessageMaxLength } from '@/app/data/models/chat-model';
 import type { ChatController } from '../controllers/chat-room-controller';
 import { tapTarget } from './messaging-bar';
 
@@ -28,7 +29,7 @@ export const ChatInput = observer(function ChatInput({ chat }: { chat: ChatContr
         onChange={(event) => chat.setMessage(event.target.value)}
         sx={{ '& .MuiOutlinedInput-root': { borderRadius: '8px', pr: 0 } }}
         slotProps={{
-          htmlInput: { 'aria-label': 'Send Message' },
+          htmlInput: { 'aria-label': 'Send Message', maxLength: chatMessageMaxLength },
           input: {
             endAdornment: (
               <InputAdornment position="end">
