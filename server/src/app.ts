@@ -12,6 +12,7 @@ import { answerErrors } from './http/error-handler';
 import { registerPush } from './push/push-route';
 import { serveApp } from './static/serve-app';
 import { registerStorage } from './storage';
+import type { checkAccess } from './rules/access-rules';
 
 export interface ServerOptions {
   dataDir: string;
@@ -29,6 +30,8 @@ export interface ServerOptions {
    * off unless set. main.ts turns them on for a loopback address (see settings.ts).
    */
   idpStandIn?: boolean;
+  /** The document rules; access-rules.ts unless given (the adapter contract adds a workspace). */
+  documentRules?: typeof checkAccess;
 }
 
 /** A built server with the parts that tests look into. */
@@ -65,7 +68,11 @@ export async function buildServerParts(options: ServerOptions): Promise<ServerPa
       uploadLimitBytes: options.uploadLimitBytes ?? 10 * 1024 * 1024,
       auth,
     });
-    const apps = await registerDocuments(app, { db, auth });
+    const apps = await registerDocuments(app, {
+      db,
+      auth,
+      ...(options.documentRules && { checkAccess: options.documentRules }),
+    });
     await registerPush(app, { operatorKey: options.operatorKey ?? null, apps });
     await serveApp(app, options.appDir === undefined ? defaultAppDir() : options.appDir);
     await app.ready();

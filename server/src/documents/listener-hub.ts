@@ -73,6 +73,8 @@ export class ListenerHub {
   constructor(
     private readonly store: DocumentStore,
     private readonly accounts?: AccountDirectory,
+    /** The rules; access-rules.ts unless given. */
+    private readonly decide: typeof checkAccess = checkAccess,
   ) {}
 
   /**
@@ -187,7 +189,7 @@ export class ListenerHub {
   }
 
   private pass(committed: readonly DocumentChange[] = []): AccessPass {
-    return new AccessPass(this.store, committed, this.accounts);
+    return new AccessPass(this.store, committed, this.accounts, this.decide);
   }
 
   private publishToQueries(changes: readonly DocumentChange[]): void {
@@ -249,6 +251,7 @@ class AccessPass {
     private readonly store: DocumentStore,
     committed: readonly DocumentChange[] = [],
     private readonly accounts?: AccountDirectory,
+    private readonly decide: typeof checkAccess = checkAccess,
   ) {
     for (const change of committed) this.reads.set(change.path, change.after);
   }
@@ -278,7 +281,7 @@ class AccessPass {
       ...(query && { query }),
       ...(this.accounts && { accounts: this.accounts }),
     };
-    const decision = checkAccess(request);
+    const decision = this.decide(request);
     const refusal: ErrorAnswer | null = decision.allowed
       ? null
       : { code: DocumentErrorCode.permissionDenied, message: decision.reason };

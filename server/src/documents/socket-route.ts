@@ -5,6 +5,7 @@ import { DocumentService } from './document-service';
 import { AccountDirectoryStore } from '../auth/account-directory';
 import { DocumentStore } from './document-store';
 import { ListenerHub } from './listener-hub';
+import { checkAccess } from '../rules/access-rules';
 import { SocketConnection, type SessionVerifier } from './socket-connection';
 
 /** The open sockets, for push delivery. */
@@ -25,12 +26,15 @@ export async function registerDocuments(
       onSessionEnded(listener: (id: string) => void): () => void;
       onProfileChanged(listener: (uid: string) => void): () => void;
     };
+    /** The rules; access-rules.ts unless given. */
+    checkAccess?: typeof checkAccess;
   },
 ): Promise<ConnectedApps> {
   const store = new DocumentStore(deps.db);
   const accounts = new AccountDirectoryStore(deps.db);
-  const hub = new ListenerHub(store, accounts);
-  const documents = new DocumentService(store, hub, app.log, { accounts });
+  const decide = deps.checkAccess ?? checkAccess;
+  const hub = new ListenerHub(store, accounts, decide);
+  const documents = new DocumentService(store, hub, app.log, { accounts, checkAccess: decide });
   const connections = new Set<SocketConnection>();
 
   app.get(socketRoute, { websocket: true }, (socket) => {

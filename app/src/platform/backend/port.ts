@@ -104,6 +104,11 @@ export interface QuerySpec {
   orderBy?: string;
 }
 
+/** A one-time query may also ask for the first `limit` documents of its answer only. */
+export interface OneTimeQuerySpec extends QuerySpec {
+  limit?: number;
+}
+
 export interface Documents {
   /** Appends a document with a generated 20-character id; resolves to that id. */
   add(collectionPath: string, data: WriteData): Promise<string>;
@@ -113,7 +118,7 @@ export interface Documents {
   update(documentPath: string, fields: { [field: string]: WriteValue }): Promise<void>;
   delete(documentPath: string): Promise<void>;
   get(documentPath: string): Promise<DocumentSnapshot>;
-  query(spec: QuerySpec): Promise<QuerySnapshot>;
+  query(spec: OneTimeQuerySpec): Promise<QuerySnapshot>;
   /** Delivers the current state first, then the new state after every change. */
   onDocument(
     documentPath: string,

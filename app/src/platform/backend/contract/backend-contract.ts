@@ -202,8 +202,9 @@ export function describeBackendContract(
 
         // The restored session is a working one, not just a remembered name.
         if (documentsRun) {
-          await restarted.documents.set(`users/${user.uid}`, { uid: user.uid, restored: true });
-          expect((await restarted.documents.get(`users/${user.uid}`)).get('restored')).toBe(true);
+          const path = `users/${user.uid}/workspace/restored`;
+          await restarted.documents.set(path, { restored: true });
+          expect((await restarted.documents.get(path)).get('restored')).toBe(true);
         }
 
         await restarted.accounts.signOut();
@@ -335,8 +336,9 @@ export function describeBackendContract(
           async ({ providerId }, context) => {
             const credentialFor = env.providerCredential?.bind(env);
             if (!credentialFor) return context.skip();
+            // A name of its own: a name another account holds comes back with a distinguishing suffix.
             const profile = {
-              displayName: 'María Pérez',
+              displayName: `María Pérez ${providerId}`,
               email: uniqueEmail(),
               photoURL: 'https://pictures.example.test/maria.png',
             };
@@ -403,7 +405,7 @@ export function describeBackendContract(
     describe.runIf(documentsRun)('documents', () => {
       interface Workspace extends SignedIn {
         documents: Documents;
-        /** A collection only this user may read and write: their own group index. */
+        /** A collection only this user may read and write, which the test servers' rules open. */
         collection: string;
       }
 
@@ -413,7 +415,7 @@ export function describeBackendContract(
         return {
           ...signedIn,
           documents: signedIn.app.documents,
-          collection: `users/${signedIn.user.uid}/groups`,
+          collection: `users/${signedIn.user.uid}/workspace`,
         };
       }
 
@@ -508,6 +510,7 @@ export function describeBackendContract(
         const found = await searcher.documents.query({
           collection: 'users',
           where: [{ field: 'email', equals: sought.email }],
+          limit: 5,
         });
         expect(ids(found)).toEqual([sought.user.uid]);
         expect(found.size).toBe(1);
@@ -517,6 +520,7 @@ export function describeBackendContract(
         const upperCase = await searcher.documents.query({
           collection: 'users',
           where: [{ field: 'email', equals: sought.email.toUpperCase() }],
+          limit: 5,
         });
         expect(upperCase).toMatchObject({ size: 0, empty: true, docs: [] });
       });
@@ -674,7 +678,7 @@ export function describeBackendContract(
           const owner = await workspace();
           const watcher = await workspace();
           const path = `users/${owner.user.uid}`;
-          await owner.documents.set(path, { uid: owner.user.uid, status: 'Offline' });
+          await owner.documents.set(path, { uid: owner.user.uid, email: owner.email, status: 'Offline' });
 
           const stopped = new Recorder<DocumentValue | undefined>();
           const stillListening = new Recorder<DocumentValue | undefined>();
@@ -783,12 +787,12 @@ export function describeBackendContract(
         });
 
         it('is not woken by writes outside its collection', async () => {
-          const { documents, collection, user } = await workspace();
+          const { documents, collection, user, email } = await workspace();
           const seen = new Recorder<string[]>();
           documents.onQuery({ collection }, (snapshot) => seen.push(ids(snapshot)));
           await seen.waitForCount(1);
           // The user document is the collection's parent: a neighbour, not a member.
-          await documents.set(`users/${user.uid}`, { uid: user.uid });
+          await documents.set(`users/${user.uid}`, { uid: user.uid, email });
           await documents.set(`${collection}/y`, { a: 1 });
           await seen.waitForCount(2);
           expect(seen.values).toEqual([[], ['y']]);
@@ -975,10 +979,14 @@ export function describeBackendContract(
           const owner = await workspace();
           const stranger = await workspace();
           const path = `users/${owner.user.uid}`;
-          await owner.documents.set(path, { uid: owner.user.uid, name: 'Owner' });
-          await expectCode(stranger.documents.set(path, { uid: 'taken' }), 'permission-denied');
+          const record = { uid: owner.user.uid, email: owner.email, name: 'Owner' };
+          await owner.documents.set(path, record);
+          await expectCode(
+            stranger.documents.set(path, { uid: owner.user.uid, email: stranger.email }),
+            'permission-denied',
+          );
           await expectCode(stranger.documents.update(path, { name: 'Taken' }), 'permission-denied');
-          expect((await owner.documents.get(path)).data()).toEqual({ uid: owner.user.uid, name: 'Owner' });
+          expect((await owner.documents.get(path)).data()).toEqual(record);
         });
 
         it('refuses every document operation when nobody is signed in, and stores nothing', async () => {
@@ -999,7 +1007,11 @@ export function describeBackendContract(
             [
               'query users',
               () =>
-                documents.query({ collection: 'users', where: [{ field: 'email', equals: owner.email }] }),
+                documents.query({
+                  collection: 'users',
+                  where: [{ field: 'email', equals: owner.email }],
+                  limit: 5,
+                }),
             ],
           ];
           for (const [operation, attempt] of attempts) {
@@ -1039,9 +1051,9 @@ export function describeBackendContract(
         });
 
         it('refuses documents to an app once it has signed out', async () => {
-          const { app, documents, user } = await workspace();
+          const { app, documents, user, email } = await workspace();
           const path = `users/${user.uid}`;
-          await documents.set(path, { uid: user.uid });
+          await documents.set(path, { uid: user.uid, email });
           await app.accounts.signOut();
           await expectCode(documents.get(path), 'permission-denied');
           await expectCode(documents.set(path, { uid: 'after sign-out' }), 'permission-denied');
@@ -1182,8 +1194,8 @@ export function describeBackendContract(
         const watcher = await signedInApp();
         const writer = await signedInApp();
         const record = `users/${writer.user.uid}`;
-        const collection = `users/${watcher.user.uid}/groups`;
-        await writer.app.documents.set(record, { uid: writer.user.uid, n: 0 });
+        const collection = `users/${watcher.user.uid}/workspace`;
+        await writer.app.documents.set(record, { uid: writer.user.uid, email: writer.email, n: 0 });
 
         const onRecord = new Recorder<DocumentValue | undefined>();
         const onOwnQuery = new Recorder<string[]>();

@@ -6,6 +6,7 @@ import {
   doc,
   getDoc,
   getDocs,
+  limit,
   onSnapshot,
   orderBy,
   query,
@@ -17,7 +18,7 @@ import {
   type Query,
   type QuerySnapshot as SdkQuerySnapshot,
 } from 'firebase/firestore';
-import type { DocumentSnapshot, Documents, QuerySnapshot, QuerySpec } from '../port';
+import type { DocumentSnapshot, Documents, OneTimeQuerySpec, QuerySnapshot, QuerySpec } from '../port';
 import { mapped, toBackendError } from './errors';
 import { fromSdkData, toSdkData, toSdkValue } from './values';
 
@@ -58,10 +59,11 @@ function guarded<T>(build: () => T): T {
 }
 
 export function createFirebaseDocuments(db: Firestore): DocumentOperations {
-  const queryOf = (spec: QuerySpec): Query => {
+  const queryOf = (spec: OneTimeQuerySpec): Query => {
     const constraints = [
       ...(spec.where ?? []).map(({ field, equals }) => where(field, '==', toSdkValue(equals))),
       ...(spec.orderBy ? [orderBy(spec.orderBy)] : []),
+      ...(spec.limit !== undefined ? [limit(spec.limit)] : []),
     ];
     return query(collection(db, spec.collection), ...constraints);
   };
