@@ -43,8 +43,7 @@ class ObservedStore extends DocumentStore {
 const openRoomsAndUsers: typeof checkAccess = (request) => {
   // Completing or dropping a picture stays the author's, as the rules say.
   const picture = request.before?.type === 'img' && request.operation !== 'get';
-  const open =
-    request.path.startsWith('chatroom/') || request.path === `users/${request.user?.uid ?? ''}`;
+  const open = request.path.startsWith('chatroom/') || request.path === `users/${request.user?.uid ?? ''}`;
   return request.user !== null && !picture && open ? { allowed: true } : checkAccess(request);
 };
 /** Ana and Bea, whose room `room` is. */
@@ -65,7 +64,12 @@ beforeEach(() => {
   migrate(db, migrations);
   store = new ObservedStore(db);
   hub = new ListenerHub(store, accounts);
-  service = new DocumentService(store, hub, { error: () => {} }, { checkAccess: openRoomsAndUsers, accounts });
+  service = new DocumentService(
+    store,
+    hub,
+    { error: () => {} },
+    { checkAccess: openRoomsAndUsers, accounts },
+  );
 });
 
 afterEach(() => {

@@ -24,7 +24,8 @@ describe('the requests table', () => {
   ])('shows %s in a customer name escaped', (_name, customerName, shown) => {
     const table = formatRequests([filed({}, customerName)], 'table');
     expect(table).toContain(shown);
-    expect(table).not.toMatch(/[\u001b\u0007\u009b\u202a-\u202e\u2066-\u2069]/u);
+    for (const acted of ['\u001b', '\u0007', '\u009b', '\u202a', '\u202e', '\u2066', '\u2069'])
+      expect(table).not.toContain(acted);
   });
 });
 

@@ -89,7 +89,7 @@ function table(requests: readonly FiledRequest[]): string {
  * sequences), DEL, and the bidirectional embeddings, overrides and isolates, which reorder what
  * follows them. They are shown as their code, so customer text cannot drive the operator's terminal.
  */
-const terminalControls = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
+const terminalControls = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
 
 export function escapeControls(text: string): string {
   return text.replace(terminalControls, (char) => {

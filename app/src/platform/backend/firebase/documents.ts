@@ -18,7 +18,7 @@ import {
   type Query,
   type QuerySnapshot as SdkQuerySnapshot,
 } from 'firebase/firestore';
-import type { DocumentSnapshot, Documents, OneTimeQuerySpec, QuerySnapshot, QuerySpec } from '../port';
+import type { DocumentSnapshot, Documents, OneTimeQuerySpec, QuerySnapshot } from '../port';
 import { mapped, toBackendError } from './errors';
 import { fromSdkData, toSdkData, toSdkValue } from './values';
 

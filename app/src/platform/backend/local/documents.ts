@@ -4,14 +4,7 @@
  * ordered snapshot the port promises.
  */
 import type { BackendError } from '@protocol/errors';
-import type {
-  DocumentSnapshot,
-  Documents,
-  OneTimeQuerySpec,
-  QuerySnapshot,
-  QuerySpec,
-  Unsubscribe,
-} from '../port';
+import type { DocumentSnapshot, Documents, OneTimeQuerySpec, QuerySnapshot, Unsubscribe } from '../port';
 import {
   ArrayRemove,
   ArrayUnion,
