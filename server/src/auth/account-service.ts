@@ -73,7 +73,7 @@ export class AccountService {
   private readonly profileListeners = new Set<(uid: string) => void>();
 
   constructor(
-    db: SqliteDatabase,
+    private readonly db: SqliteDatabase,
     settings: AuthSettings,
     private readonly now: () => number,
   ) {
@@ -229,14 +229,21 @@ export class AccountService {
    * session renewed, so that the new name is what every later request is checked against.
    */
   updateProfile(refreshToken: string, displayName: string | null): SessionAnswer {
-    const answer = this.refresh(refreshToken);
-    const account = this.accounts.findByUid(answer.user.uid);
-    if (!account) throw new BackendError(AuthErrorCode.userTokenExpired, 'The account no longer exists.');
-    const name = displayName?.trim() ? displayName : null;
-    if (name !== null && this.accounts.nameHeldByOther(name, account.uid)) throw nameInUse();
-    this.accounts.setProfile(account.uid, name, account.photoURL);
-    if (name !== account.displayName) this.profileChanged(account.uid);
-    return { ...answer, user: { ...answer.user, displayName: name } };
+    // One transaction: a refused name leaves the session unrenewed, so its refresh token still works.
+    const { answer, changed } = this.db.transaction(() => {
+      const renewed = this.refresh(refreshToken);
+      const account = this.accounts.findByUid(renewed.user.uid);
+      if (!account) throw new BackendError(AuthErrorCode.userTokenExpired, 'The account no longer exists.');
+      const name = displayName?.trim() ? displayName : null;
+      if (name !== null && this.accounts.nameHeldByOther(name, account.uid)) throw nameInUse();
+      this.accounts.setProfile(account.uid, name, account.photoURL);
+      return {
+        answer: { ...renewed, user: { ...renewed.user, displayName: name } },
+        changed: name !== account.displayName,
+      };
+    })();
+    if (changed) this.profileChanged(answer.user.uid);
+    return answer;
   }
 
   /** Calls `listener` with the uid of every account whose display name changed. */

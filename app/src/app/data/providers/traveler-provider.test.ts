@@ -202,12 +202,13 @@ describe('sigUpFirebase', () => {
   it('gives the new account the typed name as its display name, kept by the server', async () => {
     const email = uniqueEmail();
     const backend = newBackend();
-    await new TravelerProvider(backend, config).sigUpFirebase(new Traveler({ name: 'Ana Paz', email }), password);
-    expect(backend.accounts.currentUser()?.displayName).toBe('Ana Paz');
+    // A name no other test gives: display names belong to one account.
+    await new TravelerProvider(backend, config).sigUpFirebase(new Traveler({ name: 'Ana Paz Rey', email }), password);
+    expect(backend.accounts.currentUser()?.displayName).toBe('Ana Paz Rey');
 
     const later = newBackend();
     const { user } = await later.accounts.signInWithEmailAndPassword(email, password);
-    expect(user?.displayName).toBe('Ana Paz');
+    expect(user?.displayName).toBe('Ana Paz Rey');
   });
 
   it.each([
@@ -258,9 +259,9 @@ describe('social sign-in', () => {
   it.each([
     { provider: 'Google', signIn: (p: TravelerProvider) => p.signInWithGoogle() },
     { provider: 'Facebook', signIn: (p: TravelerProvider) => p.signInWithFacebook() },
-  ])('$provider replaces the whole record and leaves the groups alone', async ({ signIn }) => {
+  ])('$provider replaces the whole record and leaves the groups alone', async ({ provider, signIn }) => {
     const profile = {
-      displayName: 'Rosa Vera',
+      displayName: `Rosa Vera ${provider}`,
       email: uniqueEmail(),
       photoURL: 'https://pictures.example/rosa.png',
     };
@@ -275,20 +276,26 @@ describe('social sign-in', () => {
       address: 'Guayaquil',
       status: 'Online',
     });
-    await backend.documents.set(`users/${uid}/groups/g1`, { name: 'Cargo team' });
+    const group = `cargo-${provider}`;
+    const entry = { name: profile.displayName, email: profile.email, uid, isAdmin: true };
+    await backend.documents.set(`groups/${group}`, { members: [entry], id: group });
+    await backend.documents.set(`users/${uid}/groups/${group}`, { name: 'Cargo team', id: group });
 
     expect(await signIn(new TravelerProvider(backendWithPickedProfile(profile), config))).toBe(200);
 
     const record = await backend.documents.get(`users/${uid}`);
     expect(record.data()).toEqual({
       uid,
-      name: 'Rosa Vera',
+      name: profile.displayName,
       phone: null,
       photo: 'https://pictures.example/rosa.png',
       address: null,
       email: profile.email,
     });
-    expect((await backend.documents.get(`users/${uid}/groups/g1`)).data()).toEqual({ name: 'Cargo team' });
+    expect((await backend.documents.get(`users/${uid}/groups/${group}`)).data()).toEqual({
+      name: 'Cargo team',
+      id: group,
+    });
     expect((await new TravelerProvider(backend, config).getTraveler(uid)).toJson()).toEqual(record.data());
   });
 
