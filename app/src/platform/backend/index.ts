@@ -1,3 +1,3 @@
 export type * from './port';
-export * from '@protocol/errors';
-export * from '@protocol/values';
+export * from '@backend-values/errors';
+export * from '@backend-values/values';
