@@ -38,8 +38,16 @@ export interface Accounts {
   /** Resolves once a user persisted by an earlier run has been restored (or found absent). */
   ready(): Promise<AuthUser | null>;
   signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
-  /** Creates the account and signs the new user in. */
-  createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
+  /**
+   * Creates the account, named `displayName` when one is given, and signs the new user in. Where the
+   * backend keeps each display name to one account, a name another account holds refuses the whole
+   * sign-up with "auth/display-name-already-in-use" and nothing is created.
+   */
+  createUserWithEmailAndPassword(
+    email: string,
+    password: string,
+    displayName?: string | null,
+  ): Promise<UserCredential>;
   signInWithCredential(credential: ProviderCredential): Promise<UserCredential>;
   signOut(): Promise<void>;
   /**

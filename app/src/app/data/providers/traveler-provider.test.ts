@@ -106,7 +106,8 @@ describe('status codes of e-mail sign-in and sign-up', () => {
   };
   const signUp = (email: string, pass = password) =>
     new TravelerProvider(newBackend(), config).sigUpFirebase(
-      new Traveler({ name: 'Ana', phone: '0991234567', address: 'Quito', email }),
+      // Each account a name of its own: a name another account holds refuses the sign-up.
+      new Traveler({ name: `Ana ${uniqueEmail()}`, phone: '0991234567', address: 'Quito', email }),
       pass,
     );
 
@@ -138,7 +139,7 @@ describe('status codes of e-mail sign-in and sign-up', () => {
     { outcome: 'sign-up: malformed e-mail', run: () => signUp('ana@'), expected: 400 },
     {
       outcome: 'sign-up: network failure',
-      run: (p) => p.sigUpFirebase(new Traveler({ name: 'Ana', email: uniqueEmail() }), password),
+      run: (p) => p.sigUpFirebase(new Traveler({ name: 'Ana Offline', email: uniqueEmail() }), password),
       expected: 500,
       baseUrl: () => closedPortUrl,
     },
@@ -231,7 +232,7 @@ describe('sigUpFirebase', () => {
       const first = newBackend();
       expect(
         await new TravelerProvider(first, config).sigUpFirebase(
-          new Traveler({ name: 'First', email }),
+          new Traveler({ name: `First ${email}`, email }),
           password,
         ),
       ).toBe(200);
@@ -250,10 +251,27 @@ describe('sigUpFirebase', () => {
       expect(JSON.stringify(debug.mock.calls)).not.toContain(tried);
       expect(backend.accounts.currentUser()).toBeNull();
       // The first customer's record is untouched by the refused attempt.
-      expect((await first.documents.get(`users/${firstUid}`)).get('name')).toBe('First');
+      expect((await first.documents.get(`users/${firstUid}`)).get('name')).toBe(`First ${email}`);
     },
   );
+
+  it("answers 409 for a name another account holds, and creates neither the account nor its record", async () => {
+    const held = `Marta ${uniqueEmail()}`;
+    expect(await signUpAs(held, uniqueEmail())).toBe(200);
+    const email = uniqueEmail();
+    const backend = newBackend();
+    expect(
+      await new TravelerProvider(backend, config).sigUpFirebase(new Traveler({ name: held.toUpperCase(), email }), password),
+    ).toBe(409);
+    expect(backend.accounts.currentUser()).toBeNull();
+    // The e-mail is still free: the customer signs up again with another name.
+    expect(await signUpAs(`${held} Ruiz`, email)).toBe(200);
+  });
 });
+
+function signUpAs(name: string, email: string) {
+  return new TravelerProvider(newBackend(), config).sigUpFirebase(new Traveler({ name, email }), password);
+}
 
 describe('social sign-in', () => {
   it.each([
@@ -297,6 +315,20 @@ describe('social sign-in', () => {
       id: group,
     });
     expect((await new TravelerProvider(backend, config).getTraveler(uid)).toJson()).toEqual(record.data());
+  });
+
+  // Google answers the profile's own name beside the sign-in, so the app can tell the customer.
+  it('Google: a name another account holds gets a number, which the record and the customer see', async () => {
+    const signIn = (p: TravelerProvider) => p.signInWithGoogle();
+    const held = `Lucía ${uniqueEmail()}`;
+    expect(await signUpAs(held, uniqueEmail())).toBe(200);
+    const profile = { displayName: held, email: uniqueEmail(), photoURL: 'https://pictures.example/l.png' };
+    const backend = backendWithPickedProfile(profile);
+    const travelers = new TravelerProvider(backend, config);
+    expect(await signIn(travelers)).toBe(200);
+    expect(travelers.renamedTo).toBe(`${held} 2`);
+    const uid = backend.accounts.currentUser()?.uid ?? '';
+    expect((await backend.documents.get(`users/${uid}`)).get('name')).toBe(`${held} 2`);
   });
 
   it('answers 400 and writes nothing when the person closes the pickers', async () => {
