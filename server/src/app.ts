@@ -11,6 +11,7 @@ import { recordFilingTimes } from './operator/filing-times';
 import { answerErrors } from './http/error-handler';
 import { registerPush } from './push/push-route';
 import { serveApp } from './static/serve-app';
+import { defaultUploadQuotaBytes } from './settings';
 import { registerStorage } from './storage';
 import type { checkAccess } from './rules/access-rules';
 
@@ -18,6 +19,8 @@ export interface ServerOptions {
   dataDir: string;
   /** Largest accepted upload; 10 MiB unless given. */
   uploadLimitBytes?: number;
+  /** Bytes of stored objects one account may hold in all; the settings' default unless given. */
+  uploadQuotaBytes?: number;
   /** Key for POST /push; without it the endpoint is off. */
   operatorKey?: string | null;
   /** The built app to serve; <repo>/app/dist unless given; null serves only the placeholder page. */
@@ -66,6 +69,7 @@ export async function buildServerParts(options: ServerOptions): Promise<ServerPa
       db,
       dataDir: options.dataDir,
       uploadLimitBytes: options.uploadLimitBytes ?? 10 * 1024 * 1024,
+      uploadQuotaBytes: options.uploadQuotaBytes ?? defaultUploadQuotaBytes,
       auth,
     });
     const apps = await registerDocuments(app, {

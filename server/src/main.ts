@@ -6,6 +6,7 @@ const settings = readServerSettings(process.env);
 const server = await buildServer({
   dataDir: settings.dataDir,
   uploadLimitBytes: settings.uploadLimitBytes,
+  uploadQuotaBytes: settings.uploadQuotaBytes,
   operatorKey: settings.operatorKey,
   idpStandIn: settings.idpStandIn,
   logger: true,

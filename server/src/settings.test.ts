@@ -9,6 +9,7 @@ const defaults: ServerSettings = {
   port: 8080,
   dataDir: './data',
   uploadLimitBytes: 10_485_760,
+  uploadQuotaBytes: 268_435_456,
   operatorKey: null,
   idpStandIn: true,
 };
@@ -23,6 +24,7 @@ describe('server settings', () => {
         PORT: '0',
         DATA_DIR: '/srv/velmara',
         UPLOAD_LIMIT_BYTES: '1024',
+        UPLOAD_QUOTA_BYTES: '4096',
         OPERATOR_KEY: 'k'.repeat(16),
       },
       expected: {
@@ -30,6 +32,7 @@ describe('server settings', () => {
         port: 0,
         dataDir: '/srv/velmara',
         uploadLimitBytes: 1024,
+        uploadQuotaBytes: 4096,
         operatorKey: 'k'.repeat(16),
         idpStandIn: false,
       },
