@@ -320,6 +320,7 @@ export class GroupInfoPage {
 // ------------------------------------------------- ways to each screen, for checks that visit them all
 
 let visitors = 0;
+const chatterNames = new Set<string>();
 
 /** A fresh signed-up user on the messaging entry screen, in English. */
 export async function openMessaging(app: TestApp) {
@@ -332,6 +333,26 @@ export async function openMessaging(app: TestApp) {
   const { page } = await app.openApp({ storage: account.storage });
   await waitForRoute(page, '/welcome');
   return { page, account, messages: await MessagesPage.fromMainMenu(page) };
+}
+
+/**
+ * A signed-up user named `name` (e-mail from the name, made unique) in a browser profile of their
+ * own, on the messaging entry screen.
+ */
+export async function openChatter(app: TestApp, given: string, locale?: string) {
+  visitors += 1;
+  // A display name belongs to one account, and the tests of a file share a server: a name given
+  // again gets a number after it.
+  const name = chatterNames.has(given) ? `${given} ${visitors}` : given;
+  chatterNames.add(given);
+  const account = await createChatUser(
+    app.server.baseUrl,
+    name,
+    `${given.toLowerCase()}-${visitors}@example.com`,
+  );
+  const { page, context } = await app.openApp({ storage: account.storage, ...(locale && { locale }) });
+  await waitForRoute(page, '/welcome');
+  return { page, context, account, messages: await MessagesPage.fromMainMenu(page) };
 }
 
 /** A chat room with a partner, holding a text and a picture of each side. */
@@ -353,7 +374,11 @@ async function searchOwn(messages: MessagesPage, account: ChatUserAccount): Prom
 export async function openGroupRoomScreen(app: TestApp) {
   const opened = await openMessaging(app);
   visitors += 1;
-  const other = await createChatUser(app.server.baseUrl, 'Member', `member-${visitors}@example.com`);
+  const other = await createChatUser(
+    app.server.baseUrl,
+    `Member ${visitors}`,
+    `member-${visitors}@example.com`,
+  );
   const add = await (await opened.messages.openGroups()).startGroup();
   await add.add(other.name, other.email);
   const messages = await (await add.next()).create('Visitors');
