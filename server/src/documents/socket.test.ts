@@ -467,7 +467,7 @@ describe('what one socket may hold', () => {
     });
     let sent = 0;
     for (let id = 1; id <= flood; id++) {
-      const message = JSON.stringify({ type: 'set', id, path, data: { name: 'Ana', chunk } });
+      const message = JSON.stringify({ type: 'set', id, path, data: record({ name: 'Ana', chunk }) });
       sent += Buffer.byteLength(message);
       flooder.socket.send(message);
     }
