@@ -11,7 +11,7 @@ import { recordFilingTimes } from './operator/filing-times';
 import { answerErrors } from './http/error-handler';
 import { registerPush } from './push/push-route';
 import { serveApp } from './static/serve-app';
-import { defaultUploadQuotaBytes } from './settings';
+import { defaultMaxSocketsPerAccount, defaultUploadQuotaBytes } from './settings';
 import { registerStorage } from './storage';
 import type { checkAccess } from './rules/access-rules';
 
@@ -21,6 +21,8 @@ export interface ServerOptions {
   uploadLimitBytes?: number;
   /** Bytes of stored objects one account may hold in all; the settings' default unless given. */
   uploadQuotaBytes?: number;
+  /** Sockets signed in as one account at most; the settings' default unless given. */
+  maxSocketsPerAccount?: number;
   /** Key for POST /push; without it the endpoint is off. */
   operatorKey?: string | null;
   /** The built app to serve; <repo>/app/dist unless given; null serves only the placeholder page. */
@@ -76,6 +78,7 @@ export async function buildServerParts(options: ServerOptions): Promise<ServerPa
       db,
       auth,
       ...(options.documentRules && { checkAccess: options.documentRules }),
+      maxSocketsPerAccount: options.maxSocketsPerAccount ?? defaultMaxSocketsPerAccount,
     });
     await registerPush(app, { operatorKey: options.operatorKey ?? null, apps });
     await serveApp(app, options.appDir === undefined ? defaultAppDir() : options.appDir);

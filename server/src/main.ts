@@ -7,6 +7,7 @@ const server = await buildServer({
   dataDir: settings.dataDir,
   uploadLimitBytes: settings.uploadLimitBytes,
   uploadQuotaBytes: settings.uploadQuotaBytes,
+  maxSocketsPerAccount: settings.maxSocketsPerAccount,
   operatorKey: settings.operatorKey,
   idpStandIn: settings.idpStandIn,
   logger: true,

@@ -10,6 +10,7 @@ const defaults: ServerSettings = {
   dataDir: './data',
   uploadLimitBytes: 10_485_760,
   uploadQuotaBytes: 268_435_456,
+  maxSocketsPerAccount: 20,
   operatorKey: null,
   idpStandIn: true,
 };
@@ -25,6 +26,7 @@ describe('server settings', () => {
         DATA_DIR: '/srv/velmara',
         UPLOAD_LIMIT_BYTES: '1024',
         UPLOAD_QUOTA_BYTES: '4096',
+        MAX_SOCKETS_PER_ACCOUNT: '3',
         OPERATOR_KEY: 'k'.repeat(16),
       },
       expected: {
@@ -33,6 +35,7 @@ describe('server settings', () => {
         dataDir: '/srv/velmara',
         uploadLimitBytes: 1024,
         uploadQuotaBytes: 4096,
+        maxSocketsPerAccount: 3,
         operatorKey: 'k'.repeat(16),
         idpStandIn: false,
       },

@@ -70,6 +70,8 @@ export interface ConnectionDeps {
   hub: ListenerHub;
   auth: SessionVerifier;
   log: Logger & { warn(details: object, message: string): void };
+  /** Sockets signed in as an account at most, and how many are now; no bound unless given. */
+  accountSockets?: { max: number; signedInAs(uid: string): number };
 }
 
 export class SocketConnection {
@@ -222,6 +224,19 @@ export class SocketConnection {
 
   private authenticate(token: string | null): SocketResults['auth'] {
     const session = token === null ? null : this.deps.auth.openSession(token);
+    const bound = this.deps.accountSockets;
+    // Checked before anything changes: a refused socket stays as it was.
+    if (
+      session &&
+      bound &&
+      session.user.uid !== this.user?.uid &&
+      bound.signedInAs(session.user.uid) >= bound.max
+    ) {
+      throw new BackendError(
+        DocumentErrorCode.resourceExhausted,
+        `An account may have at most ${bound.max} sockets signed in; close one first.`,
+      );
+    }
     this.clearExpiry();
     this.session = session && { id: session.id, expiresAt: session.accessTokenExpiresAt };
     this.user = session ? rulesUserOf(session.user) : null;

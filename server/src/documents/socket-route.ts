@@ -28,6 +28,8 @@ export async function registerDocuments(
     };
     /** The rules; access-rules.ts unless given. */
     checkAccess?: typeof checkAccess;
+    /** Sockets signed in as one account at most; no bound unless given. */
+    maxSocketsPerAccount?: number;
   },
 ): Promise<ConnectedApps> {
   const store = new DocumentStore(deps.db);
@@ -38,7 +40,18 @@ export async function registerDocuments(
   const connections = new Set<SocketConnection>();
 
   app.get(socketRoute, { websocket: true }, (socket) => {
-    const connection = new SocketConnection(socket, { documents, hub, auth: deps.auth, log: app.log });
+    const connection = new SocketConnection(socket, {
+      documents,
+      hub,
+      auth: deps.auth,
+      log: app.log,
+      ...(deps.maxSocketsPerAccount !== undefined && {
+        accountSockets: {
+          max: deps.maxSocketsPerAccount,
+          signedInAs: (uid: string) => [...connections].filter((other) => other.uid === uid).length,
+        },
+      }),
+    });
     connections.add(connection);
     socket.on('message', (data, isBinary) => connection.receive(data, isBinary));
     socket.on('close', () => {
