@@ -154,7 +154,12 @@ describe('a long conversation', () => {
     const maria = await chatter('Maria', undefined, (context) => gate.install(context));
     const carlos = await chatter('Carlos');
     const texts = Array.from({ length: 130 }, (_, index) => `m${String(index).padStart(3, '0')}`);
-    await fillRoom(app.server.baseUrl, carlos.account, chatRoomId('Maria', 'Carlos')!, texts);
+    await fillRoom(
+      app.server.baseUrl,
+      carlos.account,
+      chatRoomId(maria.account.name, carlos.account.name)!,
+      texts,
+    );
     const room = await openChatWith(maria.messages, carlos.account);
     await room.layer.getByText('m129', { exact: true }).waitFor();
 
@@ -217,10 +222,12 @@ describe('a long conversation', () => {
       .toBe(true);
     await read.scrollIntoViewIfNeeded();
     const topBefore = (await read.boundingBox())!.y;
-    await fillRoom(app.server.baseUrl, carlos.account, chatRoomId('Maria', 'Carlos')!, ['the newest']);
+    await fillRoom(app.server.baseUrl, carlos.account, chatRoomId(maria.account.name, carlos.account.name)!, [
+      'the newest',
+    ]);
     await expect
       .poll(() => room.layer.getByRole('log').innerText())
-      .toBe('New message from Carlos: the newest');
+      .toBe(`New message from ${carlos.account.name}: the newest`);
     await expectInPlace(read, topBefore);
     await room.list.evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
     await room.layer.getByText('the newest', { exact: true }).waitFor();

@@ -171,6 +171,10 @@ const expectedKeys = [
   'chatnewpicture',
   'chatloadingolder',
   'tufotodeperfil',
+  'nombreenuso',
+  'elnombrelotieneotracuenta',
+  'tunombreenlaapp',
+  'tunombreyaloteniaotracuenta',
 ] satisfies CatalogueKey[];
 
 const translations = AppTranslation.translations;
@@ -181,12 +185,12 @@ describe('AppTranslation.translations', () => {
     expect(Object.keys(translations)).toEqual(['en_US', 'es_US', 'fr_FR', 'zh']);
   });
 
-  it('gives Spanish all 167 keys in catalogue order', () => {
-    expect(expectedKeys).toHaveLength(167);
+  it('gives Spanish all 171 keys in catalogue order', () => {
+    expect(expectedKeys).toHaveLength(171);
     expect(keysOf('es_US')).toEqual(expectedKeys);
   });
 
-  it.each(['en_US', 'fr_FR', 'zh'])('gives %s the same 166 keys, everything but "inicio1"', (locale) => {
+  it.each(['en_US', 'fr_FR', 'zh'])('gives %s the same 170 keys, everything but "inicio1"', (locale) => {
     expect(keysOf(locale)).toEqual(expectedKeys.filter((key) => key !== 'inicio1'));
   });
 

@@ -1,4 +1,4 @@
-import { accountsMigration, composedEmailsMigration } from '../auth/schema';
+import { accountsMigration, composedEmailsMigration, displayNameKeysMigration } from '../auth/schema';
 import { documentAuthorsAndIndexMigration, documentsMigration } from '../documents/schema';
 import { storageMigration } from '../storage/schema';
 import type { Migration } from './migrate';
@@ -10,4 +10,5 @@ export const migrations: readonly Migration[] = [
   storageMigration,
   documentAuthorsAndIndexMigration,
   composedEmailsMigration,
+  displayNameKeysMigration,
 ];

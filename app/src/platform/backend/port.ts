@@ -38,8 +38,16 @@ export interface Accounts {
   /** Resolves once a user persisted by an earlier run has been restored (or found absent). */
   ready(): Promise<AuthUser | null>;
   signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
-  /** Creates the account and signs the new user in. */
-  createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
+  /**
+   * Creates the account, named `displayName` when one is given, and signs the new user in. Where the
+   * backend keeps each display name to one account, a name another account holds refuses the whole
+   * sign-up with "auth/display-name-already-in-use" and nothing is created.
+   */
+  createUserWithEmailAndPassword(
+    email: string,
+    password: string,
+    displayName?: string | null,
+  ): Promise<UserCredential>;
   signInWithCredential(credential: ProviderCredential): Promise<UserCredential>;
   signOut(): Promise<void>;
   /**
@@ -133,6 +141,11 @@ export interface QuerySpec {
   before?: { value: DocumentValue; id: string };
 }
 
+/** A one-time query may also ask for the first `limit` documents of its answer only. */
+export interface OneTimeQuerySpec extends QuerySpec {
+  limit?: number;
+}
+
 export interface Documents {
   /** Appends a document with a generated 20-character id; resolves to that id. */
   add(collectionPath: string, data: WriteData): Promise<string>;
@@ -142,7 +155,7 @@ export interface Documents {
   update(documentPath: string, fields: { [field: string]: WriteValue }): Promise<void>;
   delete(documentPath: string): Promise<void>;
   get(documentPath: string): Promise<DocumentSnapshot>;
-  query(spec: QuerySpec): Promise<QuerySnapshot>;
+  query(spec: OneTimeQuerySpec): Promise<QuerySnapshot>;
   /** Delivers the current state first, then the new state after every change. */
   onDocument(
     documentPath: string,

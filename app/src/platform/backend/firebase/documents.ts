@@ -8,6 +8,7 @@ import {
   endBefore,
   getDoc,
   getDocs,
+  limit,
   limitToLast,
   onSnapshot,
   orderBy,
@@ -20,7 +21,7 @@ import {
   type Query,
   type QuerySnapshot as SdkQuerySnapshot,
 } from 'firebase/firestore';
-import type { DocumentSnapshot, Documents, QueryChange, QuerySnapshot, QuerySpec } from '../port';
+import type { DocumentSnapshot, Documents, OneTimeQuerySpec, QueryChange, QuerySnapshot } from '../port';
 import { mapped, toBackendError } from './errors';
 import { fromSdkData, toSdkData, toSdkValue } from './values';
 
@@ -77,7 +78,7 @@ function guarded<T>(build: () => T): T {
 }
 
 export function createFirebaseDocuments(db: Firestore): DocumentOperations {
-  const queryOf = (spec: QuerySpec): Query => {
+  const queryOf = (spec: OneTimeQuerySpec): Query => {
     const constraints = [
       ...(spec.where ?? []).map(({ field, equals }) => where(field, '==', toSdkValue(equals))),
       ...(spec.orderBy ? [orderBy(spec.orderBy)] : []),
@@ -86,6 +87,7 @@ export function createFirebaseDocuments(db: Firestore): DocumentOperations {
         ? [orderBy(documentId()), endBefore(toSdkValue(spec.before.value), spec.before.id)]
         : []),
       ...(spec.limitToLast !== undefined ? [limitToLast(spec.limitToLast)] : []),
+      ...(spec.limit !== undefined ? [limit(spec.limit)] : []),
     ];
     return query(collection(db, spec.collection), ...constraints);
   };

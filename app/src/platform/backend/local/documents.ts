@@ -7,9 +7,9 @@ import { BackendError, DocumentErrorCode } from '@backend-values/errors';
 import type {
   DocumentSnapshot,
   Documents,
+  OneTimeQuerySpec,
   QueryChange,
   QuerySnapshot,
-  QuerySpec,
   Unsubscribe,
 } from '../port';
 import {
@@ -68,7 +68,7 @@ export function createLocalDocuments(socket: LocalSocket): Documents {
       return toSnapshot((await socket.request({ type: 'get', path: documentPath })).document);
     },
 
-    async query(spec: QuerySpec): Promise<QuerySnapshot> {
+    async query(spec: OneTimeQuerySpec): Promise<QuerySnapshot> {
       const query = toWireQuery(spec, { live: false });
       return toQuerySnapshot((await socket.request({ type: 'query', query })).documents);
     },
@@ -201,15 +201,22 @@ function insertionIndex(entries: readonly HeldDocument[], document: WireDocument
   return low;
 }
 
-function toWireQuery(spec: QuerySpec, { live }: { live: boolean }): WireQuery {
+function toWireQuery(spec: OneTimeQuerySpec, { live }: { live: boolean }): WireQuery {
   assertPath(spec.collection, 'collection');
   if ((spec.limitToLast !== undefined || spec.before !== undefined) && spec.orderBy === undefined) {
     throw new BackendError(DocumentErrorCode.invalidArgument, 'A limit or a cursor needs an order-by field.');
+  }
+  if (spec.limit !== undefined && spec.limitToLast !== undefined) {
+    throw new BackendError(
+      DocumentErrorCode.invalidArgument,
+      'A query takes a limit from the start or from the end, not both.',
+    );
   }
   if (live && spec.before !== undefined) {
     throw new BackendError(DocumentErrorCode.invalidArgument, 'A cursor applies to one-time queries only.');
   }
   return {
+    ...(spec.limit !== undefined && { limit: { count: spec.limit, fromEnd: false } }),
     collection: spec.collection,
     where: (spec.where ?? []).map(({ field, equals }) => ({ field, equals: wireValueOf(equals, field) })),
     orderBy: spec.orderBy ?? null,
