@@ -660,7 +660,7 @@ describe('listeners', () => {
 
   describe('bounds on what listeners hold', () => {
     const bounded = (limits: { socket: number; account: number; server: number }) =>
-      new ListenerHub(store, accounts, undefined, {
+      new ListenerHub(store, accounts, openRoomsAndUsers, {
         maxListenerBytes: limits.socket,
         maxListenerBytesPerAccount: limits.account,
         maxListenerBytesPerServer: limits.server,
@@ -694,7 +694,12 @@ describe('listeners', () => {
 
     it('ends a listener whose answer grows past its bound, and lets go of the answer when the last one leaves', async () => {
       const boundedHub = bounded({ socket: 2500, account: 1e6, server: 1e6 });
-      const boundedService = new DocumentService(store, boundedHub, { error: () => {} });
+      const boundedService = new DocumentService(
+        store,
+        boundedHub,
+        { error: () => {} },
+        { checkAccess: openRoomsAndUsers, accounts },
+      );
       const listener = sink(ana);
       const subscription = boundedHub.subscribeQuery(listener.value, byTime, () => {});
       const other = sink(bea);

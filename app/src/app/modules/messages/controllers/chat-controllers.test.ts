@@ -151,13 +151,13 @@ describe('a long conversation', () => {
   it('opens at the newest 50, fetches older pages in order with nothing missing or twice, and keeps new messages live', async () => {
     const ana = await chatUser(kit, 'Ana');
     const bo = await chatUser(kit, 'Bo');
-    const collection = `chatroom/room-${bo.uid}/chats`;
+    const collection = `chatroom/${roomOf(ana, bo)}/chats`;
     const { documents } = ana.services.backend;
     const sent: string[] = [];
     for (let index = 0; index < 120; index++) {
       sent.push(
         await documents.add(collection, {
-          sendby: 'Ana',
+          sendby: ana.name,
           message: `m${index}`,
           type: 'text',
           time: documents.serverTimestamp(),
