@@ -151,7 +151,7 @@ describe('one-to-one chat between two browsers', () => {
 describe('a long conversation', () => {
   it('loads older pages in order as the reader scrolls up, and a message arriving meanwhile moves nothing they read', async () => {
     const gate = olderPageGate();
-    const maria = await chatter('Maria', undefined, (context) => gate.install(context));
+    const maria = await chatter('Marta', undefined, (context) => gate.install(context));
     const carlos = await chatter('Carlos');
     const texts = Array.from({ length: 130 }, (_, index) => `m${String(index).padStart(3, '0')}`);
     await fillRoom(
