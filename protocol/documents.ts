@@ -100,6 +100,24 @@ export function findFieldNameProblem(name: string): string | null {
   return null;
 }
 
+const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+/** Largest multiple of the alphabet's size below 256: bytes above it are dropped so no letter is favoured. */
+const unbiasedByteLimit = Math.floor(256 / idAlphabet.length) * idAlphabet.length;
+
+/** A new 20-character document id from the platform's cryptographic source, as the hosted database's client makes them. */
+export function newDocumentId(): string {
+  let id = '';
+  const bytes = new Uint8Array(40);
+  while (id.length < 20) {
+    globalThis.crypto.getRandomValues(bytes);
+    for (const byte of bytes) {
+      if (id.length === 20) break;
+      if (byte < unbiasedByteLimit) id += idAlphabet[byte % idAlphabet.length];
+    }
+  }
+  return id;
+}
+
 export function documentIdOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }

@@ -1,5 +1,9 @@
 import { accountsMigration, composedEmailsMigration } from '../auth/schema';
-import { documentAuthorsAndIndexMigration, documentsMigration } from '../documents/schema';
+import {
+  documentAddDigestsMigration,
+  documentAuthorsAndIndexMigration,
+  documentsMigration,
+} from '../documents/schema';
 import { storageMigration } from '../storage/schema';
 import type { Migration } from './migrate';
 
@@ -10,4 +14,5 @@ export const migrations: readonly Migration[] = [
   storageMigration,
   documentAuthorsAndIndexMigration,
   composedEmailsMigration,
+  documentAddDigestsMigration,
 ];

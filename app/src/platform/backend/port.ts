@@ -82,6 +82,11 @@ export interface DocumentSnapshot {
   exists: boolean;
   /** The fields, or undefined when the document does not exist. */
   data(): DocumentData | undefined;
+  /**
+   * True while the fields include a write of this device that the backend has not acknowledged yet
+   * (the hosted database shows such writes at once; the local backend only shows stored ones).
+   */
+  hasPendingWrites: boolean;
   /** One top-level field, or undefined when absent. */
   get(field: string): DocumentValue | undefined;
 }
@@ -105,8 +110,19 @@ export interface QuerySpec {
 }
 
 export interface Documents {
-  /** Appends a document with a generated 20-character id; resolves to that id. */
-  add(collectionPath: string, data: WriteData): Promise<string>;
+  /**
+   * Appends a document; resolves to its id. The id is `documentId` when given (take it from
+   * `newDocumentId()` before the first attempt), else a fresh one made on the device. With the same
+   * id the add may be sent again after a lost answer or a restart: the local backend answers a
+   * repeat of the same fields by the same account as success and stores nothing more, and refuses
+   * an add whose id holds any other document with "already-exists". The hosted database writes the
+   * document under that id (so a repeat stores the same document once); there a different body under
+   * a stored id is refused by the rules, which allow no change of a filed request or a chat text by
+   * an add, but where they allow an update it replaces the document instead of being refused.
+   */
+  add(collectionPath: string, data: WriteData, documentId?: string): Promise<string>;
+  /** A new 20-character document id, made on the device as the hosted database's own client makes them. */
+  newDocumentId(): string;
   /** Replaces the whole document (no merge), creating it when absent. */
   set(documentPath: string, data: WriteData): Promise<void>;
   /** Changes the named top-level fields; fails with "not-found" when the document is absent. */

@@ -1,6 +1,5 @@
 /** Documents over the hosted database: paths, equality queries, one ascending order, live listeners. */
 import {
-  addDoc,
   collection,
   deleteDoc,
   doc,
@@ -25,7 +24,10 @@ import { fromSdkData, toSdkData, toSdkValue } from './values';
  * What needs the database. The field values (server timestamp, array union and removal) are the
  * port's own, converted on write, so they are made without this module (see lazy-services.ts).
  */
-export type DocumentOperations = Omit<Documents, 'serverTimestamp' | 'arrayUnion' | 'arrayRemove'>;
+export type DocumentOperations = Omit<
+  Documents,
+  'serverTimestamp' | 'arrayUnion' | 'arrayRemove' | 'newDocumentId'
+>;
 
 // Until the server has answered, a pending server timestamp reads as the device's estimate of it
 // rather than null, so a message just sent already sorts where it will stay.
@@ -38,10 +40,14 @@ function toSnapshot(snapshot: SdkDocumentSnapshot): DocumentSnapshot {
     id: snapshot.id,
     path: snapshot.ref.path,
     exists: raw !== undefined,
+    hasPendingWrites: snapshot.metadata.hasPendingWrites,
     data: () => data,
     get: (field) => (data && field in data ? data[field] : undefined),
   };
 }
+
+/** Listeners hear when a write of this device is acknowledged, so its pending mark can go. */
+const pendingChanges = { includeMetadataChanges: true } as const;
 
 function toQuerySnapshot(snapshot: SdkQuerySnapshot): QuerySnapshot {
   const docs = snapshot.docs.map(toSnapshot);
@@ -67,8 +73,21 @@ export function createFirebaseDocuments(db: Firestore): DocumentOperations {
   };
 
   return {
-    add: (collectionPath, data) =>
-      mapped(async () => (await addDoc(collection(db, collectionPath), toSdkData(data))).id),
+    // The id is the device's own (newDocumentId, or one made here), and the write a set under it,
+    // as the SDK's own add is: the SDK keeps it in its offline queue and sends it until it is
+    // acknowledged. Firestore has no "create unless present" for a write that must work offline
+    // (a transaction needs the server); the rules' create-only matches refuse a different body
+    // under a stored id, where a collection allows updates the later body replaces the first.
+    add: (collectionPath, data, documentId) =>
+      mapped(async () => {
+        const target = guarded(() =>
+          documentId === undefined
+            ? doc(collection(db, collectionPath))
+            : doc(db, collectionPath, documentId),
+        );
+        await setDoc(target, toSdkData(data));
+        return target.id;
+      }),
     set: (documentPath, data) => mapped(() => setDoc(doc(db, documentPath), toSdkData(data))),
     update: (documentPath, fields) => mapped(() => updateDoc(doc(db, documentPath), toSdkData(fields))),
     delete: (documentPath) => mapped(() => deleteDoc(doc(db, documentPath))),
@@ -78,6 +97,7 @@ export function createFirebaseDocuments(db: Firestore): DocumentOperations {
       return guarded(() =>
         onSnapshot(
           doc(db, documentPath),
+          pendingChanges,
           (snapshot) => next(toSnapshot(snapshot)),
           (failure) => error?.(toBackendError(failure)),
         ),
@@ -87,6 +107,7 @@ export function createFirebaseDocuments(db: Firestore): DocumentOperations {
       return guarded(() =>
         onSnapshot(
           queryOf(spec),
+          pendingChanges,
           (snapshot) => next(toQuerySnapshot(snapshot)),
           (failure) => error?.(toBackendError(failure)),
         ),

@@ -5,9 +5,9 @@
  *
  * What happens to a request when the connection drops:
  * - not sent yet: it waits and is sent once the socket is back and signed in;
- * - sent but unanswered: reads and the writes that give the same result when repeated (set,
- *   update, delete) are sent again; an add fails with "unavailable", because it may have been
- *   stored already and sending it again could store it twice.
+ * - sent but unanswered: reads and writes are sent again. Every write gives the same result when
+ *   repeated: set, update and delete by their nature, and an add because it carries the id the
+ *   device chose, which the server answers as stored when it holds that add already.
  *
  * When the server ends the socket's session (its access token lapsed, or it was signed out), every
  * listener ends with "unauthenticated". Such listeners wait while the socket renews its token and
@@ -88,13 +88,13 @@ interface LiveListener {
 }
 
 /**
- * What becomes of a request sent on a connection that drops before its answer: reads and the
- * writes that give the same result when repeated are sent again; an add fails, because it may have
- * been stored already; sign-in and listeners belong to the connection, and a new one starts afresh.
+ * What becomes of a request sent on a connection that drops before its answer: reads and writes
+ * are sent again (an add carries its id, so a repeat is not stored twice); sign-in and listeners
+ * belong to the connection, and a new one starts afresh.
  */
 const afterDrop = {
   auth: 'belongs-to-connection',
-  add: 'may-be-stored',
+  add: 'send-again',
   set: 'send-again',
   update: 'send-again',
   delete: 'send-again',
@@ -103,7 +103,7 @@ const afterDrop = {
   'listen-document': 'belongs-to-connection',
   'listen-query': 'belongs-to-connection',
   unlisten: 'belongs-to-connection',
-} as const satisfies Record<ClientMessageType, 'send-again' | 'may-be-stored' | 'belongs-to-connection'>;
+} as const satisfies Record<ClientMessageType, 'send-again' | 'belongs-to-connection'>;
 
 const openState = 1;
 const utf8 = new TextEncoder();
@@ -276,9 +276,6 @@ export class LocalSocket {
         case 'send-again':
           request.sent = false;
           resend.push(request);
-          break;
-        case 'may-be-stored':
-          request.reject(unavailable('The connection dropped; the document may or may not have been added.'));
           break;
         case 'belongs-to-connection':
           request.reject(unavailable('The connection dropped.'));
