@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { isBackendError } from './errors';
-import { ServerTimestamp, Timestamp, type WriteValue } from './values';
+import { ArrayRemove, ArrayUnion, ServerTimestamp, Timestamp, type WriteValue } from './values';
 import { findJsonShapeProblem } from './common';
 import {
   compareText,
   compareValues,
   decodeFields,
+  decodeWriteFields,
   encodeWriteFields,
   findPathProblem,
   type PathKind,
   type WireFields,
+  type WireWriteFields,
 } from './documents';
 
 describe('paths', () => {
@@ -69,6 +71,17 @@ describe('value encoding', () => {
     expect(JSON.parse(JSON.stringify(wire))).toEqual(wire);
     expect(decodeFields(wire)).toEqual(data);
     expect(encodeWriteFields({ at: new ServerTimestamp() })).toEqual({ at: { serverTimestamp: true } });
+  });
+
+  it('brings writes kept as JSON back with their markers, so the server fills them in when it commits', () => {
+    const data = {
+      time: new ServerTimestamp(),
+      members: new ArrayUnion([{ uid: 'u1' }]),
+      gone: new ArrayRemove(['x']),
+      nested: { when: new Timestamp(1, 2), list: [new ServerTimestamp()] },
+    };
+    const kept = JSON.parse(JSON.stringify(encodeWriteFields(data))) as WireWriteFields;
+    expect(decodeWriteFields(kept)).toEqual(data);
   });
 
   it.each([

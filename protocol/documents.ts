@@ -20,6 +20,7 @@ import {
   Timestamp,
   type DocumentData,
   type DocumentValue,
+  type WriteData,
   type WriteValue,
 } from './values';
 
@@ -265,6 +266,24 @@ export function encodeWriteFields(
       encodeFieldValue(value, `${where}.${field}`, topLevel),
     ]),
   );
+}
+
+/**
+ * Wire -> app value for writes kept to be sent later: the markers (server timestamp, array union
+ * and removal) come back as the markers they were, so the server fills them in when it commits.
+ */
+export function decodeWriteFields(fields: WireWriteFields): WriteData {
+  return Object.fromEntries(Object.entries(fields).map(([field, value]) => [field, decodeWriteValue(value)]));
+}
+
+function decodeWriteValue(value: WireWriteValue): WriteValue {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map(decodeWriteValue);
+  if (isWireServerTimestamp(value)) return new ServerTimestamp();
+  if (isWireArrayUnion(value)) return new ArrayUnion(value.arrayUnion.map(decodeValue));
+  if (isWireArrayRemove(value)) return new ArrayRemove(value.arrayRemove.map(decodeValue));
+  if (isWireTimestamp(value)) return new Timestamp(value.timestamp[0], value.timestamp[1]);
+  return decodeWriteFields(value.map);
 }
 
 function describeType(value: unknown): string {

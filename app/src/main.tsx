@@ -8,6 +8,8 @@ import { AppPages } from './app/routes/app-pages';
 import { appTheme } from './app/theme/app-theme';
 import { brandCss } from './app/theme/brand-colors';
 import { Config } from './app/utils/config';
+import { Outbox } from './app/data/outbox/outbox';
+import { IndexedDbOutboxStore, MemoryOutboxStore } from './app/data/outbox/outbox-store';
 import { DefaultFirebaseOptions } from './firebase-options';
 import { afterStartSettled } from './frame/after-paint';
 import { startFrame } from './frame/app-frame';
@@ -136,8 +138,13 @@ export async function main(): Promise<void> {
   const firstPage = AppPages.preload(initialRoute);
   const config = Config.instance;
   await config.box.ready;
+  // The local backend keeps unsent writes in memory only, so the outbox keeps them on the device;
+  // the hosted database's offline persistence keeps its own, and there the outbox only follows them.
+  const outboxStore =
+    import.meta.env.VELMARA_BACKEND === 'firebase' ? new MemoryOutboxStore() : new IndexedDbOutboxStore();
+  const outbox = new Outbox(backend, outboxStore);
   // Every controller is handed these by its binding; nothing else reaches for the backend.
-  registry.put(AppServices, new AppServices(backend, config, settings, openExternalLink), {
+  registry.put(AppServices, new AppServices(backend, config, settings, openExternalLink, outbox), {
     permanent: true,
   });
   await firstPage;
@@ -156,6 +163,8 @@ export async function main(): Promise<void> {
     onFirstPaint: markPainted,
   });
   keepPageCacheable(backend);
+  // What an earlier run left in the outbox is sent once the first page is up.
+  firstPaint.then(() => outbox.start()).catch((error: unknown) => console.error(error));
   onDeviceLocaleChange((locale) => translation.setLocale(locale));
   // The other pages, and the service worker's copy of every file, arrive in the background once the
   // first page and its pictures are up, so each later page opens at once.

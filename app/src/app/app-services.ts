@@ -1,4 +1,7 @@
 import type { Backend } from '@/platform/backend/port';
+import { Outbox } from './data/outbox/outbox';
+import { showOutboxNotices } from './data/outbox/outbox-notices';
+import { MemoryOutboxStore } from './data/outbox/outbox-store';
 import type { Settings } from '@/settings';
 import type { Config } from './utils/config';
 
@@ -7,7 +10,7 @@ export type LinkOpener = (url: string) => Promise<boolean>;
 
 /**
  * What controllers are handed, and hand on to the providers they make: the backend's parts, the local store, the deployment
- * settings and the link opener. Start-up builds one and registers it permanently; bindings pass it
+ * settings, the link opener and the outbox. Start-up builds one and registers it permanently; bindings pass it
  * to the controllers they build, and tests build one per user against the same server.
  */
 export class AppServices {
@@ -16,5 +19,9 @@ export class AppServices {
     readonly config: Config,
     readonly settings: Pick<Settings, 'termsUrl' | 'whatsappUrl' | 'pictures'>,
     readonly openLink: LinkOpener,
-  ) {}
+    /** Writes on their way; start-up hands in one kept on the device where the backend keeps none. */
+    readonly outbox: Outbox = new Outbox(backend, new MemoryOutboxStore()),
+  ) {
+    showOutboxNotices(outbox);
+  }
 }

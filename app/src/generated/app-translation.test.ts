@@ -167,6 +167,17 @@ const expectedKeys = [
   'FLETECONTAINER40HCUBE',
   'FLETECONTAINER40FRIO',
   'sinconexion',
+  'noenviado',
+  'elmensajenoseenvio',
+  'lafotonoseenvio',
+  'elgruponosecambio',
+  'enesperadeenvio',
+  'pedidoguardado',
+  'seenviaraconlaconexion',
+  'enviospendientes',
+  'enviospendientesdetalle',
+  'enviarmastarde',
+  'descartar',
 ] satisfies CatalogueKey[];
 
 const translations = AppTranslation.translations;

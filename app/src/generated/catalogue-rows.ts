@@ -708,6 +708,53 @@ export const catalogueRows = [
     'Hors ligne. Ce que vous envoyez attend la connexion.',
     '当前离线。您发送的内容将在恢复连接后提交。',
   ],
+  ['noenviado', 'Not sent', 'No enviado', 'Non envoyé', '未发送'],
+  [
+    'elmensajenoseenvio',
+    'The message could not be sent. Try again.',
+    'No se pudo enviar el mensaje. Inténtalo de nuevo.',
+    "Le message n'a pas pu être envoyé. Réessayez.",
+    '消息未能发送，请重试。',
+  ],
+  [
+    'lafotonoseenvio',
+    'The picture could not be sent.',
+    'No se pudo enviar la foto.',
+    "La photo n'a pas pu être envoyée.",
+    '图片未能发送。',
+  ],
+  [
+    'elgruponosecambio',
+    'The group could not be changed',
+    'No se pudo cambiar el grupo',
+    "Le groupe n'a pas pu être modifié",
+    '无法更改群组',
+  ],
+  ['enesperadeenvio', 'Waiting to be sent', 'En espera de envío', "En attente d'envoi", '等待发送'],
+  ['pedidoguardado', 'Request saved', 'Pedido guardado', 'Demande enregistrée', '请求已保存'],
+  [
+    'seenviaraconlaconexion',
+    'It will be sent when the connection returns.',
+    'Se enviará cuando vuelva la conexión.',
+    'Elle sera envoyée au retour de la connexion.',
+    '恢复连接后将发送。',
+  ],
+  [
+    'enviospendientes',
+    'Not everything has been sent yet',
+    'Aún hay envíos pendientes',
+    "Tout n'a pas encore été envoyé",
+    '还有内容尚未发送',
+  ],
+  [
+    'enviospendientesdetalle',
+    'What waits is sent when you sign in again with this account. You can also discard it.',
+    'Lo pendiente se envía cuando vuelva a iniciar sesión con esta cuenta. También puede descartarlo.',
+    "Ce qui attend sera envoyé quand vous vous reconnecterez avec ce compte. Vous pouvez aussi l'abandonner.",
+    '您再次用此账户登录时将发送等待中的内容。您也可以丢弃它们。',
+  ],
+  ['enviarmastarde', 'Send later', 'Enviar más tarde', 'Envoyer plus tard', '稍后发送'],
+  ['descartar', 'Discard', 'Descartar', 'Abandonner', '丢弃'],
 ] as const satisfies readonly CatalogueRow[];
 
 /** Every key of the catalogue, read by the type system from the rows above. */

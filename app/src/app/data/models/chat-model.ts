@@ -71,6 +71,8 @@ export interface ChatMessage {
   message: string;
   /** "text", "img", "notify" or whatever another install wrote. */
   type: string;
+  /** Sent from this device and not acknowledged by the backend yet. */
+  pending?: boolean;
 }
 
 export type SenderField = 'sendby' | 'sendBy';
@@ -82,6 +84,7 @@ export function chatMessageOf(snapshot: DocumentSnapshot, senderField: SenderFie
     sender: textOrNull(fields[senderField]),
     message: text(fields.message),
     type: text(fields.type),
+    ...(snapshot.hasPendingWrites && { pending: true }),
   };
 }
 

@@ -22,7 +22,7 @@ export class AddMembersController implements Controller {
   }
 
   chats(): ChatProvider {
-    return new ChatProvider(this.services.backend, this.services.config);
+    return new ChatProvider(this.services.backend, this.services.config, this.services.outbox);
   }
 
   onInit(): void {
@@ -93,7 +93,7 @@ export class AddGroupMembersController implements Controller {
   }
 
   chats(): ChatProvider {
-    return new ChatProvider(this.services.backend, this.services.config);
+    return new ChatProvider(this.services.backend, this.services.config, this.services.outbox);
   }
 
   onInit(): void {

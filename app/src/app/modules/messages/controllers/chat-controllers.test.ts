@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { registry } from '@/frame/registry';
+import { tr } from '@/frame/translation';
 import { navigator } from '@/frame/navigator';
 import type { AppServices } from '@/app/app-services';
 import type { FoundUser } from '@/app/data/models/chat-model';
@@ -80,7 +81,42 @@ describe('ChatRoomController', () => {
     await room.chat.onSendMessage();
 
     expect(room.chat.message).toBe('do not lose me');
-    expect(kit.shown.map((notice) => notice.title)).toEqual(['Not sent']);
+    expect(kit.shown.map((notice) => notice.title)).toEqual([tr('noenviado')]);
+  });
+
+  it('puts a text the server refuses back into the field of the open room, and the notice names it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const ana = await chatUser(kit, 'Ana');
+    const bo = await chatUser(kit, 'Bo');
+    const room = openRoom(ana, bo);
+    const collection = `chatroom/room-${bo.uid}/chats`;
+    await vi.waitFor(() => expect(room.chat.messages).toEqual([]));
+    room.chat.setMessage('typed since');
+
+    // Sent under another sender's name: the rules refuse it.
+    const { acknowledged } = await ana.services.outbox.put({
+      uid: ana.uid,
+      kind: 'text',
+      place: collection,
+      documentId: 'refusedText000000001',
+      label: 'refused text',
+      steps: [
+        {
+          op: 'add',
+          collection,
+          id: 'refusedText000000001',
+          data: { sendby: 'Bo', message: 'refused text', type: 'text', time: { serverTimestamp: true } },
+        },
+      ],
+    });
+    await expect(acknowledged).rejects.toMatchObject({ code: 'permission-denied' });
+
+    expect(room.chat.message).toBe('refused texttyped since');
+    expect(kit.shown.map(({ title, message }) => [title, message])).toEqual([
+      [tr('noenviado'), '“refused text”'],
+    ]);
+    expect(ana.services.outbox.entries).toEqual([]);
+    expect(room.chat.messages).toEqual([]);
   });
 
   it('delivers a text sent while the server is down once, when it is back', async () => {
@@ -93,13 +129,18 @@ describe('ChatRoomController', () => {
     await kit.server.server.close();
     await new Promise((later) => setTimeout(later, 50));
     room.chat.setMessage('while down');
-    const sending = room.chat.onSendMessage();
+    await room.chat.onSendMessage();
     expect(room.chat.message).toBe('');
+    // Kept in the outbox: shown at once, marked as waiting.
+    expect(room.chat.messages?.map((message) => [message.message, message.pending])).toEqual([
+      ['while down', true],
+    ]);
     await kit.server.restart();
-    await sending;
 
     await vi.waitFor(() =>
-      expect(room.chat.messages?.map((message) => message.message)).toEqual(['while down']),
+      expect(room.chat.messages?.map((message) => [message.message, message.pending])).toEqual([
+        ['while down', undefined],
+      ]),
     );
     expect(await messagesOf(bo.services, `chatroom/room-${bo.uid}/chats`)).toHaveLength(1);
     expect(room.chat.message).toBe('');
@@ -111,7 +152,7 @@ describe('ChatRoomController', () => {
     const room = openRoom(ana, bo);
     await vi.waitFor(() => expect(room.status).toBeNull());
 
-    await new ChatProvider(bo.services.backend, bo.services.config).setStatus('Online');
+    await new ChatProvider(bo.services.backend, bo.services.config, bo.services.outbox).setStatus('Online');
     await vi.waitFor(() => expect(room.status).toBe('Online'));
   });
 
@@ -133,7 +174,9 @@ describe('ChatRoomController', () => {
 
     await room.chat.uploadImage(new Blob([new Uint8Array(11 * 1024 * 1024)], { type: 'image/jpeg' }));
     expect(await messagesOf(ana.services, collection)).toHaveLength(1);
-    expect(kit.shown.map((notice) => notice.title)).toEqual(['Not sent']);
+    expect(kit.shown.map(({ title, message }) => [title, message])).toEqual([
+      [tr('noenviado'), tr('lafotonoseenvio')],
+    ]);
   });
 });
 
@@ -151,7 +194,11 @@ describe('groups', () => {
     create.setGroupName(name);
     await create.createGroup();
     expect(moves).toEqual(['messages alone']);
-    const [group] = await new ChatProvider(admin.services.backend, admin.services.config).listGroups();
+    const [group] = await new ChatProvider(
+      admin.services.backend,
+      admin.services.config,
+      admin.services.outbox,
+    ).listGroups();
     return group!;
   }
 
@@ -180,7 +227,11 @@ describe('groups', () => {
     const group = await createGroup(ana, [bo], '');
 
     expect(group.name).toBe('');
-    const [boGroup] = await new ChatProvider(bo.services.backend, bo.services.config).listGroups();
+    const [boGroup] = await new ChatProvider(
+      bo.services.backend,
+      bo.services.config,
+      bo.services.outbox,
+    ).listGroups();
     expect(boGroup).toEqual(group);
     const stored = (await ana.services.backend.documents.get(`groups/${group.id}`)).data();
     expect(stored).toEqual({ members: [ana.entry(true), bo.entry()], id: group.id });
@@ -215,12 +266,16 @@ describe('groups', () => {
     await anaInfo.showDialogBox(2);
     expect(anaPages.moves).toEqual([`confirm ${cy.uid}`]);
     expect(anaInfo.members.map((member) => member.uid)).toEqual([ana.uid, bo.uid]);
-    expect(await new ChatProvider(cy.services.backend, cy.services.config).listGroups()).toEqual([]);
+    expect(
+      await new ChatProvider(cy.services.backend, cy.services.config, cy.services.outbox).listGroups(),
+    ).toEqual([]);
 
     await boInfo.onLeaveGroup();
     expect(boPages.moves).toEqual(['messages alone']);
     await anaInfo.getGroupDetails();
     expect(anaInfo.members.map((member) => member.uid)).toEqual([ana.uid]);
-    expect(await new ChatProvider(bo.services.backend, bo.services.config).listGroups()).toEqual([]);
+    expect(
+      await new ChatProvider(bo.services.backend, bo.services.config, bo.services.outbox).listGroups(),
+    ).toEqual([]);
   });
 });

@@ -31,10 +31,11 @@ export class CreateGroupController {
     if (this.loading) return;
     this.setLoading(true);
     try {
-      await new ChatProvider(this.services.backend, this.services.config).createGroup(
-        this.groupName,
-        this.members,
-      );
+      const chats = new ChatProvider(this.services.backend, this.services.config, this.services.outbox);
+      // Kept on the device first; the screen waits, as it always has, until the group is stored.
+      await (
+        await chats.createGroup(this.groupName, this.members)
+      ).acknowledged;
     } catch (error) {
       console.error('The group could not be created', error);
       this.setLoading(false);

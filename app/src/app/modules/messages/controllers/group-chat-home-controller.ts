@@ -20,7 +20,11 @@ export class GroupChatHomeController implements Controller {
 
   async getAvailableGroups(): Promise<void> {
     try {
-      const groups = await new ChatProvider(this.services.backend, this.services.config).listGroups();
+      const groups = await new ChatProvider(
+        this.services.backend,
+        this.services.config,
+        this.services.outbox,
+      ).listGroups();
       this.settle(groups);
     } catch (error) {
       console.error('The group list could not be read', error);

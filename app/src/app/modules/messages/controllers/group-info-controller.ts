@@ -30,7 +30,7 @@ export class GroupInfoController implements Controller {
   }
 
   chats(): ChatProvider {
-    return new ChatProvider(this.services.backend, this.services.config);
+    return new ChatProvider(this.services.backend, this.services.config, this.services.outbox);
   }
 
   onInit(): void {

@@ -32,7 +32,7 @@ export class MessagesController implements Controller {
   }
 
   chats(): ChatProvider {
-    return new ChatProvider(this.services.backend, this.services.config);
+    return new ChatProvider(this.services.backend, this.services.config, this.services.outbox);
   }
 
   onInit(): void {

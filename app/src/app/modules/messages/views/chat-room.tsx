@@ -63,7 +63,7 @@ const RoomMessages = observer(function RoomMessages({ chat }: { chat: ChatContro
 
 function RoomMessage({ message, own }: { message: ChatMessage; own: boolean }) {
   return (
-    <SideRow own={own}>
+    <SideRow own={own} pending={message.pending}>
       {message.type === 'text' ? (
         <Bubble>
           <Typography sx={{ fontSize: '1rem', fontWeight: 500 }}>{message.message}</Typography>

@@ -58,7 +58,7 @@ function GroupMessage({ message, own }: { message: ChatMessage; own: boolean }) 
   switch (message.type) {
     case 'text':
       return (
-        <SideRow own={own}>
+        <SideRow own={own} pending={message.pending}>
           <Bubble>
             <Typography sx={{ fontSize: '0.75rem', fontWeight: 500 }}>
               {message.sender ?? unnamedUser}
@@ -69,7 +69,7 @@ function GroupMessage({ message, own }: { message: ChatMessage; own: boolean }) 
       );
     case 'img':
       return (
-        <SideRow own={own}>
+        <SideRow own={own} pending={message.pending}>
           <Box sx={{ height: '50vh', maxWidth: '80%', display: 'flex', alignItems: 'center' }}>
             {message.message === '' ? (
               <Typography sx={{ color: '#424242' }}>Sending a picture…</Typography>

@@ -1,5 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import ScheduleIcon from '@mui/icons-material/Schedule';
+import { tr } from '@/frame/translation';
 import type { ChatMessage } from '@/app/data/models/chat-model';
 
 /** How close to the end counts as "at the bottom" (a rounding pixel or two, a line being drawn). */
@@ -67,13 +69,39 @@ export function MessageList({
   );
 }
 
-/** A row at the sender's side: the right edge for the viewer's own messages, the left for others'. */
-export function SideRow({ own, children }: { own: boolean; children: ReactNode }) {
+/**
+ * A row at the sender's side: the right edge for the viewer's own messages, the left for others'.
+ * A message still on its way carries a clock before it until the backend has it.
+ */
+export function SideRow({
+  own,
+  pending,
+  children,
+}: {
+  own: boolean;
+  pending?: boolean;
+  children: ReactNode;
+}) {
   return (
     <Box
       data-side={own ? 'right' : 'left'}
-      sx={{ display: 'flex', justifyContent: own ? 'flex-end' : 'flex-start', px: '8px', py: '4px' }}
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-end',
+        gap: '4px',
+        justifyContent: own ? 'flex-end' : 'flex-start',
+        px: '8px',
+        py: '4px',
+      }}
     >
+      {pending && (
+        <ScheduleIcon
+          role="img"
+          aria-label={tr('enesperadeenvio')}
+          data-testid="waiting-mark"
+          sx={{ fontSize: '1rem', color: '#757575' }}
+        />
+      )}
       {children}
     </Box>
   );
