@@ -162,6 +162,8 @@ export class Outbox {
             const entry = this.entries.find((waiting) => waiting.uid === uid);
             if (uid === null || !entry || this.retryTimer) break;
             if (!(await this.sendNextStep(entry))) {
+              // The connection or the account changed while the step failed: try again at once.
+              if (this.sendAgain) break;
               this.scheduleRetry();
               break;
             }
