@@ -96,9 +96,7 @@ export function SideRow({
     >
       {pending && (
         <ScheduleIcon
-          role="img"
-          aria-label={tr('enesperadeenvio')}
-          data-testid="waiting-mark"
+          titleAccess={tr('enesperadeenvio')}
           sx={{ fontSize: '1rem', color: '#757575' }}
         />
       )}
