@@ -217,8 +217,8 @@ describe('chat messages sent without a connection', () => {
     const room = await openChatWith(await MessagesPage.fromMainMenu(carla.page), diego);
 
     await room.send('no pasará');
-    await expect.poll(() => noticeText(carla.page), { timeout: 15_000 }).toContain('Not sent');
-    expect(await noticeText(carla.page)).toContain('“no pasará”');
+    await carla.page.getByText('“no pasará”', { exact: true }).waitFor({ timeout: 15_000 });
+    expect(await carla.page.getByText('Not sent', { exact: true }).isVisible()).toBe(true);
     expect(await room.field.inputValue()).toBe('no pasará');
     expect(await outboxSize(carla.page)).toBe(0);
     await expectSteady(carla.page, () => room.messages.count(), 0);
