@@ -8,6 +8,7 @@ import { ChatProvider } from '@/app/data/providers/chat-provider';
 import { ChatPresence } from './chat-presence';
 import type { MessagingDevice, MessagingPages } from './messaging-pages';
 import { UserSearch } from './user-search';
+import { settleOutboxBeforeSignOut, type AskAboutWaiting } from '@/app/data/outbox/sign-out-question';
 
 /**
  * The messaging entry screen: the search by e-mail, opening a chat with the user found, and signing
@@ -68,8 +69,10 @@ export class MessagesController implements Controller {
   }
 
   /** The log-out button: signs out and makes the login page the only page, as the profile does. */
-  async signOut(): Promise<void> {
+  async signOut(ask: AskAboutWaiting): Promise<void> {
     try {
+      // Writes still waiting are asked about first; choosing to stay signed in stops here.
+      if (!(await settleOutboxBeforeSignOut(this.services, ask))) return;
       await this.services.backend.accounts.signOut();
       void navigator.offAllNamed('/login');
     } catch (error) {

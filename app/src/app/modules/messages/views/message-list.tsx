@@ -95,10 +95,7 @@ export function SideRow({
       }}
     >
       {pending && (
-        <ScheduleIcon
-          titleAccess={tr('enesperadeenvio')}
-          sx={{ fontSize: '1rem', color: '#757575' }}
-        />
+        <ScheduleIcon titleAccess={tr('enesperadeenvio')} sx={{ fontSize: '1rem', color: '#757575' }} />
       )}
       {children}
     </Box>

@@ -4,6 +4,7 @@ import { navigator } from '@/frame/navigator';
 import type { AppServices } from '@/app/app-services';
 import { Traveler } from '@/app/data/models/traveler-model';
 import { TravelerProvider } from '@/app/data/providers/traveler-provider';
+import { settleOutboxBeforeSignOut, type AskAboutWaiting } from '@/app/data/outbox/sign-out-question';
 
 /** The profile's controller: the stored user's record, and signing out. */
 export class ProfileController implements Controller {
@@ -39,8 +40,10 @@ export class ProfileController implements Controller {
    * service: the stored uid stays, and no identity provider is signed out. A failure shows nothing
    * and leaves the profile where it is.
    */
-  async signOut(): Promise<void> {
+  async signOut(ask: AskAboutWaiting): Promise<void> {
     try {
+      // Writes still waiting are asked about first; choosing to stay signed in stops here.
+      if (!(await settleOutboxBeforeSignOut(this.services, ask))) return;
       await this.services.backend.accounts.signOut();
       void navigator.offAllNamed('/login');
     } catch (error) {

@@ -20,6 +20,7 @@ import { Picture } from '@/app/views/picture';
 import { BottomNavigationView } from '@/app/views/views/bottom-navigation-view';
 import { ProfileController } from '../controllers/profile-controller';
 import { ProfileDrawer } from './profile-drawer';
+import { askAboutWaiting } from '@/app/views/waiting-sign-out-dialog';
 
 const headerHeight = 100;
 const photoSize = 150;
@@ -152,7 +153,7 @@ export const ProfileView = observer(function ProfileView() {
       <ProfileDrawer
         open={drawerOpen}
         onClose={() => setDrawerOpen(false)}
-        onSignOut={() => void controller.signOut()}
+        onSignOut={() => void controller.signOut(askAboutWaiting)}
       />
     </Box>
   );
