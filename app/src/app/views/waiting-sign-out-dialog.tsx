@@ -11,6 +11,9 @@ export const askAboutWaiting: AskAboutWaiting = async () => {
   return choice === 'later' || choice === 'discard' ? (choice as WaitingChoice) : null;
 };
 
+/** The chat's blue, which white text and a white page both read well against. */
+const accent = '#1976D2';
+
 function WaitingSignOutDialog() {
   return (
     <Paper
@@ -30,10 +33,14 @@ function WaitingSignOutDialog() {
         {tr('enviospendientesdetalle')}
       </Typography>
       <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: '8px' }}>
-        <Button sx={{ minHeight: 48 }} onClick={() => navigator.back('discard')}>
+        <Button sx={{ minHeight: 48, color: accent }} onClick={() => navigator.back('discard')}>
           {tr('descartar')}
         </Button>
-        <Button variant="contained" sx={{ minHeight: 48 }} onClick={() => navigator.back('later')}>
+        <Button
+          variant="contained"
+          sx={{ minHeight: 48, bgcolor: accent, '&:hover': { bgcolor: '#1565C0' } }}
+          onClick={() => navigator.back('later')}
+        >
           {tr('enviarmastarde')}
         </Button>
       </div>
