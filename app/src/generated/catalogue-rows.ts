@@ -755,6 +755,7 @@ export const catalogueRows = [
   ],
   ['enviarmastarde', 'Send later', 'Enviar más tarde', 'Envoyer plus tard', '稍后发送'],
   ['descartar', 'Discard', 'Descartar', 'Abandonner', '丢弃'],
+  ['tufotodeperfil', 'Your profile photo', 'Su foto de perfil', 'Votre photo de profil', '您的头像'],
 ] as const satisfies readonly CatalogueRow[];
 
 /** Every key of the catalogue, read by the type system from the rows above. */
