@@ -189,8 +189,8 @@ describe('AppTranslation.translations', () => {
     expect(Object.keys(translations)).toEqual(['en_US', 'es_US', 'fr_FR', 'zh']);
   });
 
-  it('gives Spanish all 164 keys in catalogue order', () => {
-    expect(expectedKeys).toHaveLength(164);
+  it('gives Spanish all 175 keys in catalogue order', () => {
+    expect(expectedKeys).toHaveLength(175);
     expect(keysOf('es_US')).toEqual(expectedKeys);
   });
 
