@@ -285,6 +285,44 @@ function decodeWriteValue(value: WireWriteValue): WriteValue {
   return decodeWriteFields(value.map);
 }
 
+/**
+ * Whether `stored` is what an add of `sent` stores: the same fields and values, a server timestamp
+ * standing for any stored time, an array union for its elements and an array removal for an empty
+ * array (an add starts from nothing). Lets a client that cannot ask the database to create only
+ * when absent know a repeated add for the one it made before.
+ */
+export function isStoredAdd(sent: WireWriteFields, stored: WireFields): boolean {
+  const keys = Object.keys(sent);
+  return (
+    keys.length === Object.keys(stored).length &&
+    keys.every((key) => Object.hasOwn(stored, key) && matchesAdded(sent[key]!, stored[key]!))
+  );
+}
+
+function matchesAdded(sent: WireWriteValue, stored: WireValue): boolean {
+  if (sent === null || typeof sent !== 'object') return sent === stored;
+  if (Array.isArray(sent)) {
+    return (
+      Array.isArray(stored) &&
+      stored.length === sent.length &&
+      sent.every((item, index) => matchesAdded(item, stored[index]!))
+    );
+  }
+  if (stored === null || typeof stored !== 'object') return false;
+  if (isWireServerTimestamp(sent)) return isWireTimestamp(stored);
+  if (isWireArrayRemove(sent)) return Array.isArray(stored) && stored.length === 0;
+  if (isWireArrayUnion(sent)) {
+    const elements = sent.arrayUnion.filter(
+      (element, index) => sent.arrayUnion.findIndex((other) => compareValues(other, element) === 0) === index,
+    );
+    return matchesAdded(elements, stored);
+  }
+  if (isWireTimestamp(sent)) {
+    return isWireTimestamp(stored) && compareValues(sent, stored) === 0;
+  }
+  return isWireMap(stored) && !Array.isArray(stored) && isStoredAdd(sent.map, stored.map);
+}
+
 function describeType(value: unknown): string {
   if (value === undefined) return 'undefined';
   if (typeof value !== 'object' || value === null) return typeof value;

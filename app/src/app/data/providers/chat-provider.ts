@@ -153,7 +153,10 @@ export class ChatProvider {
   /**
    * A picture message: a placeholder under a fresh time-based UUID (so the room shows a tile at
    * once), the picture stored as "images"/UUID.jpg, then the placeholder completed with its
-   * download address. When storing is refused the placeholder is deleted.
+   * download address. When storing is refused the placeholder is deleted. Each step may be sent
+   * again after a lost answer or a restart: the placeholder is an add under its UUID (a repeat is
+   * answered as stored), the upload replaces the uploader's own object, and the completion writes
+   * the same address again.
    */
   private sendPicture(collection: string, senderField: SenderField, picture: Blob): Promise<Sent> {
     const id = uuidV1();
@@ -171,7 +174,7 @@ export class ChatProvider {
       documentId: id,
       label: '',
       steps: [
-        { op: 'set', path: messagePath, data: toStoredWrite(placeholder) },
+        { op: 'add', collection, id, data: toStoredWrite(placeholder) },
         { op: 'upload', path: objectPath, file: picture, contentType: picture.type || null },
         { op: 'complete-picture', messagePath, objectPath },
       ],

@@ -4,6 +4,7 @@
  * be done through the port (sending a push as the operator, restarting the server) comes from the
  * environment as optional hooks, and the tests that need them skip where they are missing.
  */
+import { isDeepStrictEqual } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type {
   AuthUser,
@@ -71,11 +72,19 @@ function uniqueEmail(): string {
   return `contract-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}-${emailCounter}@example.test`;
 }
 
-/** Collects what a listener delivers so a test can wait for, and then inspect, the whole sequence. */
+/**
+ * Collects what a listener delivers so a test can wait for, and then inspect, the whole sequence.
+ * In the app that wrote, a listener may deliver the same fields twice: while the write waits for
+ * the backend (hasPendingWrites) and once it is acknowledged; a recorder of `changes` keeps a value
+ * only when it differs from the one before.
+ */
 class Recorder<T> {
   readonly values: T[] = [];
   readonly errors: Error[] = [];
+  constructor(private readonly keep: 'all' | 'changes' = 'all') {}
   readonly push = (value: T): void => {
+    if (this.keep === 'changes' && this.values.length > 0 && isDeepStrictEqual(this.values.at(-1), value))
+      return;
     this.values.push(value);
   };
   readonly fail = (error: Error): void => {
@@ -430,6 +439,31 @@ export function describeBackendContract(
         expect(snapshot.data()).toEqual({ name: 'first' });
       });
 
+      it('adds under an id made on the device: a repeat stores it once, another body under it is refused', async () => {
+        const { documents } = await workspace();
+        // A chat room, where a stored text may not be changed: the repeat must be known for one.
+        const room = `chatroom/${crypto.randomUUID()}/chats`;
+        const id = documents.newDocumentId();
+        expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+        const text = () => ({
+          sendby: null,
+          message: 'on its way',
+          type: 'text',
+          time: documents.serverTimestamp(),
+        });
+        expect(await documents.add(room, text(), id)).toBe(id);
+        const first = await documents.get(`${room}/${id}`);
+        expect(first.hasPendingWrites).toBe(false);
+
+        // The answer was lost, so the device sends the same add again.
+        expect(await documents.add(room, text(), id)).toBe(id);
+        await expectCode(documents.add(room, { ...text(), message: 'something else' }, id), 'already-exists');
+
+        const answer = await documents.query({ collection: room });
+        expect(ids(answer)).toEqual([id]);
+        expect(answer.docs[0]?.data()).toEqual(first.data());
+      });
+
       it('keeps every kind of value exactly as written', async () => {
         const { documents, collection } = await workspace();
         const path = `${collection}/values`;
@@ -614,7 +648,7 @@ export function describeBackendContract(
           const { documents, collection } = await workspace();
           const path = `${collection}/watched`;
           await documents.set(path, { step: 0 });
-          const seen = new Recorder<DocumentData | undefined>();
+          const seen = new Recorder<DocumentData | undefined>('changes');
           const unsubscribe = documents.onDocument(
             path,
             (snapshot) => seen.push(dataOf(snapshot)),
@@ -660,7 +694,7 @@ export function describeBackendContract(
           const { documents, collection } = await workspace();
           const path = `${collection}/burst`;
           await documents.set(path, { n: 0 });
-          const seen = new Recorder<DocumentValue | undefined>();
+          const seen = new Recorder<DocumentValue | undefined>('changes');
           documents.onDocument(path, (snapshot) => seen.push(snapshot.get('n')));
           await seen.waitForCount(1);
 
@@ -710,7 +744,7 @@ export function describeBackendContract(
           const { documents, collection } = await workspace();
           await documents.set(`${collection}/m`, { rank: 5 });
           await documents.set(`${collection}/k`, { rank: 1 });
-          const seen = new Recorder<string[]>();
+          const seen = new Recorder<string[]>('changes');
           documents.onQuery(
             { collection, orderBy: 'rank' },
             (snapshot) => seen.push(ids(snapshot)),
@@ -746,7 +780,7 @@ export function describeBackendContract(
           const time = new Timestamp(1_700_000_000, 0);
           await documents.set(`${collection}/text`, { message: 'hola', type: 'text', time });
           await documents.set(`${collection}/picture`, { message: '', type: 'img', time });
-          const seen = new Recorder<Array<[string, DocumentValue | undefined]>>();
+          const seen = new Recorder<Array<[string, DocumentValue | undefined]>>('changes');
           documents.onQuery({ collection, orderBy: 'time' }, (snapshot) =>
             seen.push(snapshot.docs.map((doc) => [doc.id, doc.get('message')])),
           );
@@ -768,7 +802,7 @@ export function describeBackendContract(
         it('follows an equality filter as documents come to match it and stop matching it', async () => {
           const { documents, collection } = await workspace();
           await documents.set(`${collection}/one`, { type: 'text' });
-          const seen = new Recorder<string[]>();
+          const seen = new Recorder<string[]>('changes');
           documents.onQuery({ collection, where: [{ field: 'type', equals: 'img' }] }, (snapshot) =>
             seen.push(ids(snapshot)),
           );
@@ -785,7 +819,10 @@ export function describeBackendContract(
         it('is not woken by writes outside its collection', async () => {
           const { documents, collection, user } = await workspace();
           const seen = new Recorder<string[]>();
-          documents.onQuery({ collection }, (snapshot) => seen.push(ids(snapshot)));
+          // What this app wrote is delivered again once acknowledged; those deliveries are not wake-ups.
+          documents.onQuery({ collection }, (snapshot) => {
+            if (!snapshot.docs.some((doc) => doc.hasPendingWrites)) seen.push(ids(snapshot));
+          });
           await seen.waitForCount(1);
           // The user document is the collection's parent: a neighbour, not a member.
           await documents.set(`users/${user.uid}`, { uid: user.uid });
