@@ -111,14 +111,21 @@ export interface QuerySpec {
 
 export interface Documents {
   /**
-   * Appends a document; resolves to its id. The id is `documentId` when given (take it from
-   * `newDocumentId()` before the first attempt), else a fresh one made on the device. With the same
-   * id the add may be sent again after a lost answer or a restart: the local backend answers a
-   * repeat of the same fields by the same account as success and stores nothing more, and refuses
-   * an add whose id holds any other document with "already-exists". The hosted database writes the
-   * document under that id (so a repeat stores the same document once); there a different body under
-   * a stored id is refused by the rules, which allow no change of a filed request or a chat text by
-   * an add, but where they allow an update it replaces the document instead of being refused.
+   * Appends a document; resolves to its id: `documentId` when given (take it from
+   * `newDocumentId()` before the first attempt), else a fresh one made on the device.
+   *
+   * What is guaranteed, on both backends: an add may be sent again under the same id after a lost
+   * answer, a dropped connection or a restart; however often the account that made it repeats it,
+   * one document is stored and each repeat resolves to the id. An add whose id holds anything else
+   * (other fields, another account's document, a document made by a set) is refused and changes
+   * nothing, with "already-exists" (with "permission-denied" on the hosted database for a filed
+   * request, which the rules let nobody read back).
+   *
+   * The local backend knows a repeat by the fields the document was added with, so a repeat that
+   * arrives after an update (a completed picture) is answered as stored and leaves the update in
+   * place; the hosted database compares with the stored fields and refuses it. Where the hosted
+   * rules allow updating a collection (a user's own records), the database cannot tell a repeat
+   * from a replacement: there another body under a stored id replaces the document.
    */
   add(collectionPath: string, data: WriteData, documentId?: string): Promise<string>;
   /** A new 20-character document id, made on the device as the hosted database's own client makes them. */

@@ -464,6 +464,25 @@ export function describeBackendContract(
         expect(answer.docs[0]?.data()).toEqual(first.data());
       });
 
+      it('answers a filing sent again as filed', async () => {
+        const { documents, user } = await workspace();
+        const fields = ['cliente', 'paisOrigen', 'paisDestino', 'tamanoContainer', 'ruc', 'salida'];
+        const request = {
+          uidUser: user.uid,
+          ...Object.fromEntries(fields.map((field) => [field, `${field} value`])),
+          contactoOrigen: '',
+          description: '',
+          phone: '0991234567',
+        };
+        const id = documents.newDocumentId();
+        expect(await documents.add('plataformas', request, id)).toBe(id);
+        expect(await documents.add('plataformas', request, id)).toBe(id);
+        // Requests cannot be read back by their filer; a changed body under the id is refused.
+        await expect(documents.add('plataformas', { ...request, phone: '1' }, id)).rejects.toMatchObject({
+          code: expect.stringMatching(/^(already-exists|permission-denied)$/),
+        });
+      });
+
       it('keeps every kind of value exactly as written', async () => {
         const { documents, collection } = await workspace();
         const path = `${collection}/values`;
