@@ -12,6 +12,7 @@ import {
   isStoredAdd,
   type PathKind,
   type WireFields,
+  type WireTimestamp,
   type WireWriteFields,
 } from './documents';
 
@@ -86,7 +87,7 @@ describe('value encoding', () => {
   });
 
   describe('knowing a stored document for a repeat of the add that made it', () => {
-    const at = { timestamp: [1_700_000_000, 5] } as const;
+    const at: WireTimestamp = { timestamp: [1_700_000_000, 5] };
     const sent: WireWriteFields = {
       message: 'hola',
       sendby: null,
