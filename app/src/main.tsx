@@ -144,10 +144,12 @@ export async function main(): Promise<void> {
   const config = Config.instance;
   await config.box.ready;
   // The local backend keeps unsent writes in memory only, so the outbox keeps them on the device;
-  // the hosted database's offline persistence keeps its own, and there the outbox only follows them.
-  const outboxStore =
-    import.meta.env.VELMARA_BACKEND === 'firebase' ? new MemoryOutboxStore() : new IndexedDbOutboxStore();
-  const outbox = new Outbox(backend, outboxStore);
+  // the hosted database's offline persistence keeps its own: there the outbox hands each write
+  // over at once and only follows it.
+  const hosted = import.meta.env.VELMARA_BACKEND === 'firebase';
+  const outbox = new Outbox(backend, hosted ? new MemoryOutboxStore() : new IndexedDbOutboxStore(), {
+    handOver: hosted,
+  });
   // Every controller is handed these by its binding; nothing else reaches for the backend.
   registry.put(AppServices, new AppServices(backend, config, settings, openExternalLink, outbox), {
     permanent: true,

@@ -4,7 +4,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { openDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendError, type AuthUser, type Backend, type ErrorCode } from '@/platform/backend';
-import { Outbox, type OutboxNews } from './outbox';
+import { Outbox, type OutboxNews, type OutboxOptions } from './outbox';
 import type { NewOutboxEntry } from './outbox-entry';
 import { IndexedDbOutboxStore } from './outbox-store';
 
@@ -18,8 +18,18 @@ function fakeBackend() {
   const onlineListeners = new Set<(online: boolean) => void>();
   const written: string[] = [];
   const failures: Array<ErrorCode | null> = [];
+  /** While held, a write is recorded as it reaches the backend and answered only on `answer()`. */
+  let held = false;
+  const unanswered: Array<() => void> = [];
   const write = async (what: string) => {
     const failure = failures.shift();
+    if (held) {
+      written.push(what);
+      await new Promise<void>((resolve, reject) =>
+        unanswered.push(() => (failure ? reject(new BackendError(failure, `refused ${what}`)) : resolve())),
+      );
+      return;
+    }
     if (failure) throw new BackendError(failure, `refused ${what}`);
     written.push(what);
   };
@@ -60,6 +70,13 @@ function fakeBackend() {
     backOnline() {
       for (const listener of [...onlineListeners]) listener(true);
     },
+    hold() {
+      held = true;
+    },
+    /** Answers every write that reached the backend, in order. */
+    answer() {
+      for (const settle of unanswered.splice(0)) settle();
+    },
   };
 }
 
@@ -80,8 +97,8 @@ const text = (uid: string, message: string): NewOutboxEntry => ({
 });
 
 let outboxes: Outbox[] = [];
-function outboxOver(fake: ReturnType<typeof fakeBackend>) {
-  const outbox = new Outbox(fake.backend, new IndexedDbOutboxStore());
+function outboxOver(fake: ReturnType<typeof fakeBackend>, options: OutboxOptions = {}) {
+  const outbox = new Outbox(fake.backend, new IndexedDbOutboxStore(), options);
   const news: OutboxNews[] = [];
   outbox.onSettled((item) => news.push(item));
   outboxes.push(outbox);
@@ -205,5 +222,64 @@ describe('the outbox', () => {
     await expect(acknowledged).rejects.toThrow();
     expect(news.map((item) => [item.outcome, item.answered])).toEqual([['discarded', true]]);
     expect(outbox.entries.map((entry) => entry.label)).toEqual(['keep me']);
+  });
+  describe('over a backend that queues writes itself', () => {
+    const picture = (message: string): NewOutboxEntry => ({
+      uid: 'ana',
+      kind: 'picture',
+      place: 'chatroom/r/chats',
+      documentId: message,
+      label: '',
+      steps: [
+        { op: 'add', collection: 'chatroom/r/chats', id: message, data: { message: '' } },
+        { op: 'upload', path: `images/${message}.jpg`, file: new Blob(['x']), contentType: null },
+      ],
+      undo: [{ op: 'delete', path: `chatroom/r/chats/${message}` }],
+    });
+
+    it('hands every write over in order without waiting for answers, and each entry leaves on its own', async () => {
+      const fake = fakeBackend();
+      fake.signIn('ana');
+      fake.hold();
+      const { outbox, news } = outboxOver(fake, { handOver: true });
+      await outbox.put(text('ana', 'one'));
+      await outbox.put(text('ana', 'two'));
+      await vi.waitFor(() =>
+        expect(fake.written).toEqual(['add chatroom/r/chats/id-one one', 'add chatroom/r/chats/id-two two']),
+      );
+      expect(outbox.entries).toHaveLength(2);
+      expect(news).toEqual([]);
+
+      fake.answer();
+      await vi.waitFor(() => expect(news.map((item) => item.entry.label)).toEqual(['one', 'two']));
+      expect(news.map((item) => item.outcome)).toEqual(['sent', 'sent']);
+      expect(outbox.entries).toEqual([]);
+    });
+
+    it('ends an entry whose write handed over is refused, and waits for an upload before what follows it', async () => {
+      const fake = fakeBackend();
+      fake.signIn('ana');
+      fake.hold();
+      const { outbox, news } = outboxOver(fake, { handOver: true });
+      fake.failures.push('permission-denied');
+      await outbox.put(text('ana', 'refused'));
+      await outbox.put(picture('p'));
+      await outbox.put(text('ana', 'after'));
+      // The upload needs its answer before the next entry is handed over.
+      await vi.waitFor(() =>
+        expect(fake.written).toEqual([
+          'add chatroom/r/chats/id-refused refused',
+          'add chatroom/r/chats/p ',
+          'upload images/p.jpg',
+        ]),
+      );
+      fake.answer();
+      await vi.waitFor(() => expect(fake.written).toHaveLength(4));
+      fake.answer();
+      await vi.waitFor(() => expect(news.map((item) => item.outcome)).toEqual(['refused', 'sent', 'sent']));
+      expect(news[0]).toMatchObject({ entry: { label: 'refused' }, error: { code: 'permission-denied' } });
+      expect(fake.written.at(-1)).toBe('add chatroom/r/chats/id-after after');
+      expect(outbox.entries).toEqual([]);
+    });
   });
 });

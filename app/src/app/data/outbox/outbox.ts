@@ -8,11 +8,11 @@
  */
 import { action, makeObservable, observableRef } from 'mobx';
 import {
+  BackendError,
   DocumentErrorCode,
   StorageErrorCode,
   fromStoredWrite,
   isBackendError,
-  type BackendError,
   type ErrorCode,
 } from '@/platform/backend';
 import type { Backend, Unsubscribe } from '@/platform/backend/port';
@@ -47,6 +47,20 @@ const longestRetryMs = 30_000;
 
 type OutboxBackend = Pick<Backend, 'accounts' | 'documents' | 'storage' | 'connection'>;
 
+export interface OutboxOptions {
+  /**
+   * The backend keeps document writes in a queue of its own on the device, sends them in order
+   * and retries them until they are acknowledged or refused (the hosted database's client). Its
+   * document writes are then handed over at once, each without waiting for the answer to the one
+   * before, so what the customer sent is in that queue (and survives closing the app) even while
+   * offline; a failure of a write handed over is final. Uploads and completions, which need the
+   * connection, are still sent one after the other.
+   */
+  handOver?: boolean;
+}
+
+const documentSteps = new Set<OutboxStep['op']>(['add', 'set', 'update', 'delete']);
+
 export class Outbox {
   /** Every entry still to be acknowledged, in order, whichever account made it. */
   entries: readonly OutboxEntry[] = [];
@@ -60,10 +74,15 @@ export class Outbox {
   /** Entries whose maker tells the customer how they ended (see OutboxNews). */
   private readonly answered = new Set<number>();
   private unsubscribes: Unsubscribe[] = [];
+  /** Answers still awaited of the writes handed over, by entry. */
+  private readonly handed = new Map<number, Array<Promise<unknown>>>();
+  /** Entries with every step sent, waiting for their last answers. */
+  private readonly finishing = new Set<number>();
 
   constructor(
     private readonly backend: OutboxBackend,
     private readonly store: OutboxStore,
+    private readonly options: OutboxOptions = {},
   ) {
     makeObservable<Outbox, 'setEntries'>(this, { entries: observableRef, setEntries: action });
   }
@@ -159,7 +178,9 @@ export class Outbox {
           this.sendAgain = false;
           for (;;) {
             const uid = this.backend.accounts.currentUser()?.uid ?? null;
-            const entry = this.entries.find((waiting) => waiting.uid === uid);
+            const entry = this.entries.find(
+              (waiting) => waiting.uid === uid && !this.finishing.has(waiting.key),
+            );
             if (uid === null || !entry || this.retryTimer) break;
             if (!(await this.sendNextStep(entry))) {
               // The connection or the account changed while the step failed: try again at once.
@@ -178,7 +199,7 @@ export class Outbox {
   private scheduleRetry(): void {
     if (this.retryTimer) return;
     const uid = this.backend.accounts.currentUser()?.uid ?? null;
-    if (!this.entries.some((entry) => entry.uid === uid)) return;
+    if (!this.entries.some((entry) => entry.uid === uid && !this.finishing.has(entry.key))) return;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
       this.send();
@@ -190,7 +211,8 @@ export class Outbox {
   private async sendNextStep(entry: OutboxEntry): Promise<boolean> {
     const step = entry.steps[entry.done];
     try {
-      if (step) await this.perform(step);
+      if (step && this.options.handOver && documentSteps.has(step.op)) this.handOver(entry, step);
+      else if (step) await this.perform(step);
     } catch (error) {
       // Whatever failed while the account changed is kept for when it is back.
       if (this.backend.accounts.currentUser()?.uid !== entry.uid) return true;
@@ -203,7 +225,10 @@ export class Outbox {
     }
     this.retryMs = firstRetryMs;
     const next = { ...entry, done: entry.done + 1 };
-    if (next.done >= next.steps.length) {
+    if (next.done >= next.steps.length && this.handed.has(entry.key)) {
+      this.setEntries(this.entries.map((waiting) => (waiting.key === entry.key ? next : waiting)));
+      this.finish(next);
+    } else if (next.done >= next.steps.length) {
       await this.store.remove(entry.key);
       this.leave(next, { outcome: 'sent' });
     } else {
@@ -211,6 +236,40 @@ export class Outbox {
       this.setEntries(this.entries.map((waiting) => (waiting.key === entry.key ? next : waiting)));
     }
     return true;
+  }
+
+  /** Gives one write to the backend's own queue; its answer ends the entry when it is a refusal. */
+  private handOver(entry: OutboxEntry, step: OutboxStep): void {
+    const answer = this.perform(step);
+    this.handed.set(entry.key, [...(this.handed.get(entry.key) ?? []), answer]);
+    answer.catch(async (error: unknown) => {
+      const current = this.entries.find((waiting) => waiting.key === entry.key);
+      if (!current) return;
+      this.finishing.add(entry.key);
+      this.handed.delete(entry.key);
+      const refusal = isBackendError(error)
+        ? error
+        : new BackendError(DocumentErrorCode.unavailable, 'The write was not stored.');
+      await this.refuse(current, refusal);
+    });
+  }
+
+  /** Every step is sent: the entry leaves once the backend has answered all it was handed. */
+  private finish(entry: OutboxEntry): void {
+    this.finishing.add(entry.key);
+    const answers = this.handed.get(entry.key) ?? [];
+    void Promise.all(answers).then(
+      async () => {
+        this.handed.delete(entry.key);
+        if (this.entries.some((waiting) => waiting.key === entry.key)) {
+          await this.store.remove(entry.key);
+          this.leave(entry, { outcome: 'sent' });
+        }
+        this.finishing.delete(entry.key);
+      },
+      // A refusal is told where its write was handed over.
+      () => {},
+    );
   }
 
   private async refuse(entry: OutboxEntry, error: BackendError): Promise<void> {
@@ -223,6 +282,7 @@ export class Outbox {
       }
     }
     await this.store.remove(entry.key);
+    this.finishing.delete(entry.key);
     this.leave(entry, { outcome: 'refused', error });
   }
 
