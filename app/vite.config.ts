@@ -3,9 +3,9 @@ import react from '@vitejs/plugin-react';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
-import { pathAliases } from '../path-aliases';
-import { firstLaunchPreload } from './first-launch-preload';
-import { startChunkGroups, startCompileHint } from './start-compile-hint';
+import { pathAliases } from '../path-aliases.ts';
+import { firstLaunchPreload } from './first-launch-preload.ts';
+import { startChunkGroups, startCompileHint } from './start-compile-hint.ts';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 

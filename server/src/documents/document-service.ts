@@ -7,7 +7,7 @@
  * always reads what it was told it wrote.
  */
 import { createHash } from 'node:crypto';
-import { BackendError, DocumentErrorCode } from '@protocol/errors';
+import { BackendError, DocumentErrorCode } from '@backend-values/errors';
 import {
   documentLimits,
   findFieldNameProblem,

@@ -1,6 +1,6 @@
 export type * from './port';
-export * from '@protocol/errors';
-export * from '@protocol/values';
+export * from '@backend-values/errors';
+export * from '@backend-values/values';
 /**
  * Write data in a plain JSON form and back, markers (server timestamp, array union and removal)
  * kept as markers: what the app keeps of writes it sends later.

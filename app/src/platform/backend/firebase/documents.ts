@@ -17,7 +17,7 @@ import {
   type Query,
   type QuerySnapshot as SdkQuerySnapshot,
 } from 'firebase/firestore';
-import { BackendError, DocumentErrorCode } from '@protocol/errors';
+import { BackendError, DocumentErrorCode } from '@backend-values/errors';
 import { encodeWriteFields, isStoredAdd, type WireFields } from '@protocol/documents';
 import type { DocumentSnapshot, Documents, QuerySnapshot, QuerySpec } from '../port';
 import { mapped, toBackendError } from './errors';

@@ -45,21 +45,25 @@ export class ChatController {
   message = '';
   /** The listener's answer; null until the first one. */
   listed: ChatMessage[] | null = null;
+  /** One provider for the controller's life, not one per call. */
+  private readonly provider: ChatProvider;
 
   constructor(
     private readonly services: AppServices,
     private readonly target: ChatTarget,
     private readonly device: Pick<MessagingDevice, 'pickImage'>,
   ) {
-    makeAutoObservable<ChatController, 'services' | 'target' | 'device'>(this, {
+    this.provider = new ChatProvider(services.backend, services.config, services.outbox);
+    makeAutoObservable<ChatController, 'services' | 'provider' | 'target' | 'device'>(this, {
       services: false,
+      provider: false,
       target: false,
       device: false,
     });
   }
 
   chats(): ChatProvider {
-    return new ChatProvider(this.services.backend, this.services.config, this.services.outbox);
+    return this.provider;
   }
 
   start(owner: object): void {
