@@ -154,13 +154,20 @@ export async function main(): Promise<void> {
   // Every controller is handed these by its binding; nothing else reaches for the backend.
   registry.put(
     AppServices,
-    new AppServices(backend, config, settings, openExternalLink, {
-      preferences: devicePreferences,
-      listenToAppState,
-      // The picker's plugin code is fetched on the first pick, out of the start-up bundle.
-      pickImage: () =>
-        import('./platform/device/image-picker').then((picker) => picker.pickImageFromGallery()),
-    }),
+    new AppServices(
+      backend,
+      config,
+      settings,
+      openExternalLink,
+      {
+        preferences: devicePreferences,
+        listenToAppState,
+        // The picker's plugin code is fetched on the first pick, out of the start-up bundle.
+        pickImage: () =>
+          import('./platform/device/image-picker').then((picker) => picker.pickImageFromGallery()),
+      },
+      outbox,
+    ),
     {
       permanent: true,
     },
