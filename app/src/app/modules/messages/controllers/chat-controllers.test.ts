@@ -5,6 +5,9 @@ import { navigator } from '@/frame/navigator';
 import type { AppServices } from '@/app/app-services';
 import type { FoundUser } from '@/app/data/models/chat-model';
 import { ChatProvider } from '@/app/data/providers/chat-provider';
+import { Outbox } from '@/app/data/outbox/outbox';
+import { MemoryOutboxStore } from '@/app/data/outbox/outbox-store';
+import type { Backend } from '@/platform/backend/port';
 import { controllerTestKit } from '@/app/testing/controller-test-kit';
 import { chatUser, recordingPages, testDevice, type ChatUser } from '../testing/chat-users';
 import { AddMembersController } from './add-members-controller';
@@ -185,6 +188,44 @@ describe('ChatRoomController', () => {
     expect(kit.shown.map(({ title, message }) => [title, message])).toEqual([
       [tr('noenviado'), tr('lafotonoseenvio')],
     ]);
+  });
+});
+
+describe('a picture sent again step by step', () => {
+  it('is stored once and complete when every step reached the server twice (its answers lost)', async () => {
+    const ana = await chatUser(kit, 'Ana');
+    const bo = await chatUser(kit, 'Bo');
+    const { backend } = ana.services;
+    const twice =
+      <A extends unknown[], R>(send: (...args: A) => Promise<R>) =>
+      async (...args: A): Promise<R> => {
+        await send(...args);
+        return send(...args);
+      };
+    const resending: Backend = {
+      ...backend,
+      documents: {
+        ...backend.documents,
+        add: twice(backend.documents.add),
+        update: twice(backend.documents.update),
+      },
+      storage: { ...backend.storage, upload: twice(backend.storage.upload) },
+    };
+    const outbox = new Outbox(resending, new MemoryOutboxStore());
+    const chats = new ChatProvider(resending, ana.services.config, outbox);
+
+    const { acknowledged } = await chats.sendRoomPicture(
+      `room-${bo.uid}`,
+      new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }),
+    );
+    await acknowledged;
+    const stored = await messagesOf(ana.services, `chatroom/room-${bo.uid}/chats`);
+    expect(stored).toEqual([
+      expect.objectContaining({ sendby: 'Ana', type: 'img', message: expect.stringContaining('/storage/') }),
+    ]);
+    expect((await fetch(String(stored[0]?.['message']))).status).toBe(200);
+    expect(outbox.entries).toEqual([]);
+    outbox.stop();
   });
 });
 
