@@ -231,6 +231,7 @@ export const accessibilityScreens: readonly ScreenRow[] = [
       return { page };
     },
     shown: 'dialog',
+    escape: true,
   },
   {
     screen: 'group list',
