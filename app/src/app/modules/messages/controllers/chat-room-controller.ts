@@ -117,6 +117,7 @@ export class ChatController {
           sender,
           message: entry.kind === 'text' ? entry.label : '',
           type: entry.kind === 'text' ? 'text' : 'img',
+          time: null,
           pending: true,
         })),
     ];
