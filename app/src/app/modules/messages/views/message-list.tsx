@@ -166,7 +166,11 @@ export function SideRow({
       {children}
       {pending ? (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-          <ScheduleIcon titleAccess={tr('enesperadeenvio')} sx={{ fontSize: '1rem', color: '#757575' }} />
+          <ScheduleIcon
+            data-stamp="waiting"
+            titleAccess={tr('enesperadeenvio')}
+            sx={{ fontSize: '1rem', color: '#757575' }}
+          />
           <TimeLine stamp={stamp} own={own} />
         </Box>
       ) : (
