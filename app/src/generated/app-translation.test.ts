@@ -179,6 +179,10 @@ const expectedKeys = [
   'enviarmastarde',
   'descartar',
   'tufotodeperfil',
+  'nombreenuso',
+  'elnombrelotieneotracuenta',
+  'tunombreenlaapp',
+  'tunombreyaloteniaotracuenta',
 ] satisfies CatalogueKey[];
 
 const translations = AppTranslation.translations;
@@ -189,8 +193,8 @@ describe('AppTranslation.translations', () => {
     expect(Object.keys(translations)).toEqual(['en_US', 'es_US', 'fr_FR', 'zh']);
   });
 
-  it('gives Spanish all 175 keys in catalogue order', () => {
-    expect(expectedKeys).toHaveLength(175);
+  it('gives Spanish all 179 keys in catalogue order', () => {
+    expect(expectedKeys).toHaveLength(179);
     expect(keysOf('es_US')).toEqual(expectedKeys);
   });
 

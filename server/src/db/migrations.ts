@@ -1,4 +1,4 @@
-import { accountsMigration, composedEmailsMigration } from '../auth/schema';
+import { accountsMigration, composedEmailsMigration, displayNameKeysMigration } from '../auth/schema';
 import {
   documentAddDigestsMigration,
   documentAuthorsAndIndexMigration,
@@ -14,5 +14,6 @@ export const migrations: readonly Migration[] = [
   storageMigration,
   documentAuthorsAndIndexMigration,
   composedEmailsMigration,
+  displayNameKeysMigration,
   documentAddDigestsMigration,
 ];

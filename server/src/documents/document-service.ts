@@ -18,10 +18,16 @@ import {
   type WireQuery,
   type WireWriteFields,
 } from '@protocol/documents';
-import { checkAccess, type Operation, type RulesUser } from '../rules/access-rules';
+import {
+  checkAccess,
+  type AccessRequest,
+  type AccountDirectory,
+  type Operation,
+  type RulesUser,
+} from '../rules/access-rules';
 import { CommitClock } from './commit-clock';
 import { newDocumentId } from './document-ids';
-import type { DocumentStore, StoredRow } from './document-store';
+import type { DocumentStore, StoredDocument, StoredRow } from './document-store';
 import { toDocument, type DocumentChange, type ListenerHub } from './listener-hub';
 import { documentSize, findWriteFieldsProblem, resolveWriteFields } from './values';
 
@@ -48,6 +54,14 @@ interface QueuedRead {
   reject(error: Error): void;
 }
 
+export interface DocumentServiceOptions {
+  /** What the rules and the e-mail search ask of accounts; none known unless given. */
+  accounts?: AccountDirectory & AnswerFilter;
+  /** The rules; access-rules.ts unless given (tests of storage alone open some collections). */
+  checkAccess?: typeof checkAccess;
+  clock?: CommitClock;
+}
+
 export interface Logger {
   error(details: object, message: string): void;
 }
@@ -61,8 +75,16 @@ export class DocumentService {
     private readonly store: DocumentStore,
     private readonly hub: ListenerHub,
     private readonly log: Logger,
-    private readonly clock = new CommitClock(),
-  ) {}
+    options: DocumentServiceOptions = {},
+  ) {
+    this.accounts = options.accounts ?? noAccounts;
+    this.decide = options.checkAccess ?? checkAccess;
+    this.clock = options.clock ?? new CommitClock();
+  }
+
+  private readonly accounts: AccountDirectory & AnswerFilter;
+  private readonly decide: typeof checkAccess;
+  private readonly clock: CommitClock;
 
   /**
    * Adds a document under the id the client chose (a fresh one when it chose none). The add may be
@@ -113,8 +135,10 @@ export class DocumentService {
   async query(user: RulesUser | null, query: WireQuery): Promise<WireDocument[]> {
     checkQuery(query);
     return this.enqueueRead(() => {
-      this.authorize(user, 'list', query.collection, null, null);
-      return this.store.query(query).map((stored) => toDocument(stored.path, stored.data));
+      this.authorize(user, 'list', query.collection, null, null, undefined, null, { query });
+      return this.accounts
+        .answerOf(query, this.store.query(query))
+        .map((stored) => toDocument(stored.path, stored.data));
     });
   }
 
@@ -231,17 +255,19 @@ export class DocumentService {
           `"${write.path}" already holds another document; an add never replaces one.`,
         );
       }
+      const requestTime = this.clock.next();
+      const context = { requestTime, isEmpty: (collection: string) => this.store.isEmpty(collection) };
       let after: WireFields | null;
       if (write.kind === 'delete') {
         after = null;
       } else if (write.kind === 'set' || write.kind === 'add') {
         // A replacement starts from nothing: an array union in it is just its elements.
-        after = resolveWriteFields(write.data, this.clock.next(), null);
+        after = resolveWriteFields(write.data, requestTime, null);
       } else {
-        const fields = resolveWriteFields(write.fields, this.clock.next(), before);
+        const fields = resolveWriteFields(write.fields, requestTime, before);
         if (before === null) {
           // The rules speak first, so a refused update of a missing document does not tell that it is missing.
-          this.authorize(user, 'update', write.path, null, fields, readFields, null);
+          this.authorize(user, 'update', write.path, null, fields, readFields, null, context);
           throw new BackendError(DocumentErrorCode.notFound, `No document to update at "${write.path}".`);
         }
         after = { ...before, ...fields };
@@ -253,7 +279,7 @@ export class DocumentService {
         );
       }
       const operation: Operation = after === null ? 'delete' : before === null ? 'create' : 'update';
-      this.authorize(user, operation, write.path, before, after, readFields, author);
+      this.authorize(user, operation, write.path, before, after, readFields, author, context);
       // The account that creates a document is its author for as long as it exists.
       return {
         path: write.path,
@@ -277,8 +303,19 @@ export class DocumentService {
     after: WireFields | null,
     read: (path: string) => WireFields | null = (other) => this.store.get(other),
     author: string | null = null,
+    context: Pick<AccessRequest, 'query' | 'requestTime' | 'isEmpty'> = {},
   ): void {
-    const decision = checkAccess({ user, operation, path, before, after, read, author });
+    const decision = this.decide({
+      user,
+      operation,
+      path,
+      before,
+      after,
+      read,
+      author,
+      accounts: this.accounts,
+      ...context,
+    });
     if (!decision.allowed) throw new BackendError(DocumentErrorCode.permissionDenied, decision.reason);
   }
 }
@@ -299,6 +336,17 @@ function canonicalJson(value: unknown): string {
   );
   return `{${entries.map(([key, item]) => `${JSON.stringify(key)}:${canonicalJson(item)}`).join(',')}}`;
 }
+
+/** Narrows a query's answer by what only the accounts know (see AccountDirectory). */
+export interface AnswerFilter {
+  answerOf(query: WireQuery, answer: StoredDocument[]): StoredDocument[];
+}
+
+/** No accounts: no room has members, and answers stand as the documents give them. */
+const noAccounts: AccountDirectory & AnswerFilter = {
+  displayNamesOfRoomForm: () => [],
+  answerOf: (_query, answer) => answer,
+};
 
 function invalid(message: string): BackendError {
   return new BackendError(DocumentErrorCode.invalidArgument, message);

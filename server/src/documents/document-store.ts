@@ -48,9 +48,13 @@ export class DocumentStore {
   private readonly selectEqual;
   private readonly selectOrdered;
   private readonly selectOrderedFromEnd;
+  private readonly selectAnyId;
 
   constructor(private readonly db: SqliteDatabase) {
     indexStoredDocuments(db);
+    this.selectAnyId = db.prepare<[string], { id: string }>(
+      'SELECT id FROM documents WHERE collection = ? LIMIT 1',
+    );
     this.selectOne = db.prepare<
       [string, string],
       { data: string; author: string | null; add_digest: string | null }
@@ -93,6 +97,10 @@ export class DocumentStore {
     return row
       ? { data: JSON.parse(row.data) as WireFields, author: row.author, addDigest: row.add_digest }
       : null;
+  }
+
+  isEmpty(collection: string): boolean {
+    return this.selectAnyId.get(collection) === undefined;
   }
 
   /** Every document of one collection (not of its sub-collections), in id order. */

@@ -57,7 +57,7 @@ export const documentAuthorsAndIndexMigration: Migration = {
  * have none.
  */
 export const documentAddDigestsMigration: Migration = {
-  version: 6,
+  version: 7,
   name: 'document add digests',
   up(db) {
     db.exec('ALTER TABLE documents ADD COLUMN add_digest TEXT;');

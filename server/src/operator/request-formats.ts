@@ -37,12 +37,19 @@ export function formatRequests(requests: readonly FiledRequest[], format: Reques
   }
 }
 
-/** RFC 4180: a field with a comma, quote or line break is quoted, quotes doubled. A leading =, +, - or @
- * gets a quote mark in front so a spreadsheet shows customer text instead of running it as a formula. */
+/**
+ * A cell a spreadsheet would run as a formula: one that starts with =, +, - or @ (or their
+ * full-width forms), also after blanks or line breaks, which spreadsheets skip; or with a tab or a
+ * carriage return.
+ */
+const formulaStart = /^(?:[\s\u00a0\u3000]*[=+\-@\uff1d\uff0b\uff0d\uff20]|[\t\r])/u;
+
+/** RFC 4180: a field with a comma, quote or line break is quoted, quotes doubled. A cell that would
+ * start a formula gets a quote mark in front so a spreadsheet shows customer text instead of running it. */
 function csvLine(values: readonly string[]): string {
   return values
     .map((value) => {
-      const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
+      const safe = formulaStart.test(value) ? `'${value}` : value;
       return /[",\r\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
     })
     .join(',');
@@ -63,7 +70,7 @@ function table(requests: readonly FiledRequest[]): string {
     request.fields.salida,
     request.fields.phone,
   ]);
-  const cell = (text: string) => text.replace(/\s+/g, ' ').slice(0, 32);
+  const cell = (text: string) => escapeControls(text.replace(/\s+/g, ' ')).slice(0, 32);
   const widths = header.map((title, column) =>
     Math.max(title.length, ...rows.map((row) => cell(row[column]!).length)),
   );
@@ -75,4 +82,20 @@ function table(requests: readonly FiledRequest[]): string {
   return [line(header), line(widths.map((width) => '-'.repeat(width))), ...rows.map(line)]
     .map((text) => `${text}\n`)
     .join('');
+}
+
+/**
+ * Characters a terminal would act on rather than show: C0 and C1 controls (ESC starts escape
+ * sequences), DEL, and the bidirectional embeddings, overrides and isolates, which reorder what
+ * follows them. They are shown as their code, so customer text cannot drive the operator's terminal.
+ */
+const terminalControls = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
+
+export function escapeControls(text: string): string {
+  return text.replace(terminalControls, (char) => {
+    const code = char.codePointAt(0)!;
+    return code < 0x100
+      ? `\\x${code.toString(16).padStart(2, '0')}`
+      : `\\u${code.toString(16).padStart(4, '0')}`;
+  });
 }

@@ -1,6 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { encodeWriteFields, wireFieldsSchema, type WireFields } from '@protocol/documents';
-import { accessDependsOn, checkAccess, type AccessRequest, type RulesUser } from './access-rules';
+import {
+  encodeWriteFields,
+  parentOf,
+  wireFieldsSchema,
+  type WireFields,
+  type WireQuery,
+  type WireTimestamp,
+  type WireValue,
+} from '@protocol/documents';
+import {
+  accessDependsOn,
+  checkAccess,
+  type AccessRequest,
+  type AccountDirectory,
+  type RulesUser,
+} from './access-rules';
 import {
   ana,
   bea,
@@ -8,10 +22,15 @@ import {
   documentCases,
   group,
   memberEntry,
+  people,
+  serverTime,
   startingDocuments,
+  type CaseQuery,
+  type DocumentCase,
   type Fields,
   type Person,
 } from './access-cases';
+import { roomForm } from './room-ids';
 
 /** A decision asked of the local rules with stored values as they are on the wire. */
 type LocalCase = Omit<AccessRequest, 'read' | 'before' | 'after'> & {
@@ -21,21 +40,49 @@ type LocalCase = Omit<AccessRequest, 'read' | 'before' | 'after'> & {
   allowed: boolean;
 };
 
-/** The table's plain values as the server stores them. */
-const wire = (fields: Fields): WireFields => wireFieldsSchema.parse(encodeWriteFields(fields));
-const rulesUser = (person: Person | null): RulesUser | null =>
-  person && { uid: person.uid, displayName: person.displayName };
-const readStarting = (path: string): WireFields | null =>
-  Object.hasOwn(startingDocuments, path) ? wire(startingDocuments[path]!) : null;
+/** The commit's time that a server timestamp in a case's document stands for. */
+const commitTime: WireTimestamp = { timestamp: [1_750_000_000, 0] };
+const withServerTime = (value: WireValue): WireValue => {
+  if (value === serverTime) return commitTime;
+  if (Array.isArray(value)) return value.map(withServerTime);
+  if (value !== null && typeof value === 'object' && 'map' in value) return { map: timed(value.map) };
+  return value;
+};
+const timed = (fields: WireFields): WireFields =>
+  Object.fromEntries(Object.entries(fields).map(([key, item]) => [key, withServerTime(item)]));
 
-function expectDecision(request: Omit<AccessRequest, 'read'>, allowed: boolean): void {
-  const decision = checkAccess({ ...request, read: readStarting });
+/** The table's plain values as the server stores them. */
+const wire = (fields: Fields): WireFields => timed(wireFieldsSchema.parse(encodeWriteFields(fields)));
+const rulesUser = (person: Person | null): RulesUser | null =>
+  person && { uid: person.uid, displayName: person.displayName, email: person.email };
+const accounts: AccountDirectory = {
+  displayNamesOfRoomForm: (form) =>
+    people().flatMap(({ displayName }) =>
+      displayName !== null && roomForm(displayName) === form ? [displayName] : [],
+    ),
+};
+const wireQuery = (collection: string, query: CaseQuery): WireQuery => ({
+  collection,
+  where: (query.where ?? []).map(({ field, equals }) => ({ field, equals: wire({ equals }).equals! })),
+  orderBy: query.orderBy ?? null,
+  ...(query.limit !== undefined && { limit: { count: query.limit, fromEnd: false } }),
+});
+
+function expectDecision(
+  request: Omit<AccessRequest, 'read'>,
+  allowed: boolean,
+  stored: Readonly<Record<string, Fields>> = startingDocuments,
+): void {
+  const read = (path: string): WireFields | null =>
+    Object.hasOwn(stored, path) ? wire(stored[path]!) : null;
+  const isEmpty = (collection: string) => !Object.keys(stored).some((path) => parentOf(path) === collection);
+  const decision = checkAccess({ accounts, requestTime: commitTime, isEmpty, ...request, read });
   expect(decision.allowed).toBe(allowed);
   if (!decision.allowed) expect(decision.reason).not.toBe('');
 }
 
 describe('access rules', () => {
-  it.each(documentCases)('$name: allowed=$allowed', (row) => {
+  it.each(documentCases)('$name: allowed=$allowed', (row: DocumentCase) => {
     expectDecision(
       {
         user: rulesUser(row.who),
@@ -44,8 +91,10 @@ describe('access rules', () => {
         before: row.before ? wire(row.before) : null,
         author: row.author ?? null,
         after: row.after ? wire(row.after) : null,
+        query: row.operation === 'list' ? wireQuery(row.path, row.query ?? {}) : undefined,
       },
       row.allowed,
+      { ...startingDocuments, ...row.alsoStored },
     );
   });
 

@@ -56,6 +56,8 @@ export class RawSocket {
     { resolve(value: ResultValue): void; reject(error: Error): void }
   >();
   private readonly snapshotHandlers = new Map<number, (snapshot: WireListenerSnapshot) => void>();
+  /** The code of every listener the server ended, by listener id, in arrival order. */
+  readonly listenerErrors: Array<{ listenerId: number; code: string }> = [];
   private closedError: Error | null = null;
 
   private constructor(readonly socket: WebSocket) {
@@ -130,6 +132,9 @@ export class RawSocket {
       }
       case 'snapshot':
         this.snapshotHandlers.get(message.listenerId)?.(message.snapshot);
+        return;
+      case 'listener-error':
+        this.listenerErrors.push({ listenerId: message.listenerId, code: message.error.code });
         return;
       default:
         return;

@@ -38,8 +38,16 @@ export interface Accounts {
   /** Resolves once a user persisted by an earlier run has been restored (or found absent). */
   ready(): Promise<AuthUser | null>;
   signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
-  /** Creates the account and signs the new user in. */
-  createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
+  /**
+   * Creates the account, named `displayName` when one is given, and signs the new user in. Where the
+   * backend keeps each display name to one account, a name another account holds refuses the whole
+   * sign-up with "auth/display-name-already-in-use" and nothing is created.
+   */
+  createUserWithEmailAndPassword(
+    email: string,
+    password: string,
+    displayName?: string | null,
+  ): Promise<UserCredential>;
   signInWithCredential(credential: ProviderCredential): Promise<UserCredential>;
   signOut(): Promise<void>;
   /**
@@ -109,6 +117,11 @@ export interface QuerySpec {
   orderBy?: string;
 }
 
+/** A one-time query may also ask for the first `limit` documents of its answer only. */
+export interface OneTimeQuerySpec extends QuerySpec {
+  limit?: number;
+}
+
 export interface Documents {
   /**
    * Appends a document; resolves to its id: `documentId` when given (take it from
@@ -136,7 +149,7 @@ export interface Documents {
   update(documentPath: string, fields: { [field: string]: WriteValue }): Promise<void>;
   delete(documentPath: string): Promise<void>;
   get(documentPath: string): Promise<DocumentSnapshot>;
-  query(spec: QuerySpec): Promise<QuerySnapshot>;
+  query(spec: OneTimeQuerySpec): Promise<QuerySnapshot>;
   /** Delivers the current state first, then the new state after every change. */
   onDocument(
     documentPath: string,

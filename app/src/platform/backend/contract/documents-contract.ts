@@ -150,6 +150,7 @@ export function describeDocumentsContract(run: ContractRun): void {
       const found = await searcher.documents.query({
         collection: 'users',
         where: [{ field: 'email', equals: sought.email }],
+        limit: 5,
       });
       expect(ids(found)).toEqual([sought.user.uid]);
       expect(found.size).toBe(1);
@@ -159,6 +160,7 @@ export function describeDocumentsContract(run: ContractRun): void {
       const upperCase = await searcher.documents.query({
         collection: 'users',
         where: [{ field: 'email', equals: sought.email.toUpperCase() }],
+        limit: 5,
       });
       expect(upperCase).toMatchObject({ size: 0, empty: true, docs: [] });
     });
@@ -429,10 +431,14 @@ export function describeDocumentsContract(run: ContractRun): void {
         const owner = await workspace();
         const stranger = await workspace();
         const path = `users/${owner.user.uid}`;
-        await owner.documents.set(path, { uid: owner.user.uid, name: 'Owner' });
-        await expectCode(stranger.documents.set(path, { uid: 'taken' }), 'permission-denied');
+        const record = { uid: owner.user.uid, email: owner.email, name: 'Owner' };
+        await owner.documents.set(path, record);
+        await expectCode(
+          stranger.documents.set(path, { uid: owner.user.uid, email: stranger.email }),
+          'permission-denied',
+        );
         await expectCode(stranger.documents.update(path, { name: 'Taken' }), 'permission-denied');
-        expect((await owner.documents.get(path)).data()).toEqual({ uid: owner.user.uid, name: 'Owner' });
+        expect((await owner.documents.get(path)).data()).toEqual(record);
       });
 
       it('refuses every document operation when nobody is signed in, and stores nothing', async () => {
@@ -452,7 +458,12 @@ export function describeDocumentsContract(run: ContractRun): void {
           ['query', () => documents.query({ collection: owner.collection })],
           [
             'query users',
-            () => documents.query({ collection: 'users', where: [{ field: 'email', equals: owner.email }] }),
+            () =>
+              documents.query({
+                collection: 'users',
+                where: [{ field: 'email', equals: owner.email }],
+                limit: 5,
+              }),
           ],
         ];
         for (const [operation, attempt] of attempts) {
@@ -492,9 +503,9 @@ export function describeDocumentsContract(run: ContractRun): void {
       });
 
       it('refuses documents to an app once it has signed out', async () => {
-        const { app, documents, user } = await workspace();
+        const { app, documents, user, email } = await workspace();
         const path = `users/${user.uid}`;
-        await documents.set(path, { uid: user.uid });
+        await documents.set(path, { uid: user.uid, email });
         await app.accounts.signOut();
         await expectCode(documents.get(path), 'permission-denied');
         await expectCode(documents.set(path, { uid: 'after sign-out' }), 'permission-denied');

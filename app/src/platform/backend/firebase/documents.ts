@@ -6,6 +6,7 @@ import {
   getDoc,
   getDocFromServer,
   getDocs,
+  limit,
   onSnapshot,
   orderBy,
   query,
@@ -19,7 +20,7 @@ import {
 } from 'firebase/firestore';
 import { BackendError, DocumentErrorCode } from '@backend-values/errors';
 import { encodeWriteFields, isStoredAdd, type WireFields } from '@protocol/documents';
-import type { DocumentSnapshot, Documents, QuerySnapshot, QuerySpec } from '../port';
+import type { DocumentSnapshot, Documents, OneTimeQuerySpec, QuerySnapshot } from '../port';
 import { mapped, toBackendError } from './errors';
 import { fromSdkData, toSdkData, toSdkValue } from './values';
 
@@ -96,10 +97,11 @@ function guarded<T>(build: () => T): T {
 }
 
 export function createFirebaseDocuments(db: Firestore): DocumentOperations {
-  const queryOf = (spec: QuerySpec): Query => {
+  const queryOf = (spec: OneTimeQuerySpec): Query => {
     const constraints = [
       ...(spec.where ?? []).map(({ field, equals }) => where(field, '==', toSdkValue(equals))),
       ...(spec.orderBy ? [orderBy(spec.orderBy)] : []),
+      ...(spec.limit !== undefined ? [limit(spec.limit)] : []),
     ];
     return query(collection(db, spec.collection), ...constraints);
   };

@@ -4,7 +4,7 @@
  * ordered snapshot the port promises.
  */
 import type { BackendError } from '@backend-values/errors';
-import type { DocumentSnapshot, Documents, QuerySnapshot, QuerySpec, Unsubscribe } from '../port';
+import type { DocumentSnapshot, Documents, OneTimeQuerySpec, QuerySnapshot, Unsubscribe } from '../port';
 import {
   ArrayRemove,
   ArrayUnion,
@@ -65,7 +65,7 @@ export function createLocalDocuments(socket: LocalSocket): Documents {
       return toSnapshot((await socket.request({ type: 'get', path: documentPath })).document);
     },
 
-    async query(spec: QuerySpec): Promise<QuerySnapshot> {
+    async query(spec: OneTimeQuerySpec): Promise<QuerySnapshot> {
       const query = toWireQuery(spec);
       return toQuerySnapshot((await socket.request({ type: 'query', query })).documents);
     },
@@ -145,9 +145,10 @@ class QueryAnswer {
   }
 }
 
-function toWireQuery(spec: QuerySpec): WireQuery {
+function toWireQuery(spec: OneTimeQuerySpec): WireQuery {
   assertPath(spec.collection, 'collection');
   return {
+    ...(spec.limit !== undefined && { limit: { count: spec.limit, fromEnd: false } }),
     collection: spec.collection,
     where: (spec.where ?? []).map(({ field, equals }) => {
       const value = encodeWriteValue(equals, `the filter on ${field}`);
