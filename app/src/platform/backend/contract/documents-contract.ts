@@ -29,13 +29,18 @@ export function describeDocumentsContract(run: ContractRun): void {
     });
 
     it('adds under an id made on the device: a repeat stores it once, another body under it is refused', async () => {
-      const { documents } = await workspace();
-      // A chat room, where a stored text may not be changed: the repeat must be known for one.
-      const room = `chatroom/${crypto.randomUUID()}/chats`;
+      // A chat room of two named accounts, where a stored text may not be changed: the repeat must
+      // be known for one.
+      const suffix = Math.random().toString(36).slice(2, 8);
+      const [sender, partner] = [`Zara${suffix}`, `Abel${suffix}`];
+      const { app, documents } = await workspace();
+      await app.accounts.updateProfile({ displayName: sender });
+      await (await signedInApp()).app.accounts.updateProfile({ displayName: partner });
+      const room = `chatroom/${sender}${partner}/chats`;
       const id = documents.newDocumentId();
       expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
       const text = () => ({
-        sendby: null,
+        sendby: sender,
         message: 'on its way',
         type: 'text',
         time: documents.serverTimestamp(),

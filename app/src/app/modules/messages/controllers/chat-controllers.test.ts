@@ -101,7 +101,7 @@ describe('ChatRoomController', () => {
     const ana = await chatUser(kit, 'Ana');
     const bo = await chatUser(kit, 'Bo');
     const room = openRoom(ana, bo);
-    const collection = `chatroom/room-${bo.uid}/chats`;
+    const collection = `chatroom/${roomOf(ana, bo)}/chats`;
     await vi.waitFor(() => expect(room.chat.messages).toEqual([]));
     room.chat.setMessage('typed since');
 
@@ -117,7 +117,7 @@ describe('ChatRoomController', () => {
           op: 'add',
           collection,
           id: 'refusedText000000001',
-          data: { sendby: 'Bo', message: 'refused text', type: 'text', time: { serverTimestamp: true } },
+          data: { sendby: bo.name, message: 'refused text', type: 'text', time: { serverTimestamp: true } },
         },
       ],
     });
@@ -218,13 +218,17 @@ describe('a picture sent again step by step', () => {
     const chats = new ChatProvider(resending, ana.services.config, outbox);
 
     const { acknowledged } = await chats.sendRoomPicture(
-      `room-${bo.uid}`,
+      roomOf(ana, bo),
       new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }),
     );
     await acknowledged;
-    const stored = await messagesOf(ana.services, `chatroom/room-${bo.uid}/chats`);
+    const stored = await messagesOf(ana.services, `chatroom/${roomOf(ana, bo)}/chats`);
     expect(stored).toEqual([
-      expect.objectContaining({ sendby: 'Ana', type: 'img', message: expect.stringContaining('/storage/') }),
+      expect.objectContaining({
+        sendby: ana.name,
+        type: 'img',
+        message: expect.stringContaining('/storage/'),
+      }),
     ]);
     expect((await fetch(String(stored[0]?.['message']))).status).toBe(200);
     expect(outbox.entries).toEqual([]);
