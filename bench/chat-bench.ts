@@ -18,6 +18,7 @@ import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import WebSocket from 'ws';
 import { chatRoomId } from '@/app/data/models/chat-model';
+import { newDocumentId } from '@protocol/documents';
 import { chromiumArgs, findChromium } from '@e2e/harness/chromium';
 import { createChatUser, MessagesPage, type ChatUserAccount } from '@e2e/harness/pages/messages-pages';
 import { pressBack, waitForRoute } from '@e2e/harness';
@@ -62,6 +63,7 @@ async function senderInRoom(baseUrl: string, sender: ChatUserAccount, roomId: st
     socket.request({
       type: 'add',
       collection: `chatroom/${roomId}/chats`,
+      documentId: newDocumentId(),
       data: { sendby: sender.name, message, type: 'text', time: { serverTimestamp: true } },
     });
   return { socket, send };

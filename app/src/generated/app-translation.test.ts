@@ -170,6 +170,17 @@ const expectedKeys = [
   'chatnewmessage',
   'chatnewpicture',
   'chatloadingolder',
+  'noenviado',
+  'elmensajenoseenvio',
+  'lafotonoseenvio',
+  'elgruponosecambio',
+  'enesperadeenvio',
+  'pedidoguardado',
+  'seenviaraconlaconexion',
+  'enviospendientes',
+  'enviospendientesdetalle',
+  'enviarmastarde',
+  'descartar',
   'tufotodeperfil',
   'nombreenuso',
   'elnombrelotieneotracuenta',
@@ -185,12 +196,12 @@ describe('AppTranslation.translations', () => {
     expect(Object.keys(translations)).toEqual(['en_US', 'es_US', 'fr_FR', 'zh']);
   });
 
-  it('gives Spanish all 171 keys in catalogue order', () => {
-    expect(expectedKeys).toHaveLength(171);
+  it('gives Spanish all 182 keys in catalogue order', () => {
+    expect(expectedKeys).toHaveLength(182);
     expect(keysOf('es_US')).toEqual(expectedKeys);
   });
 
-  it.each(['en_US', 'fr_FR', 'zh'])('gives %s the same 170 keys, everything but "inicio1"', (locale) => {
+  it.each(['en_US', 'fr_FR', 'zh'])('gives %s the same 181 keys, everything but "inicio1"', (locale) => {
     expect(keysOf(locale)).toEqual(expectedKeys.filter((key) => key !== 'inicio1'));
   });
 

@@ -1,3 +1,4 @@
+import { newDocumentId } from '@protocol/documents';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { createLocalAccounts } from '@/platform/backend/local/accounts';
 import type { SessionStore } from '@/platform/backend/local/session-store';
@@ -60,6 +61,7 @@ export async function fillRoom(
       await socket.request({
         type: 'add',
         collection: `chatroom/${roomId}/chats`,
+        documentId: newDocumentId(),
         data: { sendby: sender.name, message, type: 'text', time: { serverTimestamp: true } },
       });
     }
@@ -151,7 +153,7 @@ class ChatScreen {
     return this.layer.getByRole('region', { name: 'Messages' });
   }
 
-  /** Each shown message's text and the side it is drawn on, oldest first, without its sender label, time and day. */
+  /** Each shown message's text and the side it is drawn on, oldest first, without its sender label, waiting mark, time and day. */
   async rows(): Promise<Array<{ text: string; side: string | null }>> {
     return (await this.stampedRows()).map(({ text, side }) => ({ text, side }));
   }

@@ -80,6 +80,8 @@ export interface ChatMessage {
   time: number | null;
   /** Its place in the order: the stored "time" as it is, and the id. */
   place: { value: DocumentValue; id: string };
+  /** Sent from this device and not acknowledged by the backend yet. */
+  pending?: boolean;
 }
 
 export type SenderField = 'sendby' | 'sendBy';
@@ -93,6 +95,7 @@ export function chatMessageOf(snapshot: DocumentSnapshot, senderField: SenderFie
     type: text(fields.type),
     time: storedMillis(fields.time),
     place: { value: fields.time ?? null, id: snapshot.id },
+    ...(snapshot.hasPendingWrites && { pending: true }),
   };
 }
 

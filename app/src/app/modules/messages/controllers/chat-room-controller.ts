@@ -1,14 +1,23 @@
 import { makeAutoObservable, observableRef } from 'mobx';
+import { tr } from '@/frame/translation';
 import { track, type Controller } from '@/frame/controller';
 import { showNotice } from '@/frame/notice';
 import type { AppServices } from '@/app/app-services';
 import type { ChatMessage, FoundUser } from '@/app/data/models/chat-model';
 import { MessageTimeline, type WindowChange } from '@/app/data/models/message-timeline';
-import { ChatProvider, chatPageSize } from '@/app/data/providers/chat-provider';
+import {
+  ChatProvider,
+  chatPageSize,
+  groupChats,
+  roomChats,
+  type Sent,
+} from '@/app/data/providers/chat-provider';
 import type { MessagingDevice } from './messaging-pages';
 
 /** Where a chat's messages go: a one-to-one room or a group. */
 export interface ChatTarget {
+  /** The collection of its messages, where the outbox files what is sent to it. */
+  collection: string;
   /** The newest messages, live: each snapshot's changes to that window. */
   watch(
     chats: ChatProvider,
@@ -17,11 +26,12 @@ export interface ChatTarget {
   ): () => void;
   /** The page of messages just before `oldest`. */
   older(chats: ChatProvider, oldest: ChatMessage): Promise<ChatMessage[]>;
-  sendText(chats: ChatProvider, message: string): Promise<void>;
-  sendPicture(chats: ChatProvider, picture: Blob): Promise<void>;
+  sendText(chats: ChatProvider, message: string): Promise<Sent>;
+  sendPicture(chats: ChatProvider, picture: Blob): Promise<Sent>;
 }
 
 export const roomTarget = (roomId: string): ChatTarget => ({
+  collection: roomChats(roomId),
   watch: (chats, next, error) => chats.watchRoom(roomId, next, error),
   older: (chats, oldest) => chats.olderRoomMessages(roomId, oldest),
   sendText: (chats, message) => chats.sendRoomText(roomId, message),
@@ -29,6 +39,7 @@ export const roomTarget = (roomId: string): ChatTarget => ({
 });
 
 export const groupTarget = (groupId: string): ChatTarget => ({
+  collection: groupChats(groupId),
   watch: (chats, next, error) => chats.watchGroup(groupId, next, error),
   older: (chats, oldest) => chats.olderGroupMessages(groupId, oldest),
   sendText: (chats, message) => chats.sendGroupText(groupId, message),
@@ -36,18 +47,21 @@ export const groupTarget = (groupId: string): ChatTarget => ({
 });
 
 /**
- * One conversation, a room or a group: the newest messages live, older pages on demand, the
- * message field, and sending texts and pictures. A text that cannot be sent comes back into the
- * field, with a notice. The screen's controller holds one and starts it; its listener ends when
- * that controller closes.
+ * One conversation, a room or a group: the live message list, the message field, and sending
+ * texts and pictures. What is sent is kept in the outbox until the backend has it, and shows in
+ * the list marked as waiting meanwhile. A text that cannot be kept, or that the backend refuses
+ * while this screen is open, comes back into the field. The screen's controller holds one and
+ * starts it; its listener ends when that controller closes. It holds the newest messages live and
+ * older pages as the reader asks for them.
  */
 export class ChatController {
   message = '';
   /**
-   * Null until the first answer: the list area stays empty until then. Each change gives a new
-   * list of the same message objects, observed by reference only (never converted deeply).
+   * The messages held, oldest first: the fetched pages, then the listener's window. Null until the
+   * first answer. Each change gives a new list of the same message objects, observed by reference
+   * only (never converted deeply).
    */
-  messages: readonly ChatMessage[] | null = null;
+  listed: readonly ChatMessage[] | null = null;
   /** Messages that older pages have put at the top so far. */
   prependedCount = 0;
   /** Whether a page of older messages is being fetched. */
@@ -59,17 +73,18 @@ export class ChatController {
   private readonly provider: ChatProvider;
 
   constructor(
-    services: AppServices,
+    private readonly services: AppServices,
     private readonly target: ChatTarget,
     private readonly device: Pick<MessagingDevice, 'pickImage'>,
   ) {
-    this.provider = new ChatProvider(services.backend, services.config);
-    makeAutoObservable<ChatController, 'provider' | 'target' | 'device' | 'timeline'>(this, {
+    this.provider = new ChatProvider(services.backend, services.config, services.outbox);
+    makeAutoObservable<ChatController, 'services' | 'provider' | 'target' | 'device' | 'timeline'>(this, {
+      services: false,
       provider: false,
       target: false,
       device: false,
       timeline: false,
-      messages: observableRef,
+      listed: observableRef,
     });
   }
 
@@ -86,11 +101,23 @@ export class ChatController {
         (error) => console.error('The message list stopped', error),
       ),
     );
+    track(
+      owner,
+      this.services.outbox.onSettled((news) => {
+        if (
+          news.outcome === 'refused' &&
+          news.entry.kind === 'text' &&
+          news.entry.place === this.target.collection
+        ) {
+          this.restoreText(news.entry.label);
+        }
+      }),
+    );
   }
 
   applyWindow(changes: readonly WindowChange[]): void {
     this.timeline.applyWindow(changes);
-    this.messages = this.timeline.messages;
+    this.listed = this.timeline.messages;
     // A first window that is not full holds the whole conversation.
     if (this.prependedCount === 0 && this.timeline.messages.length < chatPageSize) this.hasOlder = false;
   }
@@ -112,13 +139,49 @@ export class ChatController {
 
   private prependPage(page: readonly ChatMessage[]): void {
     this.timeline.prependPage(page);
-    this.messages = this.timeline.messages;
+    this.listed = this.timeline.messages;
     this.prependedCount = this.timeline.prependedCount;
     if (page.length < chatPageSize) this.hasOlder = false;
   }
 
   private setLoadingOlder(loading: boolean): void {
     this.loadingOlder = loading;
+  }
+
+  /**
+   * The list as shown: the stored messages, each marked while it waits in the outbox (or, on the
+   * hosted backend, while the database has not acknowledged it), then the own messages still in
+   * the outbox that the backend does not show yet. Null until the listener's first answer.
+   */
+  get messages(): readonly ChatMessage[] | null {
+    if (this.listed === null) return null;
+    const uid = this.services.backend.accounts.currentUser()?.uid ?? null;
+    const waiting = this.services.outbox.entries.filter(
+      (entry) => entry.uid === uid && entry.place === this.target.collection && entry.documentId !== null,
+    );
+    if (waiting.length === 0) return this.listed;
+    const waitingIds = new Set(waiting.map((entry) => entry.documentId));
+    const listedIds = new Set(this.listed.map((message) => message.id));
+    const sender = this.chats().displayName();
+    return [
+      ...this.listed.map((message) => (waitingIds.has(message.id) ? { ...message, pending: true } : message)),
+      ...waiting
+        .filter((entry) => !listedIds.has(entry.documentId!))
+        .map((entry) => ({
+          id: entry.documentId!,
+          sender,
+          message: entry.kind === 'text' ? entry.label : '',
+          type: entry.kind === 'text' ? 'text' : 'img',
+          time: null,
+          place: { value: null, id: entry.documentId! },
+          pending: true,
+        })),
+    ];
+  }
+
+  /** A text that did not go comes back; what was typed meanwhile stays after it. */
+  private restoreText(text: string): void {
+    this.setMessage(this.message === '' ? text : `${text}${this.message}`);
   }
 
   setMessage(value: string): void {
@@ -142,9 +205,8 @@ export class ChatController {
       await this.target.sendText(this.chats(), text);
     } catch (error) {
       console.error('The message was not sent', error);
-      // What was typed meanwhile stays after the text that came back.
-      this.setMessage(this.message === '' ? text : `${text}${this.message}`);
-      showNotice('Not sent', 'The message could not be sent. Try again.');
+      this.restoreText(text);
+      showNotice(tr('noenviado'), tr('elmensajenoseenvio'));
     }
   }
 
@@ -161,14 +223,20 @@ export class ChatController {
     if (picture) void this.uploadImage(picture);
   }
 
-  /** Sends a picture: a placeholder tile at once, the picture once stored; none if it cannot be. */
+  /**
+   * Sends a picture: a placeholder tile at once, the picture once stored; none if it is refused
+   * (the outbox's notice says so). Resolves when the backend has it all, or has refused it.
+   */
   async uploadImage(picture: Blob): Promise<void> {
+    let sent: Sent;
     try {
-      await this.target.sendPicture(this.chats(), picture);
+      sent = await this.target.sendPicture(this.chats(), picture);
     } catch (error) {
       console.error('The picture was not sent', error);
-      showNotice('Not sent', 'The picture could not be sent.');
+      showNotice(tr('noenviado'), tr('lafotonoseenvio'));
+      return;
     }
+    await sent.acknowledged.catch(() => {});
   }
 }
 

@@ -14,12 +14,14 @@ afterEach(cleanup);
 function chatInput() {
   const sent: string[] = [];
   const target: ChatTarget = {
+    collection: 'chatroom/r/chats',
     watch: () => () => {},
     older: async () => [],
     sendText: async (_chats, message) => {
       sent.push(message);
+      return { acknowledged: Promise.resolve() };
     },
-    sendPicture: async () => {},
+    sendPicture: async () => ({ acknowledged: Promise.resolve() }),
   };
   const services = new AppServices(
     {} as Backend,

@@ -69,7 +69,7 @@ const RoomMessages = observer(function RoomMessages({ chat }: { chat: ChatContro
 const RoomMessage = observer(function RoomMessage({ message, own, showDay }: MessageRowProps) {
   const stamp = stampOf(message, showDay);
   return (
-    <SideRow own={own} stamp={stamp}>
+    <SideRow own={own} stamp={stamp} pending={message.pending}>
       {message.type === 'text' ? (
         <Bubble>
           <SenderLabel name={message.sender ?? unnamedUser} />

@@ -73,7 +73,7 @@ const GroupMessage = observer(function GroupMessage({ message, own, showDay }: M
   switch (message.type) {
     case 'text':
       return (
-        <SideRow own={own} stamp={stamp}>
+        <SideRow own={own} stamp={stamp} pending={message.pending}>
           <Bubble>
             {/* Every text is headed by its sender's name, the viewer's own too. */}
             <SenderName data-stamp="sender">{message.sender ?? unnamedUser}</SenderName>
@@ -83,7 +83,7 @@ const GroupMessage = observer(function GroupMessage({ message, own, showDay }: M
       );
     case 'img':
       return (
-        <SideRow own={own} stamp={stamp}>
+        <SideRow own={own} stamp={stamp} pending={message.pending}>
           <PictureBox>
             {message.message === '' ? (
               <SendingNote>Sending a picture…</SendingNote>

@@ -10,6 +10,7 @@ import {
 import { observer } from 'mobx-react-lite';
 import { Virtuoso, type Components } from 'react-virtuoso';
 import CircularProgress from '@mui/material/CircularProgress';
+import ScheduleIcon from '@mui/icons-material/Schedule';
 import { styled } from '@mui/material/styles';
 import { tr, translation } from '@/frame/translation';
 import { unnamedUser, type ChatMessage } from '@/app/data/models/chat-model';
@@ -222,28 +223,45 @@ const Side = styled('div')({
 
 /**
  * A row at the sender's side: the right edge for the viewer's own messages, the left for others',
- * with the message's time under it.
+ * with the message's time under it. A message still on its way carries a clock there until the
+ * backend has it.
  */
 export function SideRow({
   own,
   stamp,
+  pending,
   children,
 }: {
   own: boolean;
   stamp: MessageStamp | null;
+  pending?: boolean;
   children: ReactNode;
 }) {
   return (
     <Side data-side={own ? 'right' : 'left'}>
       {children}
-      {stamp && (
-        <TimeLine dateTime={stamp.iso} data-stamp="time">
-          {stamp.time}
-        </TimeLine>
+      {pending ? (
+        <Waiting>
+          <ScheduleIcon data-stamp="waiting" titleAccess={tr('enesperadeenvio')} sx={waitingIconStyle} />
+          {stamp && (
+            <TimeLine dateTime={stamp.iso} data-stamp="time">
+              {stamp.time}
+            </TimeLine>
+          )}
+        </Waiting>
+      ) : (
+        stamp && (
+          <TimeLine dateTime={stamp.iso} data-stamp="time">
+            {stamp.time}
+          </TimeLine>
+        )
       )}
     </Side>
   );
 }
+
+const Waiting = styled('div')({ display: 'flex', alignItems: 'center', gap: '4px' });
+const waitingIconStyle = { fontSize: '1rem', color: '#757575' } as const;
 
 const TimeLine = styled('time')({
   display: 'block',
