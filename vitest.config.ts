@@ -1,6 +1,12 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import { pathAliases } from './path-aliases';
 import react from '@vitejs/plugin-react';
+
+/** The tests of the hosted adapter and rules: they share one Firestore emulator per run. */
+const onEmulators = [
+  'app/src/platform/backend/firebase/firebase-backend.test.ts',
+  'app/src/platform/backend/firebase/hosted-rules.test.ts',
+];
 
 // Unit, component and server tests. Component tests opt into a DOM with a
 // `// @vitest-environment happy-dom` line at their top.
@@ -8,15 +14,35 @@ export default defineConfig({
   resolve: { alias: pathAliases },
   plugins: [react()],
   test: {
-    include: [
-      'app/src/**/*.test.{ts,tsx}',
-      'protocol/**/*.test.ts',
-      'server/**/*.test.ts',
-      'bench/**/*.test.ts',
-      'app/*.test.ts',
-    ],
     environment: 'node',
     testTimeout: 20_000,
     hookTimeout: 30_000,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: [
+            'app/src/**/*.test.{ts,tsx}',
+            'protocol/**/*.test.ts',
+            'server/**/*.test.ts',
+            'bench/**/*.test.ts',
+            'app/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
+          exclude: [...configDefaults.exclude, ...onEmulators],
+        },
+      },
+      {
+        extends: true,
+        // Started only when a file of this project runs, so other runs do not wait for Java.
+        test: {
+          name: 'emulators',
+          include: onEmulators,
+          globalSetup: ['app/src/platform/backend/firebase/testing/emulators-setup.ts'],
+          hookTimeout: 120_000,
+        },
+      },
+    ],
   },
 });

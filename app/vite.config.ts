@@ -32,6 +32,11 @@ function servedOrigins(env: Record<string, string>): Plugin {
   const connect = local ? [local, local.replace(/^http/, 'ws')] : [];
   if (env['VELMARA_BACKEND'] === 'firebase') {
     connect.push('https://*.googleapis.com', 'https://*.firebaseio.com', 'wss://*.firebaseio.com');
+    // A development build against the emulators (the settings refuse them in production builds).
+    const auth = originOf(env['VELMARA_AUTH_EMULATOR_URL']);
+    const firestore = env['VELMARA_FIRESTORE_EMULATOR_HOST'];
+    if (auth) connect.push(auth);
+    if (firestore) connect.push(`http://${firestore}`);
   }
   const pictures = ['WELCOME', 'PROFILE', 'CARD'].map((name) => env[`VELMARA_${name}_PICTURE_URL`]);
   const img = [local, ...pictures.map(originOf)].filter((origin): origin is string => origin !== null);
@@ -52,6 +57,11 @@ function servedOrigins(env: Record<string, string>): Plugin {
 export default defineConfig(({ mode }) => {
   // The VELMARA_* settings the app is built with (app/.env and the environment).
   const env = loadEnv(mode, appRoot, 'VELMARA_');
+  if (mode === 'production' && (env['VELMARA_AUTH_EMULATOR_URL'] || env['VELMARA_FIRESTORE_EMULATOR_HOST'])) {
+    throw new Error(
+      'The emulator settings are for development builds only: build with --mode development, or unset them.',
+    );
+  }
   return {
     root: appRoot,
     base: './',

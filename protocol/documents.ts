@@ -7,7 +7,7 @@
  *   { map: { field: value, ... } }            a map
  *   { timestamp: [seconds, nanoseconds] }      a timestamp
  *   { serverTimestamp: true }                  in writes only: "the server's time at commit"
- *   { arrayUnion: [value, ...] }               in writes only, as a field's whole value: "the stored
+ *   { arrayUnion: [value, ...] }               in writes only, never inside an array: "the stored
  *   { arrayRemove: [value, ...] }              array with these added / without these", at commit
  * A document's fields travel as a plain JSON object of encoded values.
  */
@@ -203,8 +203,11 @@ function invalid(message: string): BackendError {
   return new BackendError(DocumentErrorCode.invalidArgument, message);
 }
 
-/** App value -> wire. Refuses what the database cannot hold (undefined, NaN, functions, class instances). */
-export function encodeWriteValue(value: WriteValue, where = 'value'): WireWriteValue {
+/**
+ * App value -> wire. Refuses what the database cannot hold (undefined, NaN, functions, class
+ * instances) and an array union or removal inside an array; the server refuses the rest.
+ */
+export function encodeWriteValue(value: WriteValue, where = 'value', inArray = false): WireWriteValue {
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw invalid(`Unsupported number ${value} in ${where}.`);
@@ -212,33 +215,29 @@ export function encodeWriteValue(value: WriteValue, where = 'value'): WireWriteV
   }
   if (value instanceof Timestamp) return { timestamp: [value.seconds, value.nanoseconds] };
   if (value instanceof ServerTimestamp) return { serverTimestamp: true };
-  if (Array.isArray(value)) return value.map((item, index) => encodeWriteValue(item, `${where}[${index}]`));
+  if (Array.isArray(value)) {
+    return value.map((item, index) => encodeWriteValue(item, `${where}[${index}]`, true));
+  }
   if (value instanceof ArrayUnion || value instanceof ArrayRemove) {
-    throw invalid(`An array union or removal can only be a field's whole value, not ${where}.`);
+    if (inArray) throw invalid(`An array union or removal cannot stand inside an array (${where}).`);
+    const elements = value.elements.map((element, index) => {
+      const encoded = encodeWriteValue(element, `${where}[${index}]`, true);
+      if (!wireValueSchema.safeParse(encoded).success)
+        throw invalid(`Only stored values may be in ${where}.`);
+      return encoded as WireValue;
+    });
+    return value instanceof ArrayUnion ? { arrayUnion: elements } : { arrayRemove: elements };
   }
   if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
-    return { map: encodeWriteFields(value, where, false) };
+    return { map: encodeWriteFields(value, where, inArray) };
   }
   throw invalid(`Unsupported value (${describeType(value)}) in ${where}.`);
-}
-
-/** A field's whole value: an array union or removal may stand here, and nowhere deeper. */
-function encodeFieldValue(value: WriteValue, where: string, topLevel: boolean): WireWriteValue {
-  if (!topLevel || !(value instanceof ArrayUnion || value instanceof ArrayRemove)) {
-    return encodeWriteValue(value, where);
-  }
-  const elements = value.elements.map((element, index) => {
-    const encoded = encodeWriteValue(element, `${where}[${index}]`);
-    if (!wireValueSchema.safeParse(encoded).success) throw invalid(`Only stored values may be in ${where}.`);
-    return encoded as WireValue;
-  });
-  return value instanceof ArrayUnion ? { arrayUnion: elements } : { arrayRemove: elements };
 }
 
 export function encodeWriteFields(
   fields: { [field: string]: WriteValue },
   where = 'data',
-  topLevel = true,
+  inArray = false,
 ): WireWriteFields {
   if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) {
     throw invalid(`${where} must be a map of fields.`);
@@ -246,7 +245,7 @@ export function encodeWriteFields(
   return Object.fromEntries(
     Object.entries(fields).map(([field, value]) => [
       field,
-      encodeFieldValue(value, `${where}.${field}`, topLevel),
+      encodeWriteValue(value, `${where}.${field}`, inArray),
     ]),
   );
 }

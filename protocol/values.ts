@@ -40,13 +40,16 @@ export class ServerTimestamp {
   readonly kind = 'serverTimestamp';
 }
 
-/** Marker for "the stored array with each of these elements added that it lacks" (a field's whole value). */
+/**
+ * Marker for "the stored array with each of these elements added that it lacks". Never inside an
+ * array; inside a map the map is written whole, so it starts from an empty array there.
+ */
 export class ArrayUnion {
   readonly kind = 'arrayUnion';
   constructor(readonly elements: readonly DocumentValue[]) {}
 }
 
-/** Marker for "the stored array without every element equal to one of these" (a field's whole value). */
+/** Marker for "the stored array without every element equal to one of these" (never inside an array). */
 export class ArrayRemove {
   readonly kind = 'arrayRemove';
   constructor(readonly elements: readonly DocumentValue[]) {}

@@ -26,6 +26,7 @@ import {
   type NotificationChannel,
 } from './platform/device/notifications';
 import { settings, type BackendOptionSet } from './settings';
+import { withPushDevices } from './platform/backend/push-devices';
 
 export const channel: NotificationChannel = {
   id: 'canal container',
@@ -72,6 +73,7 @@ async function createBackend(
     return createFirebaseBackend({
       optionSet: options,
       platform: DefaultFirebaseOptions.platform,
+      ...(settings.emulators && { emulators: settings.emulators }),
       // The database, file store and push stream wait for the first page, as the local socket does.
       ...(connectAfter && { loadDataAfter: connectAfter }),
       ...(role === 'app'
@@ -120,7 +122,10 @@ export async function main(): Promise<void> {
     markPainted = resolve;
     setTimeout(resolve, longestConnectDelayMs);
   });
-  const backend = await createBackend(DefaultFirebaseOptions.currentPlatform, firstPaint);
+  const backend = withPushDevices(
+    await createBackend(DefaultFirebaseOptions.currentPlatform, firstPaint),
+    DefaultFirebaseOptions.platform,
+  );
 
   // The local backend delivers push messages only to a running app. The background handler above
   // is for the native messaging plugin of the phone shells, which comes with the hosted backend;

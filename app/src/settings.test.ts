@@ -65,6 +65,56 @@ describe('readSettings', () => {
     expect(() => readSettings(env, page)).toThrow(message);
   });
 
+  describe('emulators of the hosted backend', () => {
+    const hosted = {
+      VELMARA_BACKEND: 'firebase',
+      VELMARA_FIREBASE_OPTIONS_WEB: optionJson,
+      VELMARA_AUTH_EMULATOR_URL: 'http://127.0.0.1:9099/',
+      VELMARA_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8085',
+    };
+
+    it('points a development build at them, and no build at all without the setting', () => {
+      expect(readSettings({ ...hosted, MODE: 'development' }, page).emulators).toEqual({
+        auth: 'http://127.0.0.1:9099',
+        firestore: '127.0.0.1:8085',
+      });
+      expect(readSettings({ VELMARA_BACKEND: 'firebase', MODE: 'development' }, page).emulators).toBeNull();
+    });
+
+    it.each([
+      {
+        name: 'in a production build',
+        env: { ...hosted, MODE: 'production' },
+        message: /development builds only/,
+      },
+      {
+        name: 'for the local backend',
+        env: { ...hosted, VELMARA_BACKEND: 'local' },
+        message: /need VELMARA_BACKEND=firebase/,
+      },
+      {
+        name: 'with one of the two',
+        env: { ...hosted, VELMARA_FIRESTORE_EMULATOR_HOST: '' },
+        message: /both VELMARA_AUTH_EMULATOR_URL/,
+      },
+      {
+        name: 'with an address for the Firestore host',
+        env: { ...hosted, VELMARA_FIRESTORE_EMULATOR_HOST: 'http://127.0.0.1:8085' },
+        message: /must be host:port/,
+      },
+    ] satisfies { name: string; env: SettingsEnv; message: RegExp }[])(
+      'refuses them $name',
+      ({ env, message }) => {
+        expect(() => readSettings(env, page)).toThrow(message);
+      },
+    );
+  });
+
+  it('links the shipped terms on the named backend, so a phone shell opens an address a browser can reach', () => {
+    const phone = readSettings({ VELMARA_LOCAL_SERVER_URL: 'http://10.0.2.2:8080' }, 'https://localhost/');
+    expect(phone.termsUrl).toBe('http://10.0.2.2:8080/terms.html');
+  });
+
   it('looks for the backend on its default port when the page comes from the dev server', () => {
     expect(readSettings({ DEV: true }, 'http://localhost:5173/').localServerUrl).toBe(
       'http://localhost:8080',

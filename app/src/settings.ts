@@ -43,6 +43,15 @@ export interface Settings {
   termsUrl: string;
   /** Decorative pictures loaded from the network. */
   pictures: { welcomeTile: string; profileDefault: string; cardBackground: string };
+  /** Development builds of the hosted backend only: the emulators to use in place of the services. */
+  emulators: HostedEmulators | null;
+}
+
+export interface HostedEmulators {
+  /** The Auth emulator's address, e.g. http://127.0.0.1:9099 */
+  auth: string;
+  /** The Firestore emulator's host:port, e.g. 127.0.0.1:8085 */
+  firestore: string;
 }
 
 export class SettingsError extends Error {
@@ -119,6 +128,42 @@ function localOptionSets(serverUrl: string): Settings['optionSets'] {
 }
 
 /**
+ * Where the shipped terms document is found: on the named local backend when a build names one
+ * (the phone builds must), since inside the phone shells the page's own address is the app bundle,
+ * which no browser outside the app can open; else beside the page.
+ */
+function termsBase(env: SettingsEnv, localServerUrl: string, pageUrl: string): string {
+  return text(env, 'VELMARA_LOCAL_SERVER_URL') === undefined ? pageUrl : `${localServerUrl}/`;
+}
+
+/**
+ * The emulators a development build of the hosted backend talks to. A production build (Vite's
+ * mode "production") never does: it refuses the setting rather than quietly ignore it.
+ */
+function readEmulators(env: SettingsEnv, backend: BackendKind): HostedEmulators | null {
+  const auth = text(env, 'VELMARA_AUTH_EMULATOR_URL');
+  const firestore = text(env, 'VELMARA_FIRESTORE_EMULATOR_HOST');
+  if (auth === undefined && firestore === undefined) return null;
+  if (env['MODE'] === 'production') {
+    throw new SettingsError(
+      'VELMARA_AUTH_EMULATOR_URL and VELMARA_FIRESTORE_EMULATOR_HOST are for development builds only (vite --mode development).',
+    );
+  }
+  if (backend !== 'firebase' || auth === undefined || firestore === undefined) {
+    throw new SettingsError(
+      'The emulators need VELMARA_BACKEND=firebase and both VELMARA_AUTH_EMULATOR_URL and VELMARA_FIRESTORE_EMULATOR_HOST.',
+    );
+  }
+  if (!/^[^\s/:]+:\d+$/.test(firestore)) {
+    throw new SettingsError(`VELMARA_FIRESTORE_EMULATOR_HOST must be host:port, not "${firestore}".`);
+  }
+  return {
+    auth: address(env, 'VELMARA_AUTH_EMULATOR_URL', auth, 'http://localhost/').replace(/\/$/, ''),
+    firestore,
+  };
+}
+
+/**
  * Reads the settings from `env`. `pageUrl` is the address of the running page: the local backend
  * defaults to the page's own origin (the local server serves the app), and the default pictures
  * and terms document are files shipped with the app.
@@ -141,7 +186,7 @@ export function readSettings(env: SettingsEnv, pageUrl: string): Settings {
     localServerUrl,
     optionSets: backend === 'local' ? localOptionSets(localServerUrl) : optionSets,
     whatsappUrl: address(env, 'VELMARA_WHATSAPP_URL', 'https://wa.me/', pageUrl),
-    termsUrl: address(env, 'VELMARA_TERMS_URL', 'terms.html', pageUrl),
+    termsUrl: address(env, 'VELMARA_TERMS_URL', 'terms.html', termsBase(env, localServerUrl, pageUrl)),
     pictures: {
       welcomeTile: address(env, 'VELMARA_WELCOME_PICTURE_URL', 'assets/pictures/welcome-tile.svg', pageUrl),
       profileDefault: address(
@@ -157,6 +202,7 @@ export function readSettings(env: SettingsEnv, pageUrl: string): Settings {
         pageUrl,
       ),
     },
+    emulators: readEmulators(env, backend),
   };
 }
 

@@ -1,10 +1,11 @@
 import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '@server/testing/test-server';
 import { chromiumArgs, findChromium } from './chromium';
 
-const appDir = fileURLToPath(new URL('../../app/dist/', import.meta.url));
+const builtApp = fileURLToPath(new URL('../../app/dist/', import.meta.url));
 
 /** A phone-sized screen. */
 export const phoneViewport = { width: 390, height: 844 };
@@ -27,9 +28,10 @@ export interface AppHarness {
 /**
  * A real local server with a fresh data folder serving the built app, and a headless Chromium to
  * drive it. One per test file; each `openApp` is a new profile, as a fresh install would be.
+ * `appDir` serves another build than app/dist (one made with other settings).
  */
-export async function startAppHarness(): Promise<AppHarness> {
-  if (!existsSync(`${appDir}index.html`)) {
+export async function startAppHarness({ appDir = builtApp }: { appDir?: string } = {}): Promise<AppHarness> {
+  if (!existsSync(join(appDir, 'index.html'))) {
     throw new Error('The built app is missing: run `npm run build` first (npm run test:e2e does).');
   }
   const executablePath = findChromium();

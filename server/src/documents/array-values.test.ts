@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { WireValue } from '@protocol/documents';
+import type { WireValue, WireWriteValue } from '@protocol/documents';
 import { RawSocket, signUp } from '../testing/raw-socket';
 import { startTestServer, type TestServer } from '../testing/test-server';
 
@@ -137,10 +137,19 @@ describe('array unions and removals under the group rules', () => {
     expect(await membersAt(ana, path)).toEqual([ana.uid]);
   });
 
-  it('refuses an array union below a field before it is stored', async () => {
-    const { ana, path } = await group();
-    await expect(
-      ana.socket.request({ type: 'update', path, fields: { id: { map: { list: { arrayUnion: [1] } } } } }),
-    ).rejects.toMatchObject({ code: 'invalid-argument' });
-  });
+  it.each([
+    { label: 'an array union inside an array', value: [{ map: { list: { arrayUnion: [1] } } }] },
+    { label: 'an array inside an array', value: [1, [2]] },
+    { label: 'an array inside an array union', value: { arrayUnion: [[1]] } },
+  ] satisfies { label: string; value: WireWriteValue }[])(
+    'refuses $label before it is stored',
+    async ({ value }) => {
+      const { ana, path } = await group();
+      await expect(ana.socket.request({ type: 'update', path, fields: { id: value } })).rejects.toMatchObject(
+        {
+          code: 'invalid-argument',
+        },
+      );
+    },
+  );
 });

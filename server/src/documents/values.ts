@@ -12,6 +12,8 @@ import {
   isWireMap,
   isWireServerTimestamp,
   isWireTimestamp,
+  type WireArrayRemove,
+  type WireArrayUnion,
   type WireFields,
   type WireTimestamp,
   type WireValue,
@@ -21,8 +23,8 @@ import {
 
 /**
  * Why these fields cannot be written, or null when they can: a bad field name at any level, maps
- * and arrays nested deeper than the limit, or a server timestamp inside an array (the hosted
- * database refuses those too).
+ * and arrays nested deeper than the limit, an array directly inside an array, or a server
+ * timestamp, array union or removal inside an array (the hosted database refuses each of these).
  */
 export function findWriteFieldsProblem(fields: WireWriteFields): string | null {
   for (const [name, value] of Object.entries(fields)) {
@@ -43,24 +45,14 @@ function findValueProblem(
     return inArray ? `A server timestamp cannot stand inside an array (${where}).` : null;
   }
   if (isWireArrayUnion(value) || isWireArrayRemove(value)) {
-    if (depth > 0) return `An array union or removal can only be a field's whole value, not ${where}.`;
+    if (inArray) return `An array union or removal cannot stand inside an array (${where}).`;
     const elements = isWireArrayUnion(value) ? value.arrayUnion : value.arrayRemove;
-    for (const [index, item] of elements.entries()) {
-      const problem = findValueProblem(item, `${where}[${index}]`, depth + 1, true);
-      if (problem) return problem;
-    }
-    return null;
+    return findElementsProblem(elements, where, depth);
   }
   if (depth + 1 > documentLimits.maxNestingDepth) {
     return `${where} nests maps and arrays deeper than ${documentLimits.maxNestingDepth} levels.`;
   }
-  if (Array.isArray(value)) {
-    for (const [index, item] of value.entries()) {
-      const problem = findValueProblem(item, `${where}[${index}]`, depth + 1, true);
-      if (problem) return problem;
-    }
-    return null;
-  }
+  if (Array.isArray(value)) return findElementsProblem(value, where, depth);
   if (isWireMap(value)) {
     for (const [name, item] of Object.entries(value.map)) {
       const problem =
@@ -71,16 +63,46 @@ function findValueProblem(
   return null;
 }
 
+function findElementsProblem(
+  elements: readonly WireWriteValue[],
+  where: string,
+  depth: number,
+): string | null {
+  for (const [index, item] of elements.entries()) {
+    const at = `${where}[${index}]`;
+    if (Array.isArray(item)) return `Nested arrays are not supported (${at}); wrap the inner one in a map.`;
+    const problem = findValueProblem(item, at, depth + 1, true);
+    if (problem) return problem;
+  }
+  return null;
+}
+
 /** Replaces every server-timestamp marker by the commit time. */
 export function resolveServerTimestamps(fields: WireWriteFields, time: WireTimestamp): WireFields {
   return Object.fromEntries(Object.entries(fields).map(([name, value]) => [name, resolveValue(value, time)]));
 }
 
+const holds = (list: readonly WireValue[], item: WireValue) =>
+  list.some((other) => compareValues(other, item) === 0);
+
+/** A union adds each element the array lacks, once; a removal takes out every element equal to one given. */
+function applyArrayChange(
+  stored: readonly WireValue[],
+  change: WireArrayUnion | WireArrayRemove,
+): WireValue[] {
+  if (isWireArrayUnion(change)) {
+    const next = [...stored];
+    for (const item of change.arrayUnion) if (!holds(next, item)) next.push(item);
+    return next;
+  }
+  return stored.filter((item) => !holds(change.arrayRemove, item));
+}
+
 /**
  * The fields as a write leaves them: server timestamps filled in, and each array union or removal
  * applied to the array stored in `before` (a missing or non-array field counts as empty). Elements
- * compare by value; a union adds each element the array lacks, once, and a removal takes out every
- * element equal to one given.
+ * compare by value. Below a map field the map is written whole, as the hosted database does, so
+ * a union or removal there starts from an empty array.
  */
 export function resolveWriteFields(
   fields: WireWriteFields,
@@ -91,29 +113,19 @@ export function resolveWriteFields(
     const value = before && Object.hasOwn(before, name) ? before[name] : undefined;
     return Array.isArray(value) ? value : [];
   };
-  const holds = (list: readonly WireValue[], item: WireValue) =>
-    list.some((other) => compareValues(other, item) === 0);
   return Object.fromEntries(
-    Object.entries(fields).map(([name, value]): [string, WireValue] => {
-      if (isWireArrayUnion(value)) {
-        const next = [...stored(name)];
-        for (const item of value.arrayUnion) if (!holds(next, item)) next.push(item);
-        return [name, next];
-      }
-      if (isWireArrayRemove(value))
-        return [name, stored(name).filter((item) => !holds(value.arrayRemove, item))];
-      return [name, resolveValue(value, time)];
-    }),
+    Object.entries(fields).map(([name, value]): [string, WireValue] =>
+      isWireArrayUnion(value) || isWireArrayRemove(value)
+        ? [name, applyArrayChange(stored(name), value)]
+        : [name, resolveValue(value, time)],
+    ),
   );
 }
 
 function resolveValue(value: WireWriteValue, time: WireTimestamp): WireValue {
   if (value === null || typeof value !== 'object' || isWireTimestamp(value)) return value;
   if (isWireServerTimestamp(value)) return time;
-  if (isWireArrayUnion(value) || isWireArrayRemove(value)) {
-    // Refused before the write is queued (findWriteFieldsProblem); never stored as a marker.
-    throw new Error('An array union or removal stands below a field.');
-  }
+  if (isWireArrayUnion(value) || isWireArrayRemove(value)) return applyArrayChange([], value);
   if (Array.isArray(value)) return value.map((item) => resolveValue(item, time));
   return { map: resolveServerTimestamps(value.map, time) };
 }

@@ -6,6 +6,12 @@ import { readServerSettings, SettingsError } from '../settings';
 import { backupDataFolder, restoreBackup } from './backup';
 import { openReadOnly } from './data-folder';
 import { OperatorError } from './operator-error';
+import {
+  firebaseAdminTransport,
+  sendHostedPush,
+  type HostedPushTransport,
+  type HostedRecipient,
+} from './hosted-push';
 import { sendPush } from './push';
 import { reachableUrl } from './server-address';
 import { formatRequests, requestFormats, type RequestFormat } from './request-formats';
@@ -19,20 +25,25 @@ Commands (each works beside a running server, on the data folder DATA_DIR or --d
   requests [--kind plataformas|containers] [--format table|csv|json] [--output FILE]
         the filed requests, newest first, with the customer's name and e-mail
   push (--uid UID | --email EMAIL | --all) [--title TEXT --body TEXT] [--data KEY=VALUE ...]
-       [--server URL]
+       [--channel ID] [--server URL | --service-account FILE]
         a push to one customer's connected apps or to every connected app, through the
-        running server (needs OPERATOR_KEY, the same as the server's)
+        running server (needs OPERATOR_KEY, the same as the server's); its notification
+        carries an Android part on the channel "canal container" (or --channel). With
+        --service-account (a hosted deployment's key file), it goes through Firebase Cloud
+        Messaging to the devices the app stored under each user
   backup FOLDER      an online backup of the database and the pictures into a new folder
   restore BACKUP FOLDER
                      restores a backup into a new or empty data folder and checks it
   status             counts of accounts, documents and pictures, and the integrity check
-  staff add|remove --email EMAIL, staff list  [--firebase-service-account KEY.json]
+  staff add|remove --email EMAIL, staff list  [--service-account FILE]
         gives an account the company's staff role (the desk), takes it away, or lists who
         holds it; with a service account key, the custom claim "staff" of a Firebase project
 `;
 
 export interface OperatorIo {
   env: Readonly<Record<string, string | undefined>>;
+  /** Reaches a hosted deployment's database and messaging service; firebase-admin unless given. */
+  hostedTransport?: (serviceAccountFile: string) => Promise<HostedPushTransport>;
   out(text: string): void;
   err(text: string): void;
 }
@@ -71,7 +82,8 @@ async function dispatch(args: readonly string[], io: OperatorIo): Promise<void> 
       body: { type: 'string' },
       data: { type: 'string', multiple: true },
       server: { type: 'string' },
-      'firebase-service-account': { type: 'string' },
+      channel: { type: 'string' },
+      'service-account': { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -100,15 +112,24 @@ async function dispatch(args: readonly string[], io: OperatorIo): Promise<void> 
       return;
     }
     case 'push': {
-      const uid = resolveRecipient(dataDir, values);
-      const request: PushRequest = {
-        ...(uid !== null && { uid }),
-        ...notificationOf(values.title, values.body),
+      const message: PushRequest = {
+        ...notificationOf(values.title, values.body, values.channel ?? pushChannelId),
         ...(values.data && { data: dataOf(values.data) }),
       };
-      if (!request.notification && !request.data) {
+      if (!message.notification && !message.data) {
         throw new OperatorError('Give the push a --title and --body, or --data KEY=VALUE.');
       }
+      const serviceAccount = values['service-account'];
+      if (serviceAccount !== undefined) {
+        const transport = await (io.hostedTransport ?? firebaseAdminTransport)(serviceAccount);
+        const { reached, devices } = await sendHostedPush(transport, hostedRecipient(values), message);
+        io.out(
+          `Sent through Cloud Messaging to ${reached} of ${devices} stored device${devices === 1 ? '' : 's'}.\n`,
+        );
+        return;
+      }
+      const uid = resolveRecipient(dataDir, values);
+      const request: PushRequest = { ...(uid !== null && { uid }), ...message };
       const delivered = await sendPush(
         {
           serverUrl: values.server ?? io.env['SERVER_URL'] ?? reachableUrl(settings.host, settings.port),
@@ -151,7 +172,7 @@ async function dispatch(args: readonly string[], io: OperatorIo): Promise<void> 
     }
     case 'staff': {
       const [action] = expectOperands(command, operands, ['add|remove|list']);
-      const keyFile = values['firebase-service-account'];
+      const keyFile = values['service-account'];
       const roles = keyFile === undefined ? localStaffRoles(dataDir) : await firebaseStaffRoles(keyFile);
       io.out(await runStaffAction(roles, oneOf('staff', action!, staffActions), values.email));
       return;
@@ -199,14 +220,32 @@ function resolveRecipient(
   return row.uid;
 }
 
+/** The app creates this channel and shows foreground pushes only when they carry an Android part. */
+export const pushChannelId = 'canal container';
+/** The app's own status-bar icon in the Android project. */
+export const pushSmallIcon = 'ic_stat_velmara';
+
 function notificationOf(
   title: string | undefined,
   body: string | undefined,
+  channelId: string,
 ): Pick<PushRequest, 'notification'> {
   if (title === undefined && body === undefined) return {};
   if (title === undefined || body === undefined)
     throw new OperatorError('Give a push both --title and --body.');
-  return { notification: { title, body } };
+  return { notification: { title, body, android: { channelId, smallIcon: pushSmallIcon } } };
+}
+
+function hostedRecipient(values: {
+  uid?: string | undefined;
+  email?: string | undefined;
+  all?: boolean | undefined;
+}): HostedRecipient {
+  const given = [values.uid, values.email, values.all ? true : undefined].filter((v) => v !== undefined);
+  if (given.length !== 1) throw new OperatorError('Name the recipient with one of --uid, --email or --all.');
+  if (values.uid !== undefined) return { uid: values.uid };
+  if (values.email !== undefined) return { email: normalizeEmail(values.email.trim()) };
+  return { all: true };
 }
 
 function dataOf(entries: readonly string[]): Record<string, string> {

@@ -255,13 +255,16 @@ describe('push', () => {
       expect(result).toMatchObject({ code: 0, err: '' });
       await expect.poll(() => reaches.every((name) => inboxes.get(name)!.length === 1)).toBe(true);
       for (const [name, inbox] of inboxes) {
+        // The Android part is what makes the app show a push that arrives in the foreground.
+        const android = { channelId: 'canal container', smallIcon: 'ic_stat_velmara' };
         const expected = reaches.includes(name)
-          ? [{ title, body: 'has arrived', data: { kind: 'arrival' } }]
+          ? [{ title, body: 'has arrived', android, data: { kind: 'arrival' } }]
           : [];
         expect(
           inbox.map((message) => ({
             title: message.notification?.title,
             body: message.notification?.body,
+            android: message.notification?.android,
             data: message.data,
           })),
         ).toEqual(expected);

@@ -139,6 +139,128 @@ const groupText = (sendBy: string): Fields => ({ sendBy, message: 'hi', type: 't
 const groupPicture = (sendBy: string, message = ''): Fields => ({ sendBy, message, type: 'img' });
 const uploaded = 'http://x/p.jpg';
 
+/** The app's entry for one device (users/{uid}/devices/{device}). */
+const device = (fields: Fields = {}): Fields => ({
+  token: 'fcm-token-of-anas-phone',
+  platform: 'android',
+  ...fields,
+});
+const withoutPlatform = (): Fields => {
+  const { platform: _platform, ...rest } = device();
+  return rest;
+};
+const anasDevice = 'users/ana/devices/d1';
+
+function deviceCases(): DocumentCase[] {
+  return [
+    {
+      name: 'store own device token',
+      who: ana,
+      operation: 'create',
+      path: anasDevice,
+      after: device(),
+      allowed: true,
+    },
+    {
+      name: 'refresh own device token',
+      who: ana,
+      operation: 'update',
+      path: anasDevice,
+      before: device(),
+      after: device({ token: 'a-newer-token' }),
+      allowed: true,
+    },
+    {
+      name: 'read own device',
+      who: ana,
+      operation: 'get',
+      path: anasDevice,
+      before: device(),
+      allowed: true,
+    },
+    { name: 'list own devices', who: ana, operation: 'list', path: 'users/ana/devices', allowed: true },
+    {
+      name: 'remove own device at sign-out',
+      who: ana,
+      operation: 'delete',
+      path: anasDevice,
+      before: device(),
+      allowed: true,
+    },
+    {
+      name: "read another's device",
+      who: bea,
+      operation: 'get',
+      path: anasDevice,
+      before: device(),
+      allowed: false,
+    },
+    {
+      name: "list another's devices",
+      who: bea,
+      operation: 'list',
+      path: 'users/ana/devices',
+      allowed: false,
+    },
+    {
+      name: 'store a device under another user',
+      who: bea,
+      operation: 'create',
+      path: anasDevice,
+      after: device({ token: 'beas-token' }),
+      allowed: false,
+    },
+    {
+      name: "remove another's device",
+      who: bea,
+      operation: 'delete',
+      path: anasDevice,
+      before: device(),
+      allowed: false,
+    },
+    {
+      name: 'signed out, store a device',
+      who: null,
+      operation: 'create',
+      path: anasDevice,
+      after: device(),
+      allowed: false,
+    },
+    {
+      name: 'device entry with an extra field',
+      who: ana,
+      operation: 'create',
+      path: anasDevice,
+      after: device({ uid: 'ana' }),
+      allowed: false,
+    },
+    {
+      name: 'device entry without a platform',
+      who: ana,
+      operation: 'create',
+      path: anasDevice,
+      after: withoutPlatform(),
+      allowed: false,
+    },
+    {
+      name: 'device entry with an empty token',
+      who: ana,
+      operation: 'create',
+      path: anasDevice,
+      after: device({ token: '' }),
+      allowed: false,
+    },
+    {
+      name: 'device entry with a numeric token',
+      who: ana,
+      operation: 'create',
+      path: anasDevice,
+      after: device({ token: 7 }),
+      allowed: false,
+    },
+  ];
+}
+
 const byDisplayName =
   "the hosted rules recognise a picture's sender by display name, not by the account that stored it";
 const byWholeEntry =
@@ -1414,6 +1536,9 @@ export const documentCases: readonly DocumentCase[] = [
     after: {},
     allowed: false,
   },
+
+  // Push tokens of the devices the app runs on, under their signed-in user: theirs alone.
+  ...deviceCases(),
 ];
 
 export const storageCases: readonly StorageCase[] = [

@@ -135,6 +135,18 @@ const rules: Record<string, Rule> = {
     }
   },
 
+  // Each device's push token, kept by the app under its signed-in user: theirs alone.
+  'users/*/devices': listOnly((request, [, uid]) =>
+    request.user.uid === uid ? allow : refuse('Only the user may list their own devices.'),
+  ),
+  'users/*/devices/*': (request, [, uid]) => {
+    if (request.user.uid !== uid) return refuse('Only the user may read or write their own devices.');
+    if (request.operation === 'create' || request.operation === 'update') {
+      return isDeviceEntry(request.after!) ? allow : refuse(deviceShape);
+    }
+    return allow;
+  },
+
   groups: () => refuse('Groups are read one by one by their members.'),
   'groups/*': (request) => {
     const { user, before, after } = request;
@@ -218,6 +230,24 @@ const rules: Record<string, Rule> = {
 
 function staffListsRequests(request: SignedInRequest): AccessDecision {
   return request.operation === 'list' && isStaff(request.user) ? allow : refuse('Only staff list requests.');
+}
+
+const deviceShape = 'A device entry holds exactly its push token and its platform, as text.';
+/** Longest push token kept; the messaging service's are about 160 characters. */
+const maxDeviceTokenLength = 4096;
+
+function isDeviceEntry(data: WireFields): boolean {
+  const keys = Object.keys(data);
+  const { token, platform } = data;
+  return (
+    keys.length === 2 &&
+    typeof token === 'string' &&
+    token.length > 0 &&
+    token.length <= maxDeviceTokenLength &&
+    typeof platform === 'string' &&
+    platform.length > 0 &&
+    platform.length <= 16
+  );
 }
 
 function listOnly(rule: Rule): Rule {

@@ -145,7 +145,7 @@ export interface Documents {
   /**
    * A field value for set and update: the stored array with each element added that it does not
    * hold yet (compared by value), as one atomic step; a field that is not an array becomes one.
-   * Only as a field's whole value.
+   * Never inside an array. Below a map field the map is written whole, so the union starts from [].
    */
   arrayUnion(...elements: DocumentValue[]): ArrayUnion;
   /** Like `arrayUnion`, taking out every element equal to one of these; a missing field becomes []. */
@@ -178,6 +178,11 @@ export interface Push {
   onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe;
   /** Messages whose notification the person tapped to open the app. */
   onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
+  /**
+   * This device's token at the hosted messaging service, by which the company reaches the app
+   * while it is closed; null where there is none (a browser, the local backend).
+   */
+  deviceToken(): Promise<string | null>;
 }
 
 // -------------------------------------------------------------- connection

@@ -22,14 +22,14 @@ describe('foregroundNotification', () => {
     expect(foregroundNotification(notification, channel)).toBeNull();
   });
 
-  it('shows the title and body on the app channel with the launch icon', () => {
+  it("shows the title and body on the app channel with the app's own icon", () => {
     const notification = { title: 'Pedido', body: 'Su container salió', android: {} };
     expect(foregroundNotification(notification, channel)).toEqual({
       id: notificationHash(notification),
       title: 'Pedido',
       body: 'Su container salió',
       channelId: 'canal container',
-      smallIcon: 'launch_background',
+      smallIcon: 'ic_stat_velmara',
     });
   });
 

@@ -60,6 +60,12 @@ export function createLocalNotificationService(): LocalNotificationService {
   };
 }
 
+/**
+ * The app's own status-bar icon: a white shipping container, a drawable that `npm run cap` puts into
+ * the Android project (scripts/phone/android/res). Android draws small icons as a silhouette.
+ */
+export const appNotificationIcon = 'ic_stat_velmara';
+
 /** The fields of a received push message that decide what the device shows. */
 export interface ReceivedNotification {
   title: string | null;
@@ -93,6 +99,6 @@ export function foregroundNotification(
     title: notification.title ?? '',
     body: notification.body ?? '',
     channelId: channel.id,
-    smallIcon: 'launch_background',
+    smallIcon: appNotificationIcon,
   };
 }

@@ -444,7 +444,7 @@ export function describeBackendContract(
           no: false,
           nothing: null,
           when: new Timestamp(1_700_000_000, 123_456_000),
-          list: [1, 'two', null, false, { three: 3 }, [4]],
+          list: [1, 'two', null, false, { three: 3, four: [4] }],
           emptyList: [],
           map: { inner: { deeper: 'yes' }, count: 0 },
           emptyMap: {},
@@ -842,15 +842,31 @@ export function describeBackendContract(
           expect((await documents.get(path)).get('members')).toEqual(['a']);
         });
 
-        it('refuses an array union below a field with "invalid-argument" and stores nothing', async () => {
+        it('writes a map whole, so a union or removal below a map field starts from an empty array', async () => {
           const { documents, collection } = await workspace();
-          const path = `${collection}/nested`;
-          await expectCode(
-            documents.set(path, { map: { list: documents.arrayUnion(1) } }),
-            'invalid-argument',
-          );
-          expect((await documents.get(path)).exists).toBe(false);
+          const path = `${collection}/in-map`;
+          await documents.set(path, { map: { list: documents.arrayUnion(1, 2, 1), keep: 'x' }, top: 1 });
+          expect((await documents.get(path)).data()).toEqual({ map: { list: [1, 2], keep: 'x' }, top: 1 });
+
+          await documents.update(path, { map: { list: documents.arrayUnion(3) } });
+          expect((await documents.get(path)).data()).toEqual({ map: { list: [3] }, top: 1 });
+          await documents.update(path, { map: { inner: { list: documents.arrayRemove(3) } } });
+          expect((await documents.get(path)).data()).toEqual({ map: { inner: { list: [] } }, top: 1 });
         });
+
+        it.each([
+          { label: 'an array inside an array', data: () => ({ list: [1, [2]] }) },
+          { label: 'an array inside a union', data: (d) => ({ list: d.arrayUnion([1]) }) },
+          { label: 'a union inside an array', data: (d) => ({ list: [{ m: d.arrayUnion(1) }] }) },
+        ] satisfies { label: string; data: (documents: Documents) => WriteData }[])(
+          'refuses $label with "invalid-argument" and stores nothing',
+          async ({ data }) => {
+            const { documents, collection } = await workspace();
+            const path = `${collection}/refused`;
+            await expectCode(documents.set(path, data(documents)), 'invalid-argument');
+            expect((await documents.get(path)).exists).toBe(false);
+          },
+        );
       });
 
       describe('server timestamps', () => {
@@ -998,6 +1014,28 @@ export function describeBackendContract(
 
           const stored = await owner.documents.query({ collection: owner.collection });
           expect(stored.docs.map((doc) => [doc.id, doc.data()])).toEqual([['guarded', { safe: true }]]);
+        });
+
+        it("keeps a device's push token for its own user only", async () => {
+          const owner = await signedInApp();
+          const other = await signedInApp();
+          const devices = `users/${owner.user.uid}/devices`;
+          const entry = { token: 'token-of-the-phone', platform: 'android' };
+          await owner.app.documents.set(`${devices}/d1`, entry);
+          expect(
+            (await owner.app.documents.query({ collection: devices })).docs.map((doc) => doc.data()),
+          ).toEqual([entry]);
+
+          await expectCode(other.app.documents.get(`${devices}/d1`), 'permission-denied');
+          await expectCode(other.app.documents.query({ collection: devices }), 'permission-denied');
+          await expectCode(other.app.documents.set(`${devices}/d2`, entry), 'permission-denied');
+          await expectCode(
+            owner.app.documents.set(`${devices}/d3`, { ...entry, uid: 'x' }),
+            'permission-denied',
+          );
+
+          await owner.app.documents.delete(`${devices}/d1`);
+          expect((await owner.app.documents.query({ collection: devices })).docs).toEqual([]);
         });
 
         it('refuses documents to an app once it has signed out', async () => {

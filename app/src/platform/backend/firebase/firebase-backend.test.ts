@@ -1,18 +1,19 @@
 /**
  * The hosted adapter against the emulators: the account paths against the Auth emulator, which
- * these tests start and stop; documents and storage too when a machine runs the Firestore and
- * Storage emulators (they need Java) and names them in FIRESTORE_EMULATOR_HOST and
- * FIREBASE_STORAGE_EMULATOR_HOST.
+ * these tests start and stop; the document paths against the run's Cloud Firestore emulator
+ * (testing/emulators-setup.ts); storage only where a Storage emulator (Java 21) is started and
+ * named in FIREBASE_STORAGE_EMULATOR_HOST.
  */
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, inject, it } from 'vitest';
 import { describeBackendContract, type ProviderProfile } from '../contract/backend-contract';
 import type { Backend, ProviderCredential } from '../port';
 import { closeFirebaseBackend, createFirebaseBackend, memorySessionBox, type SessionBox } from './index';
 import { EMULATOR_PROJECT, startAuthEmulator, type AuthEmulator } from './testing/auth-emulator';
 
-const firestoreHost = process.env['FIRESTORE_EMULATOR_HOST'];
+const firestoreHost = inject('firestoreEmulatorHost');
 const storageHost = process.env['FIREBASE_STORAGE_EMULATOR_HOST'];
-const hostedData = Boolean(firestoreHost && storageHost);
+const STORAGE_SKIPPED =
+  'needs the Storage emulator (Java 21 and a download): start it and name it in FIREBASE_STORAGE_EMULATOR_HOST';
 
 const optionSet = {
   apiKey: 'demo-api-key',
@@ -80,7 +81,7 @@ if (emulator) {
   });
 
   describeBackendContract(
-    `hosted adapter against the emulators${hostedData ? '' : ' (accounts only)'}`,
+    `hosted adapter against the emulators${firestoreHost ? '' : ' (accounts only)'}`,
     async () => ({
       newApp: () => openApp(url, memorySessionBox(), apps),
       restartApp(app) {
@@ -92,8 +93,13 @@ if (emulator) {
       // The emulator and the apps outlive the suite: the profile tests below use them too.
       async dispose() {},
     }),
-    { documents: hostedData, storage: hostedData },
+    { documents: Boolean(firestoreHost), storage: Boolean(firestoreHost && storageHost) },
   );
+
+  if (!firestoreHost) {
+    describe('hosted adapter: documents', () => it.skip(inject('firestoreEmulatorMissing'), () => {}));
+  }
+  if (!storageHost) describe('hosted adapter: storage', () => it.skip(STORAGE_SKIPPED, () => {}));
 
   describe('hosted adapter: profile update', () => {
     it('refuses a profile update when nobody is signed in', async () => {

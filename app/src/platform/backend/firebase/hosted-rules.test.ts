@@ -1,11 +1,11 @@
 /**
- * firestore.rules and storage.rules, run in the Firestore and Storage emulators over the same table
- * of cases the local server's rules are tested with (server/src/rules/access-cases.ts). The
- * emulators need Java, so this runs only where they are started and named in
- * FIRESTORE_EMULATOR_HOST and FIREBASE_STORAGE_EMULATOR_HOST.
+ * firestore.rules and storage.rules, run in the emulators over the same table of cases the local
+ * server's rules are tested with (server/src/rules/access-cases.ts). The document rows run in the
+ * run's Cloud Firestore emulator (testing/emulators-setup.ts); the storage rows only where a
+ * Storage emulator (Java 21) is started and named in FIREBASE_STORAGE_EMULATOR_HOST.
  */
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import {
   assertFails,
   assertSucceeds,
@@ -28,9 +28,8 @@ import {
   type Value,
 } from '@server/rules/access-cases';
 
-const hostedData = Boolean(
-  process.env['FIRESTORE_EMULATOR_HOST'] && process.env['FIREBASE_STORAGE_EMULATOR_HOST'],
-);
+const firestoreHost = inject('firestoreEmulatorHost');
+const storageHost = process.env['FIREBASE_STORAGE_EMULATOR_HOST'] ?? '';
 /** A project of its own: clearing it between cases leaves the adapter tests' data alone. */
 const PROJECT = 'demo-velmara-rules';
 const rulesFile = (name: string) => readFileSync(new URL(`../../../../../${name}`, import.meta.url), 'utf8');
@@ -134,30 +133,40 @@ async function expectObjectRefusal(attempt: Promise<unknown>): Promise<void> {
   });
 }
 
-if (hostedData) {
-  describe('hosted access rules in the emulators', () => {
-    let env: RulesTestEnvironment;
-    beforeAll(async () => {
-      env = await initializeTestEnvironment({
-        projectId: PROJECT,
-        firestore: { rules: rulesFile('firestore.rules') },
-        storage: { rules: rulesFile('storage.rules') },
-      });
-    });
-    afterAll(() => env?.cleanup());
+const STORAGE_SKIPPED =
+  'needs the Storage emulator (Java 21 and a download): start it and name it in FIREBASE_STORAGE_EMULATOR_HOST';
 
+const hostPort = (host: string) => {
+  const [name = '', port = ''] = host.split(':');
+  return { host: name, port: Number(port) };
+};
+
+describe.runIf(firestoreHost)('hosted access rules in the emulators', () => {
+  let env: RulesTestEnvironment;
+  beforeAll(async () => {
+    env = await initializeTestEnvironment({
+      projectId: PROJECT,
+      firestore: { ...hostPort(firestoreHost), rules: rulesFile('firestore.rules') },
+      ...(storageHost && { storage: { ...hostPort(storageHost), rules: rulesFile('storage.rules') } }),
+    });
+  });
+  afterAll(() => env?.cleanup());
+
+  describe('documents', () => {
     it.each(documentCases.map((row) => [hostedTitle(row), row] as const))('%s', async (_title, row) => {
       await env.clearFirestore();
       const stored = { ...startingDocuments, ...row.stored, ...(row.before && { [row.path]: row.before }) };
       await env.withSecurityRulesDisabled(async (context) => {
         const db = context.firestore();
-        for (const [path, data] of Object.entries(stored)) await db.doc(path).set(hosted(data));
+        await Promise.all(Object.entries(stored).map(([path, data]) => db.doc(path).set(hosted(data))));
       });
       const attempt = attemptOnDocuments(contextOf(env, row.who).firestore(), row);
       if (hostedAllowed(row)) await assertSucceeds(attempt);
       else await assertFails(attempt);
     });
+  });
 
+  describe.runIf(storageHost)('storage', () => {
     it.each(storageCases.map((row) => [hostedTitle(row), row] as const))('%s', async (_title, row) => {
       await env.withSecurityRulesDisabled(async (context) => {
         const storage = context.storage();
@@ -169,8 +178,13 @@ if (hostedData) {
       else await expectObjectRefusal(attempt);
     });
   });
-} else {
-  describe('hosted access rules in the emulators', () => {
-    it.skip('needs the Firestore and Storage emulators (Java 21): set FIRESTORE_EMULATOR_HOST and FIREBASE_STORAGE_EMULATOR_HOST', () => {});
+});
+
+if (!firestoreHost) {
+  describe('hosted access rules: documents', () => it.skip(inject('firestoreEmulatorMissing'), () => {}));
+}
+if (!storageHost) {
+  describe('hosted access rules: storage', () => {
+    it.skip(`${storageCases.length} rows ${STORAGE_SKIPPED}`, () => {});
   });
 }

@@ -68,6 +68,7 @@ function fakeModule() {
         };
       },
       onMessageOpenedApp: () => listen('opened'),
+      deviceToken: async () => record('token', null),
     },
     network: {
       disable: async () => record('disable network', undefined),

@@ -45,5 +45,13 @@ export function lazyPush(part: LazyPart<Push>): Push {
   return {
     onForegroundMessage: (listener) => attachWhenLoaded(part, (push) => push.onForegroundMessage(listener)),
     onMessageOpenedApp: (listener) => attachWhenLoaded(part, (push) => push.onMessageOpenedApp(listener)),
+    // Waits like the listeners: storing the token is no reason to load the module sooner.
+    deviceToken: () =>
+      new Promise((resolve, reject) => {
+        attachWhenLoaded(part, (push) => {
+          push.deviceToken().then(resolve, reject);
+          return () => {};
+        });
+      }),
   };
 }

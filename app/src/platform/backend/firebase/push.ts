@@ -53,7 +53,10 @@ export function createFirebasePush(
 ): Push {
   if (native) {
     const android = native.showsForegroundNotifications;
-    void native.register().catch((error: unknown) => console.error('push registration failed', error));
+    const token = native.register().catch((error: unknown) => {
+      console.error('push registration failed', error);
+      return null;
+    });
     // A tapped notification was delivered while the app was away: the background handler sees it first.
     if (backgroundHandler) {
       native.onOpened((message) => void backgroundHandler(fromNative(message, android)).catch(console.error));
@@ -62,6 +65,7 @@ export function createFirebasePush(
       onForegroundMessage: (listener) =>
         native.onReceived((message) => listener(fromNative(message, android))),
       onMessageOpenedApp: (listener) => native.onOpened((message) => listener(fromNative(message, android))),
+      deviceToken: () => token,
     };
   }
   return {
@@ -82,5 +86,7 @@ export function createFirebasePush(
         })(),
       ),
     onMessageOpenedApp: () => () => {},
+    // Web pushes to a closed browser would need the service worker's own registration: not used.
+    deviceToken: async () => null,
   };
 }

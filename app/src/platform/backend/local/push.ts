@@ -15,6 +15,8 @@ export function createLocalPush(socket: LocalSocket): Push {
     onMessageOpenedApp(): Unsubscribe {
       return () => {};
     },
+    // The local server reaches only connected apps, over their socket.
+    deviceToken: async () => null,
   };
 }
 
