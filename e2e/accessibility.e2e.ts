@@ -51,12 +51,14 @@ describe.each(accessibilityScreens)('the $screen screen', (row) => {
     expect(await smallTapTargets(page)).toEqual([]);
   });
 
-  it('fits a 320 px wide screen in en-US and in de-DE, which shows the keys as they are', async () => {
+  // The phone's screens: 320 px, and de-DE, which shows the keys as they are; the desk's: 768 px, in Spanish.
+  const { language, ...narrowest } = row.narrowest ?? { ...smallScreen, language: 'de-DE' };
+  it(`fits a ${narrowest.width} px wide screen in en-US and in ${language}`, async () => {
     const page = await openScreen(row);
-    await resizeWindow(page, smallScreen);
+    await resizeWindow(page, narrowest);
     expect(await sidewaysOverflow(page), 'en-US').toEqual([]);
-    await setDeviceLanguage(page, 'de-DE');
-    expect(await sidewaysOverflow(page), 'de-DE').toEqual([]);
+    await setDeviceLanguage(page, language);
+    expect(await sidewaysOverflow(page), language).toEqual([]);
   });
 
   it('keeps the texts of each field apart and on screen with the text at 200 %', async () => {

@@ -10,6 +10,9 @@ const builtApp = fileURLToPath(new URL('../../app/dist/', import.meta.url));
 /** A phone-sized screen. */
 export const phoneViewport = { width: 390, height: 844 };
 
+/** The narrowest screen the company desk is made for (a tablet held upright). */
+export const deskViewport = { width: 768, height: 1024 };
+
 export interface OpenAppOptions {
   /** The browser's language tag, which the app reads as the device locale ("es-EC"). */
   locale?: string;
@@ -22,6 +25,8 @@ export interface AppHarness {
   readonly browser: Browser;
   /** Opens the app in a fresh browser profile and waits until the page has loaded. */
   openApp(options?: OpenAppOptions): Promise<{ page: Page; context: BrowserContext }>;
+  /** Opens the company desk (/desk) in a fresh browser profile at the desk's narrowest width. */
+  openDesk(options?: Pick<OpenAppOptions, 'locale'>): Promise<{ page: Page; context: BrowserContext }>;
   close(): Promise<void>;
 }
 
@@ -61,6 +66,14 @@ export async function startAppHarness({ appDir = builtApp }: { appDir?: string }
         }, storage);
       }
       await page.goto(`${server.baseUrl}/`);
+      return { page, context };
+    },
+    async openDesk({ locale = 'en-US' } = {}) {
+      const context = await browser.newContext({ locale, viewport: deskViewport });
+      contexts.add(context);
+      const page = await context.newPage();
+      page.on('pageerror', (error) => console.error(`[desk page error] ${error.message}`));
+      await page.goto(`${server.baseUrl}/desk`);
       return { page, context };
     },
     async close() {
