@@ -26,6 +26,7 @@ import {
   fileCustomerRequest,
   landOffers,
   seaOffers,
+  waitForRoute,
   type TestApp,
 } from './harness';
 
@@ -41,6 +42,14 @@ export interface ScreenRow {
   shown: string | ((page: Page) => Locator);
   /** The narrowest screen it is made for, and a language with longer texts: a phone's unless given. */
   narrowest?: { width: number; height: number; language: string };
+  /**
+   * The screen's texts are also checked in Spanish and French for words broken inside themselves and
+   * texts cut off or covered, with pictures named after `picture`; with `fields`, its labelled
+   * fields are checked again typed in.
+   */
+  texts?: { picture: string; fields?: true };
+  /** The entry (a dialog, sheet, drawer or picture) takes the focus into its dialog, and Escape closes it. */
+  escape?: true;
 }
 
 /** The company desk: from a tablet held upright, in Spanish, its longer language. */
@@ -61,12 +70,23 @@ let heyDialogUsers = 0;
 
 export const accessibilityScreens: readonly ScreenRow[] = [
   { screen: 'onboarding', open: (app) => app.firstLaunch(), shown: '/home' },
-  { screen: 'login', open: (app) => app.atLogin(), shown: '/login' },
-  { screen: 'sign-up', open: async (app) => (await app.atLogin()).login.openSignUp(), shown: '/signup' },
+  {
+    screen: 'login',
+    open: (app) => app.atLogin(),
+    shown: '/login',
+    texts: { picture: 'login', fields: true },
+  },
+  {
+    screen: 'sign-up',
+    open: async (app) => (await app.atLogin()).login.openSignUp(),
+    shown: '/signup',
+    texts: { picture: 'sign-up', fields: true },
+  },
   {
     screen: 'password recovery',
     open: async (app) => (await app.atLogin()).login.openRecovery(),
     shown: (page) => new RecoveryPage(page).layer,
+    texts: { picture: 'recovery', fields: true },
   },
   {
     screen: 'recovery code',
@@ -96,8 +116,9 @@ export const accessibilityScreens: readonly ScreenRow[] = [
       return login;
     },
     shown: (page) => page.getByRole('dialog', { name: 'Hey!' }),
+    escape: true,
   },
-  { screen: 'main menu', open: (app) => app.signedIn(), shown: '/welcome' },
+  { screen: 'main menu', open: (app) => app.signedIn(), shown: '/welcome', texts: { picture: 'main-menu' } },
   {
     screen: 'freight menu',
     open: async (app) => {
@@ -106,6 +127,7 @@ export const accessibilityScreens: readonly ScreenRow[] = [
       return { page };
     },
     shown: (page) => page.getByRole('dialog', { name: 'Menu' }),
+    escape: true,
   },
   {
     screen: 'purchase dialog',
@@ -114,8 +136,9 @@ export const accessibilityScreens: readonly ScreenRow[] = [
       return (await FreightLandingPage.fromMainMenu(page, '/local')).openOffer(landOffers[0]!);
     },
     shown: 'dialog',
+    escape: true,
   },
-  { screen: 'profile', open: openProfile, shown: ProfilePage.route },
+  { screen: 'profile', open: openProfile, shown: ProfilePage.route, texts: { picture: 'profile' } },
   {
     screen: 'profile side menu',
     open: async (app) => {
@@ -124,6 +147,7 @@ export const accessibilityScreens: readonly ScreenRow[] = [
       return { page };
     },
     shown: 'drawer',
+    escape: true,
   },
   {
     // The browser refuses the app's socket while the server stays up, which the other rows share.
@@ -136,12 +160,24 @@ export const accessibilityScreens: readonly ScreenRow[] = [
     },
     shown: (page) => page.getByTestId('offline-banner'),
   },
-  { screen: 'order request', open: (app) => openRequestForm(app, '/do-request'), shown: '/do-request' },
-  { screen: 'requirements', open: (app) => openRequestForm(app, '/requisitos'), shown: '/requisitos' },
+  {
+    screen: 'order request',
+    open: (app) => openRequestForm(app, '/do-request'),
+    shown: '/do-request',
+    texts: { picture: 'order-request', fields: true },
+  },
+  {
+    screen: 'requirements',
+    open: (app) => openRequestForm(app, '/requisitos'),
+    shown: '/requisitos',
+    texts: { picture: 'requirements', fields: true },
+  },
   {
     screen: 'platform menu',
     open: async (app) => (await openRequestForm(app, '/do-request')).form.submitValid(),
     shown: 'sheet',
+    texts: { picture: 'platform-menu' },
+    escape: true,
   },
   {
     screen: 'container menu',
@@ -156,6 +192,8 @@ export const accessibilityScreens: readonly ScreenRow[] = [
       return form;
     },
     shown: (page) => page.getByRole('dialog', { name: 'Departure date' }),
+    texts: { picture: 'date-picker' },
+    escape: true,
   },
   {
     screen: 'departure time picker',
@@ -165,8 +203,15 @@ export const accessibilityScreens: readonly ScreenRow[] = [
       return form;
     },
     shown: (page) => page.getByRole('dialog', { name: 'Approximate time' }),
+    texts: { picture: 'time-picker' },
+    escape: true,
   },
-  { screen: 'messaging', open: openMessaging, shown: (page) => new MessagesPage(page).email },
+  {
+    screen: 'messaging',
+    open: openMessaging,
+    shown: (page) => new MessagesPage(page).email,
+    texts: { picture: 'messaging' },
+  },
   {
     screen: 'chat room',
     open: openChatRoomScreen,
@@ -181,6 +226,7 @@ export const accessibilityScreens: readonly ScreenRow[] = [
       return { page };
     },
     shown: (page) => new ShowImagePage(page).picture,
+    escape: true,
   },
   {
     screen: 'group list',
@@ -201,6 +247,7 @@ export const accessibilityScreens: readonly ScreenRow[] = [
     screen: 'group info',
     open: async (app) => (await openGroupRoomScreen(app)).room.openInfo(),
     shown: (page) => new GroupInfoPage(page).count,
+    texts: { picture: 'group-info' },
   },
   {
     screen: 'member removal dialog',
@@ -210,6 +257,7 @@ export const accessibilityScreens: readonly ScreenRow[] = [
       return info;
     },
     shown: (page) => new GroupInfoPage(page).removalDialog(),
+    escape: true,
   },
   {
     screen: 'adding members to a group',
@@ -256,6 +304,16 @@ export const accessibilityScreens: readonly ScreenRow[] = [
     narrowest: desk,
   },
 ];
+
+/** Opens the row of `screen` as the accessibility checks do, and waits until it is shown. */
+export async function openTableRow(app: TestApp, screen: string): Promise<Page> {
+  const row = accessibilityScreens.find((candidate) => candidate.screen === screen);
+  if (!row) throw new Error(`The accessibility table has no "${screen}" row.`);
+  const { page } = await row.open(app);
+  if (typeof row.shown === 'string') await waitForRoute(page, row.shown);
+  else await row.shown(page).waitFor();
+  return page;
+}
 
 async function openProfile(app: TestApp) {
   const { page } = await app.signedIn();
