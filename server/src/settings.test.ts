@@ -9,6 +9,8 @@ const defaults: ServerSettings = {
   port: 8080,
   dataDir: './data',
   uploadLimitBytes: 10_485_760,
+  uploadQuotaBytes: 268_435_456,
+  maxSocketsPerAccount: 20,
   operatorKey: null,
   idpStandIn: true,
 };
@@ -23,6 +25,8 @@ describe('server settings', () => {
         PORT: '0',
         DATA_DIR: '/srv/velmara',
         UPLOAD_LIMIT_BYTES: '1024',
+        UPLOAD_QUOTA_BYTES: '4096',
+        MAX_SOCKETS_PER_ACCOUNT: '3',
         OPERATOR_KEY: 'k'.repeat(16),
       },
       expected: {
@@ -30,6 +34,8 @@ describe('server settings', () => {
         port: 0,
         dataDir: '/srv/velmara',
         uploadLimitBytes: 1024,
+        uploadQuotaBytes: 4096,
+        maxSocketsPerAccount: 3,
         operatorKey: 'k'.repeat(16),
         idpStandIn: false,
       },

@@ -174,7 +174,7 @@ export class InboxStore {
       collection: 'shipments',
       where,
       orderBy: 'filedAt',
-      limit: { count: this.pages * inboxPageSize, fromEnd: true },
+      limitToLast: this.pages * inboxPageSize,
     });
     const now = this.now();
     const listed: Listed[] = answer.docs
@@ -210,7 +210,7 @@ export class InboxStore {
     const kinds = kind === 'all' ? requestKinds : [kind];
     const window = followed.size + count;
     const answers = await Promise.all(
-      kinds.map((collection) => this.backend.documents.query({ collection, limit: { count: window } })),
+      kinds.map((collection) => this.backend.documents.query({ collection, limit: window })),
     );
     const listed = answers.flatMap((answer, index) =>
       answer.docs
@@ -255,6 +255,8 @@ export class InboxStore {
     const users = await documents.query({
       collection: 'users',
       where: [{ field: 'email', equals: search.toLowerCase() }],
+      // The rules answer an e-mail search with a few records at most; an e-mail is one account's.
+      limit: 1,
     });
     for (const user of users.docs) {
       const own = await documents.query({

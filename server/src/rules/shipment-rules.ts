@@ -41,7 +41,7 @@ const same = (a: WireValue | undefined, b: WireValue | undefined) =>
   a !== undefined && b !== undefined && compareValues(a, b) === 0;
 /** Whether `value` is the write's own server time. */
 const isNow = (request: AccessRequest, value: WireValue | undefined) =>
-  request.time != null && same(value, request.time);
+  request.requestTime != null && same(value, request.requestTime);
 
 function changedFields(before: WireFields, after: WireFields): string[] {
   const fields = new Set([...Object.keys(before), ...Object.keys(after)]);
@@ -50,7 +50,9 @@ function changedFields(before: WireFields, after: WireFields): string[] {
 
 /** Staff read, and customers their own: a query must ask for the customer's own. */
 function readsOwnShipments(request: SignedInRequest): boolean {
-  return (request.where ?? []).some(({ field, equals }) => field === 'uid' && equals === request.user.uid);
+  return (request.query?.where ?? []).some(
+    ({ field, equals }) => field === 'uid' && equals === request.user.uid,
+  );
 }
 
 function ownerOf(request: SignedInRequest, shipmentId: string): boolean {
@@ -261,9 +263,9 @@ export function quote(request: SignedInRequest, [, id, , quoteId]: string[]): Ac
         return refuse('The shipment must carry the answer in the same batch.');
       }
       const valid =
-        request.time != null &&
+        request.requestTime != null &&
         isTimestamp(before.validUntil) &&
-        compareValues(request.time, before.validUntil) < 0;
+        compareValues(request.requestTime, before.validUntil) < 0;
       return valid ? allow : refuse('The quote is no longer valid.');
     }
     default:
