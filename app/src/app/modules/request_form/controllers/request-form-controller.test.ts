@@ -244,7 +244,8 @@ describe('the request stores', () => {
     async ({ file, collection }) => {
       const services = await customer();
       const shipmentsBefore = filed('shipments').length;
-      await expect(file(services, 'not-this-user', { cliente: 'Ana' })).resolves.toBe(false);
+      const { acknowledged } = await file(services, 'not-this-user', { cliente: 'Ana' });
+      await expect(acknowledged).rejects.toMatchObject({ code: 'permission-denied' });
       expect(filedFor(collection, 'not-this-user')).toEqual([]);
       expect(filed('shipments')).toHaveLength(shipmentsBefore);
     },
