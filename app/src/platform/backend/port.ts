@@ -119,6 +119,8 @@ export interface QuerySpec {
 
 /** One write of a batch; a batch writes each document at most once. */
 export type BatchWrite =
+  /** Creates the document under this id; sent again with the same fields by the same account, it changes nothing. */
+  | { kind: 'add'; path: string; data: WriteData }
   | { kind: 'set'; path: string; data: WriteData }
   | { kind: 'update'; path: string; fields: { [field: string]: WriteValue } }
   | { kind: 'delete'; path: string };

@@ -175,6 +175,8 @@ function toWireQuery(spec: OneTimeQuerySpec): WireQuery {
 function toWireWrite(write: BatchWrite): WireBatchWrite {
   assertPath(write.path, 'document');
   switch (write.kind) {
+    case 'add':
+      return { kind: 'add', path: write.path, data: encodeWriteFields(write.data) };
     case 'set':
       return { kind: 'set', path: write.path, data: encodeWriteFields(write.data) };
     case 'update':
