@@ -4,6 +4,7 @@ import {
   documentAuthorsAndIndexMigration,
   documentsMigration,
 } from '../documents/schema';
+import { staffMigration } from '../staff/schema';
 import { storageMigration } from '../storage/schema';
 import type { Migration } from './migrate';
 
@@ -16,4 +17,5 @@ export const migrations: readonly Migration[] = [
   composedEmailsMigration,
   displayNameKeysMigration,
   documentAddDigestsMigration,
+  staffMigration,
 ];
