@@ -85,6 +85,8 @@ export default tseslint.config(
     rules: restrict(firebase, capacitorPlugins),
   },
   { files: ['app/src/frame/**/*.test.{ts,tsx}'], rules: restrict() },
+  // The hosted backend's own tests speak to the emulators through the hosted SDK.
+  { files: ['app/src/platform/backend/firebase/**/*.test.ts'], rules: restrict(capacitorPlugins) },
   {
     files: ['server/**/*.test.ts', 'server/src/testing/**'],
     rules: restrict(appTree, firebase, capacitorPlugins),

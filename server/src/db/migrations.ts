@@ -1,5 +1,6 @@
 import { accountsMigration, composedEmailsMigration } from '../auth/schema';
 import { documentAuthorsAndIndexMigration, documentsMigration } from '../documents/schema';
+import { staffMigration } from '../staff/schema';
 import { storageMigration } from '../storage/schema';
 import type { Migration } from './migrate';
 
@@ -10,4 +11,5 @@ export const migrations: readonly Migration[] = [
   storageMigration,
   documentAuthorsAndIndexMigration,
   composedEmailsMigration,
+  staffMigration,
 ];

@@ -15,9 +15,10 @@ import {
   type WireDocument,
   type WireFields,
   type WireQuery,
+  type WireTimestamp,
   type WireWriteFields,
 } from '@protocol/documents';
-import { checkAccess, type Operation, type RulesUser } from '../rules/access-rules';
+import { checkAccess, type AccessRequest, type Operation, type RulesUser } from '../rules/access-rules';
 import { CommitClock } from './commit-clock';
 import { newDocumentId } from './document-ids';
 import type { DocumentStore, StoredRow } from './document-store';
@@ -29,9 +30,12 @@ type Write =
   | { kind: 'update'; path: string; fields: WireWriteFields }
   | { kind: 'delete'; path: string };
 
+export type BatchWrite = Write;
+
 interface QueuedWrite {
   type: 'write';
-  write: Write;
+  /** One write, or the writes of a batch: all of them commit, or none. */
+  writes: Write[];
   user: RulesUser | null;
   resolve(): void;
   reject(error: Error): void;
@@ -70,7 +74,7 @@ export class DocumentService {
       throw invalid(problem);
     }
     checkFields(data);
-    await this.enqueue(user, { kind: 'set', path, data });
+    await this.enqueue(user, [{ kind: 'set', path, data }]);
     return id;
   }
 
@@ -86,6 +90,25 @@ export class DocumentService {
     return this.enqueueWrite(user, { kind: 'delete', path });
   }
 
+  /**
+   * Commits every write or none: each is checked against the state the writes before it leave, and
+   * the rules see the whole batch (a request and its shipment are checked together). All the
+   * batch's server timestamps are one time.
+   */
+  async batch(user: RulesUser | null, writes: Write[]): Promise<void> {
+    if (writes.length === 0) return;
+    if (writes.length > documentLimits.maxBatchWrites) {
+      throw invalid(`A batch holds at most ${documentLimits.maxBatchWrites} writes.`);
+    }
+    const paths = new Set<string>();
+    for (const write of writes) {
+      checkWrite(write);
+      if (paths.has(write.path)) throw invalid(`The batch writes "${write.path}" twice.`);
+      paths.add(write.path);
+    }
+    return this.enqueue(user, writes);
+  }
+
   async get(user: RulesUser | null, path: string): Promise<WireDocument> {
     checkPath(path, 'document');
     return this.enqueueRead(() => {
@@ -98,7 +121,7 @@ export class DocumentService {
   async query(user: RulesUser | null, query: WireQuery): Promise<WireDocument[]> {
     checkQuery(query);
     return this.enqueueRead(() => {
-      this.authorize(user, 'list', query.collection, null, null);
+      this.authorize(user, 'list', query.collection, null, null, undefined, null, { where: query.where });
       return this.store.query(query).map((stored) => toDocument(stored.path, stored.data));
     });
   }
@@ -111,16 +134,14 @@ export class DocumentService {
   }
 
   private enqueueWrite(user: RulesUser | null, write: Write): Promise<void> {
-    checkPath(write.path, 'document');
-    if (write.kind === 'set') checkFields(write.data);
-    if (write.kind === 'update') checkFields(write.fields);
-    return this.enqueue(user, write);
+    checkWrite(write);
+    return this.enqueue(user, [write]);
   }
 
-  /** Queues a write whose path and fields have been checked. */
-  private enqueue(user: RulesUser | null, write: Write): Promise<void> {
+  /** Queues writes whose paths and fields have been checked. */
+  private enqueue(user: RulesUser | null, writes: Write[]): Promise<void> {
     return new Promise((resolve, reject) =>
-      this.enqueueItem({ type: 'write', write, user, resolve, reject }),
+      this.enqueueItem({ type: 'write', writes, user, resolve, reject }),
     );
   }
 
@@ -155,7 +176,7 @@ export class DocumentService {
     this.queue = [];
     if (batch.length === 0) return;
     const writes = batch.filter((item): item is QueuedWrite => item.type === 'write');
-    const applied: Array<{ item: QueuedWrite; change: DocumentChange }> = [];
+    const applied: Array<{ item: QueuedWrite; changes: DocumentChange[] }> = [];
     const refused = new Set<QueuedWrite>();
     if (writes.length > 0) {
       try {
@@ -163,16 +184,18 @@ export class DocumentService {
           const overlay = new Map<string, StoredRow | null>();
           const read = (path: string) => (overlay.has(path) ? overlay.get(path)! : this.store.read(path));
           for (const item of writes) {
-            const change = this.prepare(item, read);
-            if (!change) {
+            const changes = this.prepare(item, read);
+            if (!changes) {
               refused.add(item);
               continue;
             }
-            const { author } = change;
-            if (change.after === null) this.store.delete(change.path, change.before);
-            else this.store.put(change.path, change.after, author, change.before);
-            overlay.set(change.path, change.after === null ? null : { data: change.after, author });
-            applied.push({ item, change });
+            for (const change of changes) {
+              const { author } = change;
+              if (change.after === null) this.store.delete(change.path, change.before);
+              else this.store.put(change.path, change.after, author, change.before);
+              overlay.set(change.path, change.after === null ? null : { data: change.after, author });
+            }
+            applied.push({ item, changes });
           }
         });
       } catch (error) {
@@ -182,55 +205,84 @@ export class DocumentService {
         applied.length = 0;
       }
       for (const { item } of applied) item.resolve();
-      if (applied.length > 0) this.hub.publish(applied.map(({ change }) => change));
+      if (applied.length > 0) this.hub.publish(applied.flatMap(({ changes }) => changes));
     }
     for (const item of batch) if (item.type === 'read') item.run();
   }
 
   /**
-   * Works out one write against the state left by the writes before it in the group. A refused
-   * write is rejected here and yields null; it leaves the others untouched.
+   * Works out the writes of one queued item against the state left by the items before it in the
+   * group, and each against the ones before it in the item. A refused item is rejected here and
+   * yields null; it leaves the others untouched.
    */
   private prepare(
     item: QueuedWrite,
     read: (path: string) => StoredRow | null,
-  ): (DocumentChange & { author: string | null }) | null {
-    const { write, user } = item;
-    const readFields = (path: string) => read(path)?.data ?? null;
+  ): Array<DocumentChange & { author: string | null }> | null {
+    const { writes, user } = item;
+    const own = new Map<string, StoredRow | null>();
+    const readOwn = (path: string) => (own.has(path) ? own.get(path)! : read(path));
+    const time = this.clock.next();
+    const changes: Array<DocumentChange & { author: string | null }> = [];
     try {
-      const stored = read(write.path);
-      const before = stored?.data ?? null;
-      const author = stored?.author ?? null;
-      let after: WireFields | null;
-      if (write.kind === 'delete') {
-        after = null;
-      } else if (write.kind === 'set') {
-        // A replacement starts from nothing: an array union in it is just its elements.
-        after = resolveWriteFields(write.data, this.clock.next(), null);
-      } else {
-        const fields = resolveWriteFields(write.fields, this.clock.next(), before);
-        if (before === null) {
-          // The rules speak first, so a refused update of a missing document does not tell that it is missing.
-          this.authorize(user, 'update', write.path, null, fields, readFields, null);
-          throw new BackendError(DocumentErrorCode.notFound, `No document to update at "${write.path}".`);
-        }
-        after = { ...before, ...fields };
+      for (const write of writes) {
+        const change = this.prepareWrite(user, write, readOwn, time);
+        own.set(change.path, change.after === null ? null : { data: change.after, author: change.author });
+        changes.push(change);
       }
-      if (after !== null && documentSize(write.path, after) > documentLimits.maxDocumentBytes) {
-        throw new BackendError(
-          DocumentErrorCode.invalidArgument,
-          `The document at "${write.path}" would be larger than ${documentLimits.maxDocumentBytes} bytes.`,
-        );
+      // The rules judge each write with the whole item in place, as the hosted rules judge a batch:
+      // a shipment is checked with its request beside it, whichever of the two comes first.
+      const readFinal = (path: string) => readOwn(path)?.data ?? null;
+      const readCommitted = (path: string) => read(path)?.data ?? null;
+      for (const change of changes) {
+        const operation: Operation =
+          change.after === null ? 'delete' : change.before === null ? 'create' : 'update';
+        this.authorize(user, operation, change.path, change.before, change.after, readFinal, change.author, {
+          time,
+          readCommitted,
+        });
       }
-      const operation: Operation = after === null ? 'delete' : before === null ? 'create' : 'update';
-      this.authorize(user, operation, write.path, before, after, readFields, author);
-      // The account that creates a document is its author for as long as it exists.
-      return { path: write.path, before, after, author: stored ? author : (user?.uid ?? null) };
+      return changes;
     } catch (error) {
       if (!(error instanceof BackendError)) throw error;
       item.reject(error);
       return null;
     }
+  }
+
+  private prepareWrite(
+    user: RulesUser | null,
+    write: Write,
+    read: (path: string) => StoredRow | null,
+    time: WireTimestamp,
+  ): DocumentChange & { author: string | null } {
+    const readFields = (path: string) => read(path)?.data ?? null;
+    const stored = read(write.path);
+    const before = stored?.data ?? null;
+    const author = stored?.author ?? null;
+    let after: WireFields | null;
+    if (write.kind === 'delete') {
+      after = null;
+    } else if (write.kind === 'set') {
+      // A replacement starts from nothing: an array union in it is just its elements.
+      after = resolveWriteFields(write.data, time, null);
+    } else {
+      const fields = resolveWriteFields(write.fields, time, before);
+      if (before === null) {
+        // The rules speak first, so a refused update of a missing document does not tell that it is missing.
+        this.authorize(user, 'update', write.path, null, fields, readFields, null, { time });
+        throw new BackendError(DocumentErrorCode.notFound, `No document to update at "${write.path}".`);
+      }
+      after = { ...before, ...fields };
+    }
+    if (after !== null && documentSize(write.path, after) > documentLimits.maxDocumentBytes) {
+      throw new BackendError(
+        DocumentErrorCode.invalidArgument,
+        `The document at "${write.path}" would be larger than ${documentLimits.maxDocumentBytes} bytes.`,
+      );
+    }
+    // The account that creates a document is its author for as long as it exists.
+    return { path: write.path, before, after, author: stored ? author : (user?.uid ?? null) };
   }
 
   private authorize(
@@ -241,8 +293,9 @@ export class DocumentService {
     after: WireFields | null,
     read: (path: string) => WireFields | null = (other) => this.store.get(other),
     author: string | null = null,
+    context: Pick<AccessRequest, 'time' | 'where' | 'readCommitted'> = {},
   ): void {
-    const decision = checkAccess({ user, operation, path, before, after, read, author });
+    const decision = checkAccess({ user, operation, path, before, after, read, author, ...context });
     if (!decision.allowed) throw new BackendError(DocumentErrorCode.permissionDenied, decision.reason);
   }
 }
@@ -254,6 +307,12 @@ function invalid(message: string): BackendError {
 export function checkPath(path: string, kind: PathKind): void {
   const problem = findPathProblem(path, kind);
   if (problem) throw invalid(problem);
+}
+
+function checkWrite(write: Write): void {
+  checkPath(write.path, 'document');
+  if (write.kind === 'set') checkFields(write.data);
+  if (write.kind === 'update') checkFields(write.fields);
 }
 
 function checkFields(fields: WireWriteFields): void {

@@ -85,7 +85,7 @@ export class ListenerHub {
   }
 
   subscribeQuery(sink: ListenerSink, query: WireQuery, accepted: () => void): Subscription | ErrorAnswer {
-    const refusal = new AccessPass(this.store).refusal(sink.user(), query.collection, 'list');
+    const refusal = new AccessPass(this.store).refusal(sink.user(), query.collection, 'list', query.where);
     if (refusal) return refusal;
     accepted();
     const key = JSON.stringify([query.where, query.orderBy]);
@@ -139,7 +139,7 @@ export class ListenerHub {
     const refusal =
       group.kind === 'document'
         ? pass.refusal(user, group.path, 'get')
-        : pass.refusal(user, group.query.collection, 'list');
+        : pass.refusal(user, group.query.collection, 'list', group.query.where);
     if (!refusal) return;
     this.unsubscribe(subscription);
     subscription.sink.fail(refusal);
@@ -226,14 +226,20 @@ class AccessPass {
     for (const change of committed) this.reads.set(change.path, change.after);
   }
 
-  refusal(user: RulesUser | null, path: string, operation: 'get' | 'list'): ErrorAnswer | null {
-    const target = `${operation} ${path}`;
+  refusal(
+    user: RulesUser | null,
+    path: string,
+    operation: 'get' | 'list',
+    where: WireQuery['where'] = [],
+  ): ErrorAnswer | null {
+    const target = `${operation} ${path} ${where.length === 0 ? '' : JSON.stringify(where)}`;
     let byUid = this.decisions.get(target);
     if (!byUid) this.decisions.set(target, (byUid = new Map()));
     const uid = user?.uid ?? null;
     let byName = byUid.get(uid);
     if (!byName) byUid.set(uid, (byName = new Map()));
-    const displayName = user?.displayName ?? null;
+    // Staff and customers of the same name are decided apart.
+    const displayName = `${user?.staff === true ? 'staff' : 'customer'}:${user?.displayName ?? ''}:${user?.displayName === null}`;
     const known = byName.get(displayName);
     if (known !== undefined) return known;
     const request: AccessRequest = {
@@ -243,6 +249,7 @@ class AccessPass {
       before: operation === 'get' ? this.read(path) : null,
       after: null,
       read: (other) => this.read(other),
+      where,
     };
     const decision = checkAccess(request);
     const refusal: ErrorAnswer | null = decision.allowed

@@ -99,6 +99,10 @@ export class SocketConnection {
       await this.deps.documents.delete(user, message.path);
       return { kind: 'written' };
     },
+    batch: async (message, user) => {
+      await this.deps.documents.batch(user, message.writes);
+      return { kind: 'written' };
+    },
     get: async (message, user) => ({
       kind: 'document',
       document: await this.deps.documents.get(user, message.path),
@@ -221,7 +225,7 @@ export class SocketConnection {
     const session = token === null ? null : this.deps.auth.openSession(token);
     this.clearExpiry();
     this.session = session && { id: session.id, expiresAt: session.accessTokenExpiresAt };
-    this.user = session ? { uid: session.user.uid, displayName: session.user.displayName } : null;
+    this.user = session ? rulesUserOf(session.user) : null;
     this.verifiedAt = session ? Date.now() : 0;
     if (session) {
       const delay = Math.min(maxTimerMs, Math.max(0, session.accessTokenExpiresAt - this.deps.auth.now()));
@@ -248,9 +252,20 @@ export class SocketConnection {
       this.endSession();
       return null;
     }
-    this.user = { uid: user.uid, displayName: user.displayName };
+    const lostStaff = this.user?.staff === true && user.staff !== true;
+    this.user = rulesUserOf(user);
     this.verifiedAt = now;
+    // A revoked role ends what it allowed at once, listeners included, as a sign-out does.
+    if (lostStaff)
+      for (const subscription of [...this.listeners.values()]) this.deps.hub.recheck(subscription);
     return this.user;
+  }
+
+  /** The account's rights changed (the staff role was granted or revoked): look them up now. */
+  rightsChanged(): void {
+    if (!this.open || this.session === null) return;
+    this.verifiedAt = 0;
+    this.currentUser();
   }
 
   /**
@@ -343,6 +358,10 @@ export class SocketConnection {
     // A client that does not read will not take the close frame either: cut it off soon after.
     setTimeout(() => this.socket.terminate(), closeGraceMs).unref();
   }
+}
+
+function rulesUserOf(user: SocketUser): RulesUser {
+  return { uid: user.uid, displayName: user.displayName, staff: user.staff === true };
 }
 
 function invalidArgument(message: string): ErrorAnswer {

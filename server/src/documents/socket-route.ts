@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { SqliteDatabase } from '../db/connection';
-import { socketRoute, type ServerMessage } from '@protocol/socket';
+import { socketRoute, type ServerMessage, type SocketUser } from '@protocol/socket';
+import { StaffStore } from '../staff/staff-store';
+import { watchStaff } from '../staff/staff-watcher';
 import { DocumentService } from './document-service';
 import { DocumentStore } from './document-store';
 import { ListenerHub } from './listener-hub';
@@ -23,13 +25,31 @@ export async function registerDocuments(
     auth: SessionVerifier & { onSessionEnded(listener: (id: string) => void): () => void };
   },
 ): Promise<ConnectedApps> {
+  const staff = new StaffStore(deps.db);
+  // The staff role travels with the session's user, looked up whenever the socket checks its session.
+  const auth: SessionVerifier = {
+    openSession(token) {
+      const session = deps.auth.openSession(token);
+      return session && { ...session, user: withRole(session.user) };
+    },
+    userOfSession(sessionId) {
+      const user = deps.auth.userOfSession(sessionId);
+      return user && withRole(user);
+    },
+    now: () => deps.auth.now(),
+  };
+  const withRole = (user: SocketUser): SocketUser => ({
+    uid: user.uid,
+    displayName: user.displayName,
+    staff: staff.isStaff(user.uid),
+  });
   const store = new DocumentStore(deps.db);
   const hub = new ListenerHub(store);
   const documents = new DocumentService(store, hub, app.log);
   const connections = new Set<SocketConnection>();
 
   app.get(socketRoute, { websocket: true }, (socket) => {
-    const connection = new SocketConnection(socket, { documents, hub, auth: deps.auth, log: app.log });
+    const connection = new SocketConnection(socket, { documents, hub, auth, log: app.log });
     connections.add(connection);
     socket.on('message', (data, isBinary) => connection.receive(data, isBinary));
     socket.on('close', () => {
@@ -41,8 +61,12 @@ export async function registerDocuments(
   const stopEndingSessions = deps.auth.onSessionEnded((sessionId) => {
     for (const connection of connections) connection.sessionEnded(sessionId);
   });
+  const stopWatchingStaff = watchStaff(staff, (uid) => {
+    for (const connection of connections) if (connection.uid === uid) connection.rightsChanged();
+  });
   app.addHook('preClose', async () => {
     stopEndingSessions();
+    stopWatchingStaff();
     documents.close();
   });
 

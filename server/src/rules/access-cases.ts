@@ -18,6 +18,8 @@ export interface Person {
   uid: string;
   displayName: string | null;
   email: string;
+  /** Holds the company's staff role (the `staff` claim of a hosted token). */
+  staff?: boolean;
 }
 
 export interface HostedDecision {
@@ -40,8 +42,32 @@ export interface DocumentCase {
   author?: string;
   /** The whole document as the write would leave it. */
   after?: Fields;
+  /** Other documents stored before the case. */
+  stored?: Readonly<Record<string, Fields>>;
+  /** Other documents written (whole) in the same batch as the case's write. */
+  alongside?: Readonly<Record<string, Fields>>;
+  /** The equality filter of a 'list'. */
+  where?: { field: string; equals: Value };
   allowed: boolean;
   hosted?: HostedDecision;
+}
+
+/**
+ * Times in the table: `serverTime` stands for "the server's time of this write" (a server
+ * timestamp), `at(ms)` for a fixed time. Each side turns them into its own values.
+ */
+export const serverTime: Fields = { $serverTime: true };
+export const at = (millis: number): Fields => ({ $time: millis });
+export function isServerTime(value: Value): boolean {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && value.$serverTime === true;
+}
+export function timeOf(value: Value): number | null {
+  return typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    typeof value.$time === 'number'
+    ? value.$time
+    : null;
 }
 
 /** "download" is asking for an object's download address, which the app does to show a picture. */
@@ -240,6 +266,512 @@ const byDisplayName =
 const byWholeEntry =
   'the hosted rules recognise a member by their whole entry, as their token describes them';
 const listShapeOnly = 'the hosted rules check that "members" is a list, not the shape of each entry';
+
+/** The company's staff member. */
+export const stella: Person = {
+  uid: 'stella',
+  displayName: 'Stella',
+  email: 'stella@example.com',
+  staff: true,
+};
+
+const longAgo = at(Date.UTC(2001, 0, 1));
+const farAhead = at(Date.UTC(2100, 0, 1));
+
+const shipmentOf = (fields: Fields = {}): Fields => ({
+  kind: 'containers',
+  uid: 'ana',
+  step: 'filed',
+  eta: null,
+  filedAt: longAgo,
+  updatedAt: longAgo,
+  quoteId: null,
+  quoteState: null,
+  quoteValidUntil: null,
+  ...fields,
+});
+/** A shipment as the customer's app files it beside its request. */
+const filedShipment = (fields: Fields = {}): Fields =>
+  shipmentOf({ filedAt: serverTime, updatedAt: serverTime, ...fields });
+const quoteOf = (fields: Fields = {}): Fields => ({
+  priceCents: 125_000,
+  validUntil: farAhead,
+  conditions: 'FOB Shanghai, 20 days',
+  state: 'offered',
+  time: longAgo,
+  staffUid: 'stella',
+  ...fields,
+});
+const eventOf = (fields: Fields = {}): Fields => ({
+  step: 'booked',
+  time: serverTime,
+  place: 'Shanghai',
+  note: '',
+  staffUid: 'stella',
+  eta: null,
+  slip: false,
+  ...fields,
+});
+const anaShipment = { 'shipments/s1': shipmentOf() };
+const offered = {
+  'shipments/s1': shipmentOf({ quoteId: 'q1', quoteState: 'offered', quoteValidUntil: farAhead }),
+  'shipments/s1/quotes/q1': quoteOf(),
+};
+/** The shipment as staff leave it when they offer quote q2. */
+const quotingQ2 = shipmentOf({
+  step: 'quoted',
+  updatedAt: serverTime,
+  quoteId: 'q2',
+  quoteState: 'offered',
+  quoteValidUntil: farAhead,
+});
+
+function shipmentCases(): DocumentCase[] {
+  return [
+    // Filing: the customer's app writes the request and its shipment in one batch.
+    {
+      name: 'customer files a shipment with its request',
+      who: ana,
+      operation: 'create',
+      path: 'shipments/s1',
+      after: filedShipment(),
+      alongside: { 'containers/s1': freightRequest() },
+      allowed: true,
+    },
+    {
+      name: 'customer files a shipment with an anonymous request',
+      who: ana,
+      operation: 'create',
+      path: 'shipments/s1',
+      after: filedShipment({ kind: 'plataformas' }),
+      alongside: { 'plataformas/s1': freightRequest({ uidUser: '' }) },
+      allowed: true,
+    },
+    {
+      name: 'customer files a shipment without a request',
+      who: ana,
+      operation: 'create',
+      path: 'shipments/s1',
+      after: filedShipment(),
+      allowed: false,
+    },
+    {
+      name: 'customer files a shipment for a request filed before',
+      who: ana,
+      operation: 'create',
+      path: 'shipments/s1',
+      after: filedShipment(),
+      stored: { 'containers/s1': freightRequest() },
+      allowed: false,
+    },
+    {
+      name: 'customer files a shipment of the other kind',
+      who: ana,
+      operation: 'create',
+      path: 'shipments/s1',
+      after: filedShipment({ kind: 'plataformas' }),
+      alongside: { 'containers/s1': freightRequest() },
+      allowed: false,
+    },
+    {
+      name: 'customer files a shipment past "filed"',
+      who: ana,
+      operation: 'create',
+      path: 'shipments/s1',
+      after: filedShipment({ step: 'quoted' }),
+      alongside: { 'containers/s1': freightRequest() },
+      allowed: false,
+    },
+    {
+      name: 'customer files a shipment for another customer',
+      who: ana,
+      operation: 'create',
+      path: 'shipments/s1',
+      after: filedShipment({ uid: 'bea' }),
+      alongside: { 'containers/s1': freightRequest() },
+      allowed: false,
+    },
+    {
+      name: 'customer files a shipment with a time of their own',
+      who: ana,
+      operation: 'create',
+      path: 'shipments/s1',
+      after: filedShipment({ filedAt: longAgo }),
+      alongside: { 'containers/s1': freightRequest() },
+      allowed: false,
+    },
+    {
+      name: 'customer files a shipment with an extra key',
+      who: ana,
+      operation: 'create',
+      path: 'shipments/s1',
+      after: filedShipment({ priority: 'high' }),
+      alongside: { 'containers/s1': freightRequest() },
+      allowed: false,
+    },
+    {
+      name: 'staff create the shipment of a request filed before shipments',
+      who: stella,
+      operation: 'create',
+      path: 'shipments/s1',
+      after: shipmentOf({ updatedAt: serverTime }),
+      stored: { 'containers/s1': freightRequest() },
+      allowed: true,
+    },
+
+    // Reading: a customer their own, staff everything.
+    {
+      name: 'customer reads own shipment',
+      who: ana,
+      operation: 'get',
+      path: 'shipments/s1',
+      before: shipmentOf(),
+      allowed: true,
+    },
+    {
+      name: "customer reads another's shipment",
+      who: bea,
+      operation: 'get',
+      path: 'shipments/s1',
+      before: shipmentOf(),
+      allowed: false,
+    },
+    {
+      name: 'customer lists own shipments',
+      who: bea,
+      operation: 'list',
+      path: 'shipments',
+      where: { field: 'uid', equals: 'bea' },
+      allowed: true,
+    },
+    {
+      name: "customer lists another's shipments",
+      who: bea,
+      operation: 'list',
+      path: 'shipments',
+      where: { field: 'uid', equals: 'ana' },
+      allowed: false,
+    },
+    { name: 'customer lists every shipment', who: bea, operation: 'list', path: 'shipments', allowed: false },
+    { name: 'staff list every shipment', who: stella, operation: 'list', path: 'shipments', allowed: true },
+    { name: 'staff list requests', who: stella, operation: 'list', path: 'plataformas', allowed: true },
+    {
+      name: 'staff read a request',
+      who: stella,
+      operation: 'get',
+      path: 'containers/s1',
+      before: freightRequest(),
+      allowed: true,
+    },
+    {
+      name: 'customer lists the events of own shipment',
+      who: ana,
+      operation: 'list',
+      path: 'shipments/s1/events',
+      stored: anaShipment,
+      allowed: true,
+    },
+    {
+      name: "customer lists the quotes of another's shipment",
+      who: bea,
+      operation: 'list',
+      path: 'shipments/s1/quotes',
+      stored: anaShipment,
+      allowed: false,
+    },
+    {
+      name: "customer reads a quote of another's shipment",
+      who: bea,
+      operation: 'get',
+      path: 'shipments/s1/quotes/q1',
+      before: quoteOf(),
+      stored: anaShipment,
+      allowed: false,
+    },
+    {
+      name: 'staff list the quotes of a shipment',
+      who: stella,
+      operation: 'list',
+      path: 'shipments/s1/quotes',
+      stored: anaShipment,
+      allowed: true,
+    },
+
+    // Steps and ETA: staff only.
+    {
+      name: 'staff move a shipment to its next step',
+      who: stella,
+      operation: 'update',
+      path: 'shipments/s1',
+      before: shipmentOf(),
+      after: shipmentOf({ step: 'booked', updatedAt: serverTime }),
+      alongside: { 'shipments/s1/events/e1': eventOf() },
+      allowed: true,
+    },
+    {
+      name: 'staff set a later ETA',
+      who: stella,
+      operation: 'update',
+      path: 'shipments/s1',
+      before: shipmentOf({ eta: at(Date.UTC(2030, 0, 1)) }),
+      after: shipmentOf({ eta: at(Date.UTC(2030, 0, 5)), updatedAt: serverTime }),
+      allowed: true,
+    },
+    {
+      name: 'staff move a sea shipment to a land step',
+      who: stella,
+      operation: 'update',
+      path: 'shipments/s1',
+      before: shipmentOf(),
+      after: shipmentOf({ step: 'on_the_road', updatedAt: serverTime }),
+      allowed: false,
+    },
+    {
+      name: "staff change a shipment's customer",
+      who: stella,
+      operation: 'update',
+      path: 'shipments/s1',
+      before: shipmentOf(),
+      after: shipmentOf({ uid: 'bea', updatedAt: serverTime }),
+      allowed: false,
+    },
+    {
+      name: 'customer moves own shipment a step',
+      who: ana,
+      operation: 'update',
+      path: 'shipments/s1',
+      before: shipmentOf(),
+      after: shipmentOf({ step: 'delivered', updatedAt: serverTime }),
+      allowed: false,
+    },
+    {
+      name: 'staff delete a shipment',
+      who: stella,
+      operation: 'delete',
+      path: 'shipments/s1',
+      before: shipmentOf(),
+      allowed: false,
+    },
+    {
+      name: 'staff record a step',
+      who: stella,
+      operation: 'create',
+      path: 'shipments/s1/events/e1',
+      after: eventOf(),
+      stored: anaShipment,
+      allowed: true,
+    },
+    {
+      name: 'staff record an ETA slip',
+      who: stella,
+      operation: 'create',
+      path: 'shipments/s1/events/e1',
+      after: eventOf({ step: 'eta_changed', eta: at(Date.UTC(2030, 0, 5)), slip: true }),
+      stored: anaShipment,
+      allowed: true,
+    },
+    {
+      name: 'staff record a step of the other kind',
+      who: stella,
+      operation: 'create',
+      path: 'shipments/s1/events/e1',
+      after: eventOf({ step: 'loaded_guayaquil' }),
+      stored: anaShipment,
+      allowed: false,
+    },
+    {
+      name: 'staff record a step in the name of another',
+      who: stella,
+      operation: 'create',
+      path: 'shipments/s1/events/e1',
+      after: eventOf({ staffUid: 'bea' }),
+      stored: anaShipment,
+      allowed: false,
+    },
+    {
+      name: 'customer records a step',
+      who: ana,
+      operation: 'create',
+      path: 'shipments/s1/events/e1',
+      after: eventOf({ staffUid: 'ana' }),
+      stored: anaShipment,
+      allowed: false,
+    },
+    {
+      name: 'staff rewrite a step',
+      who: stella,
+      operation: 'update',
+      path: 'shipments/s1/events/e1',
+      before: eventOf({ time: longAgo }),
+      after: eventOf({ time: longAgo, place: 'Ningbo' }),
+      stored: anaShipment,
+      allowed: false,
+    },
+
+    // Quotes: offered by staff through the shipment, answered only by the customer.
+    {
+      name: 'staff offer a quote through its shipment',
+      who: stella,
+      operation: 'create',
+      path: 'shipments/s1/quotes/q2',
+      after: quoteOf({ time: serverTime }),
+      stored: anaShipment,
+      alongside: { 'shipments/s1': quotingQ2 },
+      allowed: true,
+    },
+    {
+      name: 'staff offer a quote beside its shipment',
+      who: stella,
+      operation: 'create',
+      path: 'shipments/s1/quotes/q2',
+      after: quoteOf({ time: serverTime }),
+      stored: anaShipment,
+      allowed: false,
+    },
+    {
+      name: 'staff offer a quote in fractions of a cent',
+      who: stella,
+      operation: 'create',
+      path: 'shipments/s1/quotes/q2',
+      after: quoteOf({ time: serverTime, priceCents: 12.5 }),
+      stored: anaShipment,
+      alongside: { 'shipments/s1': quotingQ2 },
+      allowed: false,
+    },
+    {
+      name: 'staff offer a quote already accepted',
+      who: stella,
+      operation: 'create',
+      path: 'shipments/s1/quotes/q2',
+      after: quoteOf({ time: serverTime, state: 'accepted' }),
+      stored: anaShipment,
+      alongside: { 'shipments/s1': quotingQ2 },
+      allowed: false,
+    },
+    {
+      name: 'staff offer a new quote and withdraw the one offered',
+      who: stella,
+      operation: 'update',
+      path: 'shipments/s1',
+      before: offered['shipments/s1'],
+      after: quotingQ2,
+      stored: { 'shipments/s1/quotes/q1': quoteOf() },
+      alongside: {
+        'shipments/s1/quotes/q1': quoteOf({ state: 'withdrawn' }),
+        'shipments/s1/quotes/q2': quoteOf({ time: serverTime }),
+      },
+      allowed: true,
+    },
+    {
+      name: 'staff offer a new quote leaving the one offered',
+      who: stella,
+      operation: 'update',
+      path: 'shipments/s1',
+      before: offered['shipments/s1'],
+      after: quotingQ2,
+      stored: { 'shipments/s1/quotes/q1': quoteOf() },
+      alongside: { 'shipments/s1/quotes/q2': quoteOf({ time: serverTime }) },
+      allowed: false,
+    },
+    {
+      name: 'customer accepts an offered quote',
+      who: ana,
+      operation: 'update',
+      path: 'shipments/s1/quotes/q1',
+      before: quoteOf(),
+      after: quoteOf({ state: 'accepted' }),
+      stored: offered,
+      alongside: { 'shipments/s1': { ...offered['shipments/s1'], quoteState: 'accepted' } },
+      allowed: true,
+    },
+    {
+      name: 'customer declines an offered quote',
+      who: ana,
+      operation: 'update',
+      path: 'shipments/s1/quotes/q1',
+      before: quoteOf(),
+      after: quoteOf({ state: 'declined' }),
+      stored: offered,
+      alongside: { 'shipments/s1': { ...offered['shipments/s1'], quoteState: 'declined' } },
+      allowed: true,
+    },
+    {
+      name: 'customer accepts a quote past its validity',
+      who: ana,
+      operation: 'update',
+      path: 'shipments/s1/quotes/q1',
+      before: quoteOf({ validUntil: longAgo }),
+      after: quoteOf({ validUntil: longAgo, state: 'accepted' }),
+      stored: offered,
+      alongside: { 'shipments/s1': { ...offered['shipments/s1'], quoteState: 'accepted' } },
+      allowed: false,
+    },
+    {
+      name: 'customer accepts a withdrawn quote',
+      who: ana,
+      operation: 'update',
+      path: 'shipments/s1/quotes/q1',
+      before: quoteOf({ state: 'withdrawn' }),
+      after: quoteOf({ state: 'accepted' }),
+      stored: offered,
+      alongside: { 'shipments/s1': { ...offered['shipments/s1'], quoteState: 'accepted' } },
+      allowed: false,
+    },
+    {
+      name: 'customer accepts a quote and not on its shipment',
+      who: ana,
+      operation: 'update',
+      path: 'shipments/s1/quotes/q1',
+      before: quoteOf(),
+      after: quoteOf({ state: 'accepted' }),
+      stored: offered,
+      allowed: false,
+    },
+    {
+      name: 'customer lowers the price of a quote',
+      who: ana,
+      operation: 'update',
+      path: 'shipments/s1/quotes/q1',
+      before: quoteOf(),
+      after: quoteOf({ priceCents: 1 }),
+      stored: offered,
+      allowed: false,
+    },
+    {
+      name: "customer accepts another's quote",
+      who: bea,
+      operation: 'update',
+      path: 'shipments/s1/quotes/q1',
+      before: quoteOf(),
+      after: quoteOf({ state: 'accepted' }),
+      stored: offered,
+      alongside: { 'shipments/s1': { ...offered['shipments/s1'], quoteState: 'accepted' } },
+      allowed: false,
+    },
+    {
+      name: "staff accept a quote in the customer's place",
+      who: stella,
+      operation: 'update',
+      path: 'shipments/s1/quotes/q1',
+      before: quoteOf(),
+      after: quoteOf({ state: 'accepted' }),
+      stored: offered,
+      alongside: {
+        'shipments/s1': { ...offered['shipments/s1'], quoteState: 'accepted', updatedAt: serverTime },
+      },
+      allowed: false,
+    },
+    {
+      name: 'staff delete a quote',
+      who: stella,
+      operation: 'delete',
+      path: 'shipments/s1/quotes/q1',
+      before: quoteOf(),
+      stored: offered,
+      allowed: false,
+    },
+  ];
+}
 
 export const documentCases: readonly DocumentCase[] = [
   // Nothing without a signed-in user.
@@ -989,6 +1521,9 @@ export const documentCases: readonly DocumentCase[] = [
     before: freightRequest(),
     allowed: false,
   },
+
+  // ------------------------------------------------------------ shipments, events, quotes
+  ...shipmentCases(),
 
   // Anything else
   { name: 'unknown collection', who: ana, operation: 'create', path: 'orders/x', after: {}, allowed: false },

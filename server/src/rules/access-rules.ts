@@ -5,8 +5,9 @@
  *
  * Anything not named here is refused: an unknown collection is never guessed at.
  */
-import { compareValues, type WireFields, type WireValue } from '@protocol/documents';
+import { compareValues, type WireFields, type WireTimestamp, type WireValue } from '@protocol/documents';
 import type { SocketUser } from '@protocol/socket';
+import { belowShipmentList, event, isStaff, quote, shipment, shipmentsList } from './shipment-rules';
 
 /** The user a socket is signed in as is who the rules decide for. */
 export type RulesUser = SocketUser;
@@ -30,6 +31,15 @@ export interface AccessRequest {
   after: WireFields | null;
   /** Reads another document (as the write sees it), for decisions that depend on a group. */
   read: (path: string) => WireFields | null;
+  /**
+   * Reads another document as it was before the write's batch; absent where nothing was committed
+   * around the decision (a read, a table row without a batch).
+   */
+  readCommitted?: (path: string) => WireFields | null;
+  /** The server's time of the write (what its server timestamps hold); null or absent for reads. */
+  time?: WireTimestamp | null;
+  /** The equality filters of a 'list'; absent: none. */
+  where?: ReadonlyArray<{ field: string; equals: WireValue }>;
 }
 
 export type AccessDecision = { allowed: true } | { allowed: false; reason: string };
@@ -69,10 +79,11 @@ export function accessDependsOn(path: string): string[] {
   if (segments[0] === 'groups' && segments.length >= 3) return [`groups/${segments[1]}`];
   if (segments[0] === 'users' && segments[2] === 'groups' && segments.length === 4)
     return [`groups/${segments[3]}`];
+  if (segments[0] === 'shipments' && segments.length >= 3) return [`shipments/${segments[1]}`];
   return [];
 }
 
-type SignedInRequest = AccessRequest & { user: RulesUser };
+export type SignedInRequest = AccessRequest & { user: RulesUser };
 type Rule = (request: SignedInRequest, segments: string[]) => AccessDecision;
 
 /** Matches a path of collection names and ids: "users/*" or "groups/*\/chats/*" (ids are "*"). */
@@ -204,8 +215,17 @@ const rules: Record<string, Rule> = {
     }
   },
 
+  plataformas: staffListsRequests,
+  containers: staffListsRequests,
   'plataformas/*': createRequestOnly,
   'containers/*': createRequestOnly,
+
+  shipments: shipmentsList,
+  'shipments/*': shipment,
+  'shipments/*/events': belowShipmentList,
+  'shipments/*/events/*': event,
+  'shipments/*/quotes': belowShipmentList,
+  'shipments/*/quotes/*': quote,
 };
 
 const deviceShape = 'A device entry holds exactly its push token and its platform, as text.';
@@ -226,12 +246,17 @@ function isDeviceEntry(data: WireFields): boolean {
   );
 }
 
+function staffListsRequests(request: SignedInRequest): AccessDecision {
+  return request.operation === 'list' && isStaff(request.user) ? allow : refuse('Only staff list requests.');
+}
+
 function listOnly(rule: Rule): Rule {
   return (request, segments) =>
     request.operation === 'list' ? rule(request, segments) : refuse('Not allowed.');
 }
 
 function createRequestOnly(request: SignedInRequest): AccessDecision {
+  if (request.operation === 'get' && isStaff(request.user)) return allow;
   if (request.operation !== 'create') return refuse('Requests are only ever filed.');
   const data = request.after!;
   const keys = Object.keys(data);

@@ -57,6 +57,8 @@ export class RawSocket {
   >();
   private readonly snapshotHandlers = new Map<number, (snapshot: WireListenerSnapshot) => void>();
   private closedError: Error | null = null;
+  /** Every listener the server ended, with the code it gave, in order. */
+  readonly listenerErrors: Array<{ listenerId: number; code: string }> = [];
 
   private constructor(readonly socket: WebSocket) {
     socket.on('message', (raw) => this.receive(raw.toString()));
@@ -130,6 +132,9 @@ export class RawSocket {
       }
       case 'snapshot':
         this.snapshotHandlers.get(message.listenerId)?.(message.snapshot);
+        return;
+      case 'listener-error':
+        this.listenerErrors.push({ listenerId: message.listenerId, code: message.error.code });
         return;
       default:
         return;

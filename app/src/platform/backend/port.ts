@@ -102,7 +102,18 @@ export interface QuerySpec {
    * come in document-id order. Without it the answer is in document-id order.
    */
   orderBy?: string;
+  /**
+   * One-time queries only: the first `count` documents of the answer, or with `fromEnd` the last
+   * `count` (still in the answer's order), so that a long list is read a page at a time.
+   */
+  limit?: { count: number; fromEnd?: boolean };
 }
+
+/** One write of a batch; a batch writes each document at most once. */
+export type BatchWrite =
+  | { kind: 'set'; path: string; data: WriteData }
+  | { kind: 'update'; path: string; fields: { [field: string]: WriteValue } }
+  | { kind: 'delete'; path: string };
 
 export interface Documents {
   /** Appends a document with a generated 20-character id; resolves to that id. */
@@ -112,6 +123,11 @@ export interface Documents {
   /** Changes the named top-level fields; fails with "not-found" when the document is absent. */
   update(documentPath: string, fields: { [field: string]: WriteValue }): Promise<void>;
   delete(documentPath: string): Promise<void>;
+  /**
+   * Commits every write or none, at most 500; the rules judge each write with the whole batch in
+   * place, and every server timestamp of the batch is one time.
+   */
+  batch(writes: readonly BatchWrite[]): Promise<void>;
   get(documentPath: string): Promise<DocumentSnapshot>;
   query(spec: QuerySpec): Promise<QuerySnapshot>;
   /** Delivers the current state first, then the new state after every change. */

@@ -6,12 +6,15 @@ import {
   doc,
   getDoc,
   getDocs,
+  limit,
+  limitToLast,
   onSnapshot,
   orderBy,
   query,
   setDoc,
   updateDoc,
   where,
+  writeBatch,
   type DocumentSnapshot as SdkDocumentSnapshot,
   type Firestore,
   type Query,
@@ -62,6 +65,7 @@ export function createFirebaseDocuments(db: Firestore): DocumentOperations {
     const constraints = [
       ...(spec.where ?? []).map(({ field, equals }) => where(field, '==', toSdkValue(equals))),
       ...(spec.orderBy ? [orderBy(spec.orderBy)] : []),
+      ...(spec.limit ? [spec.limit.fromEnd ? limitToLast(spec.limit.count) : limit(spec.limit.count)] : []),
     ];
     return query(collection(db, spec.collection), ...constraints);
   };
@@ -72,6 +76,18 @@ export function createFirebaseDocuments(db: Firestore): DocumentOperations {
     set: (documentPath, data) => mapped(() => setDoc(doc(db, documentPath), toSdkData(data))),
     update: (documentPath, fields) => mapped(() => updateDoc(doc(db, documentPath), toSdkData(fields))),
     delete: (documentPath) => mapped(() => deleteDoc(doc(db, documentPath))),
+    batch: (writes) =>
+      mapped(async () => {
+        if (writes.length === 0) return;
+        const batch = writeBatch(db);
+        for (const write of writes) {
+          const target = doc(db, write.path);
+          if (write.kind === 'set') batch.set(target, toSdkData(write.data));
+          else if (write.kind === 'update') batch.update(target, toSdkData(write.fields));
+          else batch.delete(target);
+        }
+        await batch.commit();
+      }),
     get: (documentPath) => mapped(async () => toSnapshot(await getDoc(doc(db, documentPath)))),
     query: (spec) => mapped(async () => toQuerySnapshot(await getDocs(queryOf(spec)))),
     onDocument(documentPath, next, error) {

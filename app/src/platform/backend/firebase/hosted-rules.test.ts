@@ -13,13 +13,19 @@ import {
   type RulesTestContext,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
+import firebase from 'firebase/compat/app';
+import 'firebase/compat/firestore';
 import {
   documentCases,
+  isServerTime,
   startingDocuments,
   storageCases,
+  timeOf,
   type DocumentCase,
+  type Fields,
   type Person,
   type StorageCase,
+  type Value,
 } from '@server/rules/access-cases';
 
 const firestoreHost = inject('firestoreEmulatorHost');
@@ -42,22 +48,46 @@ function contextOf(env: RulesTestEnvironment, who: Person | null): RulesTestCont
   return env.authenticatedContext(who.uid, {
     email: who.email,
     ...(who.displayName !== null && { name: who.displayName }),
+    ...(who.staff && { staff: true }),
   });
 }
 
+/** The table's times as the emulator's values: the server's time, or a fixed time. */
+function hostedValue(value: Value): unknown {
+  if (isServerTime(value)) return firebase.firestore.FieldValue.serverTimestamp();
+  const millis = timeOf(value);
+  if (millis !== null) return firebase.firestore.Timestamp.fromMillis(millis);
+  if (Array.isArray(value)) return value.map(hostedValue);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([field, inner]) => [field, hostedValue(inner)]));
+  }
+  return value;
+}
+const hosted = (fields: Fields | undefined) => hostedValue(fields ?? {}) as Record<string, unknown>;
+
 function attemptOnDocuments(db: Firestore, row: DocumentCase): Promise<unknown> {
   const target = () => db.doc(row.path);
+  if (row.alongside) {
+    // The row's write and the writes beside it commit as one batch.
+    const batch = db.batch();
+    if (row.operation === 'delete') batch.delete(target());
+    else batch.set(target(), hosted(row.after));
+    for (const [path, data] of Object.entries(row.alongside)) batch.set(db.doc(path), hosted(data));
+    return batch.commit();
+  }
   switch (row.operation) {
     case 'get':
       return target().get();
     case 'list':
-      return db.collection(row.path).get();
+      return row.where
+        ? db.collection(row.path).where(row.where.field, '==', row.where.equals).get()
+        : db.collection(row.path).get();
     case 'create':
-      return target().set(row.after ?? {});
+      return target().set(hosted(row.after));
     case 'update':
       // A whole replacement of a stored document is an update with exactly `after`; an update of a
       // missing document must not turn into a create.
-      return row.before ? target().set(row.after ?? {}) : target().update(row.after ?? {});
+      return row.before ? target().set(hosted(row.after)) : target().update(hosted(row.after));
     case 'delete':
       return target().delete();
   }
@@ -125,10 +155,10 @@ describe.runIf(firestoreHost)('hosted access rules in the emulators', () => {
   describe('documents', () => {
     it.each(documentCases.map((row) => [hostedTitle(row), row] as const))('%s', async (_title, row) => {
       await env.clearFirestore();
-      const stored = { ...startingDocuments, ...(row.before && { [row.path]: row.before }) };
+      const stored = { ...startingDocuments, ...row.stored, ...(row.before && { [row.path]: row.before }) };
       await env.withSecurityRulesDisabled(async (context) => {
         const db = context.firestore();
-        await Promise.all(Object.entries(stored).map(([path, data]) => db.doc(path).set(data)));
+        for (const [path, data] of Object.entries(stored)) await db.doc(path).set(hosted(data));
       });
       const attempt = attemptOnDocuments(contextOf(env, row.who).firestore(), row);
       if (hostedAllowed(row)) await assertSucceeds(attempt);

@@ -4,7 +4,8 @@
  * ordered snapshot the port promises.
  */
 import type { BackendError } from '@protocol/errors';
-import type { DocumentSnapshot, Documents, QuerySnapshot, QuerySpec, Unsubscribe } from '../port';
+import type { BatchWrite, DocumentSnapshot, Documents, QuerySnapshot, QuerySpec, Unsubscribe } from '../port';
+import type { WireBatchWrite } from '@protocol/socket';
 import {
   ArrayRemove,
   ArrayUnion,
@@ -55,6 +56,11 @@ export function createLocalDocuments(socket: LocalSocket): Documents {
       await socket.request({ type: 'delete', path: documentPath });
     },
 
+    async batch(writes: readonly BatchWrite[]): Promise<void> {
+      if (writes.length === 0) return;
+      await socket.request({ type: 'batch', writes: writes.map(toWireWrite) });
+    },
+
     async get(documentPath: string): Promise<DocumentSnapshot> {
       assertPath(documentPath, 'document');
       return toSnapshot((await socket.request({ type: 'get', path: documentPath })).document);
@@ -85,6 +91,7 @@ export function createLocalDocuments(socket: LocalSocket): Documents {
     },
 
     onQuery(spec, next, error): Unsubscribe {
+      if (spec.limit) throw new Error('A limit applies to one-time queries only.');
       const query = toWireQuery(spec);
       const answer = new QueryAnswer(query);
       let delivered = false;
@@ -149,7 +156,20 @@ function toWireQuery(spec: QuerySpec): WireQuery {
       return { field, equals: value as WireQuery['where'][number]['equals'] };
     }),
     orderBy: spec.orderBy ?? null,
+    ...(spec.limit && { limit: { count: spec.limit.count, fromEnd: spec.limit.fromEnd ?? false } }),
   };
+}
+
+function toWireWrite(write: BatchWrite): WireBatchWrite {
+  assertPath(write.path, 'document');
+  switch (write.kind) {
+    case 'set':
+      return { kind: 'set', path: write.path, data: encodeWriteFields(write.data) };
+    case 'update':
+      return { kind: 'update', path: write.path, fields: encodeWriteFields(write.fields, 'fields') };
+    case 'delete':
+      return { kind: 'delete', path: write.path };
+  }
 }
 
 function toSnapshot(document: WireDocument): DocumentSnapshot {

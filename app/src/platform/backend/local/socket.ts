@@ -98,6 +98,8 @@ const afterDrop = {
   set: 'send-again',
   update: 'send-again',
   delete: 'send-again',
+  // A repeated batch of creations would meet its own documents and be refused as a change.
+  batch: 'may-be-stored',
   get: 'send-again',
   query: 'send-again',
   'listen-document': 'belongs-to-connection',
