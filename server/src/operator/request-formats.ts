@@ -1,4 +1,5 @@
 import { requestDocumentKeys } from '../rules/access-rules';
+import { csvLine } from '@protocol/csv';
 import type { FiledRequest } from './requests';
 
 export const requestFormats = ['table', 'csv', 'json'] as const;
@@ -35,17 +36,6 @@ export function formatRequests(requests: readonly FiledRequest[], format: Reques
     case 'table':
       return table(requests);
   }
-}
-
-/** RFC 4180: a field with a comma, quote or line break is quoted, quotes doubled. A leading =, +, - or @
- * gets a quote mark in front so a spreadsheet shows customer text instead of running it as a formula. */
-function csvLine(values: readonly string[]): string {
-  return values
-    .map((value) => {
-      const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
-      return /[",\r\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
-    })
-    .join(',');
 }
 
 /** A terminal-width summary: the columns an operator scans; the export formats carry every field. */

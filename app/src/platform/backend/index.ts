@@ -1,3 +1,6 @@
 export type * from './port';
 export * from '@protocol/errors';
 export * from '@protocol/values';
+// What the rules hold shipments to (steps, quote states), and the one CSV writer of the exports.
+export * from '@protocol/shipments';
+export * from '@protocol/csv';

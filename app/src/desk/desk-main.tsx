@@ -1,0 +1,43 @@
+/**
+ * The desk's start-up, its composition root: the same settings, port and adapters as the app, the
+ * desk's texts, and one page. It shares no start-up file with the customer app.
+ */
+import { createRoot } from 'react-dom/client';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { normalizeLocale, translation } from '@/frame/translation';
+import { deskCatalogue } from '@/generated/desk-translation';
+import { createVelmaraTheme } from '@/app/theme/velmara-theme';
+import type { Backend } from '@/platform/backend/port';
+import { settings } from '@/settings';
+import { DeskSession } from './desk-session';
+import { DeskView } from './views/desk-view';
+
+async function createBackend(): Promise<Backend> {
+  // As in the app's start-up: the build's setting keeps one adapter only in the bundle.
+  if (import.meta.env.VELMARA_BACKEND === 'firebase') {
+    const { createFirebaseBackend } = await import('@/platform/backend/firebase/index');
+    const optionSet = settings.optionSets.web;
+    if (!optionSet) throw new Error('This build has no hosted option set for the web.');
+    return createFirebaseBackend({ optionSet, platform: 'web', appName: 'desk' });
+  }
+  const { createLocalBackend } = await import('@/platform/backend/local/index');
+  return createLocalBackend({ baseUrl: settings.localServerUrl });
+}
+
+async function startDesk(): Promise<void> {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element to start the desk in.');
+  const language = normalizeLocale(navigator.language ?? '').startsWith('es') ? 'es' : 'en';
+  translation.configure(deskCatalogue, language);
+  const backend = await createBackend();
+  const session = new DeskSession(backend);
+  createRoot(root).render(
+    <ThemeProvider theme={createVelmaraTheme()}>
+      <CssBaseline />
+      <DeskView backend={backend} session={session} />
+    </ThemeProvider>,
+  );
+  await session.start();
+}
+
+void startDesk();
