@@ -15,7 +15,9 @@ import {
 import {
   CodePage,
   FreightLandingPage,
+  ProfilePage,
   RecoveryPage,
+  WelcomePage,
   createUser,
   landOffers,
   seaOffers,
@@ -75,6 +77,33 @@ export const accessibilityScreens: readonly ScreenRow[] = [
     shown: (page) => page.getByRole('dialog', { name: 'Hey!' }),
   },
   { screen: 'main menu', open: (app) => app.signedIn(), shown: '/welcome' },
+  {
+    screen: 'freight menu',
+    open: async (app) => {
+      const { page } = await app.signedIn();
+      await new WelcomePage(page).layer.getByRole('button', { name: 'inicio1, Menu', exact: true }).click();
+      return { page };
+    },
+    shown: (page) => page.getByRole('dialog', { name: 'Menu' }),
+  },
+  {
+    screen: 'purchase dialog',
+    open: async (app) => {
+      const { page } = await app.signedIn();
+      return (await FreightLandingPage.fromMainMenu(page, '/local')).openOffer(landOffers[0]!);
+    },
+    shown: 'dialog',
+  },
+  { screen: 'profile', open: openProfile, shown: ProfilePage.route },
+  {
+    screen: 'profile side menu',
+    open: async (app) => {
+      const { page } = await openProfile(app);
+      await new ProfilePage(page).menuButton.click();
+      return { page };
+    },
+    shown: 'drawer',
+  },
   {
     // The browser refuses the app's socket while the server stays up, which the other rows share.
     screen: 'offline banner',
@@ -171,6 +200,12 @@ export const accessibilityScreens: readonly ScreenRow[] = [
     shown: (page) => new AddMembersPage(page).email,
   },
 ];
+
+async function openProfile(app: TestApp) {
+  const { page } = await app.signedIn();
+  await new WelcomePage(page).bottomBar.tab('Perfil').click();
+  return new ProfilePage(page).shown();
+}
 
 async function openRequestForm(app: TestApp, route: '/do-request' | '/requisitos') {
   const { page } = await app.signedIn();

@@ -12,14 +12,9 @@ export const designColours: readonly DesignColour[] = [
     source: 'login page: the pink "forgot your password" link and social-networks line (0xFFFF0099)',
   },
   {
-    text: '#4CAF50',
-    background: '#FFFFFF',
-    source: 'the theme\'s primary green (Material green 500): the "Access" and terms links',
-  },
-  {
-    text: '#9E9E9E',
-    background: '#FFFFFF',
-    source: 'recovery pages: the light grey paragraphs (Material grey 500)',
+    text: '#FFFFFF',
+    background: '#10C2FD',
+    source: 'freight menu dialog: the white "Menu" title on its #10C2FD panel',
   },
   {
     text: '#000000',

@@ -75,7 +75,7 @@ const shots: Shot[] = [
     open: async (app, { locale, drawer }) => {
       const page = await openProfile(app, locale);
       await page.getByRole('button', { name: drawer, exact: true }).click();
-      await page.locator('.MuiDrawer-paper').waitFor();
+      await page.getByRole('dialog', { name: drawer }).waitFor();
       return page;
     },
   },

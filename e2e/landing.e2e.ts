@@ -198,12 +198,11 @@ describe('the profile', () => {
     await new WelcomePage(page).bottomBar.tab('Perfil').click();
     const profile = await new ProfilePage(page).shown();
     await (await profile.drawerEntry('Your messages')).click();
-    await expectStack(page, [LoginPage.route, WelcomePage.route, ProfilePage.route, 'page']);
+    await expectStack(page, [LoginPage.route, WelcomePage.route, ProfilePage.route, 'drawer', 'page']);
     await page.getByRole('heading', { name: 'CHAT DORVANO' }).waitFor();
 
     await page.goBack();
-    await profile.shown();
-    await profile.layer.getByRole('button', { name: 'Sign off', exact: true }).waitFor();
+    await profile.drawer.getByRole('button', { name: 'Sign off', exact: true }).waitFor();
   });
 
   it('signs out to a login page that is the only page, keeping the stored uid', async () => {

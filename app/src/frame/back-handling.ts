@@ -97,7 +97,20 @@ export class BrowserHistorySync {
 }
 
 /**
- * Routes the hardware and browser back buttons to the navigator. On the first page the Android
+ * Escape is back for the entry on top (a dialog, sheet, drawer or page), as the hardware button is.
+ * A component that handles Escape itself (an open list inside a dialog) stops the key first.
+ */
+export function installEscapeKey(navigator: Navigator, target: Window): () => void {
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+    if (navigator.systemBack() === 'closed') event.preventDefault();
+  };
+  target.addEventListener('keydown', onKeyDown);
+  return () => target.removeEventListener('keydown', onKeyDown);
+}
+
+/**
+ * Routes the hardware and browser back buttons, and the Escape key, to the navigator. On the first page the Android
  * button sends the app to the background; the browser's does nothing.
  */
 export function installBackHandling(navigator: Navigator): () => void {
@@ -109,8 +122,10 @@ export function installBackHandling(navigator: Navigator): () => void {
   const removeHardware = listenToBackButton(() => {
     if (navigator.systemBack() === 'at-root') leaveApp();
   });
+  const removeEscape = typeof window === 'undefined' ? () => {} : installEscapeKey(navigator, window);
   return () => {
     removeBrowser();
     removeHardware();
+    removeEscape();
   };
 }

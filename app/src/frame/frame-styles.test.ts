@@ -50,7 +50,7 @@ describe('base text rules', () => {
     const sheet = frameStyleSheet('#FFFFFF');
     expect(sheet).toMatch(/\.vf-notice-title \{[^}]*font-size: 1rem;/);
     expect(sheet).toMatch(/\.vf-notice-message \{[^}]*font-size: 0\.875rem;/);
-    expect(sheet).toMatch(/body \{[^}]*overflow-wrap: anywhere;/);
+    expect(sheet).toMatch(/body \{[^}]*overflow-wrap: break-word;[^}]*hyphens: auto;/);
     expect(sheet).not.toMatch(/font-size: \d+px/);
   });
 });

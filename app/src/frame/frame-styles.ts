@@ -43,9 +43,12 @@ body {
   line-height: 1.5;
   letter-spacing: 0.00938em;
   background-color: ${pageBackground};
-  /* A word longer than its line (a key shown as itself, a long e-mail) breaks rather than pushing
-     the page wider than the screen. */
-  overflow-wrap: anywhere;
+  /* Lines break between words. A word longer than a whole line (a key shown as itself, a long
+     e-mail) is hyphenated by the document's language, and broken only where no hyphen can go,
+     rather than pushing the page wider than the screen. */
+  overflow-wrap: break-word;
+  -webkit-hyphens: auto;
+  hyphens: auto;
 }
 body::backdrop { background-color: ${pageBackground}; }
 @media print { body { background-color: #fff; } }
@@ -56,6 +59,7 @@ const frameRules = (pageBackground: string) => `
   from { transform: translateX(30%); opacity: 0; }
   to { transform: translateX(0); opacity: 1; }
 }
+@keyframes vf-slide-in-left { from { transform: translateX(-100%); } to { transform: translateX(0); } }
 @keyframes vf-fade-in { from { opacity: 0; } to { opacity: 1; } }
 @keyframes vf-slide-up { from { transform: translateY(100%); } to { transform: translateY(0); } }
 @keyframes vf-notice-in { from { transform: translateY(-150%); } to { transform: translateY(0); } }
@@ -74,6 +78,11 @@ const frameRules = (pageBackground: string) => `
 .vf-sheet {
   position: absolute; left: 0; right: 0; bottom: 0; max-height: 90%; overflow: auto; outline: none;
   touch-action: pan-x; animation: vf-slide-up 250ms ease-out;
+}
+.vf-drawer-area { position: absolute; inset: 0; }
+.vf-drawer {
+  position: absolute; top: 0; bottom: 0; left: 0; max-width: 85%; overflow: auto; outline: none;
+  animation: vf-slide-in-left 225ms ease-out;
 }
 .vf-failure { padding: 24px; background-color: ${pageBackground}; height: 100%; }
 .vf-notices {
@@ -99,7 +108,7 @@ const frameRules = (pageBackground: string) => `
 .vf-notice-title { margin: 0; font-size: 1rem; font-weight: 700; line-height: 1.3; }
 .vf-notice-message { margin: 0; font-size: 0.875rem; line-height: 1.35; }
 ${reducedMotion} {
-  .vf-page-enter, .vf-barrier, .vf-dialog, .vf-sheet, .vf-notice-enter { animation: none; }
+  .vf-page-enter, .vf-barrier, .vf-dialog, .vf-sheet, .vf-drawer, .vf-notice-enter { animation: none; }
   .vf-notice { transition: none !important; }
 }
 `;

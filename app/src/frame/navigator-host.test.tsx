@@ -215,3 +215,62 @@ describe('browser back button', () => {
     }
   });
 });
+
+describe('keyboard', () => {
+  const escape = () => act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
+
+  it('Escape closes the entry on top, a drawer among them, leaves a refusing one and the first page', async () => {
+    act(() => void navigator.toNamed('/menu'));
+    render(<NavigatorHost />);
+    const remove = installBackHandling(navigator);
+    try {
+      act(() => void navigator.drawer(() => <nav aria-label="Side menu">Side</nav>));
+      act(() => void navigator.dialog(() => <p>Question</p>));
+      escape();
+      expect(screen.queryByText('Question')).toBeNull();
+      expect(screen.queryByText('Side')).not.toBeNull();
+      escape();
+      expect(screen.queryByText('Side')).toBeNull();
+
+      act(() => void navigator.dialog(() => <p>Loading</p>, { refuseBack: true }));
+      escape();
+      expect(screen.queryByText('Loading')).not.toBeNull();
+      act(() => navigator.back());
+      escape();
+      expect(navigator.depth).toBe(1);
+    } finally {
+      remove();
+    }
+  });
+
+  it('takes the focus into the role=dialog element a dialog, a sheet or a page draws', async () => {
+    act(() => void navigator.toNamed('/menu'));
+    render(<NavigatorHost />);
+    const cases = [
+      () =>
+        navigator.dialog(() => (
+          <div role="dialog" aria-label="Ask">
+            Ask
+          </div>
+        )),
+      () =>
+        navigator.bottomSheet(() => (
+          <div role="dialog" aria-label="Pick">
+            Pick
+          </div>
+        )),
+      () =>
+        navigator.to(() => (
+          <div role="dialog" aria-label="Picture">
+            Picture
+          </div>
+        )),
+    ];
+    for (const open of cases) {
+      act(() => void open());
+      const dialogs = screen.getAllByRole('dialog');
+      await waitFor(() => expect(document.activeElement).toBe(dialogs.at(-1)));
+      act(() => navigator.back());
+    }
+  });
+});

@@ -74,12 +74,19 @@ const EntryLayer = memo(function EntryLayer({
   busy,
 }: EntryLayerProps) {
   const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (active) focusEntry(layer.current, entry.kind);
+  }, [active, entry.kind]);
+  // Only the entry on top takes the focus; the ones under it are inert.
+  const onShown = () => {
+    if (layer.current && !layer.current.inert) focusEntry(layer.current, entry.kind);
+  };
   const content = (
     <EntryBoundary entry={entry}>
       <Suspense fallback={null}>
         <EntryTheme themeFree={entry.themeFree}>
           <EntryContent entry={entry} />
-          <ShownMark layer={layer} />
+          <ShownMark layer={layer} onShown={onShown} />
         </EntryTheme>
       </Suspense>
     </EntryBoundary>
@@ -100,13 +107,13 @@ const EntryLayer = memo(function EntryLayer({
         {entry.kind === 'page' ? (
           <PageFrame animate={animate}>{content}</PageFrame>
         ) : entry.kind === 'dialog' ? (
-          <DialogFrame entry={entry} navigator={navigator} active={active}>
+          <DialogFrame entry={entry} navigator={navigator}>
             {content}
           </DialogFrame>
+        ) : entry.kind === 'drawer' ? (
+          <DrawerFrame navigator={navigator}>{content}</DrawerFrame>
         ) : (
-          <SheetFrame navigator={navigator} active={active}>
-            {content}
-          </SheetFrame>
+          <SheetFrame navigator={navigator}>{content}</SheetFrame>
         )}
       </div>
     </EntryContext.Provider>
@@ -118,11 +125,31 @@ const EntryLayer = memo(function EntryLayer({
  * suspense boundary as the page, so it commits only when the page's code and the theme are here.
  * Tests wait for this mark instead of guessing.
  */
-function ShownMark({ layer }: { layer: RefObject<HTMLDivElement | null> }) {
+function ShownMark({ layer, onShown }: { layer: RefObject<HTMLDivElement | null>; onShown: () => void }) {
   useEffect(() => {
     layer.current?.setAttribute('data-shown', '');
+    onShown();
+    // Once, when the entry's content is first drawn.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [layer]);
   return null;
+}
+
+/**
+ * Takes the keyboard focus into the entry on top: into the `role=dialog` element its content draws
+ * (so a screen reader announces the dialog's name), else, for a dialog, sheet or drawer, onto its
+ * panel. A page without a dialog of its own keeps the focus where it is.
+ */
+function focusEntry(layer: HTMLElement | null, kind: StackEntry['kind']): void {
+  if (!layer) return;
+  const dialog = layer.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]');
+  if (dialog) {
+    if (dialog.contains(document.activeElement)) return;
+    if (!dialog.hasAttribute('tabindex')) dialog.tabIndex = -1;
+    dialog.focus({ preventScroll: true });
+    return;
+  }
+  if (kind !== 'page') layer.querySelector<HTMLElement>('[data-entry-panel]')?.focus({ preventScroll: true });
 }
 
 const lazyScopes = new WeakMap<LazyModule<ThemeScopeComponent>, LazyExoticComponent<ThemeScopeComponent>>();
@@ -170,27 +197,24 @@ function Barrier({ onTap }: { onTap?: () => void }) {
   return <div data-testid="barrier" className="vf-barrier" onClick={onTap} />;
 }
 
-/** Takes the keyboard focus into a newly opened dialog or sheet. */
-function useFocusOnOpen(active: boolean) {
-  const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (active) ref.current?.focus({ preventScroll: true });
-  }, [active]);
-  return ref;
-}
-
-function DialogFrame(props: {
-  entry: StackEntry;
-  navigator: Navigator;
-  active: boolean;
-  children: ReactNode;
-}) {
-  const { entry, navigator, active, children } = props;
-  const focusRef = useFocusOnOpen(active);
+function DialogFrame(props: { entry: StackEntry; navigator: Navigator; children: ReactNode }) {
+  const { entry, navigator, children } = props;
   return (
     <div className="vf-dialog-area">
       <Barrier onTap={entry.barrierDismissible ? () => navigator.back() : undefined} />
-      <div ref={focusRef} tabIndex={-1} className="vf-dialog">
+      <div data-entry-panel tabIndex={-1} className="vf-dialog">
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** A side menu: the barrier over the page, the panel along the left edge at its content's width. */
+function DrawerFrame({ navigator, children }: { navigator: Navigator; children: ReactNode }) {
+  return (
+    <div className="vf-drawer-area">
+      <Barrier onTap={() => navigator.back()} />
+      <div data-entry-panel tabIndex={-1} className="vf-drawer">
         {children}
       </div>
     </div>
@@ -201,16 +225,7 @@ function DialogFrame(props: {
 const sheetCloseDragPx = 80;
 const dragStartPx = 10;
 
-function SheetFrame({
-  navigator,
-  active,
-  children,
-}: {
-  navigator: Navigator;
-  active: boolean;
-  children: ReactNode;
-}) {
-  const focusRef = useFocusOnOpen(active);
+function SheetFrame({ navigator, children }: { navigator: Navigator; children: ReactNode }) {
   const drag = useRef<{ pointerId: number; startY: number; captured: boolean } | null>(null);
   const [dragY, setDragY] = useState(0);
 
@@ -241,7 +256,7 @@ function SheetFrame({
     <div className="vf-sheet-area">
       <Barrier onTap={() => navigator.back()} />
       <div
-        ref={focusRef}
+        data-entry-panel
         tabIndex={-1}
         data-testid="bottom-sheet"
         onPointerDown={onPointerDown}

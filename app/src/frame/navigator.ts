@@ -21,9 +21,9 @@ export interface RouteEntry {
   themeFree?: boolean;
 }
 
-export type StackEntryKind = 'page' | 'dialog' | 'sheet';
+export type StackEntryKind = 'page' | 'dialog' | 'sheet' | 'drawer';
 
-/** One entry of the navigation stack: a page, a modal dialog or a bottom sheet. */
+/** One entry of the navigation stack: a page, a modal dialog, a bottom sheet or a side drawer. */
 export interface StackEntry {
   readonly id: OwnerId;
   readonly kind: StackEntryKind;
@@ -163,6 +163,14 @@ export class Navigator {
 
   bottomSheet(content: () => ReactNode): Promise<unknown> {
     return this.push('sheet', content, { barrierDismissible: true });
+  }
+
+  /**
+   * A side menu over the left edge of the page. Pages its entries open go above it, so the menu is
+   * still open when the customer comes back, and back closes the menu alone.
+   */
+  drawer(content: () => ReactNode): Promise<unknown> {
+    return this.push('drawer', content, { barrierDismissible: true });
   }
 
   /** The hardware or browser back button: like `back`, unless the top entry refuses it. */

@@ -167,6 +167,7 @@ const expectedKeys = [
   'FLETECONTAINER40HCUBE',
   'FLETECONTAINER40FRIO',
   'sinconexion',
+  'tufotodeperfil',
 ] satisfies CatalogueKey[];
 
 const translations = AppTranslation.translations;
@@ -177,12 +178,12 @@ describe('AppTranslation.translations', () => {
     expect(Object.keys(translations)).toEqual(['en_US', 'es_US', 'fr_FR', 'zh']);
   });
 
-  it('gives Spanish all 163 keys in catalogue order', () => {
-    expect(expectedKeys).toHaveLength(163);
+  it('gives Spanish all 164 keys in catalogue order', () => {
+    expect(expectedKeys).toHaveLength(164);
     expect(keysOf('es_US')).toEqual(expectedKeys);
   });
 
-  it.each(['en_US', 'fr_FR', 'zh'])('gives %s the same 162 keys, everything but "inicio1"', (locale) => {
+  it.each(['en_US', 'fr_FR', 'zh'])('gives %s the same 163 keys, everything but "inicio1"', (locale) => {
     expect(keysOf(locale)).toEqual(expectedKeys.filter((key) => key !== 'inicio1'));
   });
 

@@ -708,6 +708,7 @@ export const catalogueRows = [
     'Hors ligne. Ce que vous envoyez attend la connexion.',
     '当前离线。您发送的内容将在恢复连接后提交。',
   ],
+  ['tufotodeperfil', 'Your profile photo', 'Su foto de perfil', 'Votre photo de profil', '您的头像'],
 ] as const satisfies readonly CatalogueRow[];
 
 /** Every key of the catalogue, read by the type system from the rows above. */

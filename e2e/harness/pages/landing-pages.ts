@@ -77,10 +77,15 @@ export class ProfilePage {
     return (await card.locator('.MuiListItemText-primary').innerText()).trim();
   }
 
+  /** The side menu, while it is the entry on top. */
+  get drawer(): Locator {
+    return entryOnTop(this.page, 'drawer');
+  }
+
   /** Opens the side menu and returns its entry named `entry`. */
   async drawerEntry(entry: string): Promise<Locator> {
     await this.menuButton.click();
-    const button = this.layer.getByRole('button', { name: entry, exact: true });
+    const button = this.drawer.getByRole('button', { name: entry, exact: true });
     await button.waitFor();
     return button;
   }

@@ -1,4 +1,6 @@
+import { existsSync } from 'node:fs';
 import { mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNodeLocalBackend } from '@/platform/backend/local/testing/node-local-backend';
@@ -58,6 +60,8 @@ describe('demo data on a new folder', () => {
     for (const customer of demoCustomers) {
       const backend = await as(customer.email);
       const uid = backend.accounts.currentUser()!.uid;
+      // The sign-up screen names the account, so that its messages carry who sent them.
+      expect(backend.accounts.currentUser()!.displayName).toBe(customer.name);
       const record = await backend.documents.get(`users/${uid}`);
       expect(record.data()).toEqual({
         uid,
@@ -98,6 +102,11 @@ describe('demo data on a new folder', () => {
     expect(docs.slice(0, demoChat.length).map((doc) => doc.get('message'))).toEqual(
       demoChat.map((line) => line.text),
     );
+    const nameOf = (key: string) => demoCustomers.find((customer) => customer.key === key)!.name;
+    expect(docs.map((doc) => doc.get('sendby'))).toEqual([
+      ...demoChat.map((line) => nameOf(line.by)),
+      nameOf('maria'),
+    ]);
     const picture = docs.at(-1)!;
     const address = picture.get('message') as string;
     const download = await fetch(address);
@@ -122,8 +131,16 @@ describe('demo data on a new folder', () => {
     expect(members.map((entry) => [entry.email, entry.isAdmin])).toEqual(
       emails.map((email, index) => [email, index === 0]),
     );
-    const { docs } = await admin.documents.query({ collection: `groups/${summary.groupId}/chats` });
-    expect(docs.map((doc) => doc.get('type')).sort()).toEqual(['notify', 'text', 'text']);
+    // Ordered by time as the group room reads them: the creation notice has one, so it shows first.
+    const { docs } = await admin.documents.query({
+      collection: `groups/${summary.groupId}/chats`,
+      orderBy: 'time',
+    });
+    const nameOf = (key: string) => demoCustomers.find((customer) => customer.key === key)!.name;
+    expect(docs.map((doc) => [doc.get('type'), doc.get('sendBy') ?? null, doc.get('message')])).toEqual([
+      ['notify', null, `${nameOf(demoGroup.members[0]!)} Created This Group.`],
+      ...demoGroup.texts.map((line) => ['text', nameOf(line.by), line.text]),
+    ]);
   });
 });
 
@@ -138,6 +155,23 @@ describe('demo data on a folder in use', () => {
       prepare: (dir: string) => fillDemoData({ dataDir: dir, host: '127.0.0.1', port: 0 }).then(() => {}),
     },
   ] satisfies Array<{ name: string; prepare: (dir: string) => Promise<void> }>;
+
+  it('refuses a port another process listens on, and leaves no folder behind to refuse later', async () => {
+    const parent = await temporaryDataDir();
+    const dataDir = join(parent, 'data');
+    const taken = createServer();
+    await new Promise<void>((done) => taken.listen(0, '127.0.0.1', done));
+    try {
+      const { port } = taken.address() as AddressInfo;
+      await expect(fillDemoData({ dataDir, host: '127.0.0.1', port })).rejects.toThrow(
+        `Port ${port} is in use`,
+      );
+      expect(existsSync(dataDir)).toBe(false);
+    } finally {
+      await new Promise((done) => taken.close(done));
+      await rm(parent, { recursive: true, force: true });
+    }
+  });
 
   it.each(cases)('refuses $name and leaves it exactly as it was', async ({ prepare }) => {
     const dir = await temporaryDataDir();

@@ -91,7 +91,9 @@ export async function populateDemo(connect: () => Backend): Promise<DemoSummary>
 async function signUp(backend: Backend, customer: DemoCustomer): Promise<SignedUp> {
   const { user } = await backend.accounts.createUserWithEmailAndPassword(customer.email, demoPassword);
   if (!user) throw new Error(`The server made no account for ${customer.email}.`);
-  // The sign-up screen's record, keys in its order; e-mail accounts have no photo.
+  // As the sign-up screen does: the typed name becomes the account's display name, which every
+  // message the customer sends carries, then the record, keys in its order (no photo for e-mail).
+  await backend.accounts.updateProfile({ displayName: customer.name });
   await backend.documents.set(`users/${user.uid}`, {
     uid: user.uid,
     name: customer.name,
@@ -103,7 +105,7 @@ async function signUp(backend: Backend, customer: DemoCustomer): Promise<SignedU
   return { customer, uid: user.uid, backend };
 }
 
-/** Messages name their sender by the account's display name; e-mail accounts have none (null). */
+/** Messages name their sender by the account's display name, which sign-up gave it. */
 function senderOf(backend: Backend): string | null {
   return backend.accounts.currentUser()?.displayName ?? null;
 }
@@ -154,11 +156,11 @@ async function createGroup(members: readonly SignedUp[]): Promise<string> {
   for (const { uid } of members) {
     await documents.set(`users/${uid}/groups/${groupId}`, { name: demoGroup.name, id: groupId });
   }
-  // E-mail accounts have no display name; the notice names the creator by their record's name.
-  const creatorName = creator.backend.accounts.currentUser()?.displayName ?? creator.customer.name;
+  const creatorName = senderOf(creator.backend) ?? creator.customer.name;
   await documents.add(`groups/${groupId}/chats`, {
     message: `${creatorName} Created This Group.`,
     type: 'notify',
+    time: documents.serverTimestamp(),
   });
   return groupId;
 }

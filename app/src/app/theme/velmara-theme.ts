@@ -1,6 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { green } from '@mui/material/colors';
 import { brandCss } from './brand-colors';
+import { focusRing } from './focus-ring';
 
 /** The brand's two gradient colours, carried on the theme so that components can read them from it. */
 export interface BrandPalette {
@@ -55,6 +56,11 @@ export function createVelmaraTheme(): Theme {
       subtitle1: mediumTitleStyle,
     },
     components: {
+      // Material marks a focused button with its ripple alone, which many parts turn off or draw
+      // in a colour close to their own: every one shows the same ring instead.
+      MuiButtonBase: {
+        styleOverrides: { root: { '&.Mui-focusVisible': focusRing } },
+      },
       MuiListItemText: {
         styleOverrides: { primary: mediumTitleStyle },
       },

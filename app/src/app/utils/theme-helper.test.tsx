@@ -157,9 +157,12 @@ describe('ThemeHelper', () => {
     expect({
       text: getComputedStyle(input.closest('.MuiOutlinedInput-root')!).fontSize,
       label: label.transform,
+      labelLines: label.whiteSpace,
     }).toEqual({
       text: '32px',
-      label: 'translate(0.875rem, -0.5625rem) scale(0.75)',
+      // Its last line on the outline, the lines before it above: a long label wraps, never cut.
+      label: 'translate(0.875rem, calc(-75% + 0.5rem)) scale(0.75)',
+      labelLines: 'normal',
     });
   });
 

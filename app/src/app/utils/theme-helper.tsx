@@ -3,6 +3,7 @@ import { grey, red } from '@mui/material/colors';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { brandColors } from '../theme/brand-colors';
 import { hexToCss } from '../theme/hex-color';
+import { wrappingLabel, wrappingLabelPlaces } from '../theme/text-wrap';
 
 export { HeaderWidget, type HeaderWidgetProps } from './header-widget';
 export { ShapeClipper, headerLayers, type Point } from './shape-clipper';
@@ -16,6 +17,7 @@ export interface TextFieldDecoration {
 }
 
 const outline = '.MuiOutlinedInput-notchedOutline';
+const labelPlaces = wrappingLabelPlaces('0.875rem');
 
 /**
  * The shared look of the account screens, the main menu, the profile and the request forms: pill-shaped
@@ -34,12 +36,14 @@ export class ThemeHelper {
       placeholder: hintText,
       variant: 'outlined',
       sx: {
+        ...wrappingLabel,
         '& .MuiInputLabel-root': {
+          ...wrappingLabel['& .MuiInputLabel-root'],
           ml: '0.375rem',
-          transform: 'translate(0.875rem, 1rem) scale(1)',
+          transform: labelPlaces.rest,
           maxWidth: 'calc(100% - 2.5rem)',
           '&.MuiInputLabel-shrink': {
-            transform: 'translate(0.875rem, -0.5625rem) scale(0.75)',
+            transform: labelPlaces.floating,
             maxWidth: 'calc(133% - 3.33rem)',
           },
         },

@@ -48,13 +48,15 @@ export const BottomNavigationView = observer(function BottomNavigationView() {
             justifyContent: 'flex-start',
             pt: 1,
             '&.Mui-selected': { color: '#FFFFFF' },
+            // The four tabs share the screen's width: a label grows with the text setting until its
+            // longest word would run into the next tab.
             '& .MuiBottomNavigationAction-label': {
-              fontSize: '0.75rem',
+              fontSize: 'min(0.75rem, 4vw)',
               lineHeight: 1.2,
               textAlign: 'center',
               whiteSpace: 'normal',
             },
-            '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: '0.8125rem' },
+            '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 'min(0.8125rem, 4.2vw)' },
           }}
         />
       ))}

@@ -38,6 +38,8 @@ function BrandMark({ cardNumber }: { cardNumber: string }) {
   );
 }
 
+const previewWidth = 'min(340px, calc(100vw - 32px))';
+
 /**
  * A live picture of the card being typed: the masked number, expiry, holder, bank name and brand on
  * the front, the masked security code on the back. It turns over in 500 ms, and a swipe across it
@@ -86,7 +88,7 @@ export function CardPreview(props: CardPreviewProps) {
       onPointerDown={onPointerDown}
       onPointerUp={onPointerUp}
       style={{
-        width: 'min(340px, calc(100vw - 32px))',
+        width: previewWidth,
         margin: '0 auto',
         perspective: 1000,
         touchAction: 'pan-y',
@@ -96,13 +98,23 @@ export function CardPreview(props: CardPreviewProps) {
         style={{
           position: 'relative',
           width: '100%',
-          aspectRatio: '1.586',
           transformStyle: 'preserve-3d',
           transition: 'transform 500ms ease-in-out',
           transform: back ? 'rotateY(180deg)' : 'none',
         }}
       >
-        <div style={{ ...face, padding: '16px 20px', boxSizing: 'border-box' }}>
+        {/* The front lies in the flow at a card's proportions, and grows where large text needs it; the
+            back covers the same box. */}
+        <div
+          style={{
+            ...face,
+            position: 'relative',
+            inset: 'auto',
+            minHeight: `calc(${previewWidth} / 1.586)`,
+            padding: '16px 20px',
+            boxSizing: 'border-box',
+          }}
+        >
           <div style={{ textAlign: 'right', fontSize: '1rem', fontWeight: 700 }}>{bankName}</div>
           <div
             aria-hidden
@@ -120,7 +132,6 @@ export function CardPreview(props: CardPreviewProps) {
               fontFamily: 'ui-monospace, "DejaVu Sans Mono", monospace',
               fontSize: '1.25rem',
               letterSpacing: 1,
-              whiteSpace: 'nowrap',
             }}
           >
             {maskedCardNumber(cardNumber)}
@@ -141,9 +152,6 @@ export function CardPreview(props: CardPreviewProps) {
                   fontSize: '0.9375rem',
                   fontWeight: 600,
                   textTransform: 'uppercase',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  whiteSpace: 'nowrap',
                 }}
               >
                 {cardHolderName || 'CARD HOLDER'}

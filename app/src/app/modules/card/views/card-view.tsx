@@ -13,6 +13,7 @@ import { useController } from '@/frame/use-controller';
 import { CardController, type CreditCardModel } from '../controllers/card-controller';
 import { formatCardNumber, formatCvv, formatExpiry, unformatDigits } from '../controllers/card-form';
 import { CardPreview } from './card-preview';
+import { focusFirstInvalid } from '@/app/utils/form/focus-first-invalid';
 
 /** The screen's own title, shown while it is open. */
 const screenTitle = ' Credit Card View ';
@@ -116,6 +117,7 @@ export const CardView = observer(function CardView() {
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
     controller.validate();
+    focusFirstInvalid(event.currentTarget as HTMLFormElement);
   };
 
   return (

@@ -2,20 +2,17 @@ import type { CSSProperties } from 'react';
 import type { CardPhotoData } from '@/app/data/models/card-photo';
 import { Picture } from '@/app/views/picture';
 import { BackgroundAnimation } from './background-animation';
+import { nextButtonSize, revealCentreHeight } from './reveal-geometry';
 
 const gap = (weight: number): CSSProperties => ({ flex: `${weight} 1 0`, minHeight: 0 });
 
-const clampLines = (lines: number): CSSProperties => ({
-  display: '-webkit-box',
-  WebkitBoxOrient: 'vertical',
-  WebkitLineClamp: lines,
-  lineClamp: lines,
-  overflow: 'hidden',
-});
+/** The column ends a little above the round button, so that no text runs under it. */
+const columnBottom = `calc(${(1 - revealCentreHeight) * 100}% + ${nextButtonSize / 2 + 8}px)`;
 
 /**
  * One onboarding page: its animation behind, and in front a column of the picture, the title and
- * the text, whose free height the gaps and the picture share by weight.
+ * the text, whose free height the gaps and the picture share by weight. The texts are never cut:
+ * the picture gives up its height first, and where even that is not enough the column scrolls.
  */
 export function CardPhoto({ data }: { data: CardPhotoData }) {
   return (
@@ -24,10 +21,11 @@ export function CardPhoto({ data }: { data: CardPhotoData }) {
       <div
         style={{
           position: 'absolute',
-          inset: 0,
-          padding: '40px 30px',
+          inset: `0 0 ${columnBottom} 0`,
+          padding: '40px 30px 0',
           display: 'flex',
           flexDirection: 'column',
+          overflowY: 'auto',
         }}
       >
         <div style={gap(1)} />
@@ -38,7 +36,6 @@ export function CardPhoto({ data }: { data: CardPhotoData }) {
         <div style={gap(1)} />
         <h1
           style={{
-            ...clampLines(2),
             margin: 0,
             flex: 'none',
             color: data.titleColor,
@@ -55,7 +52,6 @@ export function CardPhoto({ data }: { data: CardPhotoData }) {
         <div style={gap(1)} />
         <p
           style={{
-            ...clampLines(6),
             margin: 0,
             flex: 'none',
             color: data.textColor,
@@ -66,7 +62,7 @@ export function CardPhoto({ data }: { data: CardPhotoData }) {
         >
           {data.text}
         </p>
-        <div style={gap(15)} />
+        <div style={gap(3)} />
       </div>
     </div>
   );

@@ -16,6 +16,7 @@ import { ThemeHelper } from '@/app/utils/theme-helper';
 import { ForgotPasswordPage } from '@/app/modules/signup/views/forgot-password-page';
 import { LoginController } from '../controllers/login-controller';
 import { FacebookMark, GoogleDiscMark, GooglePlusMark } from './brand-icons';
+import { focusFirstInvalid } from '@/app/utils/form/focus-first-invalid';
 
 const pink = '#FF0099';
 
@@ -31,6 +32,7 @@ export const LoginView = observer(function LoginView() {
   const onSubmit = (event: React.FormEvent) => {
     event.preventDefault();
     controller.submit();
+    focusFirstInvalid(event.currentTarget as HTMLFormElement);
   };
 
   return (
@@ -40,7 +42,7 @@ export const LoginView = observer(function LoginView() {
           component="h1"
           // 50 at the default text size on a phone; with large text or on the narrowest screens it
           // stops growing where the word would no longer fit the screen's width in one line.
-          sx={{ fontSize: 'min(3.125rem, 15vw)', fontWeight: 'bold', textAlign: 'center' }}
+          sx={{ fontSize: 'min(3.125rem, 13vw)', fontWeight: 'bold', textAlign: 'center' }}
         >
           {tr('Container')}
         </Typography>

@@ -40,7 +40,7 @@ export const GroupChatHomeScreen = observer(function GroupChatHomeScreen() {
                 <ListItemIcon sx={{ minWidth: 40, color: '#000000' }}>
                   <GroupIcon />
                 </ListItemIcon>
-                <ListItemText primary={group.name} sx={{ overflowWrap: 'anywhere' }} />
+                <ListItemText primary={group.name} sx={{ overflowWrap: 'break-word' }} />
               </ListItemButton>
             </li>
           ))}

@@ -19,6 +19,7 @@ import { GroupInfoController } from '../controllers/group-info-controller';
 import { AddGroupMembers } from './add-members-in-group';
 import { tapTarget } from './messaging-bar';
 import { messagingPages } from './messaging-pages';
+import { addressBreaks, breakAfter } from '@/app/theme/text-wrap';
 
 /** Red for leaving, dark enough to read on white. */
 const leaveRed = red[700];
@@ -124,19 +125,19 @@ export const GroupInfo = observer(function GroupInfo({
                 sx={{ minWidth: 0 }}
                 primary={
                   <Typography
-                    sx={{ fontSize: 'max(1rem, 4.5vw)', fontWeight: 500, overflowWrap: 'anywhere' }}
+                    sx={{ fontSize: 'max(1rem, 4.5vw)', fontWeight: 500, overflowWrap: 'break-word' }}
                   >
                     {member.name}
                   </Typography>
                 }
                 secondary={
-                  <Typography sx={{ fontSize: '0.875rem', color: '#424242', overflowWrap: 'anywhere' }}>
-                    {member.email}
+                  <Typography sx={{ fontSize: '0.875rem', color: '#424242', overflowWrap: 'break-word' }}>
+                    {breakAfter(addressBreaks, member.email)}
                   </Typography>
                 }
               />
               {member.isAdmin && (
-                <Typography sx={{ fontSize: '0.875rem', fontWeight: 500 }}>Admin</Typography>
+                <Typography sx={{ flex: 'none', fontSize: '0.875rem', fontWeight: 500 }}>Admin</Typography>
               )}
             </ListItemButton>
           </li>

@@ -40,11 +40,11 @@ export function MessagingBar({
             flex: 1,
             minWidth: 0,
             pl: back ? 0 : 1,
+            py: 1,
             fontSize: '1.25rem',
             fontWeight: 500,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            // A long title wraps rather than losing its end: the bar grows with it.
+            lineHeight: 1.3,
           }}
         >
           {title}

@@ -17,7 +17,7 @@ export function RemoveMemberDialog({ member }: { member: MemberEntry }) {
       <Typography
         id="remove-member-title"
         component="h2"
-        sx={{ px: 3, pt: 2.5, pb: 1, fontSize: '1.0625rem', fontWeight: 500, overflowWrap: 'anywhere' }}
+        sx={{ px: 3, pt: 2.5, pb: 1, fontSize: '1.0625rem', fontWeight: 500, overflowWrap: 'break-word' }}
       >
         {member.name || member.email}
       </Typography>

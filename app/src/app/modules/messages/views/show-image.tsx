@@ -4,12 +4,16 @@ import { navigator } from '@/frame/navigator';
 import { tapTarget } from './messaging-bar';
 
 /**
- * A picture on the whole screen, black around it, shrunk to fit when larger. Back closes it; the
- * close button is there for phones without a back button.
+ * A picture on the whole screen, black around it, shrunk to fit when larger: a dialog over the chat,
+ * which takes the focus. Back or Escape closes it; the close button is there for phones without a
+ * back button.
  */
 export function ShowImage({ imageUrl }: { imageUrl: string }) {
   return (
-    <main
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label="Picture"
       style={{
         position: 'relative',
         height: '100%',
@@ -40,6 +44,6 @@ export function ShowImage({ imageUrl }: { imageUrl: string }) {
       >
         <CloseIcon />
       </IconButton>
-    </main>
+    </div>
   );
 }

@@ -38,13 +38,13 @@ export function PersonRow({
         sx={{ minWidth: 0 }}
         primary={
           <Typography
-            sx={{ color: '#000000', fontSize: '1.0625rem', fontWeight: 500, overflowWrap: 'anywhere' }}
+            sx={{ color: '#000000', fontSize: '1.0625rem', fontWeight: 500, overflowWrap: 'break-word' }}
           >
             {name}
           </Typography>
         }
         secondary={
-          <Typography sx={{ color: '#424242', fontSize: '0.875rem', overflowWrap: 'anywhere' }}>
+          <Typography sx={{ color: '#424242', fontSize: '0.875rem', overflowWrap: 'break-word' }}>
             {email}
           </Typography>
         }

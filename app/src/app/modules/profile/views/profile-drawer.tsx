@@ -1,8 +1,8 @@
+import { observer } from 'mobx-react-lite';
 import type { ElementType } from 'react';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -58,18 +58,10 @@ interface DrawerEntry {
 }
 
 /**
- * The profile's side menu. Its entries push their pages above the profile without closing the
- * drawer, so it is still open when the customer comes back.
+ * The profile's side menu, an entry of the navigation stack over the profile. Its entries push their
+ * pages above it, so it is still open when the customer comes back; back closes the menu alone.
  */
-export function ProfileDrawer({
-  open,
-  onClose,
-  onSignOut,
-}: {
-  open: boolean;
-  onClose: () => void;
-  onSignOut: () => void;
-}) {
+export const ProfileDrawer = observer(function ProfileDrawer({ onSignOut }: { onSignOut: () => void }) {
   const entries: DrawerEntry[] = [
     { key: 'iniciodesesion', Icon: LoginIcon, action: openLogin },
     { key: 'paginaderegistro', Icon: PersonAddAlt1Icon, action: openLogin },
@@ -87,39 +79,41 @@ export function ProfileDrawer({
     { key: 'cerrarsesion', Icon: VerifiedUserIcon, action: onSignOut },
   ];
   return (
-    <Drawer
-      anchor="left"
-      open={open}
-      onClose={onClose}
-      // Drawn inside the profile's own layer, so that a page pushed from it covers it, and the
-      // focus is free to move into that page.
-      ModalProps={{ disablePortal: true, disableEnforceFocus: true, disableScrollLock: true }}
-      slotProps={{
-        paper: {
-          sx: {
-            width: 'min(304px, 85vw)',
-            background: `linear-gradient(to bottom right, ${hexToCss(brandCss.primary, 0.2)}, ${hexToCss(brandCss.secondary, 0.5)}), #FFFFFF`,
-          },
-        },
+    <Box
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="profile-drawer-title"
+      sx={{
+        width: 'min(304px, 85vw)',
+        minHeight: '100%',
+        boxShadow: 16,
+        background: `linear-gradient(to bottom right, ${hexToCss(brandCss.primary, 0.2)}, ${hexToCss(brandCss.secondary, 0.5)}), #FFFFFF`,
       }}
     >
       <Box
         sx={{
-          height: 160,
+          minHeight: 160,
           display: 'flex',
           alignItems: 'flex-end',
           p: 2,
           background: `linear-gradient(to bottom right, ${brandCss.primary}, ${brandCss.secondary})`,
         }}
       >
-        <Typography component="h2" sx={{ color: '#0A0A0A', fontSize: '1.5625rem', fontWeight: 700 }}>
+        <Typography
+          id="profile-drawer-title"
+          component="h2"
+          sx={{ color: '#0A0A0A', fontSize: '1.5625rem', fontWeight: 700 }}
+        >
           {tr('menuprincipal')}
         </Typography>
       </Box>
       <List disablePadding>
         {entries.map(({ key, Icon, action }, index) => (
-          <Box key={key}>
-            {index > 0 && <Divider sx={{ borderColor: brandCss.primary }} />}
+          <ListItem
+            key={key}
+            disablePadding
+            sx={index > 0 ? { borderTop: `1px solid ${brandCss.primary}` } : undefined}
+          >
             <ListItemButton onClick={action} sx={{ minHeight: 56 }}>
               <ListItemIcon sx={{ minWidth: 40 }}>
                 <Icon sx={{ fontSize: 24, color: entryColor }} />
@@ -133,9 +127,14 @@ export function ProfileDrawer({
                 }
               />
             </ListItemButton>
-          </Box>
+          </ListItem>
         ))}
       </List>
-    </Drawer>
+    </Box>
   );
+});
+
+/** Opens the side menu; resolves when it closes. */
+export function openProfileDrawer(onSignOut: () => void): Promise<unknown> {
+  return navigator.drawer(() => <ProfileDrawer onSignOut={onSignOut} />);
 }

@@ -19,7 +19,7 @@ import { HeaderWidget } from '@/app/utils/header-widget';
 import { Picture } from '@/app/views/picture';
 import { BottomNavigationView } from '@/app/views/views/bottom-navigation-view';
 import { ProfileController } from '../controllers/profile-controller';
-import { ProfileDrawer } from './profile-drawer';
+import { openProfileDrawer } from './profile-drawer';
 
 const headerHeight = 100;
 const photoSize = 150;
@@ -27,11 +27,11 @@ const photoSize = 150;
 function DataCard({ value, label }: { value: string | null; label: TranslationKey }) {
   return (
     <Card sx={{ mt: 1.5 }}>
-      <ListItem>
+      <ListItem component="div">
         <ListItemText
           primary={value ?? ''}
           secondary={tr(label)}
-          slotProps={{ primary: { sx: { overflowWrap: 'anywhere', minHeight: '1.5em' } } }}
+          slotProps={{ primary: { sx: { overflowWrap: 'break-word', minHeight: '1.5em' } } }}
         />
       </ListItem>
     </Card>
@@ -62,15 +62,17 @@ export const ProfileView = observer(function ProfileView() {
             color="inherit"
             aria-label={tr('menuprincipal')}
             aria-expanded={drawerOpen}
-            onClick={() => setDrawerOpen(true)}
+            onClick={() => {
+              setDrawerOpen(true);
+              void openProfileDrawer(() => void controller.signOut()).then(() => setDrawerOpen(false));
+            }}
             sx={{ width: 48, height: 48 }}
           >
             <MenuIcon />
           </IconButton>
           <Typography
             component="h1"
-            sx={{ flex: 1, minWidth: 0, color: '#080808', fontWeight: 700, fontSize: '1.25rem' }}
-            noWrap
+            sx={{ flex: 1, minWidth: 0, color: '#080808', fontWeight: 700, fontSize: '1.25rem', py: 1 }}
           >
             {tr('paginadeperfil')}
           </Typography>
@@ -116,6 +118,7 @@ export const ProfileView = observer(function ProfileView() {
             >
               <Picture
                 src={controller.photoUrl}
+                alt={tr('tufotodeperfil')}
                 style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
               />
             </Box>
@@ -134,7 +137,7 @@ export const ProfileView = observer(function ProfileView() {
                 mt: '60px',
                 fontSize: '1.875rem',
                 textAlign: 'center',
-                overflowWrap: 'anywhere',
+                overflowWrap: 'break-word',
                 minHeight: '1.2em',
               }}
             >
@@ -149,11 +152,6 @@ export const ProfileView = observer(function ProfileView() {
         </Box>
       </Box>
       <BottomNavigationView />
-      <ProfileDrawer
-        open={drawerOpen}
-        onClose={() => setDrawerOpen(false)}
-        onSignOut={() => void controller.signOut()}
-      />
     </Box>
   );
 });

@@ -93,7 +93,7 @@ function PickerPart(props: {
       }}
     >
       {icon}
-      <Box component="span" aria-hidden sx={{ overflowWrap: 'anywhere' }}>
+      <Box component="span" aria-hidden sx={{ overflowWrap: 'break-word' }}>
         {value ?? label}
       </Box>
     </ButtonBase>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
 import { green } from '@mui/material/colors';
+import { focusRing } from '@/app/theme/focus-ring';
 
 /** The least size of anything tapped in the pickers, in CSS pixels. */
 const tapPx = 48;
@@ -37,14 +38,28 @@ export const pickerSizes = {
   '& .MuiPickersLayout-contentWrapper': { minWidth: 0 },
   '& .MuiPickersToolbar-root': { minWidth: 0, maxWidth: '100%', boxSizing: 'border-box' },
   '& .MuiPickersToolbar-content': { minWidth: 0, flexWrap: 'wrap' },
-  '& .MuiPickersToolbar-content h4, & .MuiPickersToolbar-content h3': { overflowWrap: 'anywhere' },
+  '& .MuiPickersToolbar-content h4, & .MuiPickersToolbar-content h3': { overflowWrap: 'break-word' },
   '& .MuiDateCalendar-root, & .MuiTimeClock-root, & .MuiYearCalendar-root': {
     width: '100%',
     maxWidth: '100%',
     height: 'auto',
     maxHeight: 'none',
   },
-  '& .MuiPickersCalendarHeader-root': { pl: '16px', pr: '4px', minHeight: tapPx },
+  // The month's name wraps at large text; the header grows with it instead of running into the weekdays.
+  '& .MuiPickersCalendarHeader-root': {
+    pl: '16px',
+    pr: '4px',
+    minHeight: tapPx,
+    height: 'auto',
+    maxHeight: 'none',
+    mt: 1,
+    mb: 1,
+  },
+  '& .MuiPickersCalendarHeader-labelContainer': { maxHeight: 'none', overflow: 'visible' },
+  // The clock face has a fixed size and its numbers fixed places on it, so their text stops growing
+  // where the next number would run into it.
+  '& .MuiClockNumber-root': { fontSize: 'min(0.875rem, 15px)' },
+  '& .MuiClock-wrapper:focus-visible': { ...focusRing, boxShadow: 'none', borderRadius: '50%' },
   '& .MuiPickersCalendarHeader-switchViewButton, & .MuiPickersArrowSwitcher-button': {
     width: tapPx,
     height: tapPx,

@@ -25,6 +25,7 @@ import {
 } from '../controllers/request-form-controller';
 import type { RequestFormGroup, RequestTextField } from '../controllers/request-form-rules';
 import { DeparturePicker } from './departure-picker';
+import { wrappingLabelPlaces } from '@/app/theme/text-wrap';
 
 type TypedField = Exclude<RequestTextField, 'salidaController'>;
 
@@ -80,17 +81,17 @@ const termsPurple = '#990CAC';
 /**
  * The shadow follows the pill, so that no square corners show on the blue page. The label's inset
  * from the pill's edge stays 20 px whatever the text size (the shared decoration gives it in rem), so
- * that the longest labels still fit on one line above the typed text at twice the text size.
+ * that the labels keep as much of the width as they can; longer ones wrap between words.
  */
 const pillBox = {
   borderRadius: '1.75rem',
   '& .MuiFormControl-root .MuiInputLabel-root': {
     ml: '6px',
-    transform: 'translate(14px, 1rem) scale(1)',
+    transform: wrappingLabelPlaces('14px').rest,
     maxWidth: 'calc(100% - 40px)',
   },
   '& .MuiFormControl-root .MuiInputLabel-root.MuiInputLabel-shrink': {
-    transform: 'translate(14px, -0.5625rem) scale(0.75)',
+    transform: wrappingLabelPlaces('14px').floating,
     maxWidth: 'calc((100% - 34px) / 0.75)',
   },
   // The gap in the outline is measured from a hidden copy of the label: give it the label's font, not
@@ -226,7 +227,9 @@ export const RequestForm = observer(function RequestForm({ controller, answerTex
               />
             }
             label={
-              <Typography sx={{ color: termsPurple }}>{tr('aceptotodoslosterminosycondiciones')}</Typography>
+              <Typography sx={{ color: termsPurple, overflowWrap: 'anywhere' }}>
+                {tr('aceptotodoslosterminosycondiciones')}
+              </Typography>
             }
           />
           <Typography

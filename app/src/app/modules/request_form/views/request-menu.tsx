@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import type { ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -35,7 +36,11 @@ export const containerMenu: readonly RequestMenuEntry[] = [
 ];
 
 /** The menu panel of the bottom sheet; each entry pushes its list above the sheet. */
-export function RequestMenu({ entries }: { entries: readonly RequestMenuEntry[] }) {
+export const RequestMenu = observer(function RequestMenu({
+  entries,
+}: {
+  entries: readonly RequestMenuEntry[];
+}) {
   const title = tr('menu');
   return (
     <Box
@@ -77,7 +82,7 @@ export function RequestMenu({ entries }: { entries: readonly RequestMenuEntry[] 
       </Box>
     </Box>
   );
-}
+});
 
 /** Opens the menu in a bottom sheet over the form; a tap beside it or a drag down closes it. */
 export function showRequestMenu(entries: readonly RequestMenuEntry[]): void {

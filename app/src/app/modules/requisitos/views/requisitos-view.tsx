@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { AppServices } from '@/app/app-services';
 import { tr } from '@/frame/translation';
 import { useController, usePutController } from '@/frame/use-controller';
@@ -6,7 +7,7 @@ import { containerMenu, showRequestMenu } from '@/app/modules/request_form/views
 import { RequisitosController } from '../controllers/requisitos-controller';
 
 /** The requirements form; every visit builds its own controller, so the form starts empty. */
-export function RequisitosView() {
+export const RequisitosView = observer(function RequisitosView() {
   const services = useController(AppServices);
   const controller = usePutController(
     RequisitosController,
@@ -14,4 +15,4 @@ export function RequisitosView() {
   );
   // The answers are translated here; their values stay "Sí" and "No".
   return <RequestForm controller={controller} answerText={(answer) => tr(answer === 'Sí' ? 'Si' : 'No')} />;
-}
+});

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import type { ComponentType } from 'react';
 import { navigator } from '@/frame/navigator';
 import { tr, type TranslationKey } from '@/frame/translation';
@@ -48,7 +49,7 @@ export async function openCatalogue(screen: CatalogueLink['screen']): Promise<vo
   void navigator.to(() => <Screen />);
 }
 
-function CatalogueLinks({ links }: { links: readonly CatalogueLink[] }) {
+const CatalogueLinks = observer(function CatalogueLinks({ links }: { links: readonly CatalogueLink[] }) {
   return (
     <nav>
       <ul style={{ listStyle: 'none', padding: 0 }}>
@@ -66,7 +67,7 @@ function CatalogueLinks({ links }: { links: readonly CatalogueLink[] }) {
       </ul>
     </nav>
   );
-}
+});
 
 /** The three platform catalogues, as the order request leads to them. */
 export function PlatformCatalogueLinks() {

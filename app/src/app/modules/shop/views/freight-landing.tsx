@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -31,7 +32,12 @@ const W = (share: number) => `calc(100vw * ${share})`;
  * A freight landing screen: the company header, the WhatsApp button, a subtitle and three offer
  * cards sharing the rest of the height; every card opens the purchase dialog.
  */
-export function FreightLanding({ controller, subtitleKey, subtitleSx, cards }: FreightLandingProps) {
+export const FreightLanding = observer(function FreightLanding({
+  controller,
+  subtitleKey,
+  subtitleSx,
+  cards,
+}: FreightLandingProps) {
   return (
     <Box sx={{ bgcolor: '#000000', height: '100%' }}>
       <Box
@@ -44,7 +50,7 @@ export function FreightLanding({ controller, subtitleKey, subtitleSx, cards }: F
           pb: 'env(safe-area-inset-bottom)',
           display: 'flex',
           flexDirection: 'column',
-          overflow: 'hidden',
+          overflowY: 'auto',
         }}
       >
         <LandingHeader />
@@ -77,11 +83,7 @@ export function FreightLanding({ controller, subtitleKey, subtitleSx, cards }: F
           {tr(subtitleKey)}
         </Typography>
         {cards.map((card) => (
-          <Box
-            key={card.titleKey}
-            component="ul"
-            sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', m: 0, p: 0 }}
-          >
+          <Box key={card.titleKey} component="ul" sx={{ flex: '1 0 auto', m: 0, p: 0 }}>
             <Box component="li" sx={{ listStyle: 'none' }}>
               <OfferCardView card={card} onOpen={() => controller.openOffer()} />
             </Box>
@@ -90,15 +92,15 @@ export function FreightLanding({ controller, subtitleKey, subtitleSx, cards }: F
       </Box>
     </Box>
   );
-}
+});
 
-function LandingHeader() {
+const LandingHeader = observer(function LandingHeader() {
   return (
     <Box
       component="header"
       sx={{
-        height: H(1 / 15),
-        minHeight: 48,
+        // At least its share of the height; more where large text needs it.
+        minHeight: `max(48px, ${H(1 / 15)})`,
         flexShrink: 0,
         display: 'flex',
         alignItems: 'center',
@@ -130,76 +132,91 @@ function LandingHeader() {
       />
     </Box>
   );
-}
+});
 
-function OfferCardView({ card, onOpen }: { card: OfferCard; onOpen: () => void }) {
+/**
+ * An offer card: the picture on the left rising above a blue band, the title beside it and the
+ * "Click Buy" tab in the band's lower right corner. The band grows with its text: the title wraps
+ * between words, and where it cannot stand beside the picture (large text) it goes under it.
+ */
+const OfferCardView = observer(function OfferCardView({
+  card,
+  onOpen,
+}: {
+  card: OfferCard;
+  onOpen: () => void;
+}) {
+  const rise = `calc(${H(1 / 5)} - ${H(1 / 5.5)})`;
   return (
     <ButtonBase
       onClick={onOpen}
-      sx={{ display: 'block', position: 'relative', width: '100%', height: H(1 / 5), overflow: 'hidden' }}
+      sx={{ display: 'block', width: '100%', minHeight: H(1 / 5), pt: rise, textAlign: 'left' }}
     >
       <Box
         sx={{
-          position: 'absolute',
-          right: '10px',
-          bottom: 0,
+          ml: 'auto',
+          mr: '10px',
           width: W(1 / 1.1),
-          height: H(1 / 5.5),
+          minHeight: H(1 / 5.5),
           bgcolor: lightBlue[400],
           borderRadius: '20px',
-          overflow: 'hidden',
+          display: 'flex',
+          flexWrap: 'wrap',
         }}
       >
         <Box
+          component="img"
+          src={card.picture}
+          alt=""
+          width={216}
+          height={169}
           sx={{
-            position: 'absolute',
-            right: 0,
-            bottom: 0,
-            height: `max(32px, ${H(1 / 24)})`,
-            width: W(1 / 2.8),
-            bgcolor: green[400],
-            borderRadius: '20px 0 20px 0',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            flex: 'none',
+            // From the card's left edge, beyond the band's, as the picture stands out of it.
+            width: W(1 / 1.8),
+            height: H(1 / 5),
+            mt: `calc(-1 * ${rise})`,
+            ml: `calc(${W(1 / 1.1)} + 10px - 100vw)`,
+            objectFit: 'contain',
           }}
-        >
-          <Typography sx={{ color: '#000000', fontSize: rem(15) }}>{tr('ClickComprar')}</Typography>
+        />
+        <Box sx={{ flex: '1 1 6.5em', display: 'flex', flexDirection: 'column' }}>
+          <Typography
+            component="span"
+            sx={{
+              display: 'block',
+              pt: '10px',
+              px: '12px',
+              pb: '6px',
+              color: '#FFFFFF',
+              fontSize: rem(20),
+              fontWeight: 700,
+              lineHeight: 1.15,
+              textShadow: '0 1px 3px rgba(0, 0, 0, 0.45)',
+            }}
+          >
+            {tr(card.titleKey)}
+          </Typography>
+          <Box
+            sx={{
+              mt: 'auto',
+              alignSelf: 'flex-end',
+              minHeight: `max(32px, ${H(1 / 24)})`,
+              minWidth: `min(100%, ${W(1 / 2.8)})`,
+              px: 1,
+              bgcolor: green[400],
+              borderRadius: '20px 0 20px 0',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <Typography component="span" sx={{ color: '#000000', fontSize: rem(15), textAlign: 'center' }}>
+              {tr('ClickComprar')}
+            </Typography>
+          </Box>
         </Box>
       </Box>
-      <Typography
-        sx={{
-          position: 'absolute',
-          top: '30px',
-          right: '30px',
-          width: W(1 / 3.5),
-          maxHeight: H(1 / 8),
-          overflow: 'hidden',
-          color: '#FFFFFF',
-          fontSize: rem(20),
-          fontWeight: 700,
-          lineHeight: 1.15,
-          textAlign: 'left',
-          textShadow: '0 1px 3px rgba(0, 0, 0, 0.45)',
-        }}
-      >
-        {tr(card.titleKey)}
-      </Typography>
-      <Box
-        component="img"
-        src={card.picture}
-        alt=""
-        width={216}
-        height={169}
-        sx={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          width: W(1 / 1.8),
-          height: '100%',
-          objectFit: 'contain',
-        }}
-      />
     </ButtonBase>
   );
-}
+});

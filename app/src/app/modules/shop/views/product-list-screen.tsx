@@ -19,6 +19,7 @@ import { brandCss } from '@/app/theme/brand-colors';
 import { amountText, type Product } from '@/app/data/models/product-model';
 import type { CatalogueController } from '../controllers/catalogue-controller';
 import { rem } from './shop-text';
+import { breakAfter, routeBreaks } from '@/app/theme/text-wrap';
 
 export interface ProductListScreenProps {
   controller: CatalogueController;
@@ -135,8 +136,8 @@ const ProductRow = memo(
           />
           <Typography sx={rowTitleStyle}>{product.typeLabel}</Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-            <Typography component="h2" sx={{ ...rowTitleStyle, whiteSpace: 'pre-wrap' }}>
-              {product.title}
+            <Typography component="h2" sx={{ ...rowTitleStyle, whiteSpace: 'pre-wrap', minWidth: 0 }}>
+              {breakAfter(routeBreaks, product.title)}
             </Typography>
             <IconButton
               aria-label="Favourite"

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
@@ -9,7 +10,7 @@ import { ThemeHelper } from '@/app/utils/theme-helper';
 import { rem } from './shop-text';
 
 /** Asks for the request form's details before a purchase; its button opens the form. */
-export function PurchaseDialog({ onBuy }: { onBuy: () => void }) {
+export const PurchaseDialog = observer(function PurchaseDialog({ onBuy }: { onBuy: () => void }) {
   const theme = new ThemeHelper();
   return (
     <Paper
@@ -33,6 +34,8 @@ export function PurchaseDialog({ onBuy }: { onBuy: () => void }) {
                 fontWeight: 700,
                 textAlign: 'center',
                 p: '5px 40px 5px 30px',
+                // A caption longer than the dialog (a key shown as itself) breaks rather than widen it.
+                overflowWrap: 'anywhere',
               }}
             >
               {tr('COMPRARNUESTROSERVICIO').toUpperCase()}
@@ -42,7 +45,7 @@ export function PurchaseDialog({ onBuy }: { onBuy: () => void }) {
       </Box>
     </Paper>
   );
-}
+});
 
 /** Opens the purchase dialog over the landing screen; a tap beside it closes it. */
 export function showPurchaseDialog(buy: () => void): void {

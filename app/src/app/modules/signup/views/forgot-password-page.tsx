@@ -12,6 +12,8 @@ import { HeaderPage } from '@/app/utils/header-page';
 import { ThemeHelper } from '@/app/utils/theme-helper';
 import { recoveryEmailRule } from '../controllers/password-recovery';
 import { ForgotPasswordVerificationPage } from './forgot-password-verification-page';
+import { focusFirstInvalid } from '@/app/utils/form/focus-first-invalid';
+import { readableGreen, readableGrey } from '@/app/theme/readable-colors';
 
 /**
  * First page of the password recovery: asks for the account's e-mail address. Nothing is sent; the
@@ -26,19 +28,24 @@ export const ForgotPasswordPage = observer(function ForgotPasswordPage() {
     event.preventDefault();
     const found = recoveryEmailRule(email);
     setMessage(found);
+    focusFirstInvalid(event.currentTarget as HTMLFormElement);
     if (found === null) void navigator.off(() => <ForgotPasswordVerificationPage />);
   };
 
   return (
     <HeaderPage headerHeight={300} icon={PasswordIcon}>
       <Box component="form" noValidate onSubmit={onSend} sx={{ px: '25px', pb: 4 }}>
-        <Typography component="h1" sx={{ fontSize: '2.1875rem', fontWeight: 'bold', color: 'grey.800' }}>
+        {/* Grows with the text setting until its longest word would no longer fit the screen's width. */}
+        <Typography
+          component="h1"
+          sx={{ fontSize: 'min(2.1875rem, 10vw)', fontWeight: 'bold', color: 'grey.800' }}
+        >
           {tr('hasolvidadotucontrasena')}
         </Typography>
         <Typography sx={{ fontWeight: 'bold', color: 'grey.800', mt: 1 }}>
           {tr('introduceladirecciondecorreoelectronicoasociadaatucuenta')}
         </Typography>
-        <Typography sx={{ color: 'grey.500', mt: 1 }}>
+        <Typography sx={{ color: readableGrey, mt: 1 }}>
           {tr('leenviaremosuncodigodeverificacionporcorreoelectronicoparacomprobarsuautenticidad')}
         </Typography>
         <FormField
@@ -63,7 +70,7 @@ export const ForgotPasswordPage = observer(function ForgotPasswordPage() {
             component="button"
             type="button"
             underline="none"
-            sx={{ ...theme.tapTarget(), fontWeight: 'bold', fontSize: 'inherit' }}
+            sx={{ ...theme.tapTarget(), fontWeight: 'bold', fontSize: 'inherit', color: readableGreen }}
             onClick={() => void navigator.toNamed('/login')}
           >
             {tr('acceso')}

@@ -11,6 +11,7 @@ import { ThemeHelper } from '@/app/utils/theme-helper';
 import { useController } from '@/frame/use-controller';
 import { AppServices } from '@/app/app-services';
 import { finishPasswordRecovery } from '../controllers/password-recovery';
+import { readableGrey } from '@/app/theme/readable-colors';
 
 const codeLength = 4;
 const isDigit = (character: string) => /^[0-9]$/.test(character);
@@ -26,7 +27,11 @@ export const ForgotPasswordVerificationPage = observer(function ForgotPasswordVe
   return (
     <HeaderPage headerHeight={300} icon={PrivacyTipOutlinedIcon}>
       <Box sx={{ px: '25px', pb: 4 }}>
-        <Typography component="h1" sx={{ fontSize: '2.1875rem', fontWeight: 'bold', color: 'grey.800' }}>
+        {/* Grows with the text setting until its longest word would no longer fit the screen's width. */}
+        <Typography
+          component="h1"
+          sx={{ fontSize: 'min(2.1875rem, 10vw)', fontWeight: 'bold', color: 'grey.800' }}
+        >
           {tr('verificacion')}
         </Typography>
         <Typography sx={{ fontWeight: 'bold', color: 'grey.800', mt: 1 }}>
@@ -60,7 +65,7 @@ export const ForgotPasswordVerificationPage = observer(function ForgotPasswordVe
             },
           })}
         />
-        <Typography sx={{ color: 'grey.500', mt: 5, textAlign: 'center' }}>
+        <Typography sx={{ color: readableGrey, mt: 5, textAlign: 'center' }}>
           {tr('sinorecibisteuncodigo')}
         </Typography>
         <Box

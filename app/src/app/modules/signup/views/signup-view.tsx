@@ -15,6 +15,8 @@ import { useController } from '@/frame/use-controller';
 import { FormField, type FormFieldProps } from '@/app/utils/form/form-field';
 import { HeaderWidget, ThemeHelper } from '@/app/utils/theme-helper';
 import { SignupController, type SignupField } from '../controllers/signup-controller';
+import { focusFirstInvalid } from '@/app/utils/form/focus-first-invalid';
+import { readableGreen } from '@/app/theme/readable-colors';
 
 /** The sign-up page: five fields, the terms box and the register button. */
 export const SignupView = observer(function SignupView() {
@@ -25,6 +27,7 @@ export const SignupView = observer(function SignupView() {
   const onRegister = (event: React.FormEvent) => {
     event.preventDefault();
     controller.register();
+    focusFirstInvalid(event.currentTarget as HTMLFormElement);
   };
 
   const field = (
@@ -93,7 +96,14 @@ export const SignupView = observer(function SignupView() {
           variant="text"
           startIcon={<ReadMoreIcon />}
           // 48 high to tap; the 6 it gains above and below come out of the margins around it.
-          sx={{ mt: '10px', mb: '-6px', minHeight: '48px', textTransform: 'none', textAlign: 'left' }}
+          sx={{
+            mt: '10px',
+            mb: '-6px',
+            minHeight: '48px',
+            textTransform: 'none',
+            textAlign: 'left',
+            color: readableGreen,
+          }}
           onClick={() => controller.openTerms()}
         >
           {tr('revisaterminosycondiciones')}
@@ -109,7 +119,9 @@ export const SignupView = observer(function SignupView() {
               />
             }
             label={
-              <Typography sx={{ color: 'grey.600' }}>{tr('aceptotodoslosterminosycondiciones')}</Typography>
+              <Typography sx={{ color: 'grey.600', overflowWrap: 'anywhere' }}>
+                {tr('aceptotodoslosterminosycondiciones')}
+              </Typography>
             }
           />
           <Typography role="alert" sx={{ color: 'error.main', fontSize: '0.75rem', textAlign: 'left' }}>

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
@@ -11,7 +12,7 @@ import { ThemeHelper } from '@/app/utils/theme-helper';
  * The two freight kinds. Each button opens its catalogue above the main menu without closing the
  * dialog first, so the dialog is still open when the customer comes back.
  */
-export function FreightMenuDialog() {
+export const FreightMenuDialog = observer(function FreightMenuDialog() {
   const theme = new ThemeHelper();
   const option = (caption: string, route: string) => (
     <Box sx={theme.buttonBoxDecoration()}>
@@ -47,7 +48,7 @@ export function FreightMenuDialog() {
       </Stack>
     </Paper>
   );
-}
+});
 
 /** Opens the freight menu over the main menu; a tap beside it closes it. */
 export function showFreightMenu(): void {
