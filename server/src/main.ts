@@ -8,6 +8,7 @@ const server = await buildServer({
   uploadLimitBytes: settings.uploadLimitBytes,
   operatorKey: settings.operatorKey,
   idpStandIn: settings.idpStandIn,
+  companyName: settings.companyName,
   logger: true,
 });
 if (settings.idpStandIn && !isLoopbackHost(settings.host)) {

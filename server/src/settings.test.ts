@@ -11,6 +11,7 @@ const defaults: ServerSettings = {
   uploadLimitBytes: 10_485_760,
   operatorKey: null,
   idpStandIn: true,
+  companyName: 'Velmara',
 };
 
 describe('server settings', () => {
@@ -24,6 +25,7 @@ describe('server settings', () => {
         DATA_DIR: '/srv/velmara',
         UPLOAD_LIMIT_BYTES: '1024',
         OPERATOR_KEY: 'k'.repeat(16),
+        COMPANY_NAME: 'Naviera del Pacífico',
       },
       expected: {
         host: '0.0.0.0',
@@ -32,6 +34,7 @@ describe('server settings', () => {
         uploadLimitBytes: 1024,
         operatorKey: 'k'.repeat(16),
         idpStandIn: false,
+        companyName: 'Naviera del Pacífico',
       },
     },
     { env: { HOST: '::1' }, expected: { ...defaults, host: '::1' } },

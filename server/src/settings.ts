@@ -16,6 +16,8 @@ export interface ServerSettings {
    * on by default only when `host` is a loopback address.
    */
   idpStandIn: boolean;
+  /** The company's name in the pushes about requests. */
+  companyName: string;
 }
 
 export class SettingsError extends Error {
@@ -37,6 +39,7 @@ export function readServerSettings(env: Environment): ServerSettings {
     uploadLimitBytes: readInteger(env, 'UPLOAD_LIMIT_BYTES', 10_485_760, 1, Number.MAX_SAFE_INTEGER),
     operatorKey: readOperatorKey(env),
     idpStandIn: readSwitch(env, 'IDP_STAND_IN', isLoopbackHost(host)),
+    companyName: readText(env, 'COMPANY_NAME', 'Velmara'),
   };
 }
 

@@ -14,7 +14,7 @@ export class AppServices {
   constructor(
     readonly backend: Backend,
     readonly config: Config,
-    readonly settings: Pick<Settings, 'termsUrl' | 'whatsappUrl' | 'pictures'>,
+    readonly settings: Pick<Settings, 'termsUrl' | 'whatsappUrl' | 'pictures' | 'companyName'>,
     readonly openLink: LinkOpener,
   ) {}
 }

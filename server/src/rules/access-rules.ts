@@ -7,7 +7,15 @@
  */
 import { compareValues, type WireFields, type WireTimestamp, type WireValue } from '@protocol/documents';
 import type { SocketUser } from '@protocol/socket';
-import { belowShipmentList, event, isStaff, quote, shipment, shipmentsList } from './shipment-rules';
+import {
+  belowShipmentList,
+  event,
+  isStaff,
+  quote,
+  shipment,
+  shipmentChat,
+  shipmentsList,
+} from './shipment-rules';
 
 /** The user a socket is signed in as is who the rules decide for. */
 export type RulesUser = SocketUser;
@@ -226,6 +234,8 @@ const rules: Record<string, Rule> = {
   'shipments/*/events/*': event,
   'shipments/*/quotes': belowShipmentList,
   'shipments/*/quotes/*': quote,
+  'shipments/*/chats': belowShipmentList,
+  'shipments/*/chats/*': shipmentChat,
 };
 
 const deviceShape = 'A device entry holds exactly its push token and its platform, as text.';
@@ -256,7 +266,12 @@ function listOnly(rule: Rule): Rule {
 }
 
 function createRequestOnly(request: SignedInRequest): AccessDecision {
-  if (request.operation === 'get' && isStaff(request.user)) return allow;
+  if (request.operation === 'get') {
+    // Staff read every request; its customer reads their own.
+    return isStaff(request.user) || (request.before !== null && request.before.uidUser === request.user.uid)
+      ? allow
+      : refuse('Only staff and its customer read a request.');
+  }
   if (request.operation !== 'create') return refuse('Requests are only ever filed.');
   const data = request.after!;
   const keys = Object.keys(data);

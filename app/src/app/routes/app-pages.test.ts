@@ -6,6 +6,7 @@ import { DoRequestController } from '@/app/modules/do_request/controllers/do-req
 import { HomeController } from '@/app/modules/home/controllers/home-controller';
 import { LocalController } from '@/app/modules/local/controllers/local-controller';
 import { LoginController } from '@/app/modules/login/controllers/login-controller';
+import { MyRequestsController } from '@/app/modules/my_requests/controllers/my-requests-controller';
 import { MessagesController } from '@/app/modules/messages/controllers/messages-controller';
 import { ProfileController } from '@/app/modules/profile/controllers/profile-controller';
 import { RequisitosController } from '@/app/modules/requisitos/controllers/requisitos-controller';
@@ -25,6 +26,7 @@ const table: [string, Token<unknown>][] = [
   ['/messages', MessagesController],
   ['/card', CardController],
   ['/requisitos', RequisitosController],
+  ['/my-requests', MyRequestsController],
 ];
 
 describe('AppPages.routes', () => {
@@ -32,7 +34,7 @@ describe('AppPages.routes', () => {
     for (const [, token] of table) registry.delete(token, { force: true });
   });
 
-  it('lists the eleven routes in their fixed order, built once', () => {
+  it('lists the eleven routes in their fixed order, then the appended ones, built once', () => {
     expect(AppPages.routes.map((route) => route.name)).toEqual(table.map(([name]) => name));
     expect(AppPages.routes).toBe(AppPages.routes);
   });

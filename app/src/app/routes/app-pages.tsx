@@ -7,6 +7,7 @@ import { DoRequestBinding } from '@/app/modules/do_request/bindings/do-request-b
 import { HomeBinding } from '@/app/modules/home/bindings/home-binding';
 import { LocalBinding } from '@/app/modules/local/bindings/local-binding';
 import { LoginBinding } from '@/app/modules/login/bindings/login-binding';
+import { MyRequestsBinding } from '@/app/modules/my_requests/bindings/my-requests-binding';
 import { MessagesBinding } from '@/app/modules/messages/bindings/messages-binding';
 import { ProfileBinding } from '@/app/modules/profile/bindings/profile-binding';
 import { RequisitosBinding } from '@/app/modules/requisitos/bindings/requisitos-binding';
@@ -75,6 +76,11 @@ const rows: readonly RouteRow[] = [
     name: '/requisitos',
     page: () => import('@/app/modules/requisitos/views/requisitos-view').then((m) => m.RequisitosView),
     binding: new RequisitosBinding(),
+  },
+  {
+    name: '/my-requests',
+    page: () => import('@/app/modules/my_requests/views/my-requests-view').then((m) => m.MyRequestsView),
+    binding: new MyRequestsBinding(),
   },
 ];
 

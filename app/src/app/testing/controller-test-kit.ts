@@ -58,6 +58,7 @@ export function memoryStore(): KeyValueStore {
 }
 
 const testSettings = {
+  companyName: 'Velmara',
   termsUrl: 'https://terms.example.test/',
   whatsappUrl: 'https://wa.example.test/',
   pictures: {

@@ -22,6 +22,7 @@ export type StoredMember = ReturnType<typeof membersOf>[number];
 
 const roomChats = (roomId: string) => `chatroom/${roomId}/chats`;
 const groupChats = (groupId: string) => `groups/${groupId}/chats`;
+const shipmentChats = (shipmentId: string) => `shipments/${shipmentId}/chats`;
 const groupPath = (groupId: string) => `groups/${groupId}`;
 const groupIndexPath = (uid: string, groupId: string) => `users/${uid}/groups/${groupId}`;
 
@@ -95,6 +96,23 @@ export class ChatProvider {
   /** A group's messages, live, in server-time order. */
   watchGroup(groupId: string, next: (messages: ChatMessage[]) => void, error: (error: Error) => void): Unsubscribe {
     return this.watchChats(groupChats(groupId), 'sendBy', next, error);
+  }
+
+  /** The conversation about one request, live, in server-time order (the rooms' shape). */
+  watchShipmentChat(
+    shipmentId: string,
+    next: (messages: ChatMessage[]) => void,
+    error: (error: Error) => void,
+  ): Unsubscribe {
+    return this.watchChats(shipmentChats(shipmentId), 'sendby', next, error);
+  }
+
+  async sendShipmentText(shipmentId: string, message: string): Promise<void> {
+    await this.sendText(shipmentChats(shipmentId), 'sendby', message);
+  }
+
+  async sendShipmentPicture(shipmentId: string, picture: Blob): Promise<void> {
+    await this.sendPicture(shipmentChats(shipmentId), 'sendby', picture);
   }
 
   private watchChats(
