@@ -35,7 +35,7 @@ Commands (each works beside a running server, on the data folder DATA_DIR or --d
   restore BACKUP FOLDER
                      restores a backup into a new or empty data folder and checks it
   status             counts of accounts, documents and pictures, and the integrity check
-  staff add|remove --email EMAIL, staff list  [--firebase-service-account KEY.json]
+  staff add|remove --email EMAIL, staff list  [--service-account FILE]
         gives an account the company's staff role (the desk), takes it away, or lists who
         holds it; with a service account key, the custom claim "staff" of a Firebase project
 `;
@@ -84,7 +84,6 @@ async function dispatch(args: readonly string[], io: OperatorIo): Promise<void> 
       server: { type: 'string' },
       channel: { type: 'string' },
       'service-account': { type: 'string' },
-      'firebase-service-account': { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -173,7 +172,7 @@ async function dispatch(args: readonly string[], io: OperatorIo): Promise<void> 
     }
     case 'staff': {
       const [action] = expectOperands(command, operands, ['add|remove|list']);
-      const keyFile = values['firebase-service-account'];
+      const keyFile = values['service-account'];
       const roles = keyFile === undefined ? localStaffRoles(dataDir) : await firebaseStaffRoles(keyFile);
       io.out(await runStaffAction(roles, oneOf('staff', action!, staffActions), values.email));
       return;

@@ -238,6 +238,10 @@ const rules: Record<string, Rule> = {
   'shipments/*/chats/*': shipmentChat,
 };
 
+function staffListsRequests(request: SignedInRequest): AccessDecision {
+  return request.operation === 'list' && isStaff(request.user) ? allow : refuse('Only staff list requests.');
+}
+
 const deviceShape = 'A device entry holds exactly its push token and its platform, as text.';
 /** Longest push token kept; the messaging service's are about 160 characters. */
 const maxDeviceTokenLength = 4096;
@@ -254,10 +258,6 @@ function isDeviceEntry(data: WireFields): boolean {
     platform.length > 0 &&
     platform.length <= 16
   );
-}
-
-function staffListsRequests(request: SignedInRequest): AccessDecision {
-  return request.operation === 'list' && isStaff(request.user) ? allow : refuse('Only staff list requests.');
 }
 
 function listOnly(rule: Rule): Rule {

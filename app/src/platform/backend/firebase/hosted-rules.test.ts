@@ -158,7 +158,7 @@ describe.runIf(firestoreHost)('hosted access rules in the emulators', () => {
       const stored = { ...startingDocuments, ...row.stored, ...(row.before && { [row.path]: row.before }) };
       await env.withSecurityRulesDisabled(async (context) => {
         const db = context.firestore();
-        for (const [path, data] of Object.entries(stored)) await db.doc(path).set(hosted(data));
+        await Promise.all(Object.entries(stored).map(([path, data]) => db.doc(path).set(hosted(data))));
       });
       const attempt = attemptOnDocuments(contextOf(env, row.who).firestore(), row);
       if (hostedAllowed(row)) await assertSucceeds(attempt);
