@@ -70,7 +70,9 @@ export async function buildServerParts(options: ServerOptions): Promise<ServerPa
     const apps = await registerDocuments(app, { db, auth });
     await registerPush(app, { operatorKey: options.operatorKey ?? null, apps });
     const stopShipmentPush = pushShipmentChanges(apps, options.companyName ?? 'Velmara');
-    app.addHook('preClose', async () => stopShipmentPush());
+    app.addHook('preClose', async () => {
+      stopShipmentPush();
+    });
     await serveApp(app, options.appDir === undefined ? defaultAppDir() : options.appDir);
     await app.ready();
   } catch (error) {

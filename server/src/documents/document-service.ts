@@ -133,7 +133,9 @@ export class DocumentService {
   /** Calls `listener` with what each group of writes changed, once it has committed. */
   onCommit(listener: (changes: readonly CommittedChange[]) => void): () => void {
     this.commitListeners.add(listener);
-    return () => this.commitListeners.delete(listener);
+    return () => {
+      this.commitListeners.delete(listener);
+    };
   }
 
   /** Commits whatever is queued now; later calls are refused. */
