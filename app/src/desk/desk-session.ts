@@ -2,7 +2,7 @@
  * Who uses the desk: signed out, signed in without the staff role (told so), or staff. The role is
  * checked the way the rules check it: by reading the shipments, which only staff may list.
  */
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { isBackendError, type AuthUser, type Backend } from './desk-backend';
 
 export type DeskAccess = 'starting' | 'signed-out' | 'checking' | 'no-access' | 'staff';
@@ -13,7 +13,8 @@ export class DeskSession {
   signInFailed = false;
 
   constructor(private readonly backend: Backend) {
-    makeAutoObservable<DeskSession, 'backend'>(this, { backend: false });
+    // The user as the port gives it: kept by reference, so a later check can tell it is still the one signed in.
+    makeAutoObservable<DeskSession, 'backend'>(this, { backend: false, user: observableRef });
   }
 
   async start(): Promise<void> {

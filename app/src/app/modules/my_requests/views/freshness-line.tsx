@@ -9,7 +9,6 @@ export const FreshnessLine = observer(function FreshnessLine({ freshness }: { fr
   if (!freshness.stale || freshness.updatedAt === null) return null;
   return (
     <Typography
-      role="status"
       data-testid="last-updated"
       sx={{
         mx: 2,

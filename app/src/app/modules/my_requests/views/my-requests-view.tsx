@@ -47,7 +47,12 @@ function RequestListRow({ row }: { row: RequestRow }) {
             {rt(`kind_${row.kind}`)}
           </Typography>
           {row.quoteWaiting && (
-            <Chip data-testid="quote-badge" color="warning" size="small" label={rt('quoteWaiting')} />
+            <Chip
+              data-testid="quote-badge"
+              size="small"
+              label={rt('quoteWaiting')}
+              sx={{ bgcolor: '#FFE0B2', color: '#4E2600', fontWeight: 600 }}
+            />
           )}
         </Box>
         <Typography component="span" sx={{ fontSize: '1rem', overflowWrap: 'anywhere' }}>

@@ -9,6 +9,7 @@ import { navigator } from '@/frame/navigator';
 import { showNotice } from '@/frame/notice';
 import { useController, usePutController } from '@/frame/use-controller';
 import { AppServices } from '@/app/app-services';
+import { brandCss } from '@/app/theme/brand-colors';
 import { ChatInput } from '@/app/modules/messages/views/chat-input';
 import { MessagingBar, MessagingScreen } from '@/app/modules/messages/views/messaging-bar';
 import { Bubble, MessageList, SideRow } from '@/app/modules/messages/views/message-list';
@@ -22,6 +23,14 @@ import { FreshnessLine } from './freshness-line';
 import { countdownText, dateTimeText, priceText, stepText } from './request-format';
 import { rt } from './requests-text';
 import type { RequestsTextKey } from '@/generated/requests-translation';
+
+const filledButton = {
+  minHeight: 48,
+  bgcolor: brandCss.primary,
+  color: '#FFFFFF',
+  '&:hover': { bgcolor: brandCss.primary },
+} as const;
+const outlinedButton = { minHeight: 48, color: brandCss.primary, borderColor: brandCss.primary } as const;
 
 /** The ids of the request pages on the stack, bottom to top. */
 export const requestPagesOpen: string[] = [];
@@ -122,7 +131,7 @@ const QuoteCard = observer(function QuoteCard({ controller }: { controller: Requ
                 variant="contained"
                 disabled={controller.answering}
                 onClick={() => void confirmAnswer(controller, 'accepted')}
-                sx={{ minHeight: 48, flex: 1 }}
+                sx={{ ...filledButton, flex: 1 }}
               >
                 {rt('accept')}
               </Button>
@@ -130,7 +139,7 @@ const QuoteCard = observer(function QuoteCard({ controller }: { controller: Requ
                 variant="outlined"
                 disabled={controller.answering}
                 onClick={() => void confirmAnswer(controller, 'declined')}
-                sx={{ minHeight: 48, flex: 1 }}
+                sx={{ ...outlinedButton, flex: 1 }}
               >
                 {rt('decline')}
               </Button>
@@ -173,10 +182,10 @@ export function ConfirmAnswerDialog({ answer, price }: { answer: QuoteAnswer; pr
         {accepting ? rt('acceptBody', { price }) : rt('declineBody')}
       </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, flexWrap: 'wrap' }}>
-        <Button onClick={() => navigator.back(false)} sx={{ minHeight: 48 }}>
+        <Button onClick={() => navigator.back(false)} sx={outlinedButton}>
           {rt('cancel')}
         </Button>
-        <Button variant="contained" onClick={() => navigator.back(true)} sx={{ minHeight: 48 }}>
+        <Button variant="contained" onClick={() => navigator.back(true)} sx={filledButton}>
           {rt(accepting ? 'accept' : 'decline')}
         </Button>
       </Box>
