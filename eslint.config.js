@@ -39,6 +39,15 @@ const views = {
   regex: '(^|/)views/',
   message: 'Controllers import no views: a binding or the view hands them what they show.',
 };
+const routeTable = {
+  regex: '^@/app/routes(/|$)',
+  message:
+    'Only the route table knows routes: open a route by name, or ask the navigator for the one at a table position.',
+};
+const deviceServices = {
+  regex: '^@/platform/device(/|$)',
+  message: 'Modules reach the device services through AppServices (device), which start-up fills.',
+};
 
 const appBeyondBackendClient = {
   regex: '^@/(?!platform/backend/(port|local)(/|$))',
@@ -69,8 +78,12 @@ export default tseslint.config(
   // The app in general: no server, no hosted SDK, no device plugins.
   { files: ['app/src/**/*.{ts,tsx}'], rules: restrict(testTrees, wireContract, firebase, capacitorPlugins) },
   {
+    files: ['app/src/app/modules/**', 'app/src/app/views/**'],
+    rules: restrict(testTrees, wireContract, firebase, capacitorPlugins, routeTable, deviceServices),
+  },
+  {
     files: ['app/src/app/modules/*/controllers/**'],
-    rules: restrict(testTrees, wireContract, firebase, capacitorPlugins, views),
+    rules: restrict(testTrees, wireContract, firebase, capacitorPlugins, routeTable, deviceServices, views),
   },
   { files: ['app/src/frame/**'], rules: restrict(frameOutside, firebase, capacitorPlugins) },
   { files: ['app/src/platform/backend/**'], rules: restrict(testTrees, capacitorPlugins) },
@@ -78,7 +91,10 @@ export default tseslint.config(
     files: ['app/src/platform/device/**', 'app/src/firebase-options.ts'],
     rules: restrict(testTrees, wireContract, firebase),
   },
-  { files: ['server/**', 'protocol/**'], rules: restrict(appTree, testTrees, firebase, capacitorPlugins) },
+  {
+    files: ['server/**', 'protocol/**', 'backend-values/**'],
+    rules: restrict(appTree, testTrees, firebase, capacitorPlugins),
+  },
   // Tests and test kits may start a server and drive the app from outside.
   {
     files: tests.map((pattern) => `app/src/${pattern}`),

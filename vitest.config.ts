@@ -1,5 +1,5 @@
 import { configDefaults, defineConfig } from 'vitest/config';
-import { pathAliases } from './path-aliases';
+import { pathAliases } from './path-aliases.ts';
 import react from '@vitejs/plugin-react';
 
 /** The tests of the hosted adapter and rules: they share one Firestore emulator per run. */

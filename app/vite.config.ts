@@ -4,9 +4,9 @@ import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { pathAliases } from '../path-aliases';
-import { firstLaunchPreload } from './first-launch-preload';
-import { appEntryName, startChunkGroups, startCompileHint } from './start-compile-hint';
+import { pathAliases } from '../path-aliases.ts';
+import { firstLaunchPreload } from './first-launch-preload.ts';
+import { appEntryName, startChunkGroups, startCompileHint } from './start-compile-hint.ts';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { pathAliases } from '../path-aliases';
+import { pathAliases } from '../path-aliases.ts';
 
 // Browser tests: each file starts its own server on a free port with a fresh data folder.
 export default defineConfig({

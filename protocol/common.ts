@@ -3,7 +3,7 @@
  * and the checks that run on raw JSON before any schema sees it.
  */
 import * as z from 'zod/mini';
-import { AuthErrorCode, DocumentErrorCode, StorageErrorCode, type ErrorCode } from './errors';
+import { AuthErrorCode, DocumentErrorCode, StorageErrorCode, type ErrorCode } from '@backend-values/errors';
 
 export const errorCodes = [
   ...Object.values(AuthErrorCode),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isBackendError } from './errors';
-import { ServerTimestamp, Timestamp, type WriteValue } from './values';
+import { isBackendError } from '@backend-values/errors';
+import { ServerTimestamp, Timestamp, type WriteValue } from '@backend-values/values';
 import { findJsonShapeProblem } from './common';
 import {
   compareText,

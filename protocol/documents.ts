@@ -12,7 +12,7 @@
  * A document's fields travel as a plain JSON object of encoded values.
  */
 import * as z from 'zod/mini';
-import { BackendError, DocumentErrorCode } from './errors';
+import { BackendError, DocumentErrorCode } from '@backend-values/errors';
 import {
   ArrayRemove,
   ArrayUnion,
@@ -21,7 +21,7 @@ import {
   type DocumentData,
   type DocumentValue,
   type WriteValue,
-} from './values';
+} from '@backend-values/values';
 
 // ------------------------------------------------------------------ limits
 

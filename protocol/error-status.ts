@@ -3,7 +3,7 @@
  * until it has one. Some codes only ever arise in the app (a network failure, a popup); they are
  * given the status a server would answer them with, should it ever do so.
  */
-import { AuthErrorCode, DocumentErrorCode, StorageErrorCode, type ErrorCode } from './errors';
+import { AuthErrorCode, DocumentErrorCode, StorageErrorCode, type ErrorCode } from '@backend-values/errors';
 
 export const errorStatus = {
   [AuthErrorCode.invalidEmail]: 400,

@@ -4,7 +4,7 @@
  * calls them from it, so both sides name the same path and read the same shapes.
  */
 import type * as z from 'zod/mini';
-import { DocumentErrorCode, StorageErrorCode, type ErrorCode } from './errors';
+import { DocumentErrorCode, StorageErrorCode, type ErrorCode } from '@backend-values/errors';
 import {
   credentialRequestSchema,
   emailPasswordRequestSchema,

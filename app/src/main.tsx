@@ -17,9 +17,10 @@ import { tr, translation } from './frame/translation';
 import { AppTranslation } from './generated/app-translation';
 import { createLocalBackend } from './platform/backend/local/index';
 import type { Backend, PushMessage } from './platform/backend/port';
-import { isNativeApp, leaveApp, listenToBackButton } from './platform/device/app-lifecycle';
+import { isNativeApp, leaveApp, listenToAppState, listenToBackButton } from './platform/device/app-lifecycle';
 import { openExternalLink } from './platform/device/links';
 import { currentDeviceLocale, onDeviceLocaleChange } from './platform/device/locale';
+import { devicePreferences } from './platform/device/preferences';
 import {
   createLocalNotificationService,
   foregroundNotification,
@@ -179,9 +180,19 @@ export async function main(): Promise<void> {
   const config = Config.instance;
   await config.box.ready;
   // Every controller is handed these by its binding; nothing else reaches for the backend.
-  registry.put(AppServices, new AppServices(backend, config, settings, openExternalLink), {
-    permanent: true,
-  });
+  registry.put(
+    AppServices,
+    new AppServices(backend, config, settings, openExternalLink, {
+      preferences: devicePreferences,
+      listenToAppState,
+      // The picker's plugin code is fetched on the first pick, out of the start-up bundle.
+      pickImage: () =>
+        import('./platform/device/image-picker').then((picker) => picker.pickImageFromGallery()),
+    }),
+    {
+      permanent: true,
+    },
+  );
   await firstPage;
 
   startFrame({

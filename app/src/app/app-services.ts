@@ -1,13 +1,26 @@
 import type { Backend } from '@/platform/backend/port';
+import type { KeyValueStore } from '@/platform/device/preferences';
 import type { Settings } from '@/settings';
 import type { Config } from './utils/config';
 
 /** Opens a web address outside the app; false (and an error in the log) when it cannot. */
 export type LinkOpener = (url: string) => Promise<boolean>;
 
+export type { KeyValueStore };
+
+/** The device services modules use; start-up hands in the platform's, tests hand in stand-ins. */
+export interface DeviceServices {
+  /** The persistent key-value container (survives restarts). */
+  readonly preferences: KeyValueStore;
+  /** The app moving to the foreground (true) or away from it (false). */
+  listenToAppState(onChange: (isActive: boolean) => void): () => void;
+  /** One picture from the gallery; null when none was chosen. */
+  pickImage(): Promise<Blob | null>;
+}
+
 /**
  * What controllers are handed, and hand on to the providers they make: the backend's parts, the local store, the deployment
- * settings and the link opener. Start-up builds one and registers it permanently; bindings pass it
+ * settings, the link opener and the device services. Start-up builds one and registers it permanently; bindings pass it
  * to the controllers they build, and tests build one per user against the same server.
  */
 export class AppServices {
@@ -16,5 +29,6 @@ export class AppServices {
     readonly config: Config,
     readonly settings: Pick<Settings, 'termsUrl' | 'whatsappUrl' | 'pictures' | 'companyName'>,
     readonly openLink: LinkOpener,
+    readonly device: DeviceServices,
   ) {}
 }

@@ -1,6 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { LazyModule } from './lazy-module';
-import type { OfflineBannerSettings } from './offline-banner';
 
 export type ThemeScopeComponent = ComponentType<{ children: ReactNode }>;
 
@@ -11,6 +10,19 @@ export interface DeviceHooks {
   listenToBackButton(onBack: () => void): () => void;
   /** Leaves the app as the hardware back button does on a first screen. */
   leaveApp(): void;
+}
+
+/** What the frame needs to know of the backend's connection; the app hands it in at start-up. */
+export interface ConnectionSignal {
+  isOnline(): boolean;
+  /** Calls the listener at every change; returns its remover. */
+  onOnlineChange(listener: (online: boolean) => void): () => void;
+}
+
+export interface OfflineBannerSettings {
+  connection: ConnectionSignal;
+  /** The banner's text, read at every draw, so a change of locale redraws it. */
+  message: () => string;
 }
 
 /**

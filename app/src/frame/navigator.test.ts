@@ -89,6 +89,14 @@ describe('navigator', () => {
     );
   });
 
+  it.each([
+    [0, '/login'],
+    [1, '/welcome'],
+    [2, undefined],
+  ])('names the route at table position %i', (position, name) => {
+    expect(navigator.routeNameAt(position)).toBe(name);
+  });
+
   it('keeps the first page on back', () => {
     void navigator.toNamed('/login');
     navigator.back();

@@ -92,6 +92,11 @@ export class Navigator {
     this.routes = table;
   }
 
+  /** The name of the route at `position` in table order (the first row is 0); undefined past the end. */
+  routeNameAt(position: number): string | undefined {
+    return [...this.routes.keys()][position];
+  }
+
   /** Name of the topmost page opened by name. */
   get currentName(): string | null {
     for (let index = this.entries.length - 1; index >= 0; index--) {

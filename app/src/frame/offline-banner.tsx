@@ -1,19 +1,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useFrameStyles } from './frame-styles';
-
-/** What the frame needs to know of the backend's connection; the app hands it in at start-up. */
-export interface ConnectionSignal {
-  isOnline(): boolean;
-  /** Calls the listener at every change; returns its remover. */
-  onOnlineChange(listener: (online: boolean) => void): () => void;
-}
-
-export interface OfflineBannerSettings {
-  connection: ConnectionSignal;
-  /** The banner's text, read at every draw, so a change of locale redraws it. */
-  message: () => string;
-}
+import type { OfflineBannerSettings } from './frame-settings';
 
 /**
  * A strip at the top of the screen, above every page, dialog and the loading overlay, saying the

@@ -6,7 +6,7 @@ import type {
   SessionAnswer,
   SessionUser,
 } from '@protocol/auth';
-import { AuthErrorCode, BackendError, DocumentErrorCode } from '@protocol/errors';
+import { AuthErrorCode, BackendError, DocumentErrorCode } from '@backend-values/errors';
 import { AccountStore, type AccountRow } from './account-store';
 import { isValidEmail, normalizeEmail } from './email';
 import { FailureLimiter, type FailureLimit } from './failure-limiter';

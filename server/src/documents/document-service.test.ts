@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isBackendError, type ErrorCode } from '@protocol/errors';
+import { isBackendError, type ErrorCode } from '@backend-values/errors';
 import {
   documentLimits,
   findPathProblem,

@@ -6,7 +6,7 @@
  * of the group is refused. Reads queued behind writes run after those writes commit, so a socket
  * always reads what it was told it wrote.
  */
-import { BackendError, DocumentErrorCode } from '@protocol/errors';
+import { BackendError, DocumentErrorCode } from '@backend-values/errors';
 import {
   documentLimits,
   findFieldNameProblem,

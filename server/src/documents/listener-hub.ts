@@ -4,7 +4,7 @@
  * hands every listener the same serialized snapshot. A query group only looks at commits in its
  * own collection.
  */
-import { DocumentErrorCode } from '@protocol/errors';
+import { DocumentErrorCode } from '@backend-values/errors';
 import type { ErrorAnswer } from '@protocol/common';
 import {
   compareForQuery,

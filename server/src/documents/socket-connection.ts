@@ -7,7 +7,7 @@
  * that leaves too much unread is closed with a coded reason, and everything it held is let go.
  */
 import type { WebSocket, RawData } from 'ws';
-import { BackendError, DocumentErrorCode } from '@protocol/errors';
+import { BackendError, DocumentErrorCode } from '@backend-values/errors';
 import { describeSchemaError, findJsonShapeProblem, type ErrorAnswer } from '@protocol/common';
 import {
   clientEnvelopeSchema,

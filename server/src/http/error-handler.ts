@@ -5,7 +5,7 @@
  * invalid-argument code; anything unforeseen is logged and answered as an internal error.
  */
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { BackendError, DocumentErrorCode, type ErrorCode } from '@protocol/errors';
+import { BackendError, DocumentErrorCode, type ErrorCode } from '@backend-values/errors';
 import { errorStatus } from '@protocol/error-status';
 import type { ErrorAnswer } from '@protocol/common';
 

@@ -1,5 +1,5 @@
 import type * as z from 'zod/mini';
-import { BackendError, DocumentErrorCode, type ErrorCode } from '@protocol/errors';
+import { BackendError, DocumentErrorCode, type ErrorCode } from '@backend-values/errors';
 import { describeSchemaError } from '@protocol/common';
 
 /**

@@ -1,6 +1,6 @@
 import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { BackendError, DocumentErrorCode } from '@protocol/errors';
+import { BackendError, DocumentErrorCode } from '@backend-values/errors';
 import { httpRoutes } from '@protocol/http-routes';
 import type { WirePushMessage } from '@protocol/socket';
 import type { ConnectedApps } from '../documents/socket-route';

@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { BackendError, DocumentErrorCode } from '@protocol/errors';
+import { BackendError, DocumentErrorCode } from '@backend-values/errors';
 
 /** The paths the server answers itself; everything else outside them is the app's. */
 const apiPath = /^\/(auth|idp|storage|ws|push)(\/|\?|$)/;

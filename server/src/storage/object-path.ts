@@ -1,4 +1,4 @@
-import { BackendError, StorageErrorCode } from '@protocol/errors';
+import { BackendError, StorageErrorCode } from '@backend-values/errors';
 import { hasLoneSurrogate } from '@protocol/documents';
 import { maxObjectPathLength } from '@protocol/storage';
 

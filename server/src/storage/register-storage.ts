@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SqliteDatabase } from '../db/connection';
-import { BackendError, StorageErrorCode } from '@protocol/errors';
+import { BackendError, StorageErrorCode } from '@backend-values/errors';
 import type { SessionUser } from '@protocol/auth';
 import { httpRoutes } from '@protocol/http-routes';
 import { defaultContentType, downloadRoutePrefix } from '@protocol/storage';

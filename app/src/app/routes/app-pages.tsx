@@ -3,21 +3,20 @@ import type { RouteEntry } from '@/frame/navigator';
 import { appTheme } from '@/app/theme/app-theme';
 import { CardBinding } from '@/app/modules/card/bindings/card-binding';
 import { CartBinding } from '@/app/modules/cart/bindings/cart-binding';
-import { DoRequestBinding } from '@/app/modules/do_request/bindings/do-request-binding';
 import { HomeBinding } from '@/app/modules/home/bindings/home-binding';
 import { LocalBinding } from '@/app/modules/local/bindings/local-binding';
 import { LoginBinding } from '@/app/modules/login/bindings/login-binding';
 import { MyRequestsBinding } from '@/app/modules/my_requests/bindings/my-requests-binding';
 import { MessagesBinding } from '@/app/modules/messages/bindings/messages-binding';
 import { ProfileBinding } from '@/app/modules/profile/bindings/profile-binding';
-import { RequisitosBinding } from '@/app/modules/requisitos/bindings/requisitos-binding';
 import { SignupBinding } from '@/app/modules/signup/bindings/signup-binding';
 import { WelcomeBinding } from '@/app/modules/welcome/bindings/welcome-binding';
 
 /**
  * The route table, one row per route. The order is part of the contract: the bottom navigation
  * opens the route at (tab index + 1). Each page is its own chunk, fetched with its controller's
- * code on first entry. The onboarding page draws no Material components, so it shows without the
+ * code on first entry; the two request forms build a fresh controller on every visit, so their pages
+ * need no binding. The onboarding page draws no Material components, so it shows without the
  * theme and a first launch does not wait for the Material styling code.
  */
 const rows: readonly RouteRow[] = [
@@ -49,7 +48,6 @@ const rows: readonly RouteRow[] = [
   {
     name: '/do-request',
     page: () => import('@/app/modules/do_request/views/do-request-view').then((m) => m.DoRequestView),
-    binding: new DoRequestBinding(),
   },
   {
     name: '/signup',
@@ -75,7 +73,6 @@ const rows: readonly RouteRow[] = [
   {
     name: '/requisitos',
     page: () => import('@/app/modules/requisitos/views/requisitos-view').then((m) => m.RequisitosView),
-    binding: new RequisitosBinding(),
   },
   {
     name: '/my-requests',

@@ -14,7 +14,7 @@ import { registry, type Token } from '@/frame/registry';
 import { createNodeLocalBackend } from '@/platform/backend/local/testing/node-local-backend';
 import type { Backend, IdentityProviders } from '@/platform/backend/port';
 import type { KeyValueStore } from '@/platform/device/preferences';
-import { AppServices, type LinkOpener } from '../app-services';
+import { AppServices, type DeviceServices, type LinkOpener } from '../app-services';
 import { Config } from '../utils/config';
 
 export interface ShownNotice {
@@ -57,6 +57,11 @@ export function memoryStore(): KeyValueStore {
   };
 }
 
+/** Device services that keep preferences in memory, never change the app state and pick no picture. */
+export function testDeviceServices(preferences: KeyValueStore = memoryStore()): DeviceServices {
+  return { preferences, listenToAppState: () => () => {}, pickImage: async () => null };
+}
+
 const testSettings = {
   companyName: 'Velmara',
   termsUrl: 'https://terms.example.test/',
@@ -67,6 +72,17 @@ const testSettings = {
     cardBackground: 'https://pictures.example.test/card.gif',
   },
 };
+
+/** The same user's services with a link opener that cannot open anything. */
+export function refusingLinks(services: AppServices): AppServices {
+  return new AppServices(
+    services.backend,
+    services.config,
+    services.settings,
+    async () => false,
+    services.device,
+  );
+}
 
 /** Sets the kit up for the calling test file; `routes` is the route table each test starts from. */
 export function controllerTestKit(options: { name: string; routes: () => readonly RouteEntry[] }) {
@@ -111,7 +127,7 @@ export function controllerTestKit(options: { name: string; routes: () => readonl
       const backend: Backend = identity ? { ...local, identity } : local;
       const config = new Config(memoryStore());
       await Promise.all([backend.accounts.ready(), config.box.ready]);
-      return new AppServices(backend, config, testSettings, openLink);
+      return new AppServices(backend, config, testSettings, openLink, testDeviceServices());
     },
     open(route, token, services) {
       registry.put(AppServices, services, { permanent: true });

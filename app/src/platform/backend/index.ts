@@ -1,6 +1,6 @@
 export type * from './port';
-export * from '@protocol/errors';
-export * from '@protocol/values';
+export * from '@backend-values/errors';
+export * from '@backend-values/values';
 // What the rules hold shipments to (steps, quote states), and the one CSV writer of the exports.
 export * from '@protocol/shipments';
 export * from '@protocol/csv';

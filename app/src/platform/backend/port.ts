@@ -10,7 +10,7 @@ import type {
   WriteData,
   WriteValue,
   ServerTimestamp,
-} from '@protocol/values';
+} from '@backend-values/values';
 
 export type Unsubscribe = () => void;
 

@@ -1,22 +1,5 @@
 import * as z from 'zod/mini';
 
-/** The fields a request form fills, each optional text, in the record's declared order. */
-export interface RequestFields {
-  uidUser?: string;
-  cliente?: string;
-  paisOrigen?: string;
-  paisDestino?: string;
-  tamanoContainer?: string;
-  phone?: string;
-  ruc?: string;
-  salida?: string;
-  contactoOrigen?: string;
-  description?: string;
-  /** Nothing on the forms feeds these two; they are never written. */
-  value?: string;
-  val?: string;
-}
-
 /**
  * A filed request as it is written: exactly these ten text keys, in this order, and nothing else (no
  * time stamp, status, quantity or answer to the yes/no questions). Built on first use.
@@ -39,8 +22,11 @@ const requestDocumentSchema = z.lazy(() =>
 // A type alias (not an interface) so that it is assignable to the port's write data.
 export type RequestDocument = z.infer<typeof requestDocumentSchema>;
 
-/** What the two request records share: the same fields, written as the same document. */
-export abstract class RequestRecord implements RequestFields {
+/**
+ * What the two request records share: the same fields, written as the same document. The fields a
+ * request form fills, each optional text, in the record's declared order.
+ */
+export abstract class RequestRecord {
   uidUser?: string;
   cliente?: string;
   paisOrigen?: string;
@@ -51,6 +37,7 @@ export abstract class RequestRecord implements RequestFields {
   salida?: string;
   contactoOrigen?: string;
   description?: string;
+  /** Nothing on the forms feeds these two; they are never written. */
   value?: string;
   val?: string;
 
@@ -77,6 +64,11 @@ export abstract class RequestRecord implements RequestFields {
     });
   }
 }
+
+/** The record's fields (its data, not its methods), as a request form hands them in. */
+export type RequestFields = {
+  [K in keyof RequestRecord as RequestRecord[K] extends (...args: never[]) => unknown ? never : K]?: RequestRecord[K];
+};
 
 /** A request for platform transport of containers, filed in "plataformas". */
 export class Dorequest extends RequestRecord {}

@@ -6,7 +6,7 @@ import FireTruckIcon from '@mui/icons-material/FireTruck';
 import HomeIcon from '@mui/icons-material/Home';
 import PersonIcon from '@mui/icons-material/Person';
 import { useController } from '@/frame/use-controller';
-import { WelcomeController } from '@/app/modules/welcome/controllers/welcome-controller';
+import { BottomNavigationController } from '../controllers/bottom-navigation-controller';
 
 /** The four tabs, in bar order; their labels read the same in every language. */
 export const bottomTabs = [
@@ -20,10 +20,10 @@ const barColor = '#006690';
 
 /**
  * The main menu's bottom bar, also placed on the profile. It keeps no state: the highlighted tab is
- * the main menu controller's, so every bar on screen shows the same one.
+ * the bar controller's, so every bar on screen shows the same one.
  */
 export const BottomNavigationView = observer(function BottomNavigationView() {
-  const controller = useController(WelcomeController);
+  const controller = useController(BottomNavigationController);
   return (
     <BottomNavigation
       component="nav"

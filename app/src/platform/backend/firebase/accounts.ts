@@ -15,7 +15,7 @@ import {
   type UserCredential as SdkUserCredential,
 } from 'firebase/auth';
 import type { Accounts, AuthUser, ProviderCredential, UserCredential } from '../port';
-import { AuthErrorCode, BackendError } from '@protocol/errors';
+import { AuthErrorCode, BackendError } from '@backend-values/errors';
 import { mapped } from './errors';
 
 export function toAuthUser(user: User | null): AuthUser | null {

@@ -8,7 +8,7 @@ import {
   DocumentErrorCode,
   StorageErrorCode,
   type ErrorCode,
-} from '@protocol/errors';
+} from '@backend-values/errors';
 
 const authCodes = new Set<string>(Object.values(AuthErrorCode));
 const documentCodes = new Set<string>(Object.values(DocumentErrorCode));

@@ -10,7 +10,7 @@ import {
   type Auth,
   type UserCredential,
 } from 'firebase/auth';
-import { AuthErrorCode } from '@protocol/errors';
+import { AuthErrorCode } from '@backend-values/errors';
 import type { FacebookLoginResult, GoogleAccount, IdentityProviders } from '../port';
 import type { NativeSignIn } from '@/platform/device/firebase-native';
 import { toBackendError } from './errors';

@@ -13,7 +13,7 @@ import {
   initializeAuth,
   type Dependencies,
 } from 'firebase/auth';
-import { BackendError, DocumentErrorCode } from '@protocol/errors';
+import { BackendError, DocumentErrorCode } from '@backend-values/errors';
 import {
   nativeFacebookSignIn,
   nativeGoogleSignIn,

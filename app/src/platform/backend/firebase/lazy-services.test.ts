@@ -3,7 +3,7 @@
  * holds the database arrives: a fake module stands in for it, released when a test says so.
  */
 import { describe, expect, it, vi } from 'vitest';
-import { ArrayUnion, ServerTimestamp } from '@protocol/values';
+import { ArrayUnion, ServerTimestamp } from '@backend-values/values';
 import type { DocumentSnapshot, Push, PushMessage, Storage, Unsubscribe } from '../port';
 import { createFirebaseConnection, type NetworkSwitch } from './connection';
 import type { DocumentOperations } from './documents';

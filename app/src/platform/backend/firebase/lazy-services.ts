@@ -6,7 +6,7 @@
  * (server timestamp, array union and removal) are the port's own, converted on write, so they
  * need no part at all.
  */
-import { ArrayRemove, ArrayUnion, ServerTimestamp } from '@protocol/values';
+import { ArrayRemove, ArrayUnion, ServerTimestamp } from '@backend-values/values';
 import type { Documents, Push, Storage } from '../port';
 import type { DocumentOperations } from './documents';
 import { attachWhenLoaded, type LazyPart } from './lazy-part';

@@ -7,7 +7,7 @@ import {
   type DocumentData as SdkDocumentData,
   type FieldValue,
 } from 'firebase/firestore';
-import { BackendError, DocumentErrorCode } from '@protocol/errors';
+import { BackendError, DocumentErrorCode } from '@backend-values/errors';
 import {
   ArrayRemove,
   ArrayUnion,
@@ -17,7 +17,7 @@ import {
   type DocumentValue,
   type WriteData,
   type WriteValue,
-} from '@protocol/values';
+} from '@backend-values/values';
 
 type SdkWriteValue =
   | null

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '@server/testing/test-server';
-import { BackendError } from '@protocol/errors';
+import { BackendError } from '@backend-values/errors';
 import { createLocalAccounts, sessionStoreKey, type LocalAccounts } from './accounts';
 import { memorySessionStore, type SessionStore } from './session-store';
 

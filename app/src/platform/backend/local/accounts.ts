@@ -5,7 +5,7 @@
  * reached the stored user stays signed in and the renewal is tried again at the next token request.
  */
 import * as z from 'zod/mini';
-import { AuthErrorCode, BackendError } from '@protocol/errors';
+import { AuthErrorCode, BackendError } from '@backend-values/errors';
 import type { Accounts, AuthUser, ProviderCredential, Unsubscribe, UserCredential } from '../port';
 import { sessionUserSchema, type SessionAnswer } from '@protocol/auth';
 import { httpRoutes, type HttpRoute, type RouteBodyInput } from '@protocol/http-routes';

@@ -3,7 +3,7 @@
  * encoding, and listeners keep their query's answer so that each change arrives as the full,
  * ordered snapshot the port promises.
  */
-import type { BackendError } from '@protocol/errors';
+import type { BackendError } from '@backend-values/errors';
 import type { BatchWrite, DocumentSnapshot, Documents, QuerySnapshot, QuerySpec, Unsubscribe } from '../port';
 import type { WireBatchWrite } from '@protocol/socket';
 import {
@@ -13,7 +13,7 @@ import {
   type DocumentValue,
   type WriteData,
   type WriteValue,
-} from '@protocol/values';
+} from '@backend-values/values';
 import {
   assertPath,
   compareForQuery,

@@ -1,5 +1,5 @@
 /** Calls of the local server's HTTP routes, each from its row in the route table. */
-import { BackendError, DocumentErrorCode, type ErrorCode } from '@protocol/errors';
+import { BackendError, DocumentErrorCode, type ErrorCode } from '@backend-values/errors';
 import { errorAnswerSchema } from '@protocol/common';
 import {
   pathOf,

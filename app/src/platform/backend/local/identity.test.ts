@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '@server/testing/test-server';
-import type { BackendError } from '@protocol/errors';
+import type { BackendError } from '@backend-values/errors';
 import { createLocalAccounts } from './accounts';
 import { createLocalIdentity } from './identity';
 import { idpContinueAnswerSchema } from '@protocol/auth';

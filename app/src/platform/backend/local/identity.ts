@@ -4,7 +4,7 @@
  * The answer counts only when it comes from the server's origin and from the window we opened;
  * a window closed without an answer is a cancelled sign-in.
  */
-import { AuthErrorCode, BackendError } from '@protocol/errors';
+import { AuthErrorCode, BackendError } from '@backend-values/errors';
 import type { FacebookLoginResult, GoogleAccount, IdentityProviders } from '../port';
 import { idpResultMessageSchema, type IdpProfile, type IdpProvider } from '@protocol/auth';
 import { httpRoutes } from '@protocol/http-routes';

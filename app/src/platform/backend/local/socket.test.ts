@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sessionAnswerSchema, type SessionAnswer } from '@protocol/auth';
 import type { WireListenerSnapshot } from '@protocol/documents';
-import { isBackendError } from '@protocol/errors';
+import { isBackendError } from '@backend-values/errors';
 import { clientMessageSchema, maxSocketMessageBytes } from '@protocol/socket';
 import { answerOf, postJson, signUpWith } from '@server/testing/answers';
 import { RawSocket } from '@server/testing/raw-socket';

@@ -14,7 +14,7 @@
  * signs in again, and are subscribed afresh when that works; with no one signed in any more, they
  * end with that error.
  */
-import { BackendError, DocumentErrorCode } from '@protocol/errors';
+import { BackendError, DocumentErrorCode } from '@backend-values/errors';
 import type { Unsubscribe } from '../port';
 import type { ErrorAnswer } from '@protocol/common';
 import type { WireListenerSnapshot } from '@protocol/documents';

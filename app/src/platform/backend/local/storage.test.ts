@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '@server/testing/test-server';
-import { BackendError } from '@protocol/errors';
+import { BackendError } from '@backend-values/errors';
 import { createLocalAccounts, type LocalAccounts } from './accounts';
 import { memorySessionStore } from './session-store';
 import { createLocalStorage } from './storage';

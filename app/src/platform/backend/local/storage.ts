@@ -1,5 +1,5 @@
 /** Objects over the local server's /storage/* routes, uploaded as the signed-in user. */
-import { BackendError, StorageErrorCode, isBackendError } from '@protocol/errors';
+import { BackendError, StorageErrorCode, isBackendError } from '@backend-values/errors';
 import type { Storage } from '../port';
 import type { LocalAccounts } from './accounts';
 import { defaultContentType, downloadRoutePrefix } from '@protocol/storage';

@@ -6,7 +6,7 @@ import { registry, registryInternals } from '@/frame/registry';
 import { AppServices } from '@/app/app-services';
 import type { Backend } from '@/platform/backend/port';
 import { Config } from '@/app/utils/config';
-import { memoryStore } from '@/app/testing/controller-test-kit';
+import { memoryStore, testDeviceServices } from '@/app/testing/controller-test-kit';
 import { CardController } from '../controllers/card-controller';
 import { CardView } from './card-view';
 
@@ -23,7 +23,13 @@ let logged: string[];
 beforeEach(() => {
   registryInternals.reset();
   // The card screen reaches no backend and no store: neither is there to be reached.
-  const services = new AppServices({} as Backend, new Config(memoryStore()), settings, async () => true);
+  const services = new AppServices(
+    {} as Backend,
+    new Config(memoryStore()),
+    settings,
+    async () => true,
+    testDeviceServices(),
+  );
   registry.put(CardController, new CardController(services, () => new Date(2031, 2, 20)));
   logged = [];
   for (const method of logMethods) {

@@ -1,7 +1,8 @@
-import { controllerBinding } from '@/app/routes/controller-binding';
-import { devicePreferences } from '@/platform/device/preferences';
+import { controllerBinding } from '@/frame/controller-binding';
+import { AppServices } from '@/app/app-services';
 
 export const HomeBinding = controllerBinding(
+  AppServices,
   () => import('../controllers/home-controller'),
-  ({ HomeController }) => [HomeController, () => new HomeController(devicePreferences)],
+  ({ HomeController }) => [HomeController, (services) => new HomeController(services.device.preferences)],
 );

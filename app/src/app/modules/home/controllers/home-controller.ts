@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { navigator } from '@/frame/navigator';
-import type { KeyValueStore } from '@/platform/device/preferences';
+import type { KeyValueStore } from '@/app/app-services';
 
 /** The platform preferences key written once the onboarding pages were completed. */
 export const onboardingKey = 'ON_BOARDING';

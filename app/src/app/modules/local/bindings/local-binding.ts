@@ -1,7 +1,9 @@
-import { controllerBinding } from '@/app/routes/controller-binding';
+import { controllerBinding } from '@/frame/controller-binding';
+import { AppServices } from '@/app/app-services';
 
 // The opener of the purchase dialog comes with the controller's code, out of the start-up bundle.
 export const LocalBinding = controllerBinding(
+  AppServices,
   () =>
     Promise.all([
       import('../controllers/local-controller'),

@@ -1,7 +1,9 @@
-import { controllerBinding } from '@/app/routes/controller-binding';
+import { controllerBinding } from '@/frame/controller-binding';
+import { AppServices } from '@/app/app-services';
 
 // The moves and device services the controller is handed come with the page's chunk.
 export const MessagesBinding = controllerBinding(
-  () => import('../views/create-messages-controller'),
+  AppServices,
+  () => import('../views/messaging-pages'),
   ({ MessagesController, createMessagesController }) => [MessagesController, createMessagesController],
 );

@@ -15,14 +15,19 @@ import { UserSearch } from './user-search';
 export class AddMembersController implements Controller {
   readonly search: UserSearch;
   members: readonly MemberEntry[] = [];
+  /** One provider for the controller's life, not one per call. */
+  private readonly provider: ChatProvider;
 
-  constructor(private readonly services: AppServices) {
+  constructor(services: AppServices) {
+    this.provider = new ChatProvider(services.backend, services.config);
     this.search = new UserSearch(() => this.chats());
-    makeAutoObservable<AddMembersController, 'services'>(this, { services: false });
+    makeAutoObservable<AddMembersController, 'provider'>(this, {
+      provider: false,
+    });
   }
 
   chats(): ChatProvider {
-    return new ChatProvider(this.services.backend, this.services.config);
+    return this.provider;
   }
 
   onInit(): void {
@@ -76,16 +81,19 @@ export class AddGroupMembersController implements Controller {
   added: readonly MemberEntry[] = [];
   loading = true;
   saving = false;
+  /** One provider for the controller's life, not one per call. */
+  private readonly provider: ChatProvider;
 
   constructor(
-    private readonly services: AppServices,
+    services: AppServices,
     readonly groupId: string,
     readonly groupName: string,
     private readonly onAdded: () => void,
   ) {
+    this.provider = new ChatProvider(services.backend, services.config);
     this.search = new UserSearch(() => this.chats());
-    makeAutoObservable<AddGroupMembersController, 'services' | 'onAdded'>(this, {
-      services: false,
+    makeAutoObservable<AddGroupMembersController, 'provider' | 'onAdded'>(this, {
+      provider: false,
       onAdded: false,
       groupId: false,
       groupName: false,
@@ -93,7 +101,7 @@ export class AddGroupMembersController implements Controller {
   }
 
   chats(): ChatProvider {
-    return new ChatProvider(this.services.backend, this.services.config);
+    return this.provider;
   }
 
   onInit(): void {

@@ -64,6 +64,8 @@ describe('ChatRoomController', () => {
       expect(room.chat.messages?.map((message) => message.message)).toEqual(['hola', '   ']),
     );
     expect(room.chat.messages?.every((message) => room.chat.isOwn(message.sender))).toBe(true);
+    // Drawing and sending use the room's one provider, not one built per message.
+    expect(room.chat.chats()).toBe(room.chat.chats());
     expect(await messagesOf(ana.services, `chatroom/room-${bo.uid}/chats`)).toEqual([
       { sendby: 'Ana', message: 'hola', type: 'text', time: expect.anything() },
       { sendby: 'Ana', message: '   ', type: 'text', time: expect.anything() },

@@ -38,21 +38,24 @@ export class ChatController {
   message = '';
   /** Null until the first answer: the list area stays empty until then. */
   messages: ChatMessage[] | null = null;
+  /** One provider for the controller's life, not one per call. */
+  private readonly provider: ChatProvider;
 
   constructor(
-    private readonly services: AppServices,
+    services: AppServices,
     private readonly target: ChatTarget,
     private readonly device: Pick<MessagingDevice, 'pickImage'>,
   ) {
-    makeAutoObservable<ChatController, 'services' | 'target' | 'device'>(this, {
-      services: false,
+    this.provider = new ChatProvider(services.backend, services.config);
+    makeAutoObservable<ChatController, 'provider' | 'target' | 'device'>(this, {
+      provider: false,
       target: false,
       device: false,
     });
   }
 
   chats(): ChatProvider {
-    return new ChatProvider(this.services.backend, this.services.config);
+    return this.provider;
   }
 
   start(owner: object): void {

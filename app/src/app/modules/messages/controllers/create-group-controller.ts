@@ -9,14 +9,17 @@ import type { MessagingPages } from './messaging-pages';
 export class CreateGroupController {
   loading = false;
   groupName = '';
+  /** One provider for the controller's life, not one per call. */
+  private readonly provider: ChatProvider;
 
   constructor(
-    private readonly services: AppServices,
+    services: AppServices,
     readonly members: readonly MemberEntry[],
     private readonly pages: Pick<MessagingPages, 'replaceWithMessages'>,
   ) {
-    makeAutoObservable<CreateGroupController, 'services' | 'pages'>(this, {
-      services: false,
+    this.provider = new ChatProvider(services.backend, services.config);
+    makeAutoObservable<CreateGroupController, 'provider' | 'pages'>(this, {
+      provider: false,
       pages: false,
       members: false,
     });
@@ -31,10 +34,7 @@ export class CreateGroupController {
     if (this.loading) return;
     this.setLoading(true);
     try {
-      await new ChatProvider(this.services.backend, this.services.config).createGroup(
-        this.groupName,
-        this.members,
-      );
+      await this.provider.createGroup(this.groupName, this.members);
     } catch (error) {
       console.error('The group could not be created', error);
       this.setLoading(false);

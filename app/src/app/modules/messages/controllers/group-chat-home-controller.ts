@@ -9,9 +9,12 @@ import { ChatProvider } from '@/app/data/providers/chat-provider';
 export class GroupChatHomeController implements Controller {
   loading = true;
   groups: GroupIndexEntry[] = [];
+  /** One provider for the controller's life, not one per call. */
+  private readonly provider: ChatProvider;
 
-  constructor(private readonly services: AppServices) {
-    makeAutoObservable<GroupChatHomeController, 'services'>(this, { services: false });
+  constructor(services: AppServices) {
+    this.provider = new ChatProvider(services.backend, services.config);
+    makeAutoObservable<GroupChatHomeController, 'provider'>(this, { provider: false });
   }
 
   onInit(): void {
@@ -20,7 +23,7 @@ export class GroupChatHomeController implements Controller {
 
   async getAvailableGroups(): Promise<void> {
     try {
-      const groups = await new ChatProvider(this.services.backend, this.services.config).listGroups();
+      const groups = await this.provider.listGroups();
       this.settle(groups);
     } catch (error) {
       console.error('The group list could not be read', error);

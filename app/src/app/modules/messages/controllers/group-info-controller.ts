@@ -14,15 +14,18 @@ import type { MessagingPages } from './messaging-pages';
 export class GroupInfoController implements Controller {
   loading = true;
   members: StoredMember[] = [];
+  /** One provider for the controller's life, not one per call. */
+  private readonly provider: ChatProvider;
 
   constructor(
-    private readonly services: AppServices,
+    services: AppServices,
     readonly groupId: string,
     readonly groupName: string,
     private readonly pages: Pick<MessagingPages, 'replaceWithMessages' | 'confirmRemoval'>,
   ) {
-    makeAutoObservable<GroupInfoController, 'services' | 'pages'>(this, {
-      services: false,
+    this.provider = new ChatProvider(services.backend, services.config);
+    makeAutoObservable<GroupInfoController, 'provider' | 'pages'>(this, {
+      provider: false,
       pages: false,
       groupId: false,
       groupName: false,
@@ -30,7 +33,7 @@ export class GroupInfoController implements Controller {
   }
 
   chats(): ChatProvider {
-    return new ChatProvider(this.services.backend, this.services.config);
+    return this.provider;
   }
 
   onInit(): void {

@@ -1,8 +1,8 @@
 import { makeAutoObservable } from 'mobx';
 import type { Controller } from '@/frame/controller';
-import { navigator } from '@/frame/navigator';
 import { registry } from '@/frame/registry';
 import type { AppServices } from '@/app/app-services';
+import { signOutToLogin } from '@/app/controllers/sign-out';
 import { chatRoomId } from '@/app/data/models/chat-model';
 import { ChatProvider } from '@/app/data/providers/chat-provider';
 import { ChatPresence } from './chat-presence';
@@ -17,22 +17,27 @@ export class MessagesController implements Controller {
   readonly search: UserSearch;
   /** A chat is being opened (its room id needs the own record when the account has no name). */
   opening = false;
+  /** One provider for the controller's life, not one per call. */
+  private readonly provider: ChatProvider;
 
   constructor(
     private readonly services: AppServices,
     private readonly device: MessagingDevice,
-    private readonly pages: MessagingPages,
+    /** The moves of messaging; the pages opened above the entry screen use them too. */
+    readonly pages: MessagingPages,
   ) {
+    this.provider = new ChatProvider(services.backend, services.config);
     this.search = new UserSearch(() => this.chats());
-    makeAutoObservable<MessagesController, 'services' | 'device' | 'pages'>(this, {
+    makeAutoObservable<MessagesController, 'services' | 'provider' | 'device' | 'pages'>(this, {
       services: false,
+      provider: false,
       device: false,
       pages: false,
     });
   }
 
   chats(): ChatProvider {
-    return new ChatProvider(this.services.backend, this.services.config);
+    return this.provider;
   }
 
   onInit(): void {
@@ -68,12 +73,7 @@ export class MessagesController implements Controller {
   }
 
   /** The log-out button: signs out and makes the login page the only page, as the profile does. */
-  async signOut(): Promise<void> {
-    try {
-      await this.services.backend.accounts.signOut();
-      void navigator.offAllNamed('/login');
-    } catch (error) {
-      console.debug('Signing out failed', error);
-    }
+  signOut(): Promise<void> {
+    return signOutToLogin(this.services);
   }
 }

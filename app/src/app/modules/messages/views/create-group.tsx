@@ -7,16 +7,18 @@ import { useController, usePutController } from '@/frame/use-controller';
 import { AppServices } from '@/app/app-services';
 import type { MemberEntry } from '@/app/data/models/chat-model';
 import { CreateGroupController } from '../controllers/create-group-controller';
+import { MessagesController } from '../controllers/messages-controller';
 import { buttonStyle } from './fab-style';
 import { MessagingBar, MessagingScreen } from './messaging-bar';
-import { messagingPages } from './messaging-pages';
 
 /** Names the new group and creates it. */
 export const CreateGroup = observer(function CreateGroup({ members }: { members: readonly MemberEntry[] }) {
   const services = useController(AppServices);
+  // The moves of the messaging entry screen below, so this page need not import them.
+  const { pages } = useController(MessagesController);
   const controller = usePutController(
     CreateGroupController,
-    () => new CreateGroupController(services, members, messagingPages),
+    () => new CreateGroupController(services, members, pages),
   );
   return (
     <MessagingScreen bar={<MessagingBar title="Group Name" />}>

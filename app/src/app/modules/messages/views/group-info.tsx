@@ -16,9 +16,9 @@ import { navigator } from '@/frame/navigator';
 import { useController, usePutController } from '@/frame/use-controller';
 import { AppServices } from '@/app/app-services';
 import { GroupInfoController } from '../controllers/group-info-controller';
+import { MessagesController } from '../controllers/messages-controller';
 import { AddGroupMembers } from './add-members-in-group';
 import { tapTarget } from './messaging-bar';
-import { messagingPages } from './messaging-pages';
 import { addressBreaks, breakAfter } from '@/app/theme/text-wrap';
 
 /** Red for leaving, dark enough to read on white. */
@@ -33,9 +33,11 @@ export const GroupInfo = observer(function GroupInfo({
   groupName: string;
 }) {
   const services = useController(AppServices);
+  // The moves of the messaging entry screen below, so this page need not import them.
+  const { pages } = useController(MessagesController);
   const controller = usePutController(
     GroupInfoController,
-    () => new GroupInfoController(services, groupId, groupName, messagingPages),
+    () => new GroupInfoController(services, groupId, groupName, pages),
   );
   if (controller.loading) {
     return (

@@ -1,5 +1,9 @@
 import { navigator } from '@/frame/navigator';
+import type { AppServices } from '@/app/app-services';
 import type { FoundUser, MemberEntry } from '@/app/data/models/chat-model';
+import { MessagesController } from '../controllers/messages-controller';
+
+export { MessagesController };
 import type { MessagingPages } from '../controllers/messaging-pages';
 
 /**
@@ -13,8 +17,9 @@ export const messagingPages: MessagingPages = {
     );
   },
   replaceWithMessages() {
+    // The page is handed its controller's factory, so it need not import this file.
     void import('./messages-alone-page').then(({ MessagesAlonePage }) =>
-      navigator.offAll(() => <MessagesAlonePage />),
+      navigator.offAll(() => <MessagesAlonePage build={createMessagesController} />),
     );
   },
   async confirmRemoval(member: MemberEntry) {
@@ -23,3 +28,8 @@ export const messagingPages: MessagingPages = {
     return choice === true;
   },
 };
+
+/** The entry screen's controller, as the route's binding and the pages without that route build it. */
+export function createMessagesController(services: AppServices): MessagesController {
+  return new MessagesController(services, services.device, messagingPages);
+}

@@ -1,11 +1,9 @@
-import { controllerBinding } from '@/app/routes/controller-binding';
+import { controllerBinding } from '@/frame/controller-binding';
+import { AppServices } from '@/app/app-services';
 
-// The list's controller comes with the page's chunk; the device keeps what the list last showed.
+// The list's controller comes with the page's chunk.
 export const MyRequestsBinding = controllerBinding(
-  () =>
-    Promise.all([import('../controllers/my-requests-controller'), import('@/platform/device/preferences')]),
-  ([{ MyRequestsController }, { devicePreferences }]) => [
-    MyRequestsController,
-    (services) => new MyRequestsController(services, devicePreferences),
-  ],
+  AppServices,
+  () => import('../controllers/my-requests-controller'),
+  ({ MyRequestsController }) => [MyRequestsController, (services) => new MyRequestsController(services)],
 );

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '@/platform/device/preferences';
+import type { KeyValueStore } from '@/app/app-services';
 
 /** What a page showed, and when it was last brought up to date from the backend (epoch ms). */
 export interface Seen<T> {

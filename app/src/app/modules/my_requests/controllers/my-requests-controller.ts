@@ -1,7 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { track, type Controller } from '@/frame/controller';
 import type { AppServices } from '@/app/app-services';
-import type { KeyValueStore } from '@/platform/device/preferences';
 import { Freshness } from './connection-state';
 import { LastSeen } from './last-seen';
 import { newestFirst, quoteStateAt, shipmentStateOf, type RequestRow } from './request-records';
@@ -22,11 +21,10 @@ export class MyRequestsController implements Controller {
 
   constructor(
     private readonly services: AppServices,
-    store: KeyValueStore,
     private readonly clock: () => number = Date.now,
   ) {
     const uid = services.backend.accounts.currentUser()?.uid ?? null;
-    this.lastSeen = uid ? new LastSeen(store, uid) : null;
+    this.lastSeen = uid ? new LastSeen(services.device.preferences, uid) : null;
     this.freshness = new Freshness(this, services.backend.connection, clock);
     makeAutoObservable<MyRequestsController, 'services' | 'lastSeen' | 'routes' | 'clock'>(this, {
       services: false,

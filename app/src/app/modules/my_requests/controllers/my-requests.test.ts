@@ -7,12 +7,11 @@ import { shipmentOf } from '@/desk/shipment-record';
 import { Requisitos } from '@/app/data/models/requisitos-model';
 import { fileRequest } from '@/app/data/providers/dorequest-provider';
 import type { AppServices } from '@/app/app-services';
-import { controllerTestKit, memoryStore } from '@/app/testing/controller-test-kit';
+import { controllerTestKit } from '@/app/testing/controller-test-kit';
 import { MyRequestsController } from './my-requests-controller';
 import { RequestPageController } from './request-page-controller';
 
 const kit = controllerTestKit({ name: 'my-requests', routes: () => [] });
-const noPictures = { pickImage: async () => null };
 const day = 24 * 60 * 60 * 1000;
 const opened: object[] = [];
 
@@ -79,7 +78,7 @@ describe('a customer following a request', () => {
     const customer = await person('Ana');
     const staff = await staffMember();
     const id = await fileContainerRequest(customer);
-    const list = start(new MyRequestsController(customer.services, memoryStore()));
+    const list = start(new MyRequestsController(customer.services));
     await expect
       .poll(() => list.rows)
       .toEqual([
@@ -109,7 +108,7 @@ describe('a customer following a request', () => {
       data: { shipmentId: id, notice: 'quote_offered' },
     });
 
-    const page = start(new RequestPageController(customer.services, id, memoryStore(), noPictures));
+    const page = start(new RequestPageController(customer.services, id));
     await expect.poll(() => page.currentQuote?.priceCents).toBe(125_050);
     await expect.poll(() => page.fields?.paisOrigen).toBe('Shanghai');
     expect(page.canAnswer).toBe(true);
@@ -194,9 +193,7 @@ describe('a customer following a request', () => {
       }),
     );
     let skew = 0;
-    const page = start(
-      new RequestPageController(customer.services, id, memoryStore(), noPictures, () => Date.now() + skew),
-    );
+    const page = start(new RequestPageController(customer.services, id, () => Date.now() + skew));
     await expect.poll(() => page.canAnswer).toBe(true);
     skew = day + 1000;
     page.tick();
@@ -210,9 +207,8 @@ describe('a customer following a request', () => {
   it('shows the list and the page as last seen, with their time, while the backend cannot be reached', async () => {
     const customer = await person('Carla');
     const id = await fileContainerRequest(customer);
-    const store = memoryStore();
-    const list = start(new MyRequestsController(customer.services, store));
-    const page = start(new RequestPageController(customer.services, id, store, noPictures));
+    const list = start(new MyRequestsController(customer.services));
+    const page = start(new RequestPageController(customer.services, id));
     await expect.poll(() => list.rows?.length).toBe(1);
     await expect.poll(() => page.fields?.cliente).toBe('Ana');
     const seenAt = page.freshness.updatedAt!;
@@ -230,9 +226,10 @@ describe('a customer following a request', () => {
       },
       connection: { ...backend.connection, isOnline: () => false, onOnlineChange: () => () => {} },
     };
+    // The same device (its kept copy), a backend that never answers.
     const offline = { ...customer.services, backend: silent } as AppServices;
-    const offlineList = start(new MyRequestsController(offline, store));
-    const offlinePage = start(new RequestPageController(offline, id, store, noPictures));
+    const offlineList = start(new MyRequestsController(offline));
+    const offlinePage = start(new RequestPageController(offline, id));
     await expect.poll(() => offlineList.rows?.map((row) => row.origin)).toEqual(['Shanghai']);
     await expect.poll(() => offlinePage.fields?.paisDestino).toBe('Guayaquil');
     expect(offlinePage.shipment?.step).toBe('filed');

@@ -3,8 +3,6 @@ import { track, type Controller } from '@/frame/controller';
 import type { AppServices } from '@/app/app-services';
 import type { ChatProvider } from '@/app/data/providers/chat-provider';
 import { ChatController, type ChatTarget } from '@/app/modules/messages/controllers/chat-room-controller';
-import type { MessagingDevice } from '@/app/modules/messages/controllers/messaging-pages';
-import type { KeyValueStore } from '@/platform/device/preferences';
 import { Freshness } from './connection-state';
 import { LastSeen } from './last-seen';
 import {
@@ -50,13 +48,11 @@ export class RequestPageController implements Controller {
   constructor(
     private readonly services: AppServices,
     readonly shipmentId: string,
-    store: KeyValueStore,
-    device: Pick<MessagingDevice, 'pickImage'>,
     private readonly clock: () => number = Date.now,
   ) {
     this.now = clock();
     const uid = services.backend.accounts.currentUser()?.uid ?? null;
-    this.lastSeen = uid ? new LastSeen(store, uid) : null;
+    this.lastSeen = uid ? new LastSeen(services.device.preferences, uid) : null;
     const target = shipmentChatTarget(shipmentId);
     // Each live answer of the conversation also brings the page up to date.
     const watched: ChatTarget = {
@@ -71,7 +67,7 @@ export class RequestPageController implements Controller {
           error,
         ),
     };
-    this.chat = new ChatController(services, watched, device);
+    this.chat = new ChatController(services, watched, services.device);
     this.freshness = new Freshness(this, services.backend.connection, clock);
     makeAutoObservable<RequestPageController, 'services' | 'lastSeen' | 'clock'>(this, {
       services: false,

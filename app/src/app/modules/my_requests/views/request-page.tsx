@@ -13,9 +13,7 @@ import { brandCss } from '@/app/theme/brand-colors';
 import { ChatInput } from '@/app/modules/messages/views/chat-input';
 import { MessagingBar, MessagingScreen } from '@/app/modules/messages/views/messaging-bar';
 import { Bubble, MessageList, SideRow } from '@/app/modules/messages/views/message-list';
-import { messagingDevice } from '@/app/modules/messages/views/messaging-device';
 import { PictureTile } from '@/app/modules/messages/views/chat-room';
-import { devicePreferences } from '@/platform/device/preferences';
 import type { Token } from '@/frame/registry';
 import { RequestPageController, type QuoteAnswer } from '../controllers/request-page-controller';
 import { requestFieldOrder, type TimelineEntry } from '../controllers/request-records';
@@ -51,7 +49,7 @@ export function RequestPage({ shipmentId }: { shipmentId: string }) {
   const services = useController(AppServices);
   const controller = usePutController(
     tokenOf(shipmentId),
-    () => new RequestPageController(services, shipmentId, devicePreferences, messagingDevice),
+    () => new RequestPageController(services, shipmentId),
   );
   useEffect(() => {
     requestPagesOpen.push(shipmentId);

@@ -24,7 +24,7 @@ import { LoginController } from '@/app/modules/login/controllers/login-controlle
 import { LoginView } from '@/app/modules/login/views/login-view';
 import { MessagesController } from '@/app/modules/messages/controllers/messages-controller';
 import { MessagesView } from '@/app/modules/messages/views/messages-view';
-import { createMessagesController } from '@/app/modules/messages/views/create-messages-controller';
+import { createMessagesController } from '@/app/modules/messages/views/messaging-pages';
 import { ForgotPasswordPage } from '@/app/modules/signup/views/forgot-password-page';
 import { ForgotPasswordVerificationPage } from '@/app/modules/signup/views/forgot-password-verification-page';
 

@@ -1,22 +1,20 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { translation } from '@/frame/translation';
-import type { AppServices } from '@/app/app-services';
+import { AppServices } from '@/app/app-services';
 import { Dorequest, type RequestFields } from '@/app/data/models/dorequest-model';
 import { Requisitos } from '@/app/data/models/requisitos-model';
 import { DorequestProvider } from '@/app/data/providers/dorequest-provider';
 import { RequisitosProvider } from '@/app/data/providers/requisitos-provider';
 import { controllerTestKit, stackNames } from '@/app/testing/controller-test-kit';
-import { DoRequestBinding } from '@/app/modules/do_request/bindings/do-request-binding';
 import { DoRequestController } from '@/app/modules/do_request/controllers/do-request-controller';
-import { RequisitosBinding } from '@/app/modules/requisitos/bindings/requisitos-binding';
 import { RequisitosController } from '@/app/modules/requisitos/controllers/requisitos-controller';
 import type { RequestFormController } from './request-form-controller';
 
 const kit = controllerTestKit({
   name: 'request-form',
   routes: () => [
-    { name: '/do-request', page: () => null, binding: new DoRequestBinding() },
-    { name: '/requisitos', page: () => null, binding: new RequisitosBinding() },
+    { name: '/do-request', page: () => null },
+    { name: '/requisitos', page: () => null },
   ],
 });
 const { shown } = kit;
@@ -71,16 +69,18 @@ function fill(controller: RequestFormController): void {
   controller.setDeparture('date', '2031-02-03');
 }
 
-/** The form's page with the menu sheet the submit opens (the page itself is not drawn here). */
+/**
+ * The form's route with the controller its page builds, and the menu sheet the submit opens (the
+ * page itself is not drawn here).
+ */
 function open(form: (typeof forms)[number], services: AppServices) {
   const menus: string[][] = [];
-  kit.open<RequestFormController>(form.route, form.token, services);
+  kit.open(form.route, AppServices, services);
   const controller = new form.token(services, { showMenu: () => menus.push(stackNames()) });
   return { controller, menus };
 }
 
 beforeAll(async () => {
-  await Promise.all([new DoRequestBinding().load(), new RequisitosBinding().load()]);
   translation.configure(
     {
       en_US: {

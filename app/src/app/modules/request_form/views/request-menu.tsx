@@ -13,8 +13,8 @@ export interface RequestMenuEntry {
   screen: () => Promise<ComponentType>;
 }
 
-const cars = () => import('@/app/modules/local/views/cars-screens');
-const containers = () => import('@/app/modules/cart/views/cont-views');
+const cars = () => import('@/app/modules/shop/views/cars-screens');
+const containers = () => import('@/app/modules/shop/views/cont-views');
 
 /** The three platform catalogues, offered after an order request. */
 export const platformMenu: readonly RequestMenuEntry[] = [

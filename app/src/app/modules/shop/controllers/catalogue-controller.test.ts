@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translation } from '@/frame/translation';
-import { AppServices } from '@/app/app-services';
-import { controllerTestKit } from '@/app/testing/controller-test-kit';
+import type { AppServices } from '@/app/app-services';
+import { controllerTestKit, refusingLinks } from '@/app/testing/controller-test-kit';
 import { amountText } from '@/app/data/models/product-model';
 import type { CatalogueController } from './catalogue-controller';
 import {
@@ -134,7 +134,7 @@ describe('the WhatsApp link of a row', () => {
 
   it('logs "Could not launch" and the link when it cannot be opened', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const refusing = new AppServices(services.backend, services.config, services.settings, async () => false);
+    const refusing = refusingLinks(services);
     await new Product1Controller1(refusing).openChat();
     expect(errors).toHaveBeenCalledWith(new Error('Could not launch https://wa.example.test/'));
   });

@@ -1,7 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { navigator } from '@/frame/navigator';
-import { AppServices } from '@/app/app-services';
-import { controllerTestKit, stackNames } from '@/app/testing/controller-test-kit';
+import { controllerTestKit, refusingLinks, stackNames } from '@/app/testing/controller-test-kit';
 import { CartBinding } from '@/app/modules/cart/bindings/cart-binding';
 import { CartController } from '@/app/modules/cart/controllers/cart-controller';
 import { LocalBinding } from '@/app/modules/local/bindings/local-binding';
@@ -56,7 +55,7 @@ describe.each(landings)('the landing screen $route', ({ route, token, form }) =>
     expect(kit.openedLinks).toEqual(['https://wa.example.test/']);
 
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const refusing = new AppServices(services.backend, services.config, services.settings, async () => false);
+    const refusing = refusingLinks(services);
     await kit.open(route, token, refusing).contactByWhatsApp();
     expect(errors).toHaveBeenCalledWith(new Error('No se puede abrir https://wa.example.test/'));
     expect(kit.shown).toEqual([]);

@@ -12,34 +12,34 @@ interface CatalogueLink {
 const platformLinks: readonly CatalogueLink[] = [
   {
     key: 'FLETESPLATAFOMA20PIES',
-    screen: () => import('@/app/modules/local/views/cars-screens').then((m) => m.CarsScreen),
+    screen: () => import('@/app/modules/shop/views/cars-screens').then((m) => m.CarsScreen),
   },
   {
     key: 'FLETESPLATAFOMA40PIES',
-    screen: () => import('@/app/modules/local/views/cars-screens').then((m) => m.CarsScreen2),
+    screen: () => import('@/app/modules/shop/views/cars-screens').then((m) => m.CarsScreen2),
   },
   {
     key: 'FLETESPLATAFOMA40HCUBE',
-    screen: () => import('@/app/modules/local/views/cars-screens').then((m) => m.CarsScreen3),
+    screen: () => import('@/app/modules/shop/views/cars-screens').then((m) => m.CarsScreen3),
   },
 ];
 
 const containerLinks: readonly CatalogueLink[] = [
   {
     key: 'FLETECONTAINER20NORMAL',
-    screen: () => import('@/app/modules/cart/views/cont-views').then((m) => m.ContView),
+    screen: () => import('@/app/modules/shop/views/cont-views').then((m) => m.ContView),
   },
   {
     key: 'FLETECONTAINER40NORMAL',
-    screen: () => import('@/app/modules/cart/views/cont-views').then((m) => m.Cont1View),
+    screen: () => import('@/app/modules/shop/views/cont-views').then((m) => m.Cont1View),
   },
   {
     key: 'FLETECONTAINER40FRIO',
-    screen: () => import('@/app/modules/cart/views/cont-views').then((m) => m.Cont2View),
+    screen: () => import('@/app/modules/shop/views/cont-views').then((m) => m.Cont2View),
   },
   {
     key: 'FLETECONTAINER40HCUBE',
-    screen: () => import('@/app/modules/cart/views/cont-views').then((m) => m.Cont3View),
+    screen: () => import('@/app/modules/shop/views/cont-views').then((m) => m.Cont3View),
   },
 ];
 

@@ -5,8 +5,8 @@ import {
   Product2Controller2,
   Product3Controller3,
 } from '@/app/modules/shop/controllers/product-controllers';
-import { ProductListScreen } from '@/app/modules/shop/views/product-list-screen';
-import { useCatalogue } from '@/app/modules/shop/views/use-catalogue';
+import { ProductListScreen } from './product-list-screen';
+import { useCatalogue } from './use-catalogue';
 
 // The three platform catalogues; each row shows its item's own picture.
 

@@ -6,8 +6,8 @@ import {
   Product6Controller6,
   ProductController,
 } from '@/app/modules/shop/controllers/product-controllers';
-import { ProductListScreen } from '@/app/modules/shop/views/product-list-screen';
-import { useCatalogue } from '@/app/modules/shop/views/use-catalogue';
+import { ProductListScreen } from './product-list-screen';
+import { useCatalogue } from './use-catalogue';
 
 // The four container catalogues; every row of a screen shows the screen's one picture.
 
