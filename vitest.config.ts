@@ -29,6 +29,8 @@ export default defineConfig({
             'bench/**/*.test.ts',
             'app/*.test.ts',
             'scripts/**/*.test.ts',
+            // The push function's own part; its Firebase wiring is tested in functions/ itself.
+            'functions/src/**/*.test.ts',
           ],
           exclude: [...configDefaults.exclude, ...onEmulators],
         },

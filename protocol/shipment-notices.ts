@@ -164,7 +164,7 @@ const texts: Record<NoticeLanguage, NoticeTexts> = {
   fr: {
     quoteOffered: ['Nouveau devis', 'Un devis pour votre demande attend votre réponse.'],
     quoteWithdrawn: ['Devis retiré', 'Le devis de votre demande a été retiré.'],
-    step: 'Votre demande : {step}',
+    step: 'Votre demande\u00a0: {step}',
     stepBody: 'Votre demande a franchi une nouvelle étape.',
     eta: ["Nouvelle date d'arrivée", "La date d'arrivée de votre demande a changé."],
     etaSlip: ['Arrivée retardée', 'Votre demande arrivera plus tard que prévu.'],
