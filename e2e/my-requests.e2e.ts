@@ -5,13 +5,11 @@
  * without a connection, the page shows what was last seen, with its time.
  */
 import { afterEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { StaffStore } from '@server/staff/staff-store';
 import { designColours } from './design-colours';
 import {
   FreightLandingPage,
-  ProfilePage,
-  WelcomePage,
   createSignedInUser,
   noticeText,
   seaOffers,
@@ -21,6 +19,7 @@ import {
 } from './harness';
 import { seriousAxeFindings } from './harness/accessibility';
 import { entryOnTop } from './harness/route-marker';
+import { openMyRequests } from './harness/pages/my-requests-pages';
 
 const app = setUpAppHarness();
 const password = 'follow-secret-1';
@@ -54,14 +53,6 @@ async function openPhone(email: string, name: string): Promise<Page> {
   contexts.push(context);
   await waitForRoute(page, signedInRoute);
   return page;
-}
-
-/** From the main menu: the profile, its side menu, its seventh entry. */
-async function openMyRequests(page: Page): Promise<Locator> {
-  await new WelcomePage(page).bottomBar.tab('Perfil').click();
-  const profile = await new ProfilePage(page).shown();
-  await (await profile.drawerEntry('My requests')).click();
-  return waitForRoute(page, '/my-requests');
 }
 
 async function expectAccessible(page: Page): Promise<void> {

@@ -160,6 +160,7 @@ export async function main(): Promise<void> {
   const backend = withPushDevices(
     await createBackend(DefaultFirebaseOptions.currentPlatform, firstPaint),
     DefaultFirebaseOptions.platform,
+    () => translation.locale || currentDeviceLocale(),
   );
 
   // The local backend delivers push messages only to a running app. The background handler above

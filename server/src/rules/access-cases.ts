@@ -162,6 +162,22 @@ function deviceCases(): DocumentCase[] {
       allowed: true,
     },
     {
+      name: 'store own device token with the language its pushes are worded in',
+      who: ana,
+      operation: 'create',
+      path: anasDevice,
+      after: device({ language: 'es_EC' }),
+      allowed: true,
+    },
+    {
+      name: 'store a device language that is not a language tag',
+      who: ana,
+      operation: 'create',
+      path: anasDevice,
+      after: device({ language: 'x'.repeat(17) }),
+      allowed: false,
+    },
+    {
       name: 'refresh own device token',
       who: ana,
       operation: 'update',

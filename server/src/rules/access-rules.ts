@@ -242,15 +242,18 @@ function staffListsRequests(request: SignedInRequest): AccessDecision {
   return request.operation === 'list' && isStaff(request.user) ? allow : refuse('Only staff list requests.');
 }
 
-const deviceShape = 'A device entry holds exactly its push token and its platform, as text.';
+const deviceShape =
+  'A device entry holds exactly its push token and its platform, and may hold the language its pushes are worded in, as text.';
 /** Longest push token kept; the messaging service's are about 160 characters. */
 const maxDeviceTokenLength = 4096;
 
 function isDeviceEntry(data: WireFields): boolean {
   const keys = Object.keys(data);
-  const { token, platform } = data;
+  const { token, platform, language } = data;
+  const hasLanguage = Object.hasOwn(data, 'language');
   return (
-    keys.length === 2 &&
+    keys.length === (hasLanguage ? 3 : 2) &&
+    (!hasLanguage || (typeof language === 'string' && language.length > 0 && language.length <= 16)) &&
     typeof token === 'string' &&
     token.length > 0 &&
     token.length <= maxDeviceTokenLength &&
