@@ -25,6 +25,7 @@ export default defineConfig({
           include: [
             'app/src/**/*.test.{ts,tsx}',
             'protocol/**/*.test.ts',
+            'backend-values/**/*.test.ts',
             'server/**/*.test.ts',
             'bench/**/*.test.ts',
             'app/*.test.ts',

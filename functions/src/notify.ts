@@ -10,7 +10,7 @@ import {
   shipmentNotices,
   type CommittedWrite,
   type ShipmentNotice,
-} from '@protocol/shipment-notices';
+} from '@backend-values/shipment-notices';
 
 export const pushChannel = 'canal container';
 

@@ -6,10 +6,10 @@ import { createRoot } from 'react-dom/client';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { normalizeLocale, translation } from '@/frame/translation';
 import { deskCatalogue } from '@/generated/desk-translation';
-import { createVelmaraTheme } from '@/app/theme/velmara-theme';
 import type { Backend } from '@/platform/backend/port';
 import { settings } from '@/settings';
 import { DeskSession } from './desk-session';
+import { createDeskTheme } from './desk-theme';
 import { DeskView } from './views/desk-view';
 
 async function createBackend(): Promise<Backend> {
@@ -32,7 +32,7 @@ async function startDesk(): Promise<void> {
   const backend = await createBackend();
   const session = new DeskSession(backend);
   createRoot(root).render(
-    <ThemeProvider theme={createVelmaraTheme()}>
+    <ThemeProvider theme={createDeskTheme()}>
       <CssBaseline />
       <DeskView backend={backend} session={session} />
     </ThemeProvider>,

@@ -2,7 +2,8 @@
  * The desk's inbox: every filed request's shipment, newest first, read a page at a time (the newest
  * 50, then 50 more each time), with filters by kind, step and quote, and a search by the customer's
  * name, e-mail or RUC. New filings arrive live: a listener on the shipments at "filed" reads the
- * first page again whenever one comes in.
+ * first page again whenever one comes in. Requests filed before shipments existed have none: they
+ * follow the last shipment, read from the two request collections, until staff first act on them.
  */
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import {
@@ -14,7 +15,7 @@ import {
   type StepCode,
   type Unsubscribe,
 } from './desk-backend';
-import { shipmentOf, shownQuoteState, type Shipment } from './shipment-record';
+import { lateShipment, shipmentOf, shownQuoteState, type Shipment } from './shipment-record';
 
 export const inboxPageSize = 50;
 
@@ -25,6 +26,14 @@ export interface InboxFilters {
   step: StepCode | 'all';
   quote: QuoteFilter;
 }
+
+/** A shipment, or the one a request filed before shipments would have, with its request when read. */
+interface Listed {
+  shipment: Shipment;
+  request?: Record<string, string>;
+}
+
+const requestKinds: readonly ShipmentKind[] = ['containers', 'plataformas'];
 
 export interface InboxRow {
   shipment: Shipment;
@@ -134,12 +143,14 @@ export class InboxStore {
     runInAction(() => (this.loading = true));
     try {
       const search = this.search.trim();
-      const shipments = search ? await this.searchShipments(search) : await this.page();
-      const rows = await Promise.all(shipments.map((shipment) => this.rowOf(shipment)));
+      const { listed, hasMore } = search
+        ? { listed: await this.searchShipments(search), hasMore: false }
+        : await this.page();
+      const rows = await Promise.all(listed.map((entry) => this.rowOf(entry)));
       if (serial !== this.loadSerial) return;
       runInAction(() => {
         this.rows = rows;
-        this.hasMore = !search && shipments.length >= this.pages * inboxPageSize;
+        this.hasMore = hasMore;
         this.error = null;
       });
     } catch (error) {
@@ -149,8 +160,11 @@ export class InboxStore {
     }
   }
 
-  /** The newest shipments the filters let through, `pages` pages of them, newest first. */
-  private async page(): Promise<Shipment[]> {
+  /**
+   * The newest shipments the filters let through, `pages` pages of them, newest first; once the
+   * shipments run out, the requests filed before shipments fill the pages.
+   */
+  private async page(): Promise<{ listed: Listed[]; hasMore: boolean }> {
     const { kind, step, quote } = this.filters;
     const where: NonNullable<QuerySpec['where']>[number][] = [];
     if (kind !== 'all') where.push({ field: 'kind', equals: kind });
@@ -163,31 +177,81 @@ export class InboxStore {
       limit: { count: this.pages * inboxPageSize, fromEnd: true },
     });
     const now = this.now();
-    return answer.docs
+    const listed: Listed[] = answer.docs
       .map(shipmentOf)
       .filter((shipment) => {
         if (quote === 'all') return true;
         const shown = shownQuoteState(shipment.quoteState, shipment.quoteValidUntil, now);
         return quote === 'expired' ? shown === 'expired' : shown === 'offered';
       })
-      .reverse();
+      .reverse()
+      .map((shipment) => ({ shipment }));
+    const wanted = this.pages * inboxPageSize;
+    // Such a request stands at "filed" with no quote, so only those filters can show it.
+    const earlyFit = quote === 'all' && (step === 'all' || step === 'filed');
+    if (answer.docs.length >= wanted || !earlyFit) {
+      return { listed, hasMore: answer.docs.length >= wanted };
+    }
+    const followed = new Set(answer.docs.map((doc) => doc.id));
+    const early = await this.filedBeforeShipments(kind, followed, wanted - answer.docs.length);
+    return { listed: [...listed, ...early.listed], hasMore: early.hasMore };
+  }
+
+  /**
+   * Up to `count` requests without a shipment, in id order. All shipments are in `followed` (the page
+   * did not fill up), so a window of that many more requests per kind holds at least `count` of them
+   * where there are so many.
+   */
+  private async filedBeforeShipments(
+    kind: InboxFilters['kind'],
+    followed: ReadonlySet<string>,
+    count: number,
+  ): Promise<{ listed: Listed[]; hasMore: boolean }> {
+    const kinds = kind === 'all' ? requestKinds : [kind];
+    const window = followed.size + count;
+    const answers = await Promise.all(
+      kinds.map((collection) => this.backend.documents.query({ collection, limit: { count: window } })),
+    );
+    const listed = answers.flatMap((answer, index) =>
+      answer.docs
+        .filter((doc) => !followed.has(doc.id))
+        .map((doc) => this.earlyEntry(doc.id, kinds[index]!, doc.data() as Record<string, string>)),
+    );
+    return {
+      listed: listed.slice(0, count),
+      hasMore: listed.length > count || answers.some((answer) => answer.size >= window),
+    };
+  }
+
+  private earlyEntry(id: string, kind: ShipmentKind, request: Record<string, string>): Listed {
+    return { shipment: lateShipment(id, kind, request.uidUser ?? ''), request };
   }
 
   /** Exact matches of a RUC, a customer's name as filed, or an account's e-mail. */
-  private async searchShipments(search: string): Promise<Shipment[]> {
+  private async searchShipments(search: string): Promise<Listed[]> {
     const { documents } = this.backend;
-    const found = new Map<string, Shipment>();
-    const byField = (collection: string, field: string) =>
-      documents.query({ collection, where: [{ field, equals: search }] });
-    const requests = await Promise.all(
-      (['containers', 'plataformas'] as const).flatMap((collection) => [
-        byField(collection, 'ruc'),
-        byField(collection, 'cliente'),
-      ]),
-    );
-    const ids = new Set(requests.flatMap((answer) => answer.docs.map((doc) => doc.id)));
-    const shipments = await Promise.all([...ids].map((id) => documents.get(`shipments/${id}`)));
-    for (const snapshot of shipments) if (snapshot.exists) found.set(snapshot.id, shipmentOf(snapshot));
+    const found = new Map<string, Listed>();
+    const byField = (collection: ShipmentKind, field: string) =>
+      documents
+        .query({ collection, where: [{ field, equals: search }] })
+        .then((answer) => answer.docs.map((doc) => ({ collection, doc })));
+    const requests = (
+      await Promise.all(
+        requestKinds.flatMap((collection) => [byField(collection, 'ruc'), byField(collection, 'cliente')]),
+      )
+    ).flat();
+    const byId = new Map(requests.map((entry) => [entry.doc.id, entry]));
+    const shipments = await Promise.all([...byId.keys()].map((id) => documents.get(`shipments/${id}`)));
+    for (const snapshot of shipments) {
+      const { collection, doc } = byId.get(snapshot.id)!;
+      const request = doc.data() as Record<string, string>;
+      found.set(
+        snapshot.id,
+        snapshot.exists
+          ? { shipment: shipmentOf(snapshot), request }
+          : this.earlyEntry(snapshot.id, collection, request),
+      );
+    }
     const users = await documents.query({
       collection: 'users',
       where: [{ field: 'email', equals: search.toLowerCase() }],
@@ -197,18 +261,22 @@ export class InboxStore {
         collection: 'shipments',
         where: [{ field: 'uid', equals: user.id }],
       });
-      for (const snapshot of own.docs) found.set(snapshot.id, shipmentOf(snapshot));
+      for (const snapshot of own.docs) found.set(snapshot.id, { shipment: shipmentOf(snapshot) });
     }
-    return [...found.values()].sort((a, b) => (b.filedAt?.toMillis() ?? 0) - (a.filedAt?.toMillis() ?? 0));
+    const filedAt = ({ shipment }: Listed) => shipment.filedAt?.toMillis() ?? 0;
+    return [...found.values()].sort((a, b) => filedAt(b) - filedAt(a));
   }
 
-  private async rowOf(shipment: Shipment): Promise<InboxRow> {
+  private async rowOf({ shipment, request: known }: Listed): Promise<InboxRow> {
     const { documents } = this.backend;
-    const [request, user] = await Promise.all([
-      documents.get(`${shipment.kind}/${shipment.id}`),
+    const readRequest = async () => {
+      const snapshot = await documents.get(`${shipment.kind}/${shipment.id}`);
+      return snapshot.exists ? (snapshot.data() as Record<string, string>) : null;
+    };
+    const [fields, user] = await Promise.all([
+      known ?? readRequest(),
       shipment.uid ? documents.get(`users/${shipment.uid}`) : Promise.resolve(null),
     ]);
-    const fields = request.exists ? (request.data() as Record<string, string>) : null;
     const record = user?.exists ? user.data() : undefined;
     return {
       shipment,

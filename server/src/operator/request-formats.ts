@@ -1,5 +1,5 @@
 import { requestDocumentKeys } from '../rules/access-rules';
-import { csvLine } from '@protocol/csv';
+import { csvLine } from '@backend-values/csv';
 import type { FiledRequest } from './requests';
 
 export const requestFormats = ['table', 'csv', 'json'] as const;

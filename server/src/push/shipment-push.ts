@@ -1,6 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import type { WireFields } from '@protocol/documents';
-import { noticeData, noticeText, shipmentNotices, type CommittedWrite } from '@protocol/shipment-notices';
+import {
+  noticeData,
+  noticeText,
+  shipmentNotices,
+  type CommittedWrite,
+} from '@backend-values/shipment-notices';
 import type { CommittedChange } from '../documents/document-service';
 import type { ConnectedApps } from '../documents/socket-route';
 

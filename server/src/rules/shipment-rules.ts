@@ -14,7 +14,7 @@ import {
   shipmentKeys,
   shipmentKinds,
   type ShipmentKind,
-} from '@protocol/shipments';
+} from '@backend-values/shipments';
 import type { AccessDecision, AccessRequest, RulesUser } from './access-rules';
 
 type SignedInRequest = AccessRequest & { user: RulesUser };

@@ -69,7 +69,7 @@ export const DeskView = observer(function DeskView({
 }) {
   return (
     <Box sx={{ minHeight: '100vh' }}>
-      <AppBar position="static">
+      <AppBar position="static" color="default">
         <Toolbar sx={{ gap: 2, flexWrap: 'wrap' }}>
           <Typography variant="h6" component="p" sx={{ flex: 1 }}>
             {t('title')}
@@ -80,11 +80,7 @@ export const DeskView = observer(function DeskView({
             label={t('language')}
             value={translation.locale.startsWith('es') ? 'es' : 'en'}
             onChange={(event) => translation.setLocale(event.target.value)}
-            sx={{
-              minWidth: '8rem',
-              '& .MuiInputBase-root': { color: 'inherit', minHeight: 48 },
-              '& label': { color: 'inherit' },
-            }}
+            sx={{ minWidth: '8rem', '& .MuiInputBase-root': { minHeight: 48 } }}
           >
             {deskLocales.map((locale) => (
               <MenuItem key={locale} value={locale}>

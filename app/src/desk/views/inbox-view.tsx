@@ -123,7 +123,11 @@ export const InboxView = observer(function InboxView({
               const quote = shownQuoteState(shipment.quoteState, shipment.quoteValidUntil, now);
               return (
                 <TableRow key={shipment.id} hover>
-                  <TableCell>{shipment.filedAt?.toDate().toLocaleString() ?? ''}</TableCell>
+                  <TableCell>
+                    {shipment.exists
+                      ? (shipment.filedAt?.toDate().toLocaleString() ?? '')
+                      : t('beforeShipments')}
+                  </TableCell>
                   <TableCell>
                     <Button
                       onClick={() => onOpen(shipment.kind, shipment.id)}
