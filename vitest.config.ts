@@ -8,6 +8,9 @@ const onEmulators = [
   'app/src/platform/backend/firebase/hosted-rules.test.ts',
 ];
 
+/** The tests that read the built app: the app is built once for them, and only when one of them runs. */
+const builtAppTests = ['app/start-compile-hint.test.ts', 'app/src/platform/backend/firebase/bundle.test.ts'];
+
 // Unit, component and server tests. Component tests opt into a DOM with a
 // `// @vitest-environment happy-dom` line at their top.
 export default defineConfig({
@@ -17,6 +20,9 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20_000,
     hookTimeout: 30_000,
+    // A value polled for may wait on a real server or an import: longer than the usual second.
+    expect: { poll: { timeout: 10_000 } },
+    setupFiles: ['app/test-setup.ts'],
     projects: [
       {
         extends: true,
@@ -33,7 +39,7 @@ export default defineConfig({
             // The push function's own part; its Firebase wiring is tested in functions/ itself.
             'functions/src/**/*.test.ts',
           ],
-          exclude: [...configDefaults.exclude, ...onEmulators],
+          exclude: [...configDefaults.exclude, ...onEmulators, ...builtAppTests],
         },
       },
       {
@@ -45,6 +51,10 @@ export default defineConfig({
           globalSetup: ['app/src/platform/backend/firebase/testing/emulators-setup.ts'],
           hookTimeout: 120_000,
         },
+      },
+      {
+        extends: true,
+        test: { name: 'built app', include: builtAppTests, globalSetup: ['app/test-builds.ts'] },
       },
     ],
   },

@@ -3,16 +3,13 @@
  * compile hint, the pages fetched later must not, and the source map must still point each line
  * of the start-up script at the line it came from.
  */
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
-import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { compileHint } from './start-compile-hint';
 
-const viteConfig = fileURLToPath(new URL('./vite.config.ts', import.meta.url));
 const mainSource = fileURLToPath(new URL('./src/main.tsx', import.meta.url));
 /** A text that only the start-up code holds, to follow through the source map. */
 const startupText = 'The page has no #root element';
@@ -28,15 +25,14 @@ describe('the start-up files carry the compile hint', () => {
   /** The start-up script and the chunks it imports, which the browser loads before anything runs. */
   let startFiles: string[] = [];
 
-  beforeAll(async () => {
-    outDir = mkdtempSync(join(tmpdir(), 'velmara-hint-'));
-    await build({ configFile: viteConfig, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  beforeAll(() => {
+    // Built as it ships, once for the suite (app/test-builds.ts).
+    outDir = inject('localBuild');
     const manifest = JSON.parse(read('.vite/manifest.json')) as Record<string, ManifestChunk>;
     const entry = manifest['index.html']!;
     entryFile = entry.file;
     startFiles = [entry.file, ...(entry.imports ?? []).map((key) => manifest[key]!.file)];
   });
-  afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
   const read = (file: string) => readFileSync(join(outDir, file), 'utf8');
 

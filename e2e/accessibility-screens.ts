@@ -22,6 +22,7 @@ import {
   createUser,
   landOffers,
   seaOffers,
+  waitForRoute,
   type TestApp,
 } from './harness';
 
@@ -35,18 +36,37 @@ export interface ScreenRow {
   screen: string;
   open: (app: TestApp) => Promise<{ page: Page }>;
   shown: string | ((page: Page) => Locator);
+  /**
+   * The screen's texts are also checked in Spanish and French for words broken inside themselves and
+   * texts cut off or covered, with pictures named after `picture`; with `fields`, its labelled
+   * fields are checked again typed in.
+   */
+  texts?: { picture: string; fields?: true };
+  /** The entry (a dialog, sheet, drawer or picture) takes the focus into its dialog, and Escape closes it. */
+  escape?: true;
 }
 
 let heyDialogUsers = 0;
 
 export const accessibilityScreens: readonly ScreenRow[] = [
   { screen: 'onboarding', open: (app) => app.firstLaunch(), shown: '/home' },
-  { screen: 'login', open: (app) => app.atLogin(), shown: '/login' },
-  { screen: 'sign-up', open: async (app) => (await app.atLogin()).login.openSignUp(), shown: '/signup' },
+  {
+    screen: 'login',
+    open: (app) => app.atLogin(),
+    shown: '/login',
+    texts: { picture: 'login', fields: true },
+  },
+  {
+    screen: 'sign-up',
+    open: async (app) => (await app.atLogin()).login.openSignUp(),
+    shown: '/signup',
+    texts: { picture: 'sign-up', fields: true },
+  },
   {
     screen: 'password recovery',
     open: async (app) => (await app.atLogin()).login.openRecovery(),
     shown: (page) => new RecoveryPage(page).layer,
+    texts: { picture: 'recovery', fields: true },
   },
   {
     screen: 'recovery code',
@@ -76,8 +96,9 @@ export const accessibilityScreens: readonly ScreenRow[] = [
       return login;
     },
     shown: (page) => page.getByRole('dialog', { name: 'Hey!' }),
+    escape: true,
   },
-  { screen: 'main menu', open: (app) => app.signedIn(), shown: '/welcome' },
+  { screen: 'main menu', open: (app) => app.signedIn(), shown: '/welcome', texts: { picture: 'main-menu' } },
   {
     screen: 'freight menu',
     open: async (app) => {
@@ -86,6 +107,7 @@ export const accessibilityScreens: readonly ScreenRow[] = [
       return { page };
     },
     shown: (page) => page.getByRole('dialog', { name: 'Menu' }),
+    escape: true,
   },
   {
     screen: 'purchase dialog',
@@ -94,8 +116,9 @@ export const accessibilityScreens: readonly ScreenRow[] = [
       return (await FreightLandingPage.fromMainMenu(page, '/local')).openOffer(landOffers[0]!);
     },
     shown: 'dialog',
+    escape: true,
   },
-  { screen: 'profile', open: openProfile, shown: ProfilePage.route },
+  { screen: 'profile', open: openProfile, shown: ProfilePage.route, texts: { picture: 'profile' } },
   {
     screen: 'profile side menu',
     open: async (app) => {
@@ -104,6 +127,7 @@ export const accessibilityScreens: readonly ScreenRow[] = [
       return { page };
     },
     shown: 'drawer',
+    escape: true,
   },
   {
     // The browser refuses the app's socket while the server stays up, which the other rows share.
@@ -116,12 +140,24 @@ export const accessibilityScreens: readonly ScreenRow[] = [
     },
     shown: (page) => page.getByTestId('offline-banner'),
   },
-  { screen: 'order request', open: (app) => openRequestForm(app, '/do-request'), shown: '/do-request' },
-  { screen: 'requirements', open: (app) => openRequestForm(app, '/requisitos'), shown: '/requisitos' },
+  {
+    screen: 'order request',
+    open: (app) => openRequestForm(app, '/do-request'),
+    shown: '/do-request',
+    texts: { picture: 'order-request', fields: true },
+  },
+  {
+    screen: 'requirements',
+    open: (app) => openRequestForm(app, '/requisitos'),
+    shown: '/requisitos',
+    texts: { picture: 'requirements', fields: true },
+  },
   {
     screen: 'platform menu',
     open: async (app) => (await openRequestForm(app, '/do-request')).form.submitValid(),
     shown: 'sheet',
+    texts: { picture: 'platform-menu' },
+    escape: true,
   },
   {
     screen: 'container menu',
@@ -136,6 +172,8 @@ export const accessibilityScreens: readonly ScreenRow[] = [
       return form;
     },
     shown: (page) => page.getByRole('dialog', { name: 'Departure date' }),
+    texts: { picture: 'date-picker' },
+    escape: true,
   },
   {
     screen: 'departure time picker',
@@ -145,8 +183,15 @@ export const accessibilityScreens: readonly ScreenRow[] = [
       return form;
     },
     shown: (page) => page.getByRole('dialog', { name: 'Approximate time' }),
+    texts: { picture: 'time-picker' },
+    escape: true,
   },
-  { screen: 'messaging', open: openMessaging, shown: (page) => new MessagesPage(page).email },
+  {
+    screen: 'messaging',
+    open: openMessaging,
+    shown: (page) => new MessagesPage(page).email,
+    texts: { picture: 'messaging' },
+  },
   {
     screen: 'chat room',
     open: openChatRoomScreen,
@@ -161,6 +206,7 @@ export const accessibilityScreens: readonly ScreenRow[] = [
       return { page };
     },
     shown: (page) => new ShowImagePage(page).picture,
+    escape: true,
   },
   {
     screen: 'group list',
@@ -181,6 +227,7 @@ export const accessibilityScreens: readonly ScreenRow[] = [
     screen: 'group info',
     open: async (app) => (await openGroupRoomScreen(app)).room.openInfo(),
     shown: (page) => new GroupInfoPage(page).count,
+    texts: { picture: 'group-info' },
   },
   {
     screen: 'member removal dialog',
@@ -190,6 +237,7 @@ export const accessibilityScreens: readonly ScreenRow[] = [
       return info;
     },
     shown: (page) => new GroupInfoPage(page).removalDialog(),
+    escape: true,
   },
   {
     screen: 'adding members to a group',
@@ -208,11 +256,13 @@ export const accessibilityScreens: readonly ScreenRow[] = [
       return { page };
     },
     shown: '/my-requests',
+    texts: { picture: 'my-requests' },
   },
   {
     screen: 'request page',
     open: openRequestPage,
     shown: (page) => page.getByRole('region', { name: 'Quote', exact: true }),
+    texts: { picture: 'request-page', fields: true },
   },
   {
     screen: 'quote answer dialog',
@@ -222,6 +272,8 @@ export const accessibilityScreens: readonly ScreenRow[] = [
       return opened;
     },
     shown: (page) => page.getByRole('dialog', { name: 'Accept this quote?' }),
+    texts: { picture: 'quote-answer' },
+    escape: true,
   },
 ];
 
@@ -235,6 +287,16 @@ async function openRequestPage(app: TestApp, { quoted = false } = {}) {
   await page.getByRole('region', { name: quoted ? 'Quote' : 'As filed', exact: true }).waitFor();
   if (quoted) await page.getByRole('button', { name: 'Accept' }).waitFor();
   return { page };
+}
+
+/** Opens the row of `screen` as the accessibility checks do, and waits until it is shown. */
+export async function openTableRow(app: TestApp, screen: string): Promise<Page> {
+  const row = accessibilityScreens.find((candidate) => candidate.screen === screen);
+  if (!row) throw new Error(`The accessibility table has no "${screen}" row.`);
+  const { page } = await row.open(app);
+  if (typeof row.shown === 'string') await waitForRoute(page, row.shown);
+  else await row.shown(page).waitFor();
+  return page;
 }
 
 async function openProfile(app: TestApp) {

@@ -73,4 +73,25 @@ describe('the back button', () => {
     await expectStack(page, [StartPage.route]);
     await start.nextButton.waitFor();
   });
+  it('closes one entry for each step when the history jumps back several entries at once', async () => {
+    const { page, start } = await app.firstLaunch();
+    // Onboarding -> login -> recovery -> login -> recovery -> login.
+    const lowerLogin = await start.next();
+    const lowerRecovery = await lowerLogin.openRecovery();
+    await lowerRecovery.email.fill('lower-recovery@example.com');
+    const middleLogin = await lowerRecovery.access();
+    const upperRecovery = await middleLogin.openRecovery();
+    await upperRecovery.access();
+    const login = LoginPage.route;
+    await expectStack(page, [StartPage.route, login, 'page', login, 'page', login]);
+
+    // What the long-press menu of the back button does: one move of three history entries.
+    await page.evaluate(() => history.go(-3));
+    await expectStack(page, [StartPage.route, login, 'page']);
+    const recovery = await new RecoveryPage(page).shown();
+    expect(await recovery.email.inputValue()).toBe('lower-recovery@example.com');
+
+    await pressBack(page);
+    await expectStack(page, [StartPage.route, login]);
+  });
 });

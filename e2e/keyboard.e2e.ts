@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { accessibilityScreens } from './accessibility-screens';
+import { openTableRow } from './accessibility-screens';
 import { redDotPicture, openChatRoomScreen } from './harness/pages/messages-pages';
 import {
   FreightLandingPage,
@@ -17,50 +17,11 @@ import {
   type TestApp,
 } from './harness';
 
+// Escape on each dialog, sheet, drawer and picture is checked with the accessibility table's rows.
 const app = setUpAppHarness();
-
-async function openRow(screen: string): Promise<Page> {
-  const row = accessibilityScreens.find((candidate) => candidate.screen === screen);
-  if (!row) throw new Error(`The accessibility table has no "${screen}" row.`);
-  const { page } = await row.open(app);
-  if (typeof row.shown === 'string') await waitForRoute(page, row.shown);
-  else await row.shown(page).waitFor();
-  return page;
-}
-
-/** Where the focus is: inside a `role=dialog` element of the top layer, or else what holds it. */
-function focusPlace(page: Page): Promise<string> {
-  return page.evaluate((selector) => {
-    const focused = document.activeElement;
-    const dialog = focused?.closest('[role="dialog"]');
-    if (dialog && dialog.closest(selector)) return 'in the dialog';
-    return focused ? `on ${focused.tagName.toLowerCase()}.${[...focused.classList].join('.')}` : 'nowhere';
-  }, topLayerSelector);
-}
+const openRow = (screen: string) => openTableRow(app, screen);
 
 describe('Escape', () => {
-  it.each([
-    'freight menu',
-    'purchase dialog',
-    'platform menu',
-    'departure date picker',
-    'departure time picker',
-    '"Hey!" dialog',
-    'member removal dialog',
-    'full-screen picture',
-    'profile side menu',
-  ])('closes the %s, the entry on top, after the focus went into its dialog', async (screen) => {
-    const page = await openRow(screen);
-    try {
-      await expect.poll(() => focusPlace(page)).toBe('in the dialog');
-      const below = (await stackEntries(page)).slice(0, -1) as string[];
-      await page.keyboard.press('Escape');
-      await expectStack(page, below);
-    } finally {
-      await page.context().close();
-    }
-  });
-
   it('leaves the first page in place', async () => {
     const { page, context } = await app.atLoginSignedOut();
     try {

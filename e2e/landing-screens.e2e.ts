@@ -5,6 +5,7 @@ import {
   StartPage,
   WelcomePage,
   animationsDone,
+  resizeWindow,
   screenshot,
   setUpAppHarness,
   sidewaysOverflow,
@@ -22,29 +23,14 @@ const languages = [
   { name: 'zh', locale: 'zh-CN', menu: '菜单', drawer: '主菜单', next: 'Next' },
 ];
 
-interface Shot {
-  name: string;
-  /** Opens the app and brings it to the screen; returns the page once it is drawn. */
-  open: (app: TestApp, language: (typeof languages)[number]) => Promise<Page>;
-}
+/** Draws the screen now shown under `name`, on both screen sizes, and checks it for sideways scrolling. */
+type Draw = (page: Page, name: string) => Promise<void>;
 
-const onboardingPage = (number: number): Shot => ({
-  name: `onboarding-${number}`,
-  open: async (app, { locale, next }) => {
-    const { page } = await app.openApp({ locale });
-    const start = await new StartPage(page).shown();
-    for (let step = 1; step < number; step++) {
-      await start.layer.getByRole('button', { name: next, exact: true }).click();
-      await start.atPage(step + 1);
-    }
-    // The pictures and the animation arrive after the first paint.
-    await start.layer
-      .locator('img[data-picture="shown"]')
-      .nth(number - 1)
-      .waitFor({ state: 'attached' });
-    return page;
-  },
-});
+interface Walk {
+  name: string;
+  /** Opens the app and goes through its screens, drawing each once it is drawn. */
+  walk: (app: TestApp, language: (typeof languages)[number], draw: Draw) => Promise<void>;
+}
 
 async function openProfile(app: TestApp, locale: string): Promise<Page> {
   const { page } = await app.signedIn({ locale });
@@ -53,45 +39,68 @@ async function openProfile(app: TestApp, locale: string): Promise<Page> {
   return page;
 }
 
-const shots: Shot[] = [
-  onboardingPage(1),
-  onboardingPage(2),
-  onboardingPage(3),
-  { name: 'main-menu', open: async (app, { locale }) => (await app.signedIn({ locale })).page },
+// Each walk opens the app once and goes from screen to screen, as a person would.
+const walks: Walk[] = [
   {
-    name: 'freight-menu',
-    open: async (app, { locale, menu }) => {
+    name: 'the three onboarding pages',
+    walk: async (app, { locale, next }, draw) => {
+      const { page } = await app.openApp({ locale });
+      const start = await new StartPage(page).shown();
+      for (let number = 1; number <= 3; number++) {
+        if (number > 1) {
+          await start.layer.getByRole('button', { name: next, exact: true }).click();
+          await start.atPage(number);
+        }
+        // The pictures and the animation arrive after the first paint.
+        await start.layer
+          .locator('img[data-picture="shown"]')
+          .nth(number - 1)
+          .waitFor({ state: 'attached' });
+        await draw(page, `onboarding-${number}`);
+      }
+    },
+  },
+  {
+    name: 'the main menu and its freight menu',
+    walk: async (app, { locale, menu }, draw) => {
       const { page } = await app.signedIn({ locale });
+      await draw(page, 'main-menu');
       await new WelcomePage(page).layer
         .getByRole('button', { name: `inicio1, ${menu}`, exact: true })
         .click();
       await page.getByRole('dialog', { name: menu }).waitFor();
-      return page;
+      await draw(page, 'freight-menu');
     },
   },
-  { name: 'profile', open: (app, { locale }) => openProfile(app, locale) },
   {
-    name: 'profile-drawer',
-    open: async (app, { locale, drawer }) => {
+    name: 'the profile and its drawer',
+    walk: async (app, { locale, drawer }, draw) => {
       const page = await openProfile(app, locale);
+      await draw(page, 'profile');
       await page.getByRole('button', { name: drawer, exact: true }).click();
       await page.getByRole('dialog', { name: drawer }).waitFor();
-      return page;
+      await draw(page, 'profile-drawer');
     },
   },
 ];
 
 describe.each(languages)('the landing screens in $locale', (language) => {
-  it.each(shots.flatMap((shot) => screens.map((screen) => ({ shot, screen }))))(
-    'draws $shot.name on the $screen.name screen without sideways scrolling',
-    async ({ shot, screen }) => {
-      const page = await shot.open(app, language);
-      await page.setViewportSize(screen.viewport);
-      await animationsDone(page);
-      await screenshot(page, `landing-${shot.name}-${screen.name}-${language.name}`, {
-        viewport: screen.viewport,
-      });
-      expect(await sidewaysOverflow(page)).toEqual([]);
+  it.each(walks)(
+    'draws $name on the phone and on the small screen without sideways scrolling',
+    async ({ walk }) => {
+      const draw: Draw = async (page, name) => {
+        for (const screen of screens) {
+          await page.setViewportSize(screen.viewport);
+          await animationsDone(page);
+          await screenshot(page, `landing-${name}-${screen.name}-${language.name}`, {
+            viewport: screen.viewport,
+          });
+          expect.soft(await sidewaysOverflow(page), `${name} on the ${screen.name} screen`).toEqual([]);
+        }
+        // On to the next screen at the phone's size, where each walk starts.
+        await resizeWindow(page, screens[0]!.viewport);
+      };
+      await walk(app, language, draw);
     },
   );
 });

@@ -1,34 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectSteady, pressBack, screenshot, setUpAppHarness } from './harness';
 import {
-  expectSteady,
-  pressBack,
-  screenshot,
-  setDeviceLanguage,
-  setUpAppHarness,
-  stackEntries,
-  waitForRoute,
-} from './harness';
-import {
-  createChatUser,
-  GroupRoomPage,
-  MessagesPage,
   ShowImagePage,
+  openChatter,
   redDotPicture,
   type ChatUserAccount,
+  type MessagesPage,
 } from './harness/pages/messages-pages';
 
 const app = setUpAppHarness();
-let made = 0;
-
-/** A signed-up user named `name`, in a browser context of their own, on the messaging entry screen. */
-async function chatter(name: string, locale?: string) {
-  made += 1;
-  const account = await createChatUser(app.server.baseUrl, name, `${name.toLowerCase()}-${made}@example.com`);
-  const { page, context } = await app.openApp({ storage: account.storage, ...(locale && { locale }) });
-  await waitForRoute(page, '/welcome');
-  return { page, context, account, messages: await MessagesPage.fromMainMenu(page) };
-}
+/** A signed-up user named `name`, in a browser profile of their own, on the messaging entry screen. */
+const chatter = (name: string, locale?: string) => openChatter(app, name, locale);
 
 async function openChatWith(messages: MessagesPage, partner: ChatUserAccount) {
   await messages.search(partner.email);
@@ -117,73 +100,5 @@ describe('one-to-one chat between two browsers', () => {
     await expect.poll(presence, within).toEqual(['Offline']);
     await setPageHidden(bruno.page, false);
     await expect.poll(presence, within).toEqual(['Online']);
-  });
-});
-
-describe('groups between three browsers', () => {
-  it('creates a group all three see, with its notice; a member leaves, the admin removes another', async () => {
-    const ana = await chatter('Ana');
-    const bruno = await chatter('Bruno');
-    const cata = await chatter('Cata');
-
-    const groups = await ana.messages.openGroups();
-    const add = await groups.startGroup();
-    await add.add('Bruno', bruno.account.email);
-    await add.add('Cata', cata.account.email);
-    await screenshot(ana.page, 'messages-add-members');
-    const create = await add.next();
-    const messagesAgain = await create.create('Fletes');
-    expect(await stackEntries(ana.page)).toEqual(['page']);
-
-    for (const member of [ana, bruno, cata]) {
-      const room = await (
-        await (member === ana ? messagesAgain : member.messages).openGroups()
-      ).openGroup('Fletes');
-      await expect.poll(() => room.rows()).toEqual([{ text: 'Ana Created This Group.', side: null }]);
-    }
-
-    // Bruno, not the admin: tapping a row does nothing; leaving lands him on messaging alone.
-    const brunoInfo = await new GroupRoomPage(bruno.page, 'Fletes').openInfo();
-    await expect.poll(() => brunoInfo.count.innerText()).toBe('3 Members');
-    await brunoInfo.member('Cata').click();
-    await expectSteady(bruno.page, () => brunoInfo.removalDialog().count(), 0);
-    await brunoInfo.leaveButton.click();
-    await new MessagesPage(bruno.page).shown();
-    expect(await stackEntries(bruno.page)).toEqual(['page']);
-
-    // Ana, the admin, removes Cata.
-    const anaRoom = new GroupRoomPage(ana.page, 'Fletes');
-    const anaInfo = await anaRoom.openInfo();
-    await expect.poll(() => anaInfo.count.innerText()).toBe('2 Members');
-    await screenshot(ana.page, 'messages-group-info');
-    await anaInfo.member('Cata').click();
-    await anaInfo.removalDialog().getByRole('button', { name: 'Remove This Member' }).click();
-    await expect.poll(() => anaInfo.count.innerText()).toBe('1 Members');
-    expect(await anaInfo.removalDialog().count()).toBe(0);
-  });
-});
-
-describe('pictures of the messaging screens', () => {
-  it.each([
-    { locale: 'en-US', suffix: 'en' },
-    { locale: 'zh-CN', suffix: 'zh' },
-  ])('draws the entry screen, a search and the groups list in $locale', async ({ locale, suffix }) => {
-    made += 1;
-    const account = await createChatUser(app.server.baseUrl, '朵拉 Dora', `dora-${made}@example.com`);
-    const { page } = await app.openApp({ storage: account.storage });
-    await waitForRoute(page, '/welcome');
-    const messages = await MessagesPage.fromMainMenu(page);
-    await setDeviceLanguage(page, locale);
-    await screenshot(page, `messages-entry-${suffix}`);
-    await messages.search('nobody@example.com');
-    await page.getByText('No user found').waitFor();
-    await messages.search(account.email);
-    await messages.result('朵拉 Dora').waitFor();
-    await screenshot(page, `messages-search-${suffix}`);
-    const groups = await messages.openGroups();
-    await screenshot(page, `messages-groups-${suffix}`);
-    const add = await groups.startGroup();
-    await screenshot(page, `messages-add-members-${suffix}`);
-    expect(await add.nextButton.count()).toBe(0);
   });
 });

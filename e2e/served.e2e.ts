@@ -2,7 +2,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, findChromium } from '@e2e/harness/chromium';
 import { startTestServer, type TestServer } from '@server/testing/test-server';
@@ -138,6 +138,7 @@ describe('the policy, on a page that is not the app', () => {
 
   it('refuses an inline script and a connection to another server, and runs its own origin’s script', async () => {
     const page = await browser.newPage();
+    onTestFinished(() => page.context().close());
     const refused: string[] = [];
     page.on('console', (message) => {
       if (/Content Security Policy/i.test(message.text())) refused.push(message.text());

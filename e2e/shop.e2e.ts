@@ -1,19 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
-  CardPage,
   FreightLandingPage,
-  LoginPage,
-  expectStack,
   landOffers,
   pressBack,
   seaOffers,
+  serverRoundTrip,
   setUpAppHarness,
-  signedInRoute,
 } from './harness';
 
 const app = setUpAppHarness();
-const menu = [LoginPage.route, signedInRoute];
+/** Time the page's clock may run on by itself between two steps of a test, on a loaded machine. */
+const steppingMarginMs = 500;
 
 /** From the main menu through the land-freight landing screen to its request form. */
 async function atOrderRequest(page: Page) {
@@ -25,28 +23,6 @@ async function atRequirements(page: Page) {
   const landing = await FreightLandingPage.fromMainMenu(page, '/cart');
   return (await landing.openOffer(seaOffers[0]!)).buy('/requisitos');
 }
-
-describe('the freight landing screens', () => {
-  it.each([
-    { route: '/local', offers: landOffers, form: '/do-request' },
-    { route: '/cart', offers: seaOffers, form: '/requisitos' },
-  ] satisfies { route: '/local' | '/cart'; offers: string[]; form: '/do-request' | '/requisitos' }[])(
-    'lead every offer card of $route through the purchase dialog to $form, the dialog staying open beneath',
-    async ({ route, offers, form }) => {
-      const { page } = await app.signedIn();
-      const landing = await FreightLandingPage.fromMainMenu(page, route);
-      for (const offer of offers) {
-        const dialog = await landing.openOffer(offer);
-        await dialog.buy(form);
-        await expectStack(page, [...menu, route, 'dialog', form]);
-        await pressBack(page);
-        await expectStack(page, [...menu, route, 'dialog']);
-        await pressBack(page);
-        await expectStack(page, [...menu, route]);
-      }
-    },
-  );
-});
 
 describe('the product lists', () => {
   it.each([
@@ -78,13 +54,21 @@ describe('the product lists', () => {
     async ({ open, entry, title, delayMs, rows }) => {
       const { page } = await app.signedIn();
       const form = await open(page);
-      const openedAt = Date.now();
+      const pageNow = () => page.evaluate(() => Date.now());
+      const openedAt = await pageNow();
       const list = await form.openCatalogue(entry, title);
       await list.loading.waitFor();
       expect(await list.rows.count()).toBe(0);
       expect([await list.count(), await list.totalLine.innerText()]).toEqual(['0', 'Total Amount : 0.0']);
+
+      // The clock moved on to just short of the delay (leaving time for the steps of this test to
+      // reach the page): still no rows.
+      const shortOfDelay = delayMs - (await pageNow()) + openedAt - steppingMarginMs;
+      await page.clock.fastForward(Math.max(0, shortOfDelay));
+      // Rows loaded by then would be drawn once two frames have passed.
+      await serverRoundTrip(page);
+      expect(await list.rows.count()).toBe(0);
       await list.loaded();
-      expect(Date.now() - openedAt).toBeGreaterThanOrEqual(delayMs);
       expect(await list.rows.count()).toBe(rows);
       expect(await list.loading.count()).toBe(0);
     },
@@ -126,59 +110,5 @@ describe('the product lists', () => {
     ).loaded();
     const title = await list.row(0).getByRole('heading', { level: 2 }).textContent();
     expect(title).toBe('Flete Guayaquil / Quito\n    Quito/Guayaquil');
-  });
-});
-
-describe('the card screen', () => {
-  it('opens from the cart button with an empty cart, and "Validate" shows the three messages', async () => {
-    const { page } = await app.signedIn();
-    const form = await atRequirements(page);
-    const list = await form.openCatalogue('FREIGHT CONTAINER 40ft STANDARDL', '40 FEET CONTAINER RENTAL');
-    const card = await list.openCard();
-    await expectStack(page, [...menu, '/cart', 'dialog', '/requisitos', 'sheet', 'page', CardPage.route]);
-
-    await card.validateButton.click();
-    await expect
-      .poll(() =>
-        Promise.all(
-          [card.number, card.expiry, card.cvv, card.holder].map((field) => card.messageUnder(field)),
-        ),
-      )
-      .toEqual(['Please input a valid number', 'Please input a valid date', 'Please input a valid CVV', '']);
-  });
-
-  it('turns the preview for the code, and keeps nothing of the card in the address, the history or the store', async () => {
-    const { page } = await app.signedIn();
-    const form = await atRequirements(page);
-    const list = await (
-      await form.openCatalogue('FREIGHT CONTAINER 40ft STANDARDL', '40 FEET CONTAINER RENTAL')
-    ).loaded();
-    await list.addToCart(0);
-    const card = await list.openCard();
-    await card.number.pressSequentially('5555444433331111');
-    await card.expiry.pressSequentially('1239');
-    await card.holder.fill('Rosa Tamayo');
-    await card.cvv.click();
-    await expect.poll(() => card.preview.getAttribute('data-side')).toBe('back');
-    await card.cvv.pressSequentially('987');
-    await card.holder.click();
-    await expect.poll(() => card.preview.getAttribute('data-side')).toBe('front');
-    await card.validateButton.click();
-    expect(await card.messageUnder(card.number)).toBe('');
-
-    const kept = await page.evaluate(() => ({
-      address: location.href,
-      history: JSON.stringify(history.state),
-      store: JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }),
-    }));
-    for (const secret of ['5555', '1111', '12/39', '987', 'Rosa']) {
-      expect(Object.values(kept).join('\n')).not.toContain(secret);
-    }
-
-    await pressBack(page);
-    await list.shown();
-    expect(await list.count()).toBe('1');
-    const reopened = await list.openCard();
-    expect(await reopened.number.inputValue()).toBe('');
   });
 });

@@ -156,6 +156,25 @@ export function labelledTextInputs(page: Page): Locator {
   return page.locator(`${topLayerSelector} .MuiFormControl-root:has(> label) input:not([type="checkbox"])`);
 }
 
+/** Where the focus is: inside a `role=dialog` element of the top layer, or else what holds it. */
+export function focusPlace(page: Page): Promise<string> {
+  return page.evaluate((selector) => {
+    const focused = document.activeElement;
+    const dialog = focused?.closest('[role="dialog"]');
+    if (dialog && dialog.closest(selector)) return 'in the dialog';
+    return focused ? `on ${focused.tagName.toLowerCase()}.${[...focused.classList].join('.')}` : 'nowhere';
+  }, topLayerSelector);
+}
+
+/** Types into every empty labelled field of the top layer, so that each label floats above its text. */
+export async function fillLabelledFields(page: Page): Promise<void> {
+  const inputs = labelledTextInputs(page);
+  for (let index = 0; index < (await inputs.count()); index++) {
+    const input = inputs.nth(index);
+    if ((await input.inputValue()) === '') await input.fill(`Typed text ${index + 1}`);
+  }
+}
+
 /**
  * Within each field of the top layer, the texts drawn over each other or cut short: the label, the
  * typed text (the input's box inside its padding) and the message under it.

@@ -15,6 +15,18 @@ export interface OpenAppOptions {
   locale?: string;
   /** Entries to put in the app's local storage before it starts (a session from an earlier run). */
   storage?: Record<string, string>;
+  /**
+   * Whether the device asks for reduced motion; yes unless told. The tests look at where pages and
+   * dialogs come to rest, so they need not wait for them to slide there; a test of a move itself
+   * asks for full motion.
+   */
+  reducedMotion?: boolean;
+  /**
+   * Whether the page's clock is under the test's control from before the app starts (Playwright's
+   * clock); yes unless told. Time runs on as usual until a test moves it on with `page.clock`, for a
+   * delay that is not what the test looks at.
+   */
+  clock?: boolean;
 }
 
 export interface AppHarness {
@@ -22,6 +34,8 @@ export interface AppHarness {
   readonly browser: Browser;
   /** Opens the app in a fresh browser profile and waits until the page has loaded. */
   openApp(options?: OpenAppOptions): Promise<{ page: Page; context: BrowserContext }>;
+  /** Closes every browser profile opened so far, as at the end of each test. */
+  closeContexts(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -44,13 +58,24 @@ export async function startAppHarness({ appDir = builtApp }: { appDir?: string }
     throw error;
   }
   const contexts = new Set<BrowserContext>();
+  const closeContexts = async () => {
+    const open = [...contexts];
+    contexts.clear();
+    await Promise.all(open.map((context) => context.close().catch(() => undefined)));
+  };
 
   return {
     server,
     browser,
-    async openApp({ locale = 'en-US', storage = {} } = {}) {
-      const context = await browser.newContext({ locale, viewport: phoneViewport, hasTouch: true });
+    async openApp({ locale = 'en-US', storage = {}, reducedMotion = true, clock = true } = {}) {
+      const context = await browser.newContext({
+        locale,
+        viewport: phoneViewport,
+        hasTouch: true,
+        reducedMotion: reducedMotion ? 'reduce' : 'no-preference',
+      });
       contexts.add(context);
+      if (clock) await context.clock.install();
       const page = await context.newPage();
       page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
       if (Object.keys(storage).length > 0) {
@@ -63,8 +88,9 @@ export async function startAppHarness({ appDir = builtApp }: { appDir?: string }
       await page.goto(`${server.baseUrl}/`);
       return { page, context };
     },
+    closeContexts,
     async close() {
-      for (const context of contexts) await context.close().catch(() => undefined);
+      await closeContexts();
       await browser.close().catch(() => undefined);
       await server.close();
     },

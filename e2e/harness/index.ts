@@ -5,6 +5,8 @@
 export {
   animationsDone,
   fieldTextClashes,
+  fillLabelledFields,
+  focusPlace,
   labelledTextInputs,
   resizeWindow,
   seriousAxeFindings,

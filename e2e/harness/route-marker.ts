@@ -29,9 +29,11 @@ export function stackEntries(page: Page): Promise<(string | null)[]> {
     .evaluateAll((layers) => layers.map((layer) => layer.getAttribute('data-entry')));
 }
 
-/** How long a reading must keep its value once the app had the chance to act on everything pending. */
-const steadyWindowMs = 400;
-const steadySampleMs = 50;
+/**
+ * How far the page's clock is moved on to see that a reading keeps its value: past whatever the app
+ * times for the moments after an action, such as its wait for the browser to report a history move.
+ */
+const steadyWindowMs = 1500;
 
 /**
  * A request from the page to its server and back, then two frames: whatever the app was still
@@ -46,16 +48,15 @@ export async function serverRoundTrip(page: Page): Promise<void> {
 
 /**
  * Checks that nothing more happens: `read` gives `expected` now, after a round trip to the server,
- * and at every sample of a short window after it.
+ * and after the page's clock has run on through the app's timers and another round trip has let
+ * what they started reach the server and come back.
  */
 export async function expectSteady<T>(page: Page, read: () => Promise<T>, expected: T): Promise<void> {
   expect(await read()).toEqual(expected);
   await serverRoundTrip(page);
-  const until = Date.now() + steadyWindowMs;
-  do {
-    expect(await read()).toEqual(expected);
-    await new Promise((later) => setTimeout(later, steadySampleMs));
-  } while (Date.now() < until);
+  expect(await read()).toEqual(expected);
+  await page.clock.runFor(steadyWindowMs);
+  await serverRoundTrip(page);
   expect(await read()).toEqual(expected);
 }
 

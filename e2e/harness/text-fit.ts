@@ -1,5 +1,14 @@
 import type { Page } from 'playwright-core';
-import { animationsDone, topLayerSelector } from './accessibility';
+import {
+  animationsDone,
+  fieldTextClashes,
+  resizeWindow,
+  setDeviceLanguage,
+  setRootFontSize,
+  topLayerSelector,
+} from './accessibility';
+import { phoneViewport } from './app-harness';
+import { screenshot } from './screenshot';
 
 /**
  * Checks of how the top layer's text is laid out, from the line boxes the browser drew: words broken
@@ -142,4 +151,61 @@ export async function textFitFindings(page: Page): Promise<TextFitFindings> {
     });
     return found;
   }, topLayerSelector);
+}
+
+/** The home market's language and French, whose words run longest. */
+export const textFitLocales = ['es-EC', 'fr-FR'] as const;
+
+/** The narrowest phone screen at normal text, and the phone at 200 % text. */
+const textFitConditions = [
+  { name: '320', viewport: { width: 320, height: 640 }, textPercent: 100 },
+  { name: 'text-200', viewport: phoneViewport, textPercent: 200 },
+] as const;
+
+/** What was found, by locale and condition ("es-EC 320", "fr-FR filled-text-200"). */
+export type TextFitReport = Record<string, TextFitFindings & { fieldClashes?: string[] }>;
+
+/**
+ * Switches the open screen to each locale in turn and measures its texts at 320 px and at 200 % text,
+ * with pictures named after `picture`. `filled` says the labelled fields have been typed in: their
+ * labels float, and the texts inside each field are checked as well. The screen is left at the
+ * phone's size and normal text, in the last locale.
+ */
+export async function measureTextFit(
+  page: Page,
+  picture: string,
+  locales: readonly string[],
+  { filled = false } = {},
+): Promise<TextFitReport> {
+  const stage = filled ? 'filled-' : '';
+  const found: TextFitReport = {};
+  for (const locale of locales) {
+    await setDeviceLanguage(page, locale);
+    await resizeWindow(page, phoneViewport);
+    await setRootFontSize(page, 100);
+    if (!filled) await screenshot(page, `${picture}-${locale}-390`);
+    for (const { name, viewport, textPercent } of textFitConditions) {
+      await resizeWindow(page, viewport);
+      await setRootFontSize(page, textPercent);
+      found[`${locale} ${stage}${name}`] = {
+        ...(await textFitFindings(page)),
+        ...(filled && { fieldClashes: await fieldTextClashes(page) }),
+      };
+      await screenshot(page, `${picture}-${locale}-${stage}${name}`, { viewport });
+    }
+  }
+  await resizeWindow(page, phoneViewport);
+  await setRootFontSize(page, 100);
+  return found;
+}
+
+/** The report of a screen where nothing was found: one empty entry per measurement. */
+export function nothingFound(report: TextFitReport): TextFitReport {
+  const empty: TextFitFindings = { brokenWords: [], clippedTexts: [], coveredTexts: [] };
+  return Object.fromEntries(
+    Object.entries(report).map(([key, value]) => [
+      key,
+      value.fieldClashes ? { ...empty, fieldClashes: [] } : empty,
+    ]),
+  );
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { TestServer } from '@server/testing/test-server';
 import { createSignedInUser, type SignedInUser } from './accounts';
@@ -49,7 +49,8 @@ export interface TestApp {
 
 /**
  * Starts a real server with a fresh data folder and a headless Chromium before the file's tests and
- * closes both after them. Call once at the top of a test file.
+ * closes both after them; the browser profiles a test opened close after it. Call once at the top
+ * of a test file.
  */
 export function setUpAppHarness(): TestApp {
   let harness: AppHarness | undefined;
@@ -57,6 +58,10 @@ export function setUpAppHarness(): TestApp {
 
   beforeAll(async () => {
     harness = await startAppHarness();
+  });
+  // Each test's browser profiles close after it, so that pages left open do not run on beside the next test.
+  afterEach(async () => {
+    await harness?.closeContexts();
   });
   afterAll(async () => {
     await harness?.close();

@@ -189,6 +189,27 @@ describe('browser back button', () => {
     }
   });
 
+  it('closes one entry for each step of a jump back through the history (the long-press back menu)', async () => {
+    act(() => void navigator.toNamed('/menu'));
+    render(<NavigatorHost />);
+    const remove = installBackHandling(navigator);
+    try {
+      for (const title of ['One', 'Two', 'Three', 'Four'])
+        act(() => void navigator.to(() => <h1>{title}</h1>));
+      await settle();
+      const landed = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+      window.history.go(-3);
+      await act(async () => void (await landed));
+      expect(visible('One')).toBe(true);
+      expect(navigator.depth).toBe(2);
+      await pressBack();
+      expect(visible('Menu page')).toBe(true);
+      expect(navigator.depth).toBe(1);
+    } finally {
+      remove();
+    }
+  });
+
   it('gives back in code and the browser one history entry per stack entry, so nothing closes twice', async () => {
     act(() => void navigator.toNamed('/menu'));
     render(<NavigatorHost />);

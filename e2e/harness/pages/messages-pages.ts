@@ -334,6 +334,22 @@ export async function openMessaging(app: TestApp) {
   return { page, account, messages: await MessagesPage.fromMainMenu(page) };
 }
 
+/**
+ * A signed-up user named `name` (e-mail from the name, made unique) in a browser profile of their
+ * own, on the messaging entry screen.
+ */
+export async function openChatter(app: TestApp, name: string, locale?: string) {
+  visitors += 1;
+  const account = await createChatUser(
+    app.server.baseUrl,
+    name,
+    `${name.toLowerCase()}-${visitors}@example.com`,
+  );
+  const { page, context } = await app.openApp({ storage: account.storage, ...(locale && { locale }) });
+  await waitForRoute(page, '/welcome');
+  return { page, context, account, messages: await MessagesPage.fromMainMenu(page) };
+}
+
 /** A chat room with a partner, holding a text and a picture of each side. */
 export async function openChatRoomScreen(app: TestApp) {
   const opened = await openMessaging(app);

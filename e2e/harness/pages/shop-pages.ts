@@ -6,6 +6,9 @@ import { RequestFormFields, RequestMenuSheet } from './request-pages';
 const seaFreightTab = 'Flete Marítimo.';
 const landFreightTab = 'Flete Terrestre';
 
+/** The longest a catalogue waits before it shows its rows: the 20-foot containers' 5 s. */
+export const longestLoadDelayMs = 5000;
+
 /** The offer cards' titles in English, in the order the landing screens show them. */
 export const landOffers = [
   'Normal 20 foot container',
@@ -144,8 +147,12 @@ export class ProductListPage {
     return this;
   }
 
-  /** Waits until the catalogue has loaded its rows. */
+  /**
+   * Moves the page's clock past the catalogue's load delay and waits until the catalogue has loaded
+   * its rows.
+   */
   async loaded(): Promise<this> {
+    if ((await this.rows.count()) === 0) await this.page.clock.fastForward(longestLoadDelayMs);
     await this.rows.first().waitFor();
     return this;
   }

@@ -440,6 +440,31 @@ describe('what one socket may hold', () => {
     other.socket.close();
   });
 
+  it('reads no more from a socket at its requests in flight: the rest of a flood waits unsent on the client', async () => {
+    const flooder = await signedInSocket();
+    const chunk = 'x'.repeat(16 * 1024);
+    const flood = 2000;
+    const path = `users/${uid}`;
+    let answers = 0;
+    let unsentAtHalf = -1;
+    flooder.socket.on('message', (data) => {
+      if ((JSON.parse(data.toString()) as { type?: string }).type !== 'result') return;
+      answers += 1;
+      if (answers === flood / 2) unsentAtHalf = flooder.socket.bufferedAmount;
+    });
+    let sent = 0;
+    for (let id = 1; id <= flood; id++) {
+      const message = JSON.stringify({ type: 'set', id, path, data: { name: 'Ana', chunk } });
+      sent += Buffer.byteLength(message);
+      flooder.socket.send(message);
+    }
+    await expect.poll(() => answers, { timeout: 20_000 }).toBe(flood);
+    // Half answered, the server had read little more than that half: most of the rest was still
+    // unsent on this side. A server that read on regardless would have taken all of it by then.
+    expect(unsentAtHalf).toBeGreaterThan(sent / 4);
+    flooder.socket.close();
+  });
+
   it('closes a socket that stops reading, with a coded reason, and lets go of what it held', async () => {
     const gc = collectGarbage();
     const clients = () => [...server.server.websocketServer.clients];

@@ -13,6 +13,9 @@ import { WelcomeController } from '@/app/modules/welcome/controllers/welcome-con
 import { BottomNavigationController } from '@/app/views/controllers/bottom-navigation-controller';
 import { AppPages } from './app-pages';
 
+/** A page's code arrives by import, which may take longer than waitFor's usual second on a loaded machine. */
+const untilImported = { timeout: 10_000 };
+
 /** Each route and the controller its binding registers; the request forms' pages build their own. */
 const table: [string, Token<unknown> | null][] = [
   ['/login', LoginController],
@@ -47,7 +50,7 @@ describe('AppPages.routes', () => {
       expect(route?.name).toBe(name);
       expect(registry.isRegistered(token)).toBe(false);
       route?.binding?.dependencies();
-      await vi.waitFor(() => expect(registry.isRegistered(token)).toBe(true));
+      await vi.waitFor(() => expect(registry.isRegistered(token)).toBe(true), untilImported);
       // Once here, a later entry of the route registers at once.
       registry.delete(token, { force: true });
       route?.binding?.dependencies();

@@ -1,16 +1,12 @@
 /**
  * The hosted SDK reaches only the builds that choose it, and there only Authentication is fetched
- * before the first page: the app is built with each backend setting into a folder of its own, and
- * the chunks are searched for the SDK's service addresses.
+ * before the first page: the app is built with each backend setting into a folder of its own (once,
+ * by the suite's global setup), and the chunks are searched for the SDK's service addresses.
  */
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build } from 'vite';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 
-const viteConfig = fileURLToPath(new URL('../../../../vite.config.ts', import.meta.url));
 /** One address from each service the adapter uses: Authentication, Firestore, Storage. */
 const authMarker = 'identitytoolkit.googleapis.com';
 const sdkMarkers = [authMarker, 'firestore.googleapis.com', 'firebasestorage.googleapis.com'];
@@ -20,12 +16,6 @@ const laterMarkers = [
   'firebasestorage.googleapis.com',
   'fcmregistrations.googleapis.com',
 ];
-const demoOptionSet = JSON.stringify({
-  apiKey: 'demo-api-key',
-  appId: '1:000000000000:web:0000000000000000',
-  messagingSenderId: '000000000000',
-  projectId: 'demo-velmara',
-});
 
 interface Built {
   /** Every JavaScript chunk, by file name. */
@@ -34,25 +24,8 @@ interface Built {
   entry: string;
 }
 
-const folders: string[] = [];
-
-async function buildWith(env: Record<string, string>): Promise<Built> {
-  const outDir = mkdtempSync(join(tmpdir(), 'velmara-build-'));
-  folders.push(outDir);
-  const saved = Object.fromEntries(Object.keys(env).map((name) => [name, process.env[name]]));
-  Object.assign(process.env, env);
-  try {
-    await build({
-      configFile: viteConfig,
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true, sourcemap: false },
-    });
-  } finally {
-    for (const [name, value] of Object.entries(saved)) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
-  }
+/** Reads a build the suite's global setup made (app/test-builds.ts). */
+function readBuild(outDir: string): Built {
   const assets = join(outDir, 'assets');
   const chunks = new Map(
     readdirSync(assets)
@@ -108,13 +81,9 @@ describe('what each backend setting ships', () => {
   let local: Built;
   let hosted: Built;
 
-  beforeAll(async () => {
-    local = await buildWith({ VELMARA_BACKEND: 'local' });
-    hosted = await buildWith({ VELMARA_BACKEND: 'firebase', VELMARA_FIREBASE_OPTIONS_WEB: demoOptionSet });
-  }, 240_000);
-
-  afterAll(() => {
-    for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+  beforeAll(() => {
+    local = readBuild(inject('localBuild'));
+    hosted = readBuild(inject('hostedBuild'));
   });
 
   it.each(sdkMarkers)('the hosted build carries the SDK (%s), outside its start-up chunk', (marker) => {

@@ -20,6 +20,33 @@ function serve(body: string, status = 200) {
   return fetch;
 }
 
+/**
+ * Resolves with the picture once the animation has drawn into `box`: on the change itself, however
+ * long loading the player takes on a busy machine, rather than after a fixed time.
+ */
+function drawnInto(box: Element): Promise<SVGSVGElement> {
+  return new Promise((resolve) => {
+    const found = () => box.querySelector('svg');
+    const now = found();
+    if (now) return resolve(now);
+    const watch = new MutationObserver(() => {
+      const drawn = found();
+      if (!drawn) return;
+      watch.disconnect();
+      resolve(drawn);
+    });
+    watch.observe(box, { childList: true, subtree: true });
+  });
+}
+
+/** Resolves at the first error the component logs (console.error is silenced). */
+function firstError() {
+  let said!: () => void;
+  const logged = new Promise<void>((resolve) => (said = resolve));
+  const spy = vi.spyOn(console, 'error').mockImplementation(() => said());
+  return { spy, logged };
+}
+
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
@@ -34,13 +61,9 @@ describe('the background animation of an onboarding page', () => {
     expect(box.getAttribute('aria-hidden')).toBe('true');
     expect(box.style.pointerEvents).toBe('none');
 
-    const svg = await waitFor(() => {
-      const drawn = box.querySelector('svg');
-      expect(drawn).not.toBeNull();
-      return drawn;
-    });
+    const svg = await drawnInto(box);
     expect(fetch.mock.calls[0]?.[0]).toBe('assets/animation/bg-2.json');
-    expect(svg?.getAttribute('viewBox')).toBe('0 0 390 844');
+    expect(svg.getAttribute('viewBox')).toBe('0 0 390 844');
   });
 
   it.each([
@@ -53,9 +76,10 @@ describe('the background animation of an onboarding page', () => {
     },
   ])('leaves its box empty and says so once when the file $problem', async ({ body, status }) => {
     serve(body, status);
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { spy, logged } = firstError();
     const { container } = render(<BackgroundAnimation path="assets/animation/bg-2.json" />);
-    await waitFor(() => expect(logged).toHaveBeenCalledTimes(1));
+    await logged;
+    expect(spy).toHaveBeenCalledTimes(1);
     expect(container.firstElementChild?.childElementCount).toBe(0);
   });
 
@@ -73,7 +97,10 @@ describe('the background animation of an onboarding page', () => {
     const box = container.firstElementChild;
     await waitFor(() => expect(fetch).toHaveBeenCalled());
     unmount();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The fetch fails with its abort error; once that has settled and the microtasks after it have
+    // run, the component has done all it does with the failure.
+    await (fetch.mock.results[0]?.value as Promise<Response>).catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(fetch.mock.calls[0]?.[1]?.signal?.aborted).toBe(true);
     expect(box?.childElementCount).toBe(0);
     expect(logged).not.toHaveBeenCalled();
@@ -88,7 +115,7 @@ describe('the background animation of an onboarding page', () => {
       </PageOnScreen.Provider>
     );
     const { container, rerender } = render(page(false));
-    await waitFor(() => expect(container.querySelector('svg')).not.toBeNull());
+    await drawnInto(container);
     const asked = frames.mock.calls.length;
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(frames.mock.calls.length).toBe(asked);

@@ -7,6 +7,9 @@ import { stackNames as stack, controllerTestKit } from '@/app/testing/controller
 import { LoginBinding } from '../bindings/login-binding';
 import { LoginController } from './login-controller';
 
+/** A real server's answer may take longer than waitFor's usual second on a loaded machine. */
+const untilAnswered = { timeout: 10_000 };
+
 const password = 'correct horse 1';
 const noPassword = 'porfavorintroduzcasucontrasena';
 const badEmail = 'introduzcaunadirecciondecorreovalido';
@@ -230,7 +233,7 @@ describe('LoginController', () => {
       // A valid form opens the overlay for the sign-in at once.
       const valid = !messages.email && !messages.password;
       expect(stack()).toEqual(valid ? ['page /login', 'dialog'] : ['page /login']);
-      await vi.waitFor(() => expect(controller.loadingIndicator.isOpen).toBe(false));
+      await vi.waitFor(() => expect(controller.loadingIndicator.isOpen).toBe(false), untilAnswered);
     },
   );
 

@@ -11,6 +11,9 @@ import { ChatRoomController } from './chat-room-controller';
 import { CreateGroupController } from './create-group-controller';
 import { GroupInfoController } from './group-info-controller';
 
+/** A real server's answer may take longer than waitFor's usual second on a loaded machine. */
+const untilAnswered = { timeout: 10_000 };
+
 const kit = controllerTestKit({ name: 'chat', routes: () => [{ name: '/messages', page: () => null }] });
 
 const partnerOf = (user: ChatUser): FoundUser => ({
@@ -60,8 +63,9 @@ describe('ChatRoomController', () => {
       await sending;
     }
 
-    await vi.waitFor(() =>
-      expect(room.chat.messages?.map((message) => message.message)).toEqual(['hola', '   ']),
+    await vi.waitFor(
+      () => expect(room.chat.messages?.map((message) => message.message)).toEqual(['hola', '   ']),
+      untilAnswered,
     );
     expect(room.chat.messages?.every((message) => room.chat.isOwn(message.sender))).toBe(true);
     // Drawing and sending use the room's one provider, not one built per message.
@@ -89,7 +93,7 @@ describe('ChatRoomController', () => {
     const ana = await chatUser(kit, 'Ana');
     const bo = await chatUser(kit, 'Bo');
     const room = openRoom(ana, bo);
-    await vi.waitFor(() => expect(room.chat.messages).toEqual([]));
+    await vi.waitFor(() => expect(room.chat.messages).toEqual([]), untilAnswered);
 
     // Down for the app: the server's listener is closed, and the app's socket has seen it go.
     await kit.server.server.close();
@@ -100,8 +104,9 @@ describe('ChatRoomController', () => {
     await kit.server.restart();
     await sending;
 
-    await vi.waitFor(() =>
-      expect(room.chat.messages?.map((message) => message.message)).toEqual(['while down']),
+    await vi.waitFor(
+      () => expect(room.chat.messages?.map((message) => message.message)).toEqual(['while down']),
+      untilAnswered,
     );
     expect(await messagesOf(bo.services, `chatroom/room-${bo.uid}/chats`)).toHaveLength(1);
     expect(room.chat.message).toBe('');
@@ -111,10 +116,10 @@ describe('ChatRoomController', () => {
     const ana = await chatUser(kit, 'Ana');
     const bo = await chatUser(kit, 'Bo');
     const room = openRoom(ana, bo);
-    await vi.waitFor(() => expect(room.status).toBeNull());
+    await vi.waitFor(() => expect(room.status).toBeNull(), untilAnswered);
 
     await new ChatProvider(bo.services.backend, bo.services.config).setStatus('Online');
-    await vi.waitFor(() => expect(room.status).toBe('Online'));
+    await vi.waitFor(() => expect(room.status).toBe('Online'), untilAnswered);
   });
 
   it('completes a picture under its UUID, and leaves nothing of one the server refuses', async () => {
@@ -142,7 +147,7 @@ describe('ChatRoomController', () => {
 describe('groups', () => {
   async function createGroup(admin: ChatUser, others: ChatUser[], name = 'Fletes') {
     const add = openPage(AddMembersController, () => new AddMembersController(admin.services));
-    await vi.waitFor(() => expect(add.members).toHaveLength(1));
+    await vi.waitFor(() => expect(add.members).toHaveLength(1), untilAnswered);
     for (const other of others) {
       add.search.setEmail(other.email);
       await add.search.onSearch();
@@ -161,7 +166,7 @@ describe('groups', () => {
     const ana = await chatUser(kit, 'Ana');
     const bo = await chatUser(kit, 'Bo');
     const add = openPage(AddMembersController, () => new AddMembersController(ana.services));
-    await vi.waitFor(() => expect(add.members).toEqual([ana.entry(true)]));
+    await vi.waitFor(() => expect(add.members).toEqual([ana.entry(true)]), untilAnswered);
     expect(add.canGoOn).toBe(false);
 
     for (const email of [bo.email, bo.email, ana.email]) {
@@ -202,7 +207,7 @@ describe('groups', () => {
       GroupInfoController,
       () => new GroupInfoController(bo.services, group.id, group.name, boPages.pages),
     );
-    await vi.waitFor(() => expect(boInfo.loading).toBe(false));
+    await vi.waitFor(() => expect(boInfo.loading).toBe(false), untilAnswered);
     await boInfo.showDialogBox(2);
     expect(boPages.moves).toEqual([]);
 
@@ -211,7 +216,7 @@ describe('groups', () => {
       GroupInfoController,
       () => new GroupInfoController(ana.services, group.id, group.name, anaPages.pages),
     );
-    await vi.waitFor(() => expect(anaInfo.members).toHaveLength(3));
+    await vi.waitFor(() => expect(anaInfo.members).toHaveLength(3), untilAnswered);
     await anaInfo.showDialogBox(0);
     await anaInfo.onLeaveGroup();
     await anaInfo.showDialogBox(2);

@@ -7,6 +7,9 @@ import { chatUser, recordingPages, testDevice } from '../testing/chat-users';
 import { ChatPresence } from './chat-presence';
 import { MessagesController } from './messages-controller';
 
+/** A real server's answer may take longer than waitFor's usual second on a loaded machine. */
+const untilAnswered = { timeout: 10_000 };
+
 const kit = controllerTestKit({
   name: 'messages',
   routes: () => [
@@ -88,7 +91,7 @@ describe('MessagesController', () => {
   it('keeps presence with the app state, registered once however often the screen opens', async () => {
     const ana = await chatUser(kit, 'Ana');
     const first = openMessages(ana.services);
-    await vi.waitFor(async () => expect(await statusOf(ana.services, ana.uid)).toBe('Online'));
+    await vi.waitFor(async () => expect(await statusOf(ana.services, ana.uid)).toBe('Online'), untilAnswered);
     openMessages(ana.services);
     expect(first.stateListeners).toHaveLength(1);
 

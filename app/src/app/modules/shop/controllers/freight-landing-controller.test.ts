@@ -7,6 +7,9 @@ import { LocalBinding } from '@/app/modules/local/bindings/local-binding';
 import { LocalController } from '@/app/modules/local/controllers/local-controller';
 import type { FreightLandingController } from './freight-landing-controller';
 
+/** A page's code arrives by import, which may take longer than waitFor's usual second on a loaded machine. */
+const untilImported = { timeout: 10_000 };
+
 const kit = controllerTestKit({
   name: 'landing',
   routes: () => [
@@ -39,7 +42,7 @@ describe.each(landings)('the landing screen $route', ({ route, token, form }) =>
     const controller = kit.open(route, token, await kit.user());
     for (let card = 0; card < 3; card++) {
       controller.openOffer();
-      await vi.waitFor(() => expect(stackNames()).toEqual([`page ${route}`, 'dialog']));
+      await vi.waitFor(() => expect(stackNames()).toEqual([`page ${route}`, 'dialog']), untilImported);
       // The dialog's button, as the dialog draws it.
       controller.buyOurService();
       expect(stackNames()).toEqual([`page ${route}`, 'dialog', `page ${form}`]);

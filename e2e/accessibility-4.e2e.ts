@@ -1,0 +1,3 @@
+import { checkScreens } from './accessibility-checks';
+
+checkScreens(4);

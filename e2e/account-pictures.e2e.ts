@@ -1,0 +1,3 @@
+import { drawAccountPictures } from './accessibility-checks';
+
+drawAccountPictures();
