@@ -126,6 +126,7 @@ const rows = [
   ],
   ['openConversation', 'Write to {company}', 'Escribir a {company}', 'Écrire à {company}', '写信给{company}'],
   ['you', 'You', 'Usted', 'Vous', '您'],
+  ['thisAccount', 'This account', 'Esta cuenta', 'Ce compte', '本账户'],
   [
     'lastUpdated',
     'Last brought up to date {time}',

@@ -79,6 +79,11 @@ export class RequestPageController implements Controller {
     });
   }
 
+  /** The signed-in customer's uid, which a request filed by them names as its "uidUser". */
+  get ownUid(): string | null {
+    return this.services.backend.accounts.currentUser()?.uid ?? null;
+  }
+
   get companyName(): string {
     return this.services.settings.companyName;
   }

@@ -285,7 +285,9 @@ const FiledFields = observer(function FiledFields({ controller }: { controller: 
               {rt(`f_${field}` as RequestsTextKey)}
             </Typography>
             <Typography component="dd" sx={{ m: 0, fontSize: '1rem', overflowWrap: 'anywhere' }}>
-              {fields[field] || '—'}
+              {field === 'uidUser' && fields[field] !== '' && fields[field] === controller.ownUid
+                ? rt('thisAccount')
+                : fields[field] || '—'}
             </Typography>
           </Box>
         ))}
