@@ -34,13 +34,20 @@ describe('the demo chats, as two demo customers see them', () => {
         await messages.search(partner.email);
         const room = await messages.openChat(partner.name);
         await expect.poll(async () => (await room.rows()).length).toBe(demoChat.length + 1);
-        const texts = (await room.rows()).slice(0, demoChat.length);
-        expect(texts.map((row) => row.side)).toEqual(
-          demoChat.map((line) => (line.by === viewer ? 'right' : 'left')),
+        const texts = (await room.stampedRows()).slice(0, demoChat.length);
+        // Each text at its sender's side, named for screen readers, with its time; the day over the first.
+        expect(texts).toEqual(
+          demoChat.map((line, index) => ({
+            text: line.text,
+            side: line.by === viewer ? 'right' : 'left',
+            sender: customer(line.by).name,
+            time: expect.stringMatching(/^\d{1,2}:\d{2}/),
+            day: index === 0 ? expect.stringMatching(/\d{4}/) : null,
+          })),
         );
-        expect(texts.map((row) => row.text)).toEqual(
-          demoChat.map((line) => expect.stringContaining(line.text)),
-        );
+        await expect
+          .poll(() => room.pictures().getAttribute('aria-label'))
+          .toMatch(new RegExp(`^Picture from ${customer('maria').name}, .*\\d{4}, \\d{1,2}:\\d{2}`));
 
         await page.goBack();
         const group = await (

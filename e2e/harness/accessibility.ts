@@ -215,12 +215,16 @@ export async function fieldTextClashes(page: Page): Promise<string[]> {
         if (label.scrollWidth > label.clientWidth + 1)
           found.push(`label "${label.textContent}" is cut short`);
       }
-      for (const input of field.querySelectorAll('input:not([type="checkbox"]), textarea')) {
+      // A growing text area measures itself with a hidden copy, which is never drawn.
+      for (const input of field.querySelectorAll(
+        'input:not([type="checkbox"]), textarea:not([aria-hidden="true"])',
+      )) {
         boxes.push(boxOf('typed text', input, true));
       }
       const message = field.querySelector('.MuiFormHelperText-root');
       if (message?.textContent?.trim()) boxes.push(boxOf('message', message));
-      const name = label?.textContent ?? field.querySelector('input')?.getAttribute('aria-label') ?? '?';
+      const name =
+        label?.textContent ?? field.querySelector('input, textarea')?.getAttribute('aria-label') ?? '?';
       boxes.forEach((a, index) => {
         for (const b of boxes.slice(index + 1)) {
           if (overlap(a, b)) found.push(`field "${name}": the ${a.name} overlaps the ${b.name}`);

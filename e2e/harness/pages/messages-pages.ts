@@ -121,13 +121,40 @@ class ChatScreen {
     await this.sendButton.click();
   }
 
-  /** Each message's text and the side it is drawn on, oldest first. */
+  /** Each message's text and the side it is drawn on, oldest first, without its sender label, time and day. */
   async rows(): Promise<Array<{ text: string; side: string | null }>> {
+    return (await this.stampedRows()).map(({ text, side }) => ({ text, side }));
+  }
+
+  /**
+   * Each message's text and side, with what a screen reader hears of its sender where only the side
+   * shows it, its shown time and the day shown above it (null where none is).
+   */
+  async stampedRows(): Promise<
+    Array<{
+      text: string;
+      side: string | null;
+      sender: string | null;
+      time: string | null;
+      day: string | null;
+    }>
+  > {
     return this.messages.evaluateAll((rows) =>
-      rows.map((row) => ({
-        text: (row as HTMLElement).innerText.trim(),
-        side: row.querySelector('[data-side]')?.getAttribute('data-side') ?? null,
-      })),
+      rows.map((row) => {
+        const stamp = (name: string) =>
+          row.querySelector(`[data-stamp="${name}"]`)?.textContent?.trim() ?? null;
+        const bare = row.cloneNode(true) as HTMLElement;
+        for (const part of bare.querySelectorAll('[data-stamp]')) part.remove();
+        // Each block of the row on a line of its own, as it is drawn.
+        for (const block of bare.querySelectorAll('p, div')) block.append('\n');
+        return {
+          text: (bare.textContent ?? '').replace(/\n+/g, '\n').trim(),
+          side: row.querySelector('[data-side]')?.getAttribute('data-side') ?? null,
+          sender: stamp('sender')?.replace(/:$/, '') ?? null,
+          time: stamp('time'),
+          day: stamp('day'),
+        };
+      }),
     );
   }
 
@@ -154,7 +181,7 @@ export class ChatRoomPage extends ChatScreen {
   }
 
   pictures(): Locator {
-    return this.layer.getByRole('button', { name: 'Picture', exact: true });
+    return this.layer.getByRole('button', { name: /^Picture from / });
   }
 }
 

@@ -3,7 +3,7 @@
  * same documents, so every read is forgiving: a field that is missing or of another type reads as
  * an empty text (or null for a sender), never as an error that would stop a list from drawing.
  */
-import type { DocumentData, DocumentValue } from '@/platform/backend';
+import { Timestamp, type DocumentData, type DocumentValue } from '@/platform/backend';
 import type { DocumentSnapshot } from '@/platform/backend/port';
 
 /** Presence as stored in a user document's "status". */
@@ -63,6 +63,11 @@ export function presenceOf(snapshot: DocumentSnapshot): string | null {
   return snapshot.exists ? textOrNull(snapshot.get('status')) : null;
 }
 
+/** A stored "time" in milliseconds; null while the server has not filled it in, or when it is not a time. */
+export function storedMillis(value: DocumentValue | undefined): number | null {
+  return value instanceof Timestamp ? value.toMillis() : null;
+}
+
 /** One message of a room ("sendby") or a group ("sendBy"), read by the same rules. */
 export interface ChatMessage {
   id: string;
@@ -71,6 +76,8 @@ export interface ChatMessage {
   message: string;
   /** "text", "img", "notify" or whatever another install wrote. */
   type: string;
+  /** When the server stored it, in milliseconds; null until it has. */
+  time: number | null;
 }
 
 export type SenderField = 'sendby' | 'sendBy';
@@ -82,6 +89,7 @@ export function chatMessageOf(snapshot: DocumentSnapshot, senderField: SenderFie
     sender: textOrNull(fields[senderField]),
     message: text(fields.message),
     type: text(fields.type),
+    time: storedMillis(fields.time),
   };
 }
 

@@ -139,7 +139,14 @@ export const CardView = observer(function CardView() {
       >
         <Typography
           component="h1"
-          sx={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)' }}
+          sx={{
+            position: 'absolute',
+            width: '1px',
+            height: '1px',
+            overflow: 'hidden',
+            clipPath: 'inset(50%)',
+            whiteSpace: 'nowrap',
+          }}
         >
           Credit Card View
         </Typography>

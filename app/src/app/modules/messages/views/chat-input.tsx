@@ -9,7 +9,11 @@ import { brandCss } from '@/app/theme/brand-colors';
 import type { ChatController } from '../controllers/chat-room-controller';
 import { tapTarget } from './messaging-bar';
 
-/** The message field with its picture button at the end, and the send button beside it. */
+/**
+ * The message field with its picture button at the end, and the send button beside it. The field
+ * grows to four lines, so a long text and, with large text, the placeholder wrap instead of being
+ * cut; Enter sends, as in a one-line field.
+ */
 export const ChatInput = observer(function ChatInput({ chat }: { chat: ChatController }) {
   return (
     <Box
@@ -23,10 +27,21 @@ export const ChatInput = observer(function ChatInput({ chat }: { chat: ChatContr
     >
       <TextField
         fullWidth
+        multiline
+        maxRows={4}
         placeholder="Send Message"
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
+          event.preventDefault();
+          event.currentTarget.closest('form')?.requestSubmit();
+        }}
         value={chat.message}
         onChange={(event) => chat.setMessage(event.target.value)}
-        sx={{ '& .MuiOutlinedInput-root': { borderRadius: '8px', pr: 0 } }}
+        sx={{
+          // The text area itself is the target to tap: the field's padding sits inside it.
+          '& .MuiOutlinedInput-root': { borderRadius: '8px', pr: 0, py: 0 },
+          '& .MuiOutlinedInput-input': { py: '12px', minHeight: '24px', boxSizing: 'content-box' },
+        }}
         slotProps={{
           htmlInput: { 'aria-label': 'Send Message' },
           input: {

@@ -6,10 +6,11 @@ import Typography from '@mui/material/Typography';
 import { navigator } from '@/frame/navigator';
 import { useController, usePutController } from '@/frame/use-controller';
 import { AppServices } from '@/app/app-services';
-import type { ChatMessage, FoundUser } from '@/app/data/models/chat-model';
+import { unnamedUser, type ChatMessage, type FoundUser } from '@/app/data/models/chat-model';
 import { ChatRoomController, type ChatController } from '../controllers/chat-room-controller';
 import { ChatInput } from './chat-input';
-import { Bubble, MessageList, SideRow } from './message-list';
+import { Bubble, MessageList, SenderLabel, SideRow } from './message-list';
+import { pictureName, type MessageStamp } from './message-stamps';
 import { MessagingBar, MessagingScreen } from './messaging-bar';
 import { messagingDevice } from './messaging-device';
 import { ShowImage } from './show-image';
@@ -56,31 +57,44 @@ const RoomMessages = observer(function RoomMessages({ chat }: { chat: ChatContro
     <MessageList
       messages={chat.messages}
       label="Messages"
-      row={(message) => <RoomMessage message={message} own={chat.isOwn(message.sender)} />}
+      row={(message, stamp) => (
+        <RoomMessage message={message} stamp={stamp} own={chat.isOwn(message.sender)} />
+      )}
     />
   );
 });
 
-function RoomMessage({ message, own }: { message: ChatMessage; own: boolean }) {
+function RoomMessage({
+  message,
+  own,
+  stamp,
+}: {
+  message: ChatMessage;
+  own: boolean;
+  stamp: MessageStamp | null;
+}) {
   return (
-    <SideRow own={own}>
+    <SideRow own={own} stamp={stamp}>
       {message.type === 'text' ? (
         <Bubble>
-          <Typography sx={{ fontSize: '1rem', fontWeight: 500 }}>{message.message}</Typography>
+          <Typography sx={{ fontSize: '1rem', fontWeight: 500 }}>
+            <SenderLabel name={message.sender ?? unnamedUser} />
+            {message.message}
+          </Typography>
         </Bubble>
       ) : (
-        <PictureTile address={message.message} />
+        <PictureTile address={message.message} name={pictureName(message.sender, stamp)} />
       )}
     </SideRow>
   );
 }
 
 /** A picture in a bordered tile; a progress indicator until its upload finishes. Tap: full screen. */
-export function PictureTile({ address }: { address: string }) {
+export function PictureTile({ address, name }: { address: string; name: string }) {
   return (
     <ButtonBase
-      aria-label={address === '' ? 'Picture being sent' : 'Picture'}
-      onClick={() => void navigator.to(() => <ShowImage imageUrl={address} />)}
+      aria-label={address === '' ? 'Picture being sent' : name}
+      onClick={() => void navigator.to(() => <ShowImage imageUrl={address} name={name} />)}
       sx={{
         width: '50vw',
         height: '40vh',

@@ -11,6 +11,7 @@ import { GroupChatRoomController, type ChatController } from '../controllers/cha
 import { ChatInput } from './chat-input';
 import { GroupInfo } from './group-info';
 import { Bubble, MessageList, SideRow } from './message-list';
+import { pictureName, type MessageStamp } from './message-stamps';
 import { MessagingBar, MessagingScreen, tapTarget } from './messaging-bar';
 import { messagingDevice } from './messaging-device';
 
@@ -49,16 +50,26 @@ const GroupMessages = observer(function GroupMessages({ chat }: { chat: ChatCont
     <MessageList
       messages={chat.messages}
       label="Messages"
-      row={(message) => <GroupMessage message={message} own={chat.isOwn(message.sender)} />}
+      row={(message, stamp) => (
+        <GroupMessage message={message} stamp={stamp} own={chat.isOwn(message.sender)} />
+      )}
     />
   );
 });
 
-function GroupMessage({ message, own }: { message: ChatMessage; own: boolean }) {
+function GroupMessage({
+  message,
+  own,
+  stamp,
+}: {
+  message: ChatMessage;
+  own: boolean;
+  stamp: MessageStamp | null;
+}) {
   switch (message.type) {
     case 'text':
       return (
-        <SideRow own={own}>
+        <SideRow own={own} stamp={stamp}>
           <Bubble>
             <Typography sx={{ fontSize: '0.75rem', fontWeight: 500 }}>
               {message.sender ?? unnamedUser}
@@ -69,14 +80,14 @@ function GroupMessage({ message, own }: { message: ChatMessage; own: boolean }) 
       );
     case 'img':
       return (
-        <SideRow own={own}>
+        <SideRow own={own} stamp={stamp}>
           <Box sx={{ height: '50vh', maxWidth: '80%', display: 'flex', alignItems: 'center' }}>
             {message.message === '' ? (
               <Typography sx={{ color: '#424242' }}>Sending a picture…</Typography>
             ) : (
               <img
                 src={message.message}
-                alt="Picture"
+                alt={pictureName(message.sender, stamp)}
                 style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
               />
             )}

@@ -8,12 +8,12 @@ import { tapTarget } from './messaging-bar';
  * which takes the focus. Back or Escape closes it; the close button is there for phones without a
  * back button.
  */
-export function ShowImage({ imageUrl }: { imageUrl: string }) {
+export function ShowImage({ imageUrl, name }: { imageUrl: string; name: string }) {
   return (
     <div
       role="dialog"
       aria-modal="true"
-      aria-label="Picture"
+      aria-label={name}
       style={{
         position: 'relative',
         height: '100%',
@@ -26,7 +26,7 @@ export function ShowImage({ imageUrl }: { imageUrl: string }) {
       {imageUrl !== '' && (
         <img
           src={imageUrl}
-          alt="Picture"
+          alt={name}
           style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }}
         />
       )}
