@@ -27,7 +27,8 @@ export class AppServices {
   constructor(
     readonly backend: Backend,
     readonly config: Config,
-    readonly settings: Pick<Settings, 'termsUrl' | 'whatsappUrl' | 'pictures' | 'companyName'>,
+    readonly settings: Pick<Settings, 'termsUrl' | 'whatsappUrl' | 'pictures'> &
+      Partial<Pick<Settings, 'companyName'>>,
     readonly openLink: LinkOpener,
     readonly device: DeviceServices,
   ) {}

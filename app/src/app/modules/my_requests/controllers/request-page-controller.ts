@@ -85,7 +85,7 @@ export class RequestPageController implements Controller {
   }
 
   get companyName(): string {
-    return this.services.settings.companyName;
+    return this.services.settings.companyName ?? 'Velmara';
   }
 
   /** The quote the shipment names, as it stands now (an offered one past its validity is expired). */

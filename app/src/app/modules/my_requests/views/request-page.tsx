@@ -12,6 +12,7 @@ import { AppServices } from '@/app/app-services';
 import { brandCss } from '@/app/theme/brand-colors';
 import { ChatInput } from '@/app/modules/messages/views/chat-input';
 import { MessagingBar, MessagingScreen } from '@/app/modules/messages/views/messaging-bar';
+import { pictureName } from '@/app/modules/messages/views/message-stamps';
 import { Bubble, MessageList, SideRow } from '@/app/modules/messages/views/message-list';
 import { PictureTile } from '@/app/modules/messages/views/chat-room';
 import type { Token } from '@/frame/registry';
@@ -305,10 +306,11 @@ const Conversation = observer(function Conversation({ controller }: { controller
         <MessageList
           messages={chat.messages}
           label={label}
-          row={(message) => {
+          row={(message, stamp) => {
             const own = chat.isOwn(message.sender);
+            const sender = own ? rt('you') : companyName;
             return (
-              <SideRow own={own}>
+              <SideRow own={own} stamp={stamp}>
                 <Box
                   sx={{
                     display: 'flex',
@@ -321,10 +323,10 @@ const Conversation = observer(function Conversation({ controller }: { controller
                     data-testid="message-sender"
                     sx={{ fontSize: '0.875rem', color: '#424242', px: 0.5 }}
                   >
-                    {own ? rt('you') : companyName}
+                    {sender}
                   </Typography>
                   {message.type === 'img' ? (
-                    <PictureTile address={message.message} />
+                    <PictureTile address={message.message} name={pictureName(sender, stamp)} />
                   ) : (
                     <Bubble>
                       <Typography sx={{ fontSize: '1rem', fontWeight: 500 }}>{message.message}</Typography>
