@@ -83,6 +83,17 @@ describe('shipmentNotices', () => {
     expect(found).toEqual(notice ? [{ uid: 'ana', shipmentId: write.path.split('/')[1], ...notice }] : []);
   });
 
+  it('tells a quote that replaces another as the new quote alone', () => {
+    const found = shipmentNotices(
+      [
+        { path: 'shipments/s1/quotes/q1', before: { state: 'offered' }, after: { state: 'withdrawn' } },
+        { path: 'shipments/s1/quotes/q2', before: null, after: { state: 'offered' } },
+      ],
+      context,
+    );
+    expect(found.map((notice) => notice.kind)).toEqual(['quote_offered']);
+  });
+
   it('reads a notice back from the data it puts in a push, and nothing from other pushes', () => {
     const notice: ShipmentNotice = { uid: 'ana', shipmentId: 's1', kind: 'eta', slip: true };
     const { uid: _uid, ...sent } = notice;

@@ -49,7 +49,9 @@ export function shipmentNotices(writes: readonly CommittedWrite[], context: Noti
     const notice = noticeOf(below, write, uid, context);
     if (notice) notices.push({ uid, shipmentId, ...notice });
   }
-  return notices;
+  // A quote withdrawn by a new one is told as the new one alone.
+  const offered = new Set(notices.filter((n) => n.kind === 'quote_offered').map((n) => n.shipmentId));
+  return notices.filter((n) => n.kind !== 'quote_withdrawn' || !offered.has(n.shipmentId));
 }
 
 function noticeOf(

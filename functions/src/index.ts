@@ -34,6 +34,11 @@ export function firebaseDeps(): NotifyDeps {
       const uid: unknown = (await db.doc(`shipments/${shipmentId}`).get()).get('uid');
       return typeof uid === 'string' && uid !== '' ? uid : null;
     },
+    async offeredQuoteOf(shipmentId) {
+      const shipment = await db.doc(`shipments/${shipmentId}`).get();
+      const quoteId: unknown = shipment.get('quoteId');
+      return shipment.get('quoteState') === 'offered' && typeof quoteId === 'string' ? quoteId : null;
+    },
     async displayNameOf(uid) {
       return (await getAuth().getUser(uid)).displayName ?? null;
     },

@@ -8,6 +8,7 @@ function deployment(devices: StoredDevice[] = anasDevices) {
   const deps: NotifyDeps = {
     companyName: 'Naviera',
     customerOf: async (id) => (id === 's1' ? 'ana' : null),
+    offeredQuoteOf: async (id) => (id === 's1' ? 'q2' : null),
     displayNameOf: async (uid) => (uid === 'ana' ? 'Ana' : null),
     devicesOf: async (uid) => (uid === 'ana' ? devices : []),
     send: async (pushes) => {
@@ -62,6 +63,19 @@ describe('the push function', () => {
     await notifyShipmentChange({ path: 'shipments/s1/chats/m1', before: null, after }, deps);
     expect(sent.length > 0).toBe(sends);
     if (sends) expect(sent[1]?.notification.title).toBe('Mensaje de Naviera');
+  });
+
+  it('tells of a withdrawn quote only when no new one replaced it', async () => {
+    const { deps, sent } = deployment();
+    const withdrawn = { before: { state: 'offered' }, after: { state: 'withdrawn' } };
+    expect(await notifyShipmentChange({ path: 'shipments/s1/quotes/q1', ...withdrawn }, deps)).toBeNull();
+    expect(sent).toEqual([]);
+    const alone = { ...deps, offeredQuoteOf: async () => null };
+    expect(await notifyShipmentChange({ path: 'shipments/s1/quotes/q1', ...withdrawn }, alone)).toMatchObject(
+      {
+        kind: 'quote_withdrawn',
+      },
+    );
   });
 
   it('sends nothing for a shipment without a customer, a write elsewhere, or a customer without devices', async () => {

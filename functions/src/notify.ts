@@ -33,6 +33,8 @@ export interface NotifyDeps {
   companyName: string;
   /** The customer ("uid") of a shipment; null when it has none or is gone. */
   customerOf(shipmentId: string): Promise<string | null>;
+  /** The quote a shipment offers now ("quoteId" while "quoteState" is offered), or null. */
+  offeredQuoteOf(shipmentId: string): Promise<string | null>;
   /** The customer's display name, by which their own messages are told apart from the company's. */
   displayNameOf(uid: string): Promise<string | null>;
   devicesOf(uid: string): Promise<StoredDevice[]>;
@@ -56,6 +58,11 @@ export async function notifyShipmentChange(
     sentByCustomer: (message) => name !== null && message.after?.sendby === name,
   });
   if (!notice) return null;
+  // A quote withdrawn by a new one is told as the new one alone (its own write is told apart).
+  if (notice.kind === 'quote_withdrawn') {
+    const offered = await deps.offeredQuoteOf(shipmentId);
+    if (offered !== null && !write.path.endsWith(`/${offered}`)) return null;
+  }
   const devices = await deps.devicesOf(notice.uid);
   if (devices.length === 0) return notice;
   const pushes = devices.map((device) => ({
