@@ -135,6 +135,7 @@ describe('my requests', () => {
     await expect
       .poll(() => timeline.getByTestId('timeline-step').allInnerTexts())
       .toEqual([
+        expect.stringContaining('Filed'),
         expect.stringContaining('Quoted'),
         expect.stringMatching(/Accepted\n+.* · Guayaquil office\n+now accepted/),
         expect.stringMatching(/Booked\n+.* · Shanghai port\n+now booked/),

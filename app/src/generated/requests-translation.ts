@@ -40,6 +40,7 @@ const rows = [
   ],
   ['price', 'Price', 'Precio', 'Prix', '价格'],
   ['validUntil', 'Valid until', 'Válida hasta', "Valable jusqu'au", '有效期至'],
+  ['days', '{n} d', '{n} d', '{n} j', '{n} 天'],
   ['timeLeft', '{time} left', 'Quedan {time}', 'Encore {time}', '剩余 {time}'],
   ['conditions', 'Conditions', 'Condiciones', 'Conditions', '条件'],
   ['accept', 'Accept', 'Aceptar', 'Accepter', '接受'],

@@ -18,12 +18,12 @@ export function priceText(cents: number): string {
   );
 }
 
-/** What is left until `until`: "2 d 03:04:05", "03:04:05". */
+/** What is left until `until`: "2 d 03:04:05" (the day unit in the current language), "03:04:05". */
 export function countdownText(until: number, now: number): string {
   const seconds = Math.max(0, Math.floor((until - now) / 1000));
   const days = Math.floor(seconds / 86_400);
   const clock = [Math.floor((seconds % 86_400) / 3600), Math.floor((seconds % 3600) / 60), seconds % 60]
     .map((part) => String(part).padStart(2, '0'))
     .join(':');
-  return days > 0 ? `${days} d ${clock}` : clock;
+  return days > 0 ? `${rt('days', { n: String(days) })} ${clock}` : clock;
 }

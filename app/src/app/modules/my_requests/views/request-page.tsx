@@ -20,7 +20,7 @@ import { RequestPageController, type QuoteAnswer } from '../controllers/request-
 import { requestFieldOrder, type TimelineEntry } from '../controllers/request-records';
 import { FreshnessLine } from './freshness-line';
 import { countdownText, dateTimeText, priceText, stepText } from './request-format';
-import { rt } from './requests-text';
+import { labelText, rt } from './requests-text';
 import type { RequestsTextKey } from '@/generated/requests-translation';
 
 const filledButton = {
@@ -105,7 +105,7 @@ const QuoteCard = observer(function QuoteCard({ controller }: { controller: Requ
           </Box>
           {quote.validUntil !== null && (
             <Typography sx={{ fontSize: '1rem' }}>
-              {rt('validUntil')}: {dateTimeText(quote.validUntil)}
+              {labelText('validUntil')} {dateTimeText(quote.validUntil)}
               {quote.shownState === 'offered' && (
                 <Box component="span" data-testid="countdown" sx={{ display: 'block', fontWeight: 600 }}>
                   {rt('timeLeft', { time: countdownText(quote.validUntil, controller.now) })}
@@ -115,7 +115,7 @@ const QuoteCard = observer(function QuoteCard({ controller }: { controller: Requ
           )}
           <Typography sx={{ fontSize: '1rem', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
             <Box component="span" sx={{ fontWeight: 600 }}>
-              {rt('conditions')}:
+              {labelText('conditions')}
             </Box>{' '}
             {quote.conditions}
           </Typography>
@@ -154,14 +154,21 @@ async function confirmAnswer(controller: RequestPageController, answer: QuoteAns
   const quote = controller.currentQuote;
   if (!quote) return;
   const confirmed = await navigator.dialog(() => (
-    <ConfirmAnswerDialog answer={answer} price={priceText(quote.priceCents)} />
+    <ConfirmAnswerDialog answer={answer} cents={quote.priceCents} />
   ));
   if (confirmed !== true) return;
   if (!(await controller.answer(answer))) showNotice(rt('quote'), rt('answerFailed'));
 }
 
-export function ConfirmAnswerDialog({ answer, price }: { answer: QuoteAnswer; price: string }) {
+export const ConfirmAnswerDialog = observer(function ConfirmAnswerDialog({
+  answer,
+  cents,
+}: {
+  answer: QuoteAnswer;
+  cents: number;
+}) {
   const accepting = answer === 'accepted';
+  const price = priceText(cents);
   return (
     <Paper
       role="dialog"
@@ -190,21 +197,28 @@ export function ConfirmAnswerDialog({ answer, price }: { answer: QuoteAnswer; pr
       </Box>
     </Paper>
   );
-}
+});
 
 const Timeline = observer(function Timeline({ controller }: { controller: RequestPageController }) {
   const eta = controller.shipment?.eta ?? null;
+  // Filing is the first step; its time is the shipment's own, as no event records it.
+  const filedAt = controller.shipment?.filedAt;
   const lastEta = [...controller.events].reverse().find((event) => event.step === 'eta_changed');
   return (
     <Section title={rt('timeline')} id="timeline-title">
       <Typography sx={{ fontSize: '1rem', mb: 1 }} data-testid="eta">
         <Box component="span" sx={{ fontWeight: 600 }}>
-          {rt('eta')}:
+          {labelText('eta')}
         </Box>{' '}
         {eta === null ? rt('noEta') : dateTimeText(eta)}
         {eta !== null && lastEta?.slip && <SlipMark />}
       </Typography>
       <Box component="ol" aria-label={rt('timeline')} sx={{ m: 0, p: 0, listStyle: 'none' }}>
+        {filedAt !== null && filedAt !== undefined && (
+          <TimelineRow
+            event={{ id: 'filed', step: 'filed', time: filedAt, place: '', note: '', eta: null, slip: false }}
+          />
+        )}
         {controller.events.map((event) => (
           <TimelineRow key={event.id} event={event} />
         ))}
@@ -235,7 +249,7 @@ function TimelineRow({ event }: { event: TimelineEntry }) {
       </Typography>
       {event.step === 'eta_changed' && event.eta !== null && (
         <Typography sx={{ fontSize: '0.875rem' }}>
-          {rt('eta')}: {dateTimeText(event.eta)}
+          {labelText('eta')} {dateTimeText(event.eta)}
         </Typography>
       )}
       {event.note !== '' && (

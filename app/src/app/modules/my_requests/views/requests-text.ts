@@ -11,6 +11,12 @@ export function rt(key: RequestsTextKey, parts: Readonly<Record<string, string>>
   );
 }
 
+/** A label's colon as the language writes it: French sets it off with a no-break space, Chinese uses its own. */
+export function labelText(key: RequestsTextKey): string {
+  const language = translation.locale.split(/[_-]/)[0];
+  return `${rt(key)}${language === 'fr' ? '\u00a0:' : language === 'zh' ? '：' : ':'}`;
+}
+
 /** The BCP 47 tag of the current language, for dates and prices. */
 export function currentLanguageTag(): string {
   return translation.locale.replace('_', '-') || 'en-US';
