@@ -2,50 +2,26 @@
  * The company's desk beside the phone app: a customer files a request on the phone, it appears on
  * the desk without a reload, staff quote it and move it on, and another customer reads none of it.
  */
-import { afterEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { StaffStore } from '@server/staff/staff-store';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { RawSocket, signIn } from '@server/testing/raw-socket';
 import { designColours } from './design-colours';
-import { FreightLandingPage, createUser, noticeText, seaOffers, setUpAppHarness } from './harness';
+import {
+  DeskPage,
+  FreightLandingPage,
+  createStaffAccount,
+  createUser,
+  deskLabels,
+  deskPassword,
+  fileCustomerRequest,
+  noticeText,
+  seaOffers,
+  setUpAppHarness,
+} from './harness';
 import { seriousAxeFindings } from './harness/accessibility';
 
 const app = setUpAppHarness();
-const deskViewport = { width: 768, height: 1024 };
-const password = 'desk-secret-1';
-const contexts: BrowserContext[] = [];
-
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
-
-async function openDesk(locale = 'en-US'): Promise<Page> {
-  const { context } = await app.openApp();
-  contexts.push(context);
-  const browser = context.browser()!;
-  const desk = await browser.newContext({ locale, viewport: deskViewport });
-  contexts.push(desk);
-  const page = await desk.newPage();
-  page.on('pageerror', (error) => console.error(`[desk page error] ${error.message}`));
-  await page.goto(`${app.server.baseUrl}/desk`);
-  return page;
-}
-
-async function signInOnDesk(
-  page: Page,
-  email: string,
-  labels = { email: 'E-mail', password: 'Password', signIn: 'Sign in' },
-) {
-  await page.getByLabel(labels.email).fill(email);
-  await page.getByLabel(labels.password).fill(password);
-  await page.getByRole('button', { name: labels.signIn }).click();
-}
-
-async function staffMember(email: string): Promise<string> {
-  const uid = await createUser(app.server.baseUrl, email, password);
-  new StaffStore(app.server.db).grant(uid);
-  return uid;
-}
+const password = deskPassword;
 
 function stored(collection: string): Array<{ id: string; data: Record<string, unknown> }> {
   return app.server.db
@@ -60,17 +36,31 @@ async function expectAccessible(page: Page): Promise<void> {
   expect(wide).toBe(false);
 }
 
+/** Presses Tab until `target` has the focus; fails, naming where the focus went, when it is not reached in `most` presses. */
+async function tabTo(page: Page, target: Locator, most = 40): Promise<void> {
+  const visited: string[] = [];
+  for (let presses = 0; presses < most; presses++) {
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+    visited.push(
+      await page.evaluate(() => {
+        const element = document.activeElement;
+        return `${element?.tagName ?? '-'} ${element?.getAttribute('type') ?? ''} ${element?.getAttribute('aria-label') ?? element?.textContent?.slice(0, 30) ?? ''}`;
+      }),
+    );
+  }
+  throw new Error(`Tab did not reach ${target.toString()} in ${most} presses: ${visited.join(' | ')}`);
+}
+
 describe('the desk', () => {
   it('shows a request filed on the phone live, quotes it with its history, moves it two steps, and keeps it from others', async () => {
-    await staffMember('desk@example.com');
-    const desk = await openDesk();
-    await signInOnDesk(desk, 'desk@example.com');
-    await desk.getByRole('heading', { name: 'Requests', level: 1 }).waitFor();
+    await createStaffAccount(app.server, 'desk@example.com');
+    const { page: desk } = await app.openDesk();
+    await new DeskPage(desk).signInAsStaff('desk@example.com');
     await expectAccessible(desk);
 
     // The customer files a container request on the phone.
-    const { page: phone, context: phoneContext } = await app.signedIn();
-    contexts.push(phoneContext);
+    const { page: phone } = await app.signedIn();
     const landing = await FreightLandingPage.fromMainMenu(phone, '/cart');
     const { form } = await (await landing.openOffer(seaOffers[0]!)).buy('/requisitos');
     await form.submitValid({ clienteController: 'Rosa Tamayo' });
@@ -156,15 +146,57 @@ describe('the desk', () => {
 
   it('tells a customer account it has no access, in Spanish', async () => {
     await createUser(app.server.baseUrl, 'cliente@example.com', password);
-    const desk = await openDesk('es-EC');
-    await signInOnDesk(desk, 'cliente@example.com', {
-      email: 'Correo electrónico',
-      password: 'Contraseña',
-      signIn: 'Ingresar',
-    });
+    const { page: desk } = await app.openDesk({ locale: 'es-EC' });
+    await new DeskPage(desk, deskLabels.es).signIn('cliente@example.com');
     await desk
       .getByText('Esta cuenta no tiene acceso a la mesa. Pida al operador el rol de personal.')
       .waitFor();
     await expectAccessible(desk);
+  });
+
+  it('lists a request filed before shipments and gives it its shipment at the first quote, all by keyboard', async () => {
+    await createStaffAccount(app.server, 'keys@example.com');
+    await fileCustomerRequest(app.server, 'early@example.com', { cliente: 'Early Customer', alone: true });
+    expect(stored('shipments').map(({ data }) => data.uid)).not.toContain(
+      stored('containers').find(({ data }) => data.cliente === 'Early Customer')?.data.uidUser,
+    );
+    const { page: desk } = await app.openDesk();
+    const deskPage = new DeskPage(desk);
+
+    // Sign in: type, Tab, type, Enter.
+    await tabTo(desk, desk.getByLabel('E-mail'));
+    await desk.keyboard.type('keys@example.com');
+    await desk.keyboard.press('Tab');
+    await desk.keyboard.type(password);
+    await desk.keyboard.press('Enter');
+    await deskPage.inboxHeading.waitFor();
+
+    const row = desk.getByRole('row').filter({ has: deskPage.row('Early Customer') });
+    await row.getByText('Before shipments').waitFor();
+    await tabTo(desk, deskPage.row('Early Customer'));
+    await desk.keyboard.press('Enter');
+    await desk.getByRole('heading', { name: 'Early Customer', level: 1 }).waitFor();
+
+    const quoteForm = desk.getByRole('form', { name: 'New quote' });
+    await tabTo(desk, quoteForm.getByLabel('Price (USD)'));
+    await desk.keyboard.type('980');
+    await desk.keyboard.press('Tab');
+    // The date field takes its parts as the locale orders them (en-US: month, day, year).
+    await desk.keyboard.type('06302099');
+    await tabTo(desk, quoteForm.getByLabel('Conditions'));
+    await desk.keyboard.type('Inland, 15 days');
+    await tabTo(desk, quoteForm.getByRole('button', { name: 'Offer quote' }));
+    await desk.keyboard.press('Enter');
+    await desk.getByRole('list', { name: 'Quotes' }).getByText('$980.00 · Offered').waitFor();
+    await desk.getByText('Step: Quoted').waitFor();
+
+    const request = stored('containers').find(({ data }) => data.cliente === 'Early Customer')!;
+    const shipment = stored('shipments').find(({ id }) => id === request.id);
+    expect(shipment?.data).toMatchObject({ kind: 'containers', uid: request.data.uidUser, step: 'quoted' });
+
+    // Back in the inbox, it now shows when its shipment began.
+    await tabTo(desk, desk.getByRole('button', { name: 'Back to the requests' }));
+    await desk.keyboard.press('Enter');
+    await expect.poll(() => row.getByText('Before shipments').count()).toBe(0);
   });
 });

@@ -2,13 +2,15 @@
  * The desk's start-up, its composition root: the same settings, port and adapters as the app, the
  * desk's texts, and one page. It shares no start-up file with the customer app.
  */
+import { autorun } from 'mobx';
 import { createRoot } from 'react-dom/client';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { normalizeLocale, translation } from '@/frame/translation';
-import { deskCatalogue } from '@/generated/desk-translation';
+import { deskCatalogue, deskLocales } from '@/generated/desk-translation';
 import type { Backend } from '@/platform/backend/port';
 import { settings } from '@/settings';
 import { DeskSession } from './desk-session';
+import { languageTag } from './desk-text';
 import { createDeskTheme } from './desk-theme';
 import { DeskView } from './views/desk-view';
 
@@ -24,11 +26,20 @@ async function createBackend(): Promise<Backend> {
   return createLocalBackend({ baseUrl: settings.localServerUrl });
 }
 
+/** The device's locale where the desk has its language (en, es), else English. */
+function deskLocale(tag: string): string {
+  const locale = normalizeLocale(tag);
+  return (deskLocales as readonly string[]).some((language) => locale.startsWith(language)) ? locale : 'en';
+}
+
 async function startDesk(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element to start the desk in.');
-  const language = normalizeLocale(navigator.language ?? '').startsWith('es') ? 'es' : 'en';
-  translation.configure(deskCatalogue, language);
+  translation.configure(deskCatalogue, deskLocale(navigator.language ?? ''));
+  window.addEventListener('languagechange', () =>
+    translation.setLocale(deskLocale(navigator.language ?? '')),
+  );
+  autorun(() => (document.documentElement.lang = languageTag()));
   const backend = await createBackend();
   const session = new DeskSession(backend);
   createRoot(root).render(

@@ -13,3 +13,8 @@ export function stepText(step: string): string {
 export function quoteStateText(state: string): string {
   return t(`qs_${state}` as DeskTextKey);
 }
+
+/** The current language as a language tag ("es-EC"), for dates, prices and the page's lang. */
+export function languageTag(): string {
+  return (translation.locale || 'en').replace('_', '-');
+}

@@ -19,7 +19,7 @@ import {
 import { landSteps, seaSteps, type StepCode } from '../desk-backend';
 import type { InboxFilters, InboxStore, QuoteFilter } from '../inbox-store';
 import { shownQuoteState } from '../shipment-record';
-import { quoteStateText, stepText, t } from '../desk-text';
+import { languageTag, quoteStateText, stepText, t } from '../desk-text';
 
 const allSteps: StepCode[] = [...new Set<StepCode>([...seaSteps, ...landSteps, 'cancelled'])];
 
@@ -125,7 +125,7 @@ export const InboxView = observer(function InboxView({
                 <TableRow key={shipment.id} hover>
                   <TableCell>
                     {shipment.exists
-                      ? (shipment.filedAt?.toDate().toLocaleString() ?? '')
+                      ? (shipment.filedAt?.toDate().toLocaleString(languageTag()) ?? '')
                       : t('beforeShipments')}
                   </TableCell>
                   <TableCell>

@@ -19,8 +19,7 @@ import { formatDollars, nextSteps, parseDollars } from '../desk-actions';
 import { requestKeysForExport } from '../desk-backend';
 import type { RequestStore } from '../request-store';
 import { shownQuoteState } from '../shipment-record';
-import { quoteStateText, stepText, t } from '../desk-text';
-import { translation } from '@/frame/translation';
+import { languageTag, quoteStateText, stepText, t } from '../desk-text';
 
 const section = { p: 2, flex: '1 1 22rem', minWidth: 0 } as const;
 
@@ -158,7 +157,7 @@ export const RequestView = observer(function RequestView({
 }) {
   const { shipment, request, customer } = store;
   const now = Date.now();
-  const locale = translation.locale || 'en';
+  const locale = languageTag();
   return (
     <Box component="main" sx={{ p: 2 }}>
       <Button onClick={onBack} sx={{ minHeight: 48, mb: 1 }}>
