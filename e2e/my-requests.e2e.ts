@@ -4,8 +4,8 @@
  * the phone's timeline follows the steps live, and the two talk about the request. Opened again
  * without a connection, the page shows what was last seen, with its time.
  */
-import { afterEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { StaffStore } from '@server/staff/staff-store';
 import { designColours } from './design-colours';
 import {
@@ -19,38 +19,23 @@ import {
 } from './harness';
 import { seriousAxeFindings } from './harness/accessibility';
 import { entryOnTop } from './harness/route-marker';
+import { DeskPage, deskPassword } from './harness/pages/desk-pages';
 import { openMyRequests } from './harness/pages/my-requests-pages';
 
 const app = setUpAppHarness();
-const password = 'follow-secret-1';
-const contexts: BrowserContext[] = [];
+const password = deskPassword;
 
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
-
+/** A staff member with a display name, which their messages carry, signed in at the desk. */
 async function openDeskAsStaff(): Promise<Page> {
   const staff = await createSignedInUser(app.server.baseUrl, 'stella@example.com', password, 'Stella');
   new StaffStore(app.server.db).grant(staff.uid);
-  const { context } = await app.openApp();
-  contexts.push(context);
-  const desk = await context
-    .browser()!
-    .newContext({ locale: 'en-US', viewport: { width: 768, height: 1024 } });
-  contexts.push(desk);
-  const page = await desk.newPage();
-  await page.goto(`${app.server.baseUrl}/desk`);
-  await page.getByLabel('E-mail').fill('stella@example.com');
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByRole('heading', { name: 'Requests' }).waitFor();
-  return page;
+  const { page } = await app.openDesk();
+  return (await new DeskPage(page).signInAsStaff('stella@example.com')).page;
 }
 
 async function openPhone(email: string, name: string): Promise<Page> {
   const customer = await createSignedInUser(app.server.baseUrl, email, password, name);
-  const { page, context } = await app.openApp({ storage: customer.storage });
-  contexts.push(context);
+  const { page } = await app.openApp({ storage: customer.storage });
   await waitForRoute(page, signedInRoute);
   return page;
 }
@@ -89,8 +74,7 @@ describe('my requests', () => {
     expect(await row.getByTestId('quote-badge').count()).toBe(0);
 
     // Staff quote it on the desk; the phone shows the badge and a notice without a reload.
-    await desk.getByRole('button', { name: 'Rosa Tamayo' }).click();
-    await desk.getByRole('heading', { name: 'Rosa Tamayo', level: 1 }).waitFor();
+    await new DeskPage(desk).openRequest('Rosa Tamayo');
     const quoteForm = desk.getByRole('form', { name: 'New quote' });
     await quoteForm.getByLabel('Price (USD)').fill('1250.50');
     await quoteForm.getByLabel('Valid until').fill('2099-12-31');
