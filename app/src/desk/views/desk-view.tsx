@@ -44,8 +44,12 @@ const StaffDesk = observer(function StaffDesk({ backend, staffUid }: { backend: 
   useEffect(() => {
     if (!request) return;
     void request.open();
-    return () => request.close();
-  }, [request]);
+    return () => {
+      request.close();
+      // What staff did on the request's page shows in the inbox they come back to.
+      void inbox.load();
+    };
+  }, [request, inbox]);
   if (request) {
     return (
       <RequestView
