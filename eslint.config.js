@@ -101,8 +101,12 @@ export default tseslint.config(
     rules: restrict(firebase, capacitorPlugins),
   },
   { files: ['app/src/frame/**/*.test.{ts,tsx}'], rules: restrict() },
-  // The hosted backend's own tests speak to the emulators through the hosted SDK.
-  { files: ['app/src/platform/backend/firebase/**/*.test.ts'], rules: restrict(capacitorPlugins) },
+  // The hosted rules are tried through the emulator kit's own client, whose server time and field
+  // deletion are the compat SDK's values.
+  {
+    files: ['app/src/platform/backend/firebase/hosted-rules.test.ts'],
+    rules: restrict(capacitorPlugins),
+  },
   {
     files: ['server/**/*.test.ts', 'server/src/testing/**'],
     rules: restrict(appTree, firebase, capacitorPlugins),

@@ -7,6 +7,8 @@ export const AuthErrorCode = {
   invalidEmail: 'auth/invalid-email',
   weakPassword: 'auth/weak-password',
   emailAlreadyInUse: 'auth/email-already-in-use',
+  /** Not a code of the hosted service: another account holds the display name. */
+  displayNameAlreadyInUse: 'auth/display-name-already-in-use',
   invalidCredential: 'auth/invalid-credential',
   accountExistsWithDifferentCredential: 'auth/account-exists-with-different-credential',
   tooManyRequests: 'auth/too-many-requests',

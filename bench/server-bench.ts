@@ -157,7 +157,12 @@ async function main(): Promise<void> {
   seedServerData(join(root, 'server'), data);
   const floorFile = join(root, 'floor.sqlite3');
   seedFloorData(floorFile, data);
-  const server = await startServerProcess({ dataDir: join(root, 'server'), nodeFlags });
+  // The fan-out figures open up to a thousand sockets as one listening account.
+  const server = await startServerProcess({
+    dataDir: join(root, 'server'),
+    nodeFlags,
+    env: { MAX_SOCKETS_PER_ACCOUNT: '10000' },
+  });
   const bare = await startFloor('bare-broadcast-server');
   const bareQueries = await startFloor('bare-query-server', [floorFile]);
   const socketUrl = `${server.baseUrl.replace(/^http/, 'ws')}${socketRoute}`;

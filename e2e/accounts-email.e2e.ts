@@ -11,6 +11,7 @@ import {
   setUpAppHarness,
   waitForRoute,
 } from './harness';
+import { createChatUser } from './harness/pages/messages-pages';
 
 const app = setUpAppHarness();
 
@@ -46,6 +47,25 @@ describe('e-mail accounts', () => {
     await login.shown();
     expect(await login.email.inputValue()).toBe('');
     expect(await login.password.inputValue()).toBe('');
+  });
+
+  it('says that a name another customer goes by is taken, and stays on the sign-up page', async () => {
+    await createChatUser(app.server.baseUrl, 'Lucía Vera', 'lucia@example.com');
+    const { page, login } = await app.atLogin();
+    const signUp = await login.openSignUp();
+    await signUp.register({
+      names: 'LUCÍA VERA',
+      address: 'Av. Malecón 100, Guayaquil',
+      email: 'other-lucia@example.com',
+      phone: '0991234567',
+      password: 'lucia-secret-1',
+    });
+
+    await expect
+      .poll(() => noticeText(page))
+      .toContain('Another customer already goes by this name. Choose another one.');
+    expect(await noticeText(page)).toContain('Name in use');
+    expect(await signUp.names.inputValue()).toBe('LUCÍA VERA');
   });
 
   it('shows nothing for a wrong password and keeps both fields', async () => {

@@ -22,8 +22,8 @@ describe('groups between three browsers', () => {
 
     const groups = await ana.messages.openGroups();
     const add = await groups.startGroup();
-    await add.add('Bruno', bruno.account.email);
-    await add.add('Cata', cata.account.email);
+    await add.add(bruno.account.name, bruno.account.email);
+    await add.add(cata.account.name, cata.account.email);
     await screenshot(ana.page, 'messages-add-members');
     const create = await add.next();
     const messagesAgain = await create.create('Fletes');
@@ -33,13 +33,15 @@ describe('groups between three browsers', () => {
       const room = await (
         await (member === ana ? messagesAgain : member.messages).openGroups()
       ).openGroup('Fletes');
-      await expect.poll(() => room.rows()).toEqual([{ text: 'Ana Created This Group.', side: null }]);
+      await expect
+        .poll(() => room.rows())
+        .toEqual([{ text: `${ana.account.name} Created This Group.`, side: null }]);
     }
 
     // Bruno, not the admin: tapping a row does nothing; leaving lands him on messaging alone.
     const brunoInfo = await new GroupRoomPage(bruno.page, 'Fletes').openInfo();
     await expect.poll(() => brunoInfo.count.innerText()).toBe('3 Members');
-    await brunoInfo.member('Cata').click();
+    await brunoInfo.member(cata.account.name).click();
     await expectSteady(bruno.page, () => brunoInfo.removalDialog().count(), 0);
     await brunoInfo.leaveButton.click();
     await new MessagesPage(bruno.page).shown();
@@ -50,7 +52,7 @@ describe('groups between three browsers', () => {
     const anaInfo = await anaRoom.openInfo();
     await expect.poll(() => anaInfo.count.innerText()).toBe('2 Members');
     await screenshot(ana.page, 'messages-group-info');
-    await anaInfo.member('Cata').click();
+    await anaInfo.member(cata.account.name).click();
     await anaInfo.removalDialog().getByRole('button', { name: 'Remove This Member' }).click();
     await expect.poll(() => anaInfo.count.innerText()).toBe('1 Members');
     expect(await anaInfo.removalDialog().count()).toBe(0);
@@ -63,7 +65,9 @@ describe('pictures of the messaging screens', () => {
     { locale: 'zh-CN', suffix: 'zh' },
   ])('draws the entry screen, a search and the groups list in $locale', async ({ locale, suffix }) => {
     made += 1;
-    const account = await createChatUser(app.server.baseUrl, '朵拉 Dora', `dora-${made}@example.com`);
+    // Each row's account a name of its own: names belong to one account.
+    const name = `朵拉 Dora ${suffix}`;
+    const account = await createChatUser(app.server.baseUrl, name, `dora-${made}@example.com`);
     const { page } = await app.openApp({ storage: account.storage });
     await waitForRoute(page, '/welcome');
     const messages = await MessagesPage.fromMainMenu(page);
@@ -72,7 +76,7 @@ describe('pictures of the messaging screens', () => {
     await messages.search('nobody@example.com');
     await page.getByText('No user found').waitFor();
     await messages.search(account.email);
-    await messages.result('朵拉 Dora').waitFor();
+    await messages.result(name).waitFor();
     await screenshot(page, `messages-search-${suffix}`);
     const groups = await messages.openGroups();
     await screenshot(page, `messages-groups-${suffix}`);

@@ -27,6 +27,16 @@ export const emailPasswordRequestSchema = z.lazy(() =>
 );
 export type EmailPasswordRequest = z.infer<typeof emailPasswordRequestSchema>;
 
+/** POST /auth/sign-up: the new account may take its display name at once, refused when it is taken. */
+export const signUpRequestSchema = z.lazy(() =>
+  z.strictObject({
+    email: boundedString(maxEmailLength),
+    password: boundedString(maxPasswordLength),
+    displayName: z.optional(z.nullable(boundedString(maxDisplayNameLength))),
+  }),
+);
+export type SignUpRequest = z.infer<typeof signUpRequestSchema>;
+
 /** POST /auth/credential: exchanges a one-time identity-provider credential for a session. */
 export const credentialRequestSchema = z.lazy(() =>
   z.discriminatedUnion('providerId', [

@@ -9,6 +9,7 @@ export const errorStatus = {
   [AuthErrorCode.invalidEmail]: 400,
   [AuthErrorCode.weakPassword]: 400,
   [AuthErrorCode.emailAlreadyInUse]: 400,
+  [AuthErrorCode.displayNameAlreadyInUse]: 400,
   [AuthErrorCode.invalidCredential]: 400,
   [AuthErrorCode.accountExistsWithDifferentCredential]: 400,
   [AuthErrorCode.tooManyRequests]: 429,

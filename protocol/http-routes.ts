@@ -8,6 +8,7 @@ import { DocumentErrorCode, StorageErrorCode, type ErrorCode } from '@backend-va
 import {
   credentialRequestSchema,
   emailPasswordRequestSchema,
+  signUpRequestSchema,
   idpContinueAnswerSchema,
   idpContinueRequestSchema,
   idpPageQuerySchema,
@@ -56,7 +57,7 @@ export const httpRoutes = {
     ...accountsRoute,
     method: 'POST',
     path: '/auth/sign-up',
-    body: emailPasswordRequestSchema,
+    body: signUpRequestSchema,
     answer: sessionAnswerSchema,
   },
   signIn: {

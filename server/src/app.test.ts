@@ -71,6 +71,35 @@ describe('serving the app', () => {
   });
 });
 
+describe('JSON answers', () => {
+  it.each([
+    { name: 'an error', method: 'GET' as const, url: '/storage/nothing' },
+    {
+      name: 'a refused sign-in',
+      method: 'POST' as const,
+      url: '/auth/sign-in',
+      payload: { email: 'a@b.c', password: 'x' },
+    },
+  ])('carry nosniff and no-store: $name', async ({ method, url, payload }) => {
+    const response = await withApp.inject({ method, url, ...(payload && { payload }) });
+    expect(response.headers['content-type']).toMatch(/^application\/json/);
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['cache-control']).toBe('no-store');
+  });
+
+  it('carry no-store on a session with its tokens', async () => {
+    const response = await withApp.inject({
+      method: 'POST',
+      url: '/auth/sign-up',
+      payload: { email: 'headers@example.com', password: 'secret-1' },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toHaveProperty('refreshToken');
+    expect(response.headers['cache-control']).toBe('no-store');
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
 describe('log redaction', () => {
   it.each([
     ['/storage/o/images%2Fa.jpg?token=abc123', '/storage/o/images%2Fa.jpg?token=[redacted]'],

@@ -12,12 +12,18 @@ import { answerErrors } from './http/error-handler';
 import { registerPush } from './push/push-route';
 import { pushShipmentChanges } from './push/shipment-push';
 import { serveApp } from './static/serve-app';
+import { defaultMaxSocketsPerAccount, defaultUploadQuotaBytes } from './settings';
 import { registerStorage } from './storage';
+import type { checkAccess } from './rules/access-rules';
 
 export interface ServerOptions {
   dataDir: string;
   /** Largest accepted upload; 10 MiB unless given. */
   uploadLimitBytes?: number;
+  /** Bytes of stored objects one account may hold in all; the settings' default unless given. */
+  uploadQuotaBytes?: number;
+  /** Sockets signed in as one account at most; the settings' default unless given. */
+  maxSocketsPerAccount?: number;
   /** Key for POST /push; without it the endpoint is off. */
   operatorKey?: string | null;
   /** The built app to serve; <repo>/app/dist unless given; null serves only the placeholder page. */
@@ -32,6 +38,8 @@ export interface ServerOptions {
    * off unless set. main.ts turns them on for a loopback address (see settings.ts).
    */
   idpStandIn?: boolean;
+  /** The document rules; access-rules.ts unless given (the adapter contract adds a workspace). */
+  documentRules?: typeof checkAccess;
 }
 
 /** A built server with the parts that tests look into. */
@@ -59,15 +67,22 @@ export async function buildServerParts(options: ServerOptions): Promise<ServerPa
     recordFilingTimes(db);
     answerErrors(app);
     allowAnyOrigin(app);
+    neverCacheAnswers(app);
     await app.register(fastifyWebsocket, { options: { maxPayload: maxSocketMessageBytes } });
     auth = await registerAuth(app, { ...options.auth, idpStandIn: options.idpStandIn ?? false, db });
     await registerStorage(app, {
       db,
       dataDir: options.dataDir,
       uploadLimitBytes: options.uploadLimitBytes ?? 10 * 1024 * 1024,
+      uploadQuotaBytes: options.uploadQuotaBytes ?? defaultUploadQuotaBytes,
       auth,
     });
-    const apps = await registerDocuments(app, { db, auth });
+    const apps = await registerDocuments(app, {
+      db,
+      auth,
+      ...(options.documentRules && { checkAccess: options.documentRules }),
+      maxSocketsPerAccount: options.maxSocketsPerAccount ?? defaultMaxSocketsPerAccount,
+    });
     await registerPush(app, { operatorKey: options.operatorKey ?? null, apps });
     const stopShipmentPush = pushShipmentChanges(apps, options.companyName ?? 'Velmara');
     app.addHook('preClose', async () => {
@@ -93,6 +108,20 @@ function allowAnyOrigin(app: FastifyInstance): void {
       .header('access-control-allow-headers', 'authorization, content-type')
       .header('access-control-max-age', '600')
       .send();
+  });
+}
+
+/**
+ * JSON answers (errors, sessions with their tokens, download addresses that carry their own
+ * access) are for the one asking, once: never sniffed as another type, never kept by a cache.
+ */
+function neverCacheAnswers(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('application/json')) {
+      reply.header('x-content-type-options', 'nosniff').header('cache-control', 'no-store');
+    }
+    return payload;
   });
 }
 

@@ -24,7 +24,8 @@ describe('durability', () => {
     const email = 'durable@example.test';
     const password = 'durable password';
     const session = await signUp(server.baseUrl, email, password);
-    const collection = `users/${session.user.uid}/groups`;
+    // Device entries: a collection the rules let its user write freely, in the entries' own shape.
+    const collection = `users/${session.user.uid}/devices`;
     const clients = await Promise.all(
       Array.from({ length: clientCount }, () => RawSocket.open(server.baseUrl, session.accessToken)),
     );
@@ -37,14 +38,14 @@ describe('durability', () => {
     const stream = async (client: RawSocket, clientIndex: number): Promise<void> => {
       const inFlight = new Set<Promise<void>>();
       for (let seq = 0; !stopped; seq++) {
-        const data = { name: `client ${clientIndex} write ${seq}`, id: `c${clientIndex}-${seq}` };
+        const data = { token: `client ${clientIndex} write ${seq}`, platform: `c${clientIndex}-${seq}` };
         let write: Promise<void>;
         if (seq % 2 === 0) {
           const path = `${collection}/c${clientIndex}-${seq}`;
           sent.set(path, data);
           write = client.request({ type: 'set', path, data }).then(() => void acknowledged.set(path, data));
         } else {
-          sent.set(data.id, data);
+          sent.set(data.platform, data);
           write = client
             .request({ type: 'add', collection, data })
             .then((result) => void acknowledged.set(`${collection}/${result.id}`, data));
@@ -91,12 +92,12 @@ describe('durability', () => {
     await reader.request({
       type: 'set',
       path: `${collection}/after-restart`,
-      data: { name: 'after', id: 'after' },
+      data: { token: 'after', platform: 'after' },
     });
     const after = await reader.request({ type: 'get', path: `${collection}/after-restart` });
     expect(after).toMatchObject({
       kind: 'document',
-      document: { exists: true, data: { name: 'after', id: 'after' } },
+      document: { exists: true, data: { token: 'after', platform: 'after' } },
     });
   }, 90_000);
 });

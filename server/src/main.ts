@@ -6,6 +6,8 @@ const settings = readServerSettings(process.env);
 const server = await buildServer({
   dataDir: settings.dataDir,
   uploadLimitBytes: settings.uploadLimitBytes,
+  uploadQuotaBytes: settings.uploadQuotaBytes,
+  maxSocketsPerAccount: settings.maxSocketsPerAccount,
   operatorKey: settings.operatorKey,
   idpStandIn: settings.idpStandIn,
   companyName: settings.companyName,

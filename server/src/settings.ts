@@ -9,6 +9,10 @@ export interface ServerSettings {
   port: number;
   dataDir: string;
   uploadLimitBytes: number;
+  /** Bytes of stored pictures one account may hold in all. */
+  uploadQuotaBytes: number;
+  /** Sockets signed in as one account at the same time. */
+  maxSocketsPerAccount: number;
   /** Null: the push endpoint is off. */
   operatorKey: string | null;
   /**
@@ -19,6 +23,12 @@ export interface ServerSettings {
   /** The company's name in the pushes about requests. */
   companyName: string;
 }
+
+/** 256 MiB per account: hundreds of phone pictures, some tens at the upload limit. */
+export const defaultUploadQuotaBytes = 268_435_456;
+
+/** A customer's phone and a few browser tabs, with room for reconnects that overlap. */
+export const defaultMaxSocketsPerAccount = 20;
 
 export class SettingsError extends Error {
   readonly code = 'invalid-argument';
@@ -37,6 +47,14 @@ export function readServerSettings(env: Environment): ServerSettings {
     port: readInteger(env, 'PORT', 8080, 0, 65_535),
     dataDir: readText(env, 'DATA_DIR', './data'),
     uploadLimitBytes: readInteger(env, 'UPLOAD_LIMIT_BYTES', 10_485_760, 1, Number.MAX_SAFE_INTEGER),
+    maxSocketsPerAccount: readInteger(env, 'MAX_SOCKETS_PER_ACCOUNT', defaultMaxSocketsPerAccount, 1, 10_000),
+    uploadQuotaBytes: readInteger(
+      env,
+      'UPLOAD_QUOTA_BYTES',
+      defaultUploadQuotaBytes,
+      1,
+      Number.MAX_SAFE_INTEGER,
+    ),
     operatorKey: readOperatorKey(env),
     idpStandIn: readSwitch(env, 'IDP_STAND_IN', isLoopbackHost(host)),
     companyName: readText(env, 'COMPANY_NAME', 'Velmara'),

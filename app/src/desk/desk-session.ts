@@ -43,7 +43,7 @@ export class DeskSession {
     if (!user) return;
     let access: DeskAccess = 'staff';
     try {
-      await this.backend.documents.query({ collection: 'shipments', limit: { count: 1 } });
+      await this.backend.documents.query({ collection: 'shipments', limit: 1 });
     } catch (error) {
       if (!isBackendError(error) || error.code !== 'permission-denied') throw error;
       access = 'no-access';

@@ -52,6 +52,7 @@ export class InboxStore {
   search = '';
   private pages = 1;
   private stopLive: Unsubscribe | null = null;
+  private stopped = true;
   private loadSerial = 0;
 
   constructor(
@@ -72,21 +73,25 @@ export class InboxStore {
     });
   }
 
-  /** Reads the first page and follows new filings until `stop`. */
+  /**
+   * Reads the first page, then follows new filings until `stop`. The listener starts once the page
+   * is drawn, so its first answer (every shipment still at "filed") does not hold the page up; that
+   * answer reads the page again, for what was filed in between.
+   */
   start(): void {
-    void this.load();
-    let first = true;
-    this.stopLive = this.backend.documents.onQuery(
-      { collection: 'shipments', where: [{ field: 'step', equals: 'filed' }] },
-      () => {
-        if (first) first = false;
-        else void this.load();
-      },
-      (error) => runInAction(() => (this.error = error.message)),
-    );
+    this.stopped = false;
+    void this.load().then(() => {
+      if (this.stopped) return;
+      this.stopLive = this.backend.documents.onQuery(
+        { collection: 'shipments', where: [{ field: 'step', equals: 'filed' }] },
+        () => void this.load(),
+        (error) => runInAction(() => (this.error = error.message)),
+      );
+    });
   }
 
   stop(): void {
+    this.stopped = true;
     this.stopLive?.();
     this.stopLive = null;
   }
@@ -174,7 +179,7 @@ export class InboxStore {
       collection: 'shipments',
       where,
       orderBy: 'filedAt',
-      limit: { count: this.pages * inboxPageSize, fromEnd: true },
+      limitToLast: this.pages * inboxPageSize,
     });
     const now = this.now();
     const listed: Listed[] = answer.docs
@@ -210,7 +215,7 @@ export class InboxStore {
     const kinds = kind === 'all' ? requestKinds : [kind];
     const window = followed.size + count;
     const answers = await Promise.all(
-      kinds.map((collection) => this.backend.documents.query({ collection, limit: { count: window } })),
+      kinds.map((collection) => this.backend.documents.query({ collection, limit: window })),
     );
     const listed = answers.flatMap((answer, index) =>
       answer.docs
@@ -255,6 +260,8 @@ export class InboxStore {
     const users = await documents.query({
       collection: 'users',
       where: [{ field: 'email', equals: search.toLowerCase() }],
+      // The rules answer an e-mail search with a few records at most; an e-mail is one account's.
+      limit: 1,
     });
     for (const user of users.docs) {
       const own = await documents.query({

@@ -168,6 +168,10 @@ const expectedKeys = [
   'FLETECONTAINER40FRIO',
   'sinconexion',
   'tufotodeperfil',
+  'nombreenuso',
+  'elnombrelotieneotracuenta',
+  'tunombreenlaapp',
+  'tunombreyaloteniaotracuenta',
 ] satisfies CatalogueKey[];
 
 const translations = AppTranslation.translations;
@@ -178,8 +182,8 @@ describe('AppTranslation.translations', () => {
     expect(Object.keys(translations)).toEqual(['en_US', 'es_US', 'fr_FR', 'zh']);
   });
 
-  it('gives Spanish all 164 keys in catalogue order', () => {
-    expect(expectedKeys).toHaveLength(164);
+  it('gives Spanish all 168 keys in catalogue order', () => {
+    expect(expectedKeys).toHaveLength(168);
     expect(keysOf('es_US')).toEqual(expectedKeys);
   });
 

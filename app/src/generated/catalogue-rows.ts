@@ -710,6 +710,28 @@ export const catalogueRows = [
     '当前离线。您发送的内容将在恢复连接后提交。',
   ],
   ['tufotodeperfil', 'Your profile photo', 'Su foto de perfil', 'Votre photo de profil', '您的头像'],
+  ['nombreenuso', 'Name in use', 'Nombre en uso', 'Nom déjà pris', '名称已被使用'],
+  [
+    'elnombrelotieneotracuenta',
+    'Another customer already goes by this name. Choose another one.',
+    'Otro cliente ya usa este nombre. Elija otro.',
+    'Un autre client porte déjà ce nom. Choisissez-en un autre.',
+    '已有其他客户使用此名称。请另选一个。',
+  ],
+  [
+    'tunombreenlaapp',
+    'Your name in the app',
+    'Su nombre en la app',
+    'Votre nom dans l’app',
+    '您在应用中的名称',
+  ],
+  [
+    'tunombreyaloteniaotracuenta',
+    'Another customer already went by your name, so you are shown as:',
+    'Otro cliente ya usaba su nombre, así que aparece como:',
+    'Un autre client portait déjà votre nom, vous apparaissez donc comme :',
+    '已有其他客户使用您的名称，因此您显示为：',
+  ],
 ] as const satisfies readonly CatalogueRow[];
 
 /** Every key of the catalogue, read by the type system from the rows above. */

@@ -8,6 +8,7 @@ import type {
 } from '@protocol/auth';
 import { AuthErrorCode, BackendError, DocumentErrorCode } from '@backend-values/errors';
 import { AccountStore, type AccountRow } from './account-store';
+import { suffixedNames } from './display-names';
 import { isValidEmail, normalizeEmail } from './email';
 import { FailureLimiter, type FailureLimit } from './failure-limiter';
 import { IdpCredentialStore, type ProviderId } from './idp-credentials';
@@ -69,9 +70,10 @@ export class AccountService {
   private readonly addressFailures: FailureLimiter;
   private readonly addressSignUps: FailureLimiter;
   private readonly endedListeners = new Set<(sessionId: string) => void>();
+  private readonly profileListeners = new Set<(uid: string) => void>();
 
   constructor(
-    db: SqliteDatabase,
+    private readonly db: SqliteDatabase,
     settings: AuthSettings,
     private readonly now: () => number,
   ) {
@@ -84,8 +86,15 @@ export class AccountService {
     this.addressSignUps = new FailureLimiter(settings.limits.signUpsPerAddress, now);
   }
 
-  async signUp(email: string, password: string, clientAddress: string): Promise<SessionAnswer> {
+  async signUp(
+    email: string,
+    password: string,
+    clientAddress: string,
+    requestedName: string | null = null,
+  ): Promise<SessionAnswer> {
     if (!isValidEmail(email)) throw invalidEmail();
+    const displayName = requestedName?.trim() ? requestedName : null;
+    if (displayName !== null && this.accounts.nameHeldByOther(displayName, '')) throw nameInUse();
     if ([...password].length < minPasswordLength) {
       throw new BackendError(
         AuthErrorCode.weakPassword,
@@ -107,11 +116,12 @@ export class AccountService {
       email: normalized,
       provider: 'password',
       passwordHash: await hashPassword(password),
-      displayName: null,
+      displayName,
       photoURL: null,
       createdAt: this.now(),
     };
-    // Hashing took a while: another sign-up for the same address may have won meanwhile.
+    // Hashing took a while: another sign-up for the same address or name may have won meanwhile.
+    if (displayName !== null && this.accounts.nameHeldByOther(displayName, '')) throw nameInUse();
     if (!this.accounts.insert(account)) throw emailInUse();
     return this.answer(this.sessions.create(account.uid), account);
   }
@@ -183,15 +193,17 @@ export class AccountService {
     }
     if (account) {
       // The provider's profile is the current one: a changed name or picture follows it.
-      this.accounts.setProfile(account.uid, profile.displayName, profile.photoURL);
-      account = { ...account, displayName: profile.displayName, photoURL: profile.photoURL };
+      const displayName = this.freeProviderName(profile.displayName, account);
+      this.accounts.setProfile(account.uid, displayName, profile.photoURL);
+      if (displayName !== account.displayName) this.profileChanged(account.uid);
+      account = { ...account, displayName, photoURL: profile.photoURL };
     } else {
       account = {
         uid: newUid(),
         email,
         provider: request.providerId,
         passwordHash: null,
-        displayName: profile.displayName,
+        displayName: this.freeProviderName(profile.displayName, null),
         photoURL: profile.photoURL,
         createdAt: this.now(),
       };
@@ -217,12 +229,46 @@ export class AccountService {
    * session renewed, so that the new name is what every later request is checked against.
    */
   updateProfile(refreshToken: string, displayName: string | null): SessionAnswer {
-    const answer = this.refresh(refreshToken);
-    const account = this.accounts.findByUid(answer.user.uid);
-    if (!account) throw new BackendError(AuthErrorCode.userTokenExpired, 'The account no longer exists.');
-    const name = displayName?.trim() ? displayName : null;
-    this.accounts.setProfile(account.uid, name, account.photoURL);
-    return { ...answer, user: { ...answer.user, displayName: name } };
+    // One transaction: a refused name leaves the session unrenewed, so its refresh token still works.
+    const { answer, changed } = this.db.transaction(() => {
+      const renewed = this.refresh(refreshToken);
+      const account = this.accounts.findByUid(renewed.user.uid);
+      if (!account) throw new BackendError(AuthErrorCode.userTokenExpired, 'The account no longer exists.');
+      const name = displayName?.trim() ? displayName : null;
+      if (name !== null && this.accounts.nameHeldByOther(name, account.uid)) throw nameInUse();
+      this.accounts.setProfile(account.uid, name, account.photoURL);
+      return {
+        answer: { ...renewed, user: { ...renewed.user, displayName: name } },
+        changed: name !== account.displayName,
+      };
+    })();
+    if (changed) this.profileChanged(answer.user.uid);
+    return answer;
+  }
+
+  /** Calls `listener` with the uid of every account whose display name changed. */
+  onProfileChanged(listener: (uid: string) => void): () => void {
+    this.profileListeners.add(listener);
+    return () => this.profileListeners.delete(listener);
+  }
+
+  private profileChanged(uid: string): void {
+    for (const listener of [...this.profileListeners]) listener(uid);
+  }
+
+  /**
+   * The provider's name, or when another account holds it, the same name with a number after it;
+   * an account that already carries such a form of the name keeps it.
+   */
+  private freeProviderName(name: string | null, account: AccountRow | null): string | null {
+    if (name === null) return null;
+    const uid = account?.uid ?? '';
+    if (!this.accounts.nameHeldByOther(name, uid)) return name;
+    const current = account?.displayName ?? null;
+    for (const candidate of suffixedNames(name)) {
+      if (candidate === current || !this.accounts.nameHeldByOther(candidate, uid)) return candidate;
+    }
+    return null;
   }
 
   /** Ends the session; an unknown or already ended one is fine (signing out twice is not an error). */
@@ -273,6 +319,12 @@ const emailInUse = () =>
   new BackendError(
     AuthErrorCode.emailAlreadyInUse,
     'The e-mail address is already in use by another account.',
+  );
+
+const nameInUse = () =>
+  new BackendError(
+    AuthErrorCode.displayNameAlreadyInUse,
+    'The display name is already in use by another account.',
   );
 
 const userOf = (account: AccountRow): SessionUser => ({

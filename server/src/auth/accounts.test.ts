@@ -406,3 +406,45 @@ describe('sessions', () => {
     expect(server.auth.verifyAccessToken(token)).toBeNull();
   });
 });
+
+describe('display names belong to one account', () => {
+  beforeEach(async () => {
+    server = await buildTestServer();
+    // The accent typed as one character (NFC).
+    await call('/auth/sign-up', {
+      email: 'jose@example.com',
+      password: 'secret-1',
+      displayName: 'Jos\u00e9 Paz',
+    });
+  });
+  afterEach(() => server.close());
+
+  it.each([
+    ['the same name', 'Jos\u00e9 Paz'],
+    ['another case', 'JOS\u00c9 PAZ'],
+    ['the accent typed as a letter and a combining mark', 'Jose\u0301 Paz'],
+  ])('refuses a sign-up and a rename with %s', async (_case, name) => {
+    const signUp = await call('/auth/sign-up', {
+      email: 'bea@example.com',
+      password: 'secret-1',
+      displayName: name,
+    });
+    expect([signUp.status, codeOf(signUp)]).toEqual([400, 'auth/display-name-already-in-use']);
+
+    const bea = session(await call('/auth/sign-up', { email: 'bea@example.com', password: 'secret-1' }));
+    const rename = await call('/auth/profile', { refreshToken: bea.refreshToken, displayName: name });
+    expect([rename.status, codeOf(rename)]).toEqual([400, 'auth/display-name-already-in-use']);
+    // The refused rename spent nothing: the session renews as before.
+    expect((await call('/auth/refresh', { refreshToken: bea.refreshToken })).status).toBe(200);
+  });
+
+  it('lets an account re-type its own name', async () => {
+    const jose = session(await call('/auth/sign-in', { email: 'jose@example.com', password: 'secret-1' }));
+    const rename = await call('/auth/profile', {
+      refreshToken: jose.refreshToken,
+      displayName: 'jos\u00e9 paz',
+    });
+    expect(rename.status).toBe(200);
+    expect(session(rename).user.displayName).toBe('jos\u00e9 paz');
+  });
+});

@@ -16,6 +16,8 @@ export interface AuthService {
   userOfSession(sessionId: string): SessionUser | null;
   /** Calls `listener` with the id of each session that is signed out; answers how to stop. */
   onSessionEnded(listener: (sessionId: string) => void): () => void;
+  /** Calls `listener` with the uid of each account whose display name changed; answers how to stop. */
+  onProfileChanged(listener: (uid: string) => void): () => void;
   /** The clock sessions are timed by. */
   now(): number;
 }
@@ -51,8 +53,8 @@ export async function registerAuth(app: FastifyInstance, deps: AuthDeps): Promis
       scope,
       signUp,
       ({ body, request }) => {
-        const { email, password } = body();
-        return service.signUp(email, password, request.ip);
+        const { email, password, displayName } = body();
+        return service.signUp(email, password, request.ip, displayName ?? null);
       },
       { bodyLimit },
     );
@@ -115,6 +117,7 @@ export async function registerAuth(app: FastifyInstance, deps: AuthDeps): Promis
     openSession: (token) => service.openSession(token),
     userOfSession: (sessionId) => service.userOfSession(sessionId),
     onSessionEnded: (listener) => service.onSessionEnded(listener),
+    onProfileChanged: (listener) => service.onProfileChanged(listener),
     now,
   };
 }

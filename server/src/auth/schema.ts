@@ -1,4 +1,5 @@
 import type { Migration } from '../db/migrate';
+import { displayNameKey } from './display-names';
 import { normalizeEmail } from './email';
 
 /**
@@ -62,5 +63,30 @@ export const composedEmailsMigration: Migration = {
       const composed = normalizeEmail(email);
       if (composed !== email && !taken.get(composed)) rename.run(composed, uid);
     }
+  },
+};
+
+/**
+ * Display names are looked up by their key (display-names.ts), which a rename or sign-up compares
+ * against every other account, and by the form they take in room ids ("/" as "."), which the rules
+ * of one-to-one rooms look up. Names two accounts already share keep their key: the operator's
+ * status counts them.
+ */
+export const displayNameKeysMigration: Migration = {
+  version: 6,
+  name: 'display name keys',
+  up(db) {
+    db.exec(`
+      ALTER TABLE accounts ADD COLUMN name_key TEXT;
+      CREATE INDEX accounts_by_name_key ON accounts (name_key);
+      CREATE INDEX accounts_by_room_name ON accounts (replace(display_name, '/', '.'));
+    `);
+    const rows = db
+      .prepare<[], { uid: string; display_name: string }>(
+        'SELECT uid, display_name FROM accounts WHERE display_name IS NOT NULL',
+      )
+      .all();
+    const keep = db.prepare<[string, string]>('UPDATE accounts SET name_key = ? WHERE uid = ?');
+    for (const row of rows) keep.run(displayNameKey(row.display_name), row.uid);
   },
 };

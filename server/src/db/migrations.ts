@@ -1,4 +1,4 @@
-import { accountsMigration, composedEmailsMigration } from '../auth/schema';
+import { accountsMigration, composedEmailsMigration, displayNameKeysMigration } from '../auth/schema';
 import { documentAuthorsAndIndexMigration, documentsMigration } from '../documents/schema';
 import { staffMigration } from '../staff/schema';
 import { storageMigration } from '../storage/schema';
@@ -11,5 +11,6 @@ export const migrations: readonly Migration[] = [
   storageMigration,
   documentAuthorsAndIndexMigration,
   composedEmailsMigration,
+  displayNameKeysMigration,
   staffMigration,
 ];

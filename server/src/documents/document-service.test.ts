@@ -14,14 +14,14 @@ import {
 import { openDatabase, type SqliteDatabase } from '../db/connection';
 import { migrate } from '../db/migrate';
 import { migrations } from '../db/migrations';
-import type { RulesUser } from '../rules/access-rules';
+import { checkAccess, type RulesUser } from '../rules/access-rules';
 import { DocumentService, type BatchWrite } from './document-service';
 import { DocumentStore } from './document-store';
 import { ListenerHub, type ListenerSink } from './listener-hub';
 
 const ana: RulesUser = { uid: 'ana', displayName: 'Ana' };
 const bea: RulesUser = { uid: 'bea', displayName: 'Bea' };
-const room = 'chatroom/AnaBea/chats';
+const room = 'chatroom/BeaAna/chats';
 
 /** Counts transactions, and can be told to fail on one path, to see group commit from outside. */
 class ObservedStore extends DocumentStore {
@@ -37,6 +37,22 @@ class ObservedStore extends DocumentStore {
   }
 }
 
+/**
+ * These tests are about storing and answering, so rooms and user records take any fields from
+ * anyone signed in; the group rules stay as they are, for the tests of listeners decided again.
+ */
+const openRoomsAndUsers: typeof checkAccess = (request) => {
+  // Completing or dropping a picture stays the author's, as the rules say.
+  const picture = request.before?.type === 'img' && request.operation !== 'get';
+  const open = request.path.startsWith('chatroom/') || request.path === `users/${request.user?.uid ?? ''}`;
+  return request.user !== null && !picture && open ? { allowed: true } : checkAccess(request);
+};
+/** Ana and Bea, whose room `room` is. */
+const accounts = {
+  displayNamesOfRoomForm: (form: string) => ['Ana', 'Bea'].filter((name) => name === form),
+  answerOf: <T>(_query: unknown, answer: T) => answer,
+};
+
 let dir: string;
 let db: SqliteDatabase;
 let store: ObservedStore;
@@ -48,8 +64,13 @@ beforeEach(() => {
   db = openDatabase(dir);
   migrate(db, migrations);
   store = new ObservedStore(db);
-  hub = new ListenerHub(store);
-  service = new DocumentService(store, hub, { error: () => {} });
+  hub = new ListenerHub(store, accounts);
+  service = new DocumentService(
+    store,
+    hub,
+    { error: () => {} },
+    { checkAccess: openRoomsAndUsers, accounts },
+  );
 });
 
 afterEach(() => {
@@ -629,7 +650,12 @@ describe('listeners', () => {
     expect('code' in subscription).toBe(false);
 
     await service.update(ana, 'groups/g1', { members: [member('ana', true)] });
-    await service.add(ana, 'groups/g1/chats', { sendBy: 'Ana', message: 'after', type: 'text' });
+    await service.add(ana, 'groups/g1/chats', {
+      sendBy: 'Ana',
+      message: 'after',
+      type: 'text',
+      time: { serverTimestamp: true },
+    });
     expect(listener.failures).toEqual(['permission-denied']);
     expect(listener.delivered).toHaveLength(1);
   });

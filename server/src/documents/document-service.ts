@@ -18,10 +18,16 @@ import {
   type WireTimestamp,
   type WireWriteFields,
 } from '@protocol/documents';
-import { checkAccess, type AccessRequest, type Operation, type RulesUser } from '../rules/access-rules';
+import {
+  checkAccess,
+  type AccessRequest,
+  type AccountDirectory,
+  type Operation,
+  type RulesUser,
+} from '../rules/access-rules';
 import { CommitClock } from './commit-clock';
 import { newDocumentId } from './document-ids';
-import type { DocumentStore, StoredRow } from './document-store';
+import type { DocumentStore, StoredDocument, StoredRow } from './document-store';
 import { toDocument, type DocumentChange, type ListenerHub } from './listener-hub';
 import { documentSize, findWriteFieldsProblem, resolveWriteFields } from './values';
 
@@ -47,6 +53,14 @@ interface QueuedRead {
   reject(error: Error): void;
 }
 
+export interface DocumentServiceOptions {
+  /** What the rules and the e-mail search ask of accounts; none known unless given. */
+  accounts?: AccountDirectory & AnswerFilter;
+  /** The rules; access-rules.ts unless given (tests of storage alone open some collections). */
+  checkAccess?: typeof checkAccess;
+  clock?: CommitClock;
+}
+
 export interface Logger {
   error(details: object, message: string): void;
 }
@@ -64,8 +78,16 @@ export class DocumentService {
     private readonly store: DocumentStore,
     private readonly hub: ListenerHub,
     private readonly log: Logger,
-    private readonly clock = new CommitClock(),
-  ) {}
+    options: DocumentServiceOptions = {},
+  ) {
+    this.accounts = options.accounts ?? noAccounts;
+    this.decide = options.checkAccess ?? checkAccess;
+    this.clock = options.clock ?? new CommitClock();
+  }
+
+  private readonly accounts: AccountDirectory & AnswerFilter;
+  private readonly decide: typeof checkAccess;
+  private readonly clock: CommitClock;
 
   async add(user: RulesUser | null, collection: string, data: WireWriteFields): Promise<string> {
     const id = newDocumentId();
@@ -125,8 +147,10 @@ export class DocumentService {
   async query(user: RulesUser | null, query: WireQuery): Promise<WireDocument[]> {
     checkQuery(query);
     return this.enqueueRead(() => {
-      this.authorize(user, 'list', query.collection, null, null, undefined, null, { where: query.where });
-      return this.store.query(query).map((stored) => toDocument(stored.path, stored.data));
+      this.authorize(user, 'list', query.collection, null, null, undefined, null, { query });
+      return this.accounts
+        .answerOf(query, this.store.query(query))
+        .map((stored) => toDocument(stored.path, stored.data));
     });
   }
 
@@ -256,11 +280,13 @@ export class DocumentService {
       // a shipment is checked with its request beside it, whichever of the two comes first.
       const readFinal = (path: string) => readOwn(path)?.data ?? null;
       const readCommitted = (path: string) => read(path)?.data ?? null;
+      const isEmpty = (collection: string) => this.store.isEmpty(collection);
       for (const change of changes) {
         const operation: Operation =
           change.after === null ? 'delete' : change.before === null ? 'create' : 'update';
         this.authorize(user, operation, change.path, change.before, change.after, readFinal, change.author, {
-          time,
+          requestTime: time,
+          isEmpty,
           readCommitted,
         });
       }
@@ -292,7 +318,10 @@ export class DocumentService {
       const fields = resolveWriteFields(write.fields, time, before);
       if (before === null) {
         // The rules speak first, so a refused update of a missing document does not tell that it is missing.
-        this.authorize(user, 'update', write.path, null, fields, readFields, null, { time });
+        this.authorize(user, 'update', write.path, null, fields, readFields, null, {
+          requestTime: time,
+          isEmpty: (collection: string) => this.store.isEmpty(collection),
+        });
         throw new BackendError(DocumentErrorCode.notFound, `No document to update at "${write.path}".`);
       }
       after = { ...before, ...fields };
@@ -315,12 +344,33 @@ export class DocumentService {
     after: WireFields | null,
     read: (path: string) => WireFields | null = (other) => this.store.get(other),
     author: string | null = null,
-    context: Pick<AccessRequest, 'time' | 'where' | 'readCommitted'> = {},
+    context: Pick<AccessRequest, 'query' | 'requestTime' | 'isEmpty' | 'readCommitted'> = {},
   ): void {
-    const decision = checkAccess({ user, operation, path, before, after, read, author, ...context });
+    const decision = this.decide({
+      user,
+      operation,
+      path,
+      before,
+      after,
+      read,
+      author,
+      accounts: this.accounts,
+      ...context,
+    });
     if (!decision.allowed) throw new BackendError(DocumentErrorCode.permissionDenied, decision.reason);
   }
 }
+
+/** Narrows a query's answer by what only the accounts know (see AccountDirectory). */
+export interface AnswerFilter {
+  answerOf(query: WireQuery, answer: StoredDocument[]): StoredDocument[];
+}
+
+/** No accounts: no room has members, and answers stand as the documents give them. */
+const noAccounts: AccountDirectory & AnswerFilter = {
+  displayNamesOfRoomForm: () => [],
+  answerOf: (_query, answer) => answer,
+};
 
 function invalid(message: string): BackendError {
   return new BackendError(DocumentErrorCode.invalidArgument, message);

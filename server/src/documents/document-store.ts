@@ -44,9 +44,13 @@ export class DocumentStore {
   private readonly selectEqual;
   private readonly selectOrdered;
   private readonly selectOrderedFromEnd;
+  private readonly selectAnyId;
 
   constructor(private readonly db: SqliteDatabase) {
     indexStoredDocuments(db);
+    this.selectAnyId = db.prepare<[string], { id: string }>(
+      'SELECT id FROM documents WHERE collection = ? LIMIT 1',
+    );
     this.selectOne = db.prepare<[string, string], { data: string; author: string | null }>(
       'SELECT data, author FROM documents WHERE collection = ? AND id = ?',
     );
@@ -86,6 +90,10 @@ export class DocumentStore {
   read(path: string): StoredRow | null {
     const row = this.selectOne.get(parentOf(path), documentIdOf(path));
     return row ? { data: JSON.parse(row.data) as WireFields, author: row.author } : null;
+  }
+
+  isEmpty(collection: string): boolean {
+    return this.selectAnyId.get(collection) === undefined;
   }
 
   /** Every document of one collection (not of its sub-collections), in id order. */

@@ -16,7 +16,13 @@ import {
   type WireQuery,
   type WireQuerySnapshot,
 } from '@protocol/documents';
-import { accessDependsOn, checkAccess, type AccessRequest, type RulesUser } from '../rules/access-rules';
+import {
+  accessDependsOn,
+  checkAccess,
+  type AccessRequest,
+  type AccountDirectory,
+  type RulesUser,
+} from '../rules/access-rules';
 import type { DocumentStore } from './document-store';
 import { OutgoingSnapshot } from './outgoing-snapshot';
 
@@ -64,14 +70,19 @@ export class ListenerHub {
   private readonly queryGroups = new Map<string, Map<string, QueryGroup>>();
   private readonly dependents = new Map<string, Set<Subscription>>();
 
-  constructor(private readonly store: DocumentStore) {}
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly accounts?: AccountDirectory,
+    /** The rules; access-rules.ts unless given. */
+    private readonly decide: typeof checkAccess = checkAccess,
+  ) {}
 
   /**
    * Checks the read; when allowed, calls `accepted`, delivers the current state and from then on
    * every change. Answers the refusal when not allowed.
    */
   subscribeDocument(sink: ListenerSink, path: string, accepted: () => void): Subscription | ErrorAnswer {
-    const refusal = new AccessPass(this.store).refusal(sink.user(), path, 'get');
+    const refusal = this.pass().refusal(sink.user(), path, 'get');
     if (refusal) return refusal;
     accepted();
     let group = this.documentGroups.get(path);
@@ -85,7 +96,7 @@ export class ListenerHub {
   }
 
   subscribeQuery(sink: ListenerSink, query: WireQuery, accepted: () => void): Subscription | ErrorAnswer {
-    const refusal = new AccessPass(this.store).refusal(sink.user(), query.collection, 'list', query.where);
+    const refusal = this.pass().refusal(sink.user(), query.collection, 'list', query);
     if (refusal) return refusal;
     accepted();
     const key = JSON.stringify([query.where, query.orderBy]);
@@ -133,13 +144,13 @@ export class ListenerHub {
   }
 
   /** Checks a subscription again (the socket's user changed); drops and fails it when now refused. */
-  recheck(subscription: Subscription, pass = new AccessPass(this.store)): void {
+  recheck(subscription: Subscription, pass = this.pass()): void {
     const { group } = subscription;
     const user = subscription.sink.user();
     const refusal =
       group.kind === 'document'
         ? pass.refusal(user, group.path, 'get')
-        : pass.refusal(user, group.query.collection, 'list', group.query.where);
+        : pass.refusal(user, group.query.collection, 'list', group.query);
     if (!refusal) return;
     this.unsubscribe(subscription);
     subscription.sink.fail(refusal);
@@ -153,7 +164,7 @@ export class ListenerHub {
     for (const change of changes) {
       for (const subscription of this.dependents.get(change.path) ?? []) toRecheck.add(subscription);
     }
-    const pass = new AccessPass(this.store, changes);
+    const pass = this.pass(changes);
     for (const subscription of toRecheck) this.recheck(subscription, pass);
     for (const change of changes) {
       const group = this.documentGroups.get(change.path);
@@ -162,6 +173,23 @@ export class ListenerHub {
       for (const subscription of group.subscriptions) subscription.sink.deliver(snapshot);
     }
     this.publishToQueries(changes);
+  }
+
+  /** Checks again every listener whose target `matches` (an account's name changed, say). */
+  recheckWhere(matches: (path: string) => boolean): void {
+    const pass = this.pass();
+    const targets = [
+      ...[...this.documentGroups.values()].filter((group) => matches(group.path)),
+      ...[...this.queryGroups.values()].flatMap((byKey) =>
+        [...byKey.values()].filter((group) => matches(group.query.collection)),
+      ),
+    ];
+    for (const group of targets)
+      for (const subscription of [...group.subscriptions]) this.recheck(subscription, pass);
+  }
+
+  private pass(committed: readonly DocumentChange[] = []): AccessPass {
+    return new AccessPass(this.store, committed, this.accounts, this.decide);
   }
 
   private publishToQueries(changes: readonly DocumentChange[]): void {
@@ -222,6 +250,8 @@ class AccessPass {
   constructor(
     private readonly store: DocumentStore,
     committed: readonly DocumentChange[] = [],
+    private readonly accounts?: AccountDirectory,
+    private readonly decide: typeof checkAccess = checkAccess,
   ) {
     for (const change of committed) this.reads.set(change.path, change.after);
   }
@@ -230,9 +260,9 @@ class AccessPass {
     user: RulesUser | null,
     path: string,
     operation: 'get' | 'list',
-    where: WireQuery['where'] = [],
+    query?: WireQuery,
   ): ErrorAnswer | null {
-    const target = `${operation} ${path} ${where.length === 0 ? '' : JSON.stringify(where)}`;
+    const target = `${operation} ${path} ${query ? JSON.stringify([query.where, query.orderBy, query.limit]) : ''}`;
     let byUid = this.decisions.get(target);
     if (!byUid) this.decisions.set(target, (byUid = new Map()));
     const uid = user?.uid ?? null;
@@ -249,9 +279,10 @@ class AccessPass {
       before: operation === 'get' ? this.read(path) : null,
       after: null,
       read: (other) => this.read(other),
-      where,
+      ...(query && { query }),
+      ...(this.accounts && { accounts: this.accounts }),
     };
-    const decision = checkAccess(request);
+    const decision = this.decide(request);
     const refusal: ErrorAnswer | null = decision.allowed
       ? null
       : { code: DocumentErrorCode.permissionDenied, message: decision.reason };

@@ -27,12 +27,15 @@ import { checkPath, checkQuery, type DocumentService, type Logger } from './docu
 import type { ListenerHub, Subscription } from './listener-hub';
 import type { OutgoingSnapshot } from './outgoing-snapshot';
 
+/** A session's user; its e-mail is what the rules compare a user record against. */
+type SessionUserLike = SocketUser & { email?: string | null };
+
 /** What the socket needs of the account service: sessions, by access token and by id. */
 export interface SessionVerifier {
   /** The session behind a live access token: its id, when the token lapses, and its user. */
-  openSession(token: string): { id: string; accessTokenExpiresAt: number; user: SocketUser } | null;
+  openSession(token: string): { id: string; accessTokenExpiresAt: number; user: SessionUserLike } | null;
   /** The user of a session that has not ended; null once it is signed out or lapsed. */
-  userOfSession(sessionId: string): SocketUser | null;
+  userOfSession(sessionId: string): SessionUserLike | null;
   /** The clock sessions are timed by. */
   now(): number;
 }
@@ -67,6 +70,8 @@ export interface ConnectionDeps {
   hub: ListenerHub;
   auth: SessionVerifier;
   log: Logger & { warn(details: object, message: string): void };
+  /** Sockets signed in as an account at most, and how many are now; no bound unless given. */
+  accountSockets?: { max: number; signedInAs(uid: string): number };
 }
 
 export class SocketConnection {
@@ -223,6 +228,19 @@ export class SocketConnection {
 
   private authenticate(token: string | null): SocketResults['auth'] {
     const session = token === null ? null : this.deps.auth.openSession(token);
+    const bound = this.deps.accountSockets;
+    // Checked before anything changes: a refused socket stays as it was.
+    if (
+      session &&
+      bound &&
+      session.user.uid !== this.user?.uid &&
+      bound.signedInAs(session.user.uid) >= bound.max
+    ) {
+      throw new BackendError(
+        DocumentErrorCode.resourceExhausted,
+        `An account may have at most ${bound.max} sockets signed in; close one first.`,
+      );
+    }
     this.clearExpiry();
     this.session = session && { id: session.id, expiresAt: session.accessTokenExpiresAt };
     this.user = session ? rulesUserOf(session.user) : null;
@@ -236,7 +254,13 @@ export class SocketConnection {
     if (token !== null && !session) {
       throw new BackendError(DocumentErrorCode.unauthenticated, 'The session is not valid; sign in again.');
     }
-    return { kind: 'auth', user: this.user };
+    return { kind: 'auth', user: this.user && { uid: this.user.uid, displayName: this.user.displayName } };
+  }
+
+  /** The account's profile changed: the next request reads it again rather than in a second. */
+  accountChanged(): void {
+    this.verifiedAt = 0;
+    this.currentUser();
   }
 
   /** The session's user as of now: a session that has lapsed or ended since sign-in counts as none. */
@@ -360,8 +384,13 @@ export class SocketConnection {
   }
 }
 
-function rulesUserOf(user: SocketUser): RulesUser {
-  return { uid: user.uid, displayName: user.displayName, staff: user.staff === true };
+function rulesUserOf(user: SocketUser & { email?: string | null }): RulesUser {
+  return {
+    uid: user.uid,
+    displayName: user.displayName,
+    email: user.email ?? null,
+    staff: user.staff === true,
+  };
 }
 
 function invalidArgument(message: string): ErrorAnswer {

@@ -5,8 +5,10 @@ import { StaffStore } from '../staff/staff-store';
 import { watchStaff } from '../staff/staff-watcher';
 import { DocumentService, type CommittedChange } from './document-service';
 import type { WireFields } from '@protocol/documents';
+import { AccountDirectoryStore } from '../auth/account-directory';
 import { DocumentStore } from './document-store';
 import { ListenerHub } from './listener-hub';
+import { checkAccess } from '../rules/access-rules';
 import { SocketConnection, type SessionVerifier } from './socket-connection';
 
 /** The open sockets, for push delivery. */
@@ -27,7 +29,14 @@ export async function registerDocuments(
   app: FastifyInstance,
   deps: {
     db: SqliteDatabase;
-    auth: SessionVerifier & { onSessionEnded(listener: (id: string) => void): () => void };
+    auth: SessionVerifier & {
+      onSessionEnded(listener: (id: string) => void): () => void;
+      onProfileChanged(listener: (uid: string) => void): () => void;
+    };
+    /** The rules; access-rules.ts unless given. */
+    checkAccess?: typeof checkAccess;
+    /** Sockets signed in as one account at most; no bound unless given. */
+    maxSocketsPerAccount?: number;
   },
 ): Promise<ConnectedApps> {
   const staff = new StaffStore(deps.db);
@@ -43,18 +52,30 @@ export async function registerDocuments(
     },
     now: () => deps.auth.now(),
   };
-  const withRole = (user: SocketUser): SocketUser => ({
-    uid: user.uid,
-    displayName: user.displayName,
+  const withRole = <User extends SocketUser>(user: User): User => ({
+    ...user,
     staff: staff.isStaff(user.uid),
   });
   const store = new DocumentStore(deps.db);
-  const hub = new ListenerHub(store);
-  const documents = new DocumentService(store, hub, app.log);
+  const accounts = new AccountDirectoryStore(deps.db);
+  const decide = deps.checkAccess ?? checkAccess;
+  const hub = new ListenerHub(store, accounts, decide);
+  const documents = new DocumentService(store, hub, app.log, { accounts, checkAccess: decide });
   const connections = new Set<SocketConnection>();
 
   app.get(socketRoute, { websocket: true }, (socket) => {
-    const connection = new SocketConnection(socket, { documents, hub, auth, log: app.log });
+    const connection = new SocketConnection(socket, {
+      documents,
+      hub,
+      auth,
+      log: app.log,
+      ...(deps.maxSocketsPerAccount !== undefined && {
+        accountSockets: {
+          max: deps.maxSocketsPerAccount,
+          signedInAs: (uid: string) => [...connections].filter((other) => other.uid === uid).length,
+        },
+      }),
+    });
     connections.add(connection);
     socket.on('message', (data, isBinary) => connection.receive(data, isBinary));
     socket.on('close', () => {
@@ -69,9 +90,15 @@ export async function registerDocuments(
   const stopWatchingStaff = watchStaff(staff, (uid) => {
     for (const connection of connections) if (connection.uid === uid) connection.rightsChanged();
   });
+  // A rename can take a room from its two customers: whoever no longer makes its id stops listening.
+  const stopFollowingNames = deps.auth.onProfileChanged((uid) => {
+    for (const connection of connections) if (connection.uid === uid) connection.accountChanged();
+    hub.recheckWhere((path) => path.startsWith('chatroom/'));
+  });
   app.addHook('preClose', async () => {
     stopEndingSessions();
     stopWatchingStaff();
+    stopFollowingNames();
     documents.close();
   });
 

@@ -56,6 +56,9 @@ async function openSocket() {
   return { socket, received, next, answer, request };
 }
 
+/** Ana's own user record, as the rules let her write it, with `fields` beside. */
+const record = (fields: Record<string, string> = {}) => ({ uid, email: 'ana@example.com', ...fields });
+
 async function signedInSocket() {
   const client = await openSocket();
   expect(await client.request({ type: 'auth', id: 0, token })).toMatchObject({ type: 'result' });
@@ -126,12 +129,11 @@ describe('bad input over the socket', () => {
       // Some of these are well-formed paths the rules do not know; none may be stored.
       if (answer.type !== 'error') throw new Error(`the write answered ${JSON.stringify(answer)}`);
       expect(['invalid-argument', 'permission-denied']).toContain(answer.error.code);
-      const listing = await client.request({
-        type: 'query',
-        id: 2,
-        query: { collection: 'users', where: [], orderBy: null },
+      expect(
+        server.db.prepare("SELECT count(*) AS n FROM documents WHERE collection LIKE 'users%'").get(),
+      ).toEqual({
+        n: 0,
       });
-      expect(listing).toMatchObject({ type: 'result', value: { kind: 'query', documents: [] } });
       client.socket.close();
     },
   );
@@ -142,7 +144,7 @@ describe('bad input over the socket', () => {
       type: 'set',
       id: 1,
       path: `users/${uid}`,
-      data: { blob: 'x'.repeat(1_100_000) },
+      data: record({ blob: 'x'.repeat(1_100_000) }),
     });
     expect(big).toMatchObject({ type: 'error', error: { code: 'invalid-argument' } });
 
@@ -189,7 +191,7 @@ describe('bad input over the socket', () => {
 
   it('answers not-found to an update of a missing document the user may write', async () => {
     const client = await signedInSocket();
-    const path = `users/${uid}/groups/never-written`;
+    const path = `users/${uid}`;
     expect(await client.request({ type: 'update', id: 1, path, fields: { name: 'x' } })).toMatchObject({
       type: 'error',
       error: { code: 'not-found' },
@@ -218,15 +220,19 @@ describe('sessions over the socket', () => {
     );
     const client = await openSocket();
     await client.request({ type: 'auth', id: 1, token: session.accessToken });
-    const path = `users/${uid}/groups/session-check`;
-    expect(await client.request({ type: 'set', id: 2, path, data: { status: 'Online' } })).toMatchObject({
+    const path = `users/${uid}`;
+    expect(
+      await client.request({ type: 'set', id: 2, path, data: record({ status: 'Online' }) }),
+    ).toMatchObject({
       type: 'result',
     });
 
     const signOut = await postJson(server, '/auth/sign-out', { refreshToken: session.refreshToken });
     expect(signOut.statusCode).toBe(204);
     await new Promise((resolve) => setTimeout(resolve, 1100));
-    expect(await client.request({ type: 'set', id: 3, path, data: { status: 'Late' } })).toMatchObject({
+    expect(
+      await client.request({ type: 'set', id: 3, path, data: record({ status: 'Late' }) }),
+    ).toMatchObject({
       type: 'error',
       error: { code: 'permission-denied' },
     });
@@ -251,10 +257,10 @@ describe('listeners over the socket', () => {
     expect(listening).toMatchObject({ type: 'result', value: { kind: 'listening' } });
     expect(await watcher.next((message) => message.type === 'snapshot')).toMatchObject({
       listenerId: 5,
-      snapshot: { kind: 'document', document: { exists: false } },
+      snapshot: { kind: 'document', document: { path: `users/${uid}` } },
     });
 
-    await writer.request({ type: 'set', id: 2, path: `users/${uid}`, data: { name: 'Ana' } });
+    await writer.request({ type: 'set', id: 2, path: `users/${uid}`, data: record({ name: 'Ana' }) });
     expect(await watcher.next((message) => message.type === 'snapshot')).toMatchObject({
       snapshot: { document: { exists: true, data: { name: 'Ana' } } },
     });
@@ -287,14 +293,17 @@ describe('listeners over the socket', () => {
       await client.next((message) => message.type === 'snapshot' && message.listenerId === listenerId);
     }
 
-    await writer.request({ type: 'set', id: 2, path, data: { name: 'Ana', seq: 7 } });
+    await writer.request({ type: 'set', id: 2, path, data: { ...record({ name: 'Ana' }), seq: 7 } });
     for (const { client, listenerId } of listeners) {
       expect(
         await client.next((message) => message.type === 'snapshot' && message.listenerId === listenerId),
       ).toEqual({
         type: 'snapshot',
         listenerId,
-        snapshot: { kind: 'document', document: { path, exists: true, data: { name: 'Ana', seq: 7 } } },
+        snapshot: {
+          kind: 'document',
+          document: { path, exists: true, data: { ...record({ name: 'Ana' }), seq: 7 } },
+        },
       });
     }
     expect(binaryFrames.length).toBeGreaterThanOrEqual(4);
@@ -304,7 +313,7 @@ describe('listeners over the socket', () => {
 
   it('refuses a listener id that is already live', async () => {
     const client = await signedInSocket();
-    const query = { collection: 'users', where: [], orderBy: null };
+    const query = { collection: `users/${uid}/groups`, where: [], orderBy: null };
     await client.request({ type: 'listen-query', id: 1, listenerId: 1, query });
     expect(await client.request({ type: 'listen-query', id: 2, listenerId: 1, query })).toMatchObject({
       type: 'error',
@@ -348,7 +357,7 @@ describe('a session that ends', () => {
       type: 'listen-query',
       id: 3,
       listenerId: 2,
-      query: { collection: 'users', where: [], orderBy: null },
+      query: { collection: `users/${session.user.uid}/groups`, where: [], orderBy: null },
     });
     await expect.poll(() => received.filter((message) => message.type === 'snapshot').length).toBe(2);
     return { session, socket, received, send };
@@ -375,7 +384,11 @@ describe('a session that ends', () => {
     const settled = received.length;
     const writer = await signUpWith(short, 'stays@example.com', 'secret-1');
     const other = await RawSocket.open(short.baseUrl, writer.accessToken);
-    await other.request({ type: 'set', path: `users/${writer.user.uid}`, data: { name: 'Stays' } });
+    await other.request({
+      type: 'set',
+      path: `users/${writer.user.uid}`,
+      data: { uid: writer.user.uid, email: 'stays@example.com', name: 'Stays' },
+    });
     expect(await pushTo(session.user.uid)).toEqual({ delivered: 0 });
     send({ type: 'get', id: 9, path: `users/${writer.user.uid}` });
     await expect
@@ -404,7 +417,7 @@ describe('a session that ends', () => {
 describe('what one socket may hold', () => {
   it(`refuses listener ${socketLimits.maxListeners + 1} with resource-exhausted and keeps the others`, async () => {
     const client = await RawSocket.open(server.baseUrl, token);
-    const query = { collection: 'users', where: [], orderBy: null };
+    const query = { collection: `users/${uid}/groups`, where: [], orderBy: null };
     for (let listenerId = 1; listenerId <= socketLimits.maxListeners; listenerId++) {
       await client.request({ type: 'listen-query', listenerId, query });
     }
@@ -454,7 +467,7 @@ describe('what one socket may hold', () => {
     });
     let sent = 0;
     for (let id = 1; id <= flood; id++) {
-      const message = JSON.stringify({ type: 'set', id, path, data: { name: 'Ana', chunk } });
+      const message = JSON.stringify({ type: 'set', id, path, data: record({ name: 'Ana', chunk }) });
       sent += Buffer.byteLength(message);
       flooder.socket.send(message);
     }
@@ -472,7 +485,7 @@ describe('what one socket may hold', () => {
     const open = () => clients().filter((client) => client.readyState === WebSocket.OPEN).length;
     const writer = await RawSocket.open(server.baseUrl, token);
     const path = `users/${uid}`;
-    await writer.request({ type: 'set', path, data: { name: 'Ana' } });
+    await writer.request({ type: 'set', path, data: record({ name: 'Ana' }) });
     const reader = await signedInSocket();
     await reader.request({ type: 'listen-document', id: 1, listenerId: 1, path });
     await reader.next((message) => message.type === 'snapshot');
@@ -485,7 +498,7 @@ describe('what one socket may hold', () => {
     const chunk = 'x'.repeat(512 * 1024);
     const written = 80;
     for (let seq = 0; seq < written && open() === before; seq++) {
-      await writer.request({ type: 'set', path, data: { name: 'Ana', chunk, seq } });
+      await writer.request({ type: 'set', path, data: { ...record({ name: 'Ana', chunk }), seq } });
     }
     // Far more than the cap was written for the reader; the server gave up on it on the way.
     await expect.poll(open, { timeout: 10_000 }).toBe(before - 1);

@@ -53,7 +53,7 @@ function table(requests: readonly FiledRequest[]): string {
     request.fields.salida,
     request.fields.phone,
   ]);
-  const cell = (text: string) => text.replace(/\s+/g, ' ').slice(0, 32);
+  const cell = (text: string) => escapeControls(text.replace(/\s+/g, ' ')).slice(0, 32);
   const widths = header.map((title, column) =>
     Math.max(title.length, ...rows.map((row) => cell(row[column]!).length)),
   );
@@ -65,4 +65,20 @@ function table(requests: readonly FiledRequest[]): string {
   return [line(header), line(widths.map((width) => '-'.repeat(width))), ...rows.map(line)]
     .map((text) => `${text}\n`)
     .join('');
+}
+
+/**
+ * Characters a terminal would act on rather than show: C0 and C1 controls (ESC starts escape
+ * sequences), DEL, and the bidirectional embeddings, overrides and isolates, which reorder what
+ * follows them. They are shown as their code, so customer text cannot drive the operator's terminal.
+ */
+const terminalControls = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
+
+export function escapeControls(text: string): string {
+  return text.replace(terminalControls, (char) => {
+    const code = char.codePointAt(0)!;
+    return code < 0x100
+      ? `\\x${code.toString(16).padStart(2, '0')}`
+      : `\\u${code.toString(16).padStart(4, '0')}`;
+  });
 }

@@ -6,6 +6,11 @@ export interface DataFolderStatus {
   /** Documents per collection shape, ids as "*": "users", "users/*\/groups", "chatroom/*\/chats" ... */
   documents: Record<string, number>;
   objects: { count: number; bytes: number };
+  /**
+   * Display names held by more than one account (the same after NFC and case folding), and how
+   * many accounts hold them: names shared before each name was kept to one account.
+   */
+  sharedDisplayNames: { names: number; accounts: number };
   /** "ok", or the problems SQLite's integrity check found. */
   integrity: string[];
 }
@@ -31,7 +36,20 @@ export function readStatus(db: SqliteDatabase): DataFolderStatus {
       )
       .get()!;
     const accounts = db.prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM accounts').get()!;
-    return { accounts: accounts.count, documents, objects, integrity: integrityCheck(db) };
+    const sharedDisplayNames = db
+      .prepare<[], { names: number; accounts: number }>(
+        `SELECT COUNT(*) AS names, COALESCE(SUM(holders), 0) AS accounts FROM (
+           SELECT COUNT(*) AS holders FROM accounts WHERE name_key IS NOT NULL
+           GROUP BY name_key HAVING COUNT(*) > 1)`,
+      )
+      .get()!;
+    return {
+      accounts: accounts.count,
+      documents,
+      objects,
+      sharedDisplayNames,
+      integrity: integrityCheck(db),
+    };
   });
 }
 
@@ -48,6 +66,8 @@ export function formatStatus(status: DataFolderStatus): string {
   if (shapes.length === 0) lines.push('documents           none');
   for (const shape of shapes) lines.push(`documents ${shape.padEnd(28)} ${status.documents[shape]}`);
   lines.push(`pictures            ${status.objects.count} (${status.objects.bytes} bytes)`);
+  const shared = status.sharedDisplayNames;
+  lines.push(`shared names        ${shared.names} (held by ${shared.accounts} accounts)`);
   lines.push(`integrity check     ${status.integrity.join('; ')}`);
   return `${lines.join('\n')}\n`;
 }

@@ -42,25 +42,33 @@ export interface DocumentCase {
   author?: string;
   /** The whole document as the write would leave it. */
   after?: Fields;
-  /** Other documents stored before the case. */
-  stored?: Readonly<Record<string, Fields>>;
+  /** For 'list': the query asked; absent: the whole collection, in id order. */
+  query?: CaseQuery;
+  /** Other documents stored before the case, beside `startingDocuments`. */
+  alsoStored?: Readonly<Record<string, Fields>>;
   /** Other documents written (whole) in the same batch as the case's write. */
   alongside?: Readonly<Record<string, Fields>>;
-  /** The equality filter of a 'list'. */
-  where?: { field: string; equals: Value };
   allowed: boolean;
   hosted?: HostedDecision;
 }
 
-/**
- * Times in the table: `serverTime` stands for "the server's time of this write" (a server
- * timestamp), `at(ms)` for a fixed time. Each side turns them into its own values.
- */
-export const serverTime: Fields = { $serverTime: true };
-export const at = (millis: number): Fields => ({ $time: millis });
-export function isServerTime(value: Value): boolean {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && value.$serverTime === true;
+export interface CaseQuery {
+  where?: Array<{ field: string; equals: Value }>;
+  orderBy?: string;
+  limit?: number;
 }
+
+/**
+ * Stands for the server's timestamp in a written document: the local tests put the commit's time
+ * there, the hosted ones the server-timestamp field value.
+ */
+export const serverTime = '<server time>';
+
+/** Every account the cases know, with the display names that rooms are decided by. */
+export const people = (): Person[] => [ana, bea, carl, nameless, namesake];
+
+/** A fixed time in a document, as the table writes it; each side turns it into its own timestamp. */
+export const at = (millis: number): Fields => ({ $time: millis });
 export function timeOf(value: Value): number | null {
   return typeof value === 'object' &&
     value !== null &&
@@ -133,12 +141,39 @@ const withoutPhone = (): Fields => {
   return rest;
 };
 
-const roomText = (sendby: string | null): Fields => ({ sendby, message: 'hi', type: 'text' });
-const roomPicture = (sendby: string | null, message = ''): Fields => ({ sendby, message, type: 'img' });
-const groupText = (sendBy: string): Fields => ({ sendBy, message: 'hi', type: 'text' });
-const groupPicture = (sendBy: string, message = ''): Fields => ({ sendBy, message, type: 'img' });
+const roomText = (sendby: string | null): Fields => ({
+  sendby,
+  message: 'hi',
+  type: 'text',
+  time: serverTime,
+});
+const roomPicture = (sendby: string | null, message = ''): Fields => ({
+  sendby,
+  message,
+  type: 'img',
+  time: serverTime,
+});
+const groupText = (sendBy: string): Fields => ({ sendBy, message: 'hi', type: 'text', time: serverTime });
+const groupPicture = (sendBy: string, message = ''): Fields => ({
+  sendBy,
+  message,
+  type: 'img',
+  time: serverTime,
+});
 const uploaded = 'http://x/p.jpg';
 
+/** Ana and Bea's room: by the room-id rule, the name with the later initial first. */
+const room = 'chatroom/BeaAna';
+/** A user record as the app writes it for a person. */
+const record = (person: Person, fields: Fields = {}): Fields => ({
+  uid: person.uid,
+  name: person.displayName,
+  phone: null,
+  photo: null,
+  address: null,
+  email: person.email,
+  ...fields,
+});
 /** The app's entry for one device (users/{uid}/devices/{device}). */
 const device = (fields: Fields = {}): Fields => ({
   token: 'fcm-token-of-anas-phone',
@@ -282,6 +317,11 @@ const byDisplayName =
 const byWholeEntry =
   'the hosted rules recognise a member by their whole entry, as their token describes them';
 const listShapeOnly = 'the hosted rules check that "members" is a list, not the shape of each entry';
+const searchLimitOnly =
+  'the hosted rules can bound how many records a search answers, not which field it filters on';
+const roomByOwnNameOnly =
+  "the hosted rules check that the caller's name and another make the room id; they cannot see other accounts' names";
+const byUidInMembers = 'the hosted rules cannot find an entry in "members" by its uid alone';
 
 /** The company's staff member. */
 export const stella: Person = {
@@ -365,7 +405,7 @@ function shipmentChatCases(): DocumentCase[] {
     operation: 'create',
     path: chatPath,
     after,
-    stored: anaShipment,
+    alsoStored: anaShipment,
     allowed,
     ...(hosted && { hosted }),
   });
@@ -375,7 +415,7 @@ function shipmentChatCases(): DocumentCase[] {
       who: ana,
       operation: 'list',
       path: 'shipments/s1/chats',
-      stored: anaShipment,
+      alsoStored: anaShipment,
       allowed: true,
     },
     {
@@ -383,7 +423,7 @@ function shipmentChatCases(): DocumentCase[] {
       who: bea,
       operation: 'list',
       path: 'shipments/s1/chats',
-      stored: anaShipment,
+      alsoStored: anaShipment,
       allowed: false,
     },
     {
@@ -391,7 +431,7 @@ function shipmentChatCases(): DocumentCase[] {
       who: stella,
       operation: 'list',
       path: 'shipments/s1/chats',
-      stored: anaShipment,
+      alsoStored: anaShipment,
       allowed: true,
     },
     {
@@ -400,7 +440,7 @@ function shipmentChatCases(): DocumentCase[] {
       operation: 'get',
       path: chatPath,
       before: shipmentText('Ana', { time: longAgo }),
-      stored: anaShipment,
+      alsoStored: anaShipment,
       allowed: false,
     },
     write('customer writes as self', ana, shipmentText('Ana'), true),
@@ -416,6 +456,12 @@ function shipmentChatCases(): DocumentCase[] {
     write('a message of another type', ana, shipmentText('Ana', { type: 'notify' }), false),
     write('a message with an extra field', ana, shipmentText('Ana', { staff: true }), false),
     write('a message at a time of its own', ana, shipmentText('Ana', { time: longAgo }), false),
+    write(
+      'a message longer than a chat message may be',
+      ana,
+      shipmentText('Ana', { message: 'x'.repeat(5001) }),
+      false,
+    ),
     write('a nameless customer writes', nameless, shipmentText(null), false),
     {
       name: 'sender completes a picture of a conversation',
@@ -425,7 +471,7 @@ function shipmentChatCases(): DocumentCase[] {
       before: shipmentText('Ana', { type: 'img', message: '', time: longAgo }),
       author: 'ana',
       after: shipmentText('Ana', { type: 'img', message: uploaded, time: longAgo }),
-      stored: anaShipment,
+      alsoStored: anaShipment,
       allowed: true,
     },
     {
@@ -436,7 +482,7 @@ function shipmentChatCases(): DocumentCase[] {
       before: shipmentText('Ana', { time: longAgo }),
       author: 'ana',
       after: shipmentText('Ana', { message: 'changed', time: longAgo }),
-      stored: anaShipment,
+      alsoStored: anaShipment,
       allowed: false,
     },
     {
@@ -446,7 +492,7 @@ function shipmentChatCases(): DocumentCase[] {
       path: chatPath,
       before: shipmentText('Ana', { time: longAgo }),
       author: 'ana',
-      stored: anaShipment,
+      alsoStored: anaShipment,
       allowed: false,
     },
   ];
@@ -487,7 +533,7 @@ function shipmentCases(): DocumentCase[] {
       operation: 'create',
       path: 'shipments/s1',
       after: filedShipment(),
-      stored: { 'containers/s1': freightRequest() },
+      alsoStored: { 'containers/s1': freightRequest() },
       allowed: false,
     },
     {
@@ -541,7 +587,7 @@ function shipmentCases(): DocumentCase[] {
       operation: 'create',
       path: 'shipments/s1',
       after: shipmentOf({ updatedAt: serverTime }),
-      stored: { 'containers/s1': freightRequest() },
+      alsoStored: { 'containers/s1': freightRequest() },
       allowed: true,
     },
 
@@ -567,7 +613,7 @@ function shipmentCases(): DocumentCase[] {
       who: bea,
       operation: 'list',
       path: 'shipments',
-      where: { field: 'uid', equals: 'bea' },
+      query: { where: [{ field: 'uid', equals: 'bea' }] },
       allowed: true,
     },
     {
@@ -575,7 +621,7 @@ function shipmentCases(): DocumentCase[] {
       who: bea,
       operation: 'list',
       path: 'shipments',
-      where: { field: 'uid', equals: 'ana' },
+      query: { where: [{ field: 'uid', equals: 'ana' }] },
       allowed: false,
     },
     { name: 'customer lists every shipment', who: bea, operation: 'list', path: 'shipments', allowed: false },
@@ -603,7 +649,7 @@ function shipmentCases(): DocumentCase[] {
       who: null,
       operation: 'list',
       path: 'shipments/s1/quotes',
-      stored: offered,
+      alsoStored: offered,
       allowed: false,
     },
     { name: 'signed out, list requests', who: null, operation: 'list', path: 'containers', allowed: false },
@@ -612,7 +658,7 @@ function shipmentCases(): DocumentCase[] {
       who: ana,
       operation: 'list',
       path: 'shipments/s1/events',
-      stored: anaShipment,
+      alsoStored: anaShipment,
       allowed: true,
     },
     {
@@ -620,7 +666,7 @@ function shipmentCases(): DocumentCase[] {
       who: bea,
       operation: 'list',
       path: 'shipments/s1/quotes',
-      stored: anaShipment,
+      alsoStored: anaShipment,
       allowed: false,
     },
     {
@@ -629,7 +675,7 @@ function shipmentCases(): DocumentCase[] {
       operation: 'get',
       path: 'shipments/s1/quotes/q1',
       before: quoteOf(),
-      stored: anaShipment,
+      alsoStored: anaShipment,
       allowed: false,
     },
     {
@@ -637,7 +683,7 @@ function shipmentCases(): DocumentCase[] {
       who: stella,
       operation: 'list',
       path: 'shipments/s1/quotes',
-      stored: anaShipment,
+      alsoStored: anaShipment,
       allowed: true,
     },
 
@@ -702,7 +748,7 @@ function shipmentCases(): DocumentCase[] {
       operation: 'create',
       path: 'shipments/s1/events/e1',
       after: eventOf(),
-      stored: anaShipment,
+      alsoStored: anaShipment,
       allowed: true,
     },
     {
@@ -711,7 +757,7 @@ function shipmentCases(): DocumentCase[] {
       operation: 'create',
       path: 'shipments/s1/events/e1',
       after: eventOf({ step: 'eta_changed', eta: at(Date.UTC(2030, 0, 5)), slip: true }),
-      stored: anaShipment,
+      alsoStored: anaShipment,
       allowed: true,
     },
     {
@@ -720,7 +766,7 @@ function shipmentCases(): DocumentCase[] {
       operation: 'create',
       path: 'shipments/s1/events/e1',
       after: eventOf({ step: 'loaded_guayaquil' }),
-      stored: anaShipment,
+      alsoStored: anaShipment,
       allowed: false,
     },
     {
@@ -729,7 +775,7 @@ function shipmentCases(): DocumentCase[] {
       operation: 'create',
       path: 'shipments/s1/events/e1',
       after: eventOf({ staffUid: 'bea' }),
-      stored: anaShipment,
+      alsoStored: anaShipment,
       allowed: false,
     },
     {
@@ -738,7 +784,7 @@ function shipmentCases(): DocumentCase[] {
       operation: 'create',
       path: 'shipments/s1/events/e1',
       after: eventOf({ staffUid: 'ana' }),
-      stored: anaShipment,
+      alsoStored: anaShipment,
       allowed: false,
     },
     {
@@ -748,7 +794,7 @@ function shipmentCases(): DocumentCase[] {
       path: 'shipments/s1/events/e1',
       before: eventOf({ time: longAgo }),
       after: eventOf({ time: longAgo, place: 'Ningbo' }),
-      stored: anaShipment,
+      alsoStored: anaShipment,
       allowed: false,
     },
 
@@ -759,7 +805,7 @@ function shipmentCases(): DocumentCase[] {
       operation: 'create',
       path: 'shipments/s1/quotes/q2',
       after: quoteOf({ time: serverTime }),
-      stored: anaShipment,
+      alsoStored: anaShipment,
       alongside: { 'shipments/s1': quotingQ2 },
       allowed: true,
     },
@@ -769,7 +815,7 @@ function shipmentCases(): DocumentCase[] {
       operation: 'create',
       path: 'shipments/s1/quotes/q2',
       after: quoteOf({ time: serverTime }),
-      stored: anaShipment,
+      alsoStored: anaShipment,
       allowed: false,
     },
     {
@@ -778,7 +824,7 @@ function shipmentCases(): DocumentCase[] {
       operation: 'create',
       path: 'shipments/s1/quotes/q2',
       after: quoteOf({ time: serverTime, priceCents: 12.5 }),
-      stored: anaShipment,
+      alsoStored: anaShipment,
       alongside: { 'shipments/s1': quotingQ2 },
       allowed: false,
     },
@@ -788,7 +834,7 @@ function shipmentCases(): DocumentCase[] {
       operation: 'create',
       path: 'shipments/s1/quotes/q2',
       after: quoteOf({ time: serverTime, state: 'accepted' }),
-      stored: anaShipment,
+      alsoStored: anaShipment,
       alongside: { 'shipments/s1': quotingQ2 },
       allowed: false,
     },
@@ -799,7 +845,7 @@ function shipmentCases(): DocumentCase[] {
       path: 'shipments/s1',
       before: offered['shipments/s1'],
       after: quotingQ2,
-      stored: { 'shipments/s1/quotes/q1': quoteOf() },
+      alsoStored: { 'shipments/s1/quotes/q1': quoteOf() },
       alongside: {
         'shipments/s1/quotes/q1': quoteOf({ state: 'withdrawn' }),
         'shipments/s1/quotes/q2': quoteOf({ time: serverTime }),
@@ -813,7 +859,7 @@ function shipmentCases(): DocumentCase[] {
       path: 'shipments/s1',
       before: offered['shipments/s1'],
       after: quotingQ2,
-      stored: { 'shipments/s1/quotes/q1': quoteOf() },
+      alsoStored: { 'shipments/s1/quotes/q1': quoteOf() },
       alongside: { 'shipments/s1/quotes/q2': quoteOf({ time: serverTime }) },
       allowed: false,
     },
@@ -824,7 +870,7 @@ function shipmentCases(): DocumentCase[] {
       path: 'shipments/s1/quotes/q1',
       before: quoteOf(),
       after: quoteOf({ state: 'accepted' }),
-      stored: offered,
+      alsoStored: offered,
       alongside: { 'shipments/s1': { ...offered['shipments/s1'], quoteState: 'accepted' } },
       allowed: true,
     },
@@ -835,7 +881,7 @@ function shipmentCases(): DocumentCase[] {
       path: 'shipments/s1/quotes/q1',
       before: quoteOf(),
       after: quoteOf({ state: 'declined' }),
-      stored: offered,
+      alsoStored: offered,
       alongside: { 'shipments/s1': { ...offered['shipments/s1'], quoteState: 'declined' } },
       allowed: true,
     },
@@ -846,7 +892,7 @@ function shipmentCases(): DocumentCase[] {
       path: 'shipments/s1/quotes/q1',
       before: quoteOf({ validUntil: longAgo }),
       after: quoteOf({ validUntil: longAgo, state: 'accepted' }),
-      stored: offered,
+      alsoStored: offered,
       alongside: { 'shipments/s1': { ...offered['shipments/s1'], quoteState: 'accepted' } },
       allowed: false,
     },
@@ -857,7 +903,7 @@ function shipmentCases(): DocumentCase[] {
       path: 'shipments/s1/quotes/q1',
       before: quoteOf({ state: 'withdrawn' }),
       after: quoteOf({ state: 'accepted' }),
-      stored: offered,
+      alsoStored: offered,
       alongside: { 'shipments/s1': { ...offered['shipments/s1'], quoteState: 'accepted' } },
       allowed: false,
     },
@@ -868,7 +914,7 @@ function shipmentCases(): DocumentCase[] {
       path: 'shipments/s1/quotes/q1',
       before: quoteOf(),
       after: quoteOf({ state: 'accepted' }),
-      stored: offered,
+      alsoStored: offered,
       allowed: false,
     },
     {
@@ -878,7 +924,7 @@ function shipmentCases(): DocumentCase[] {
       path: 'shipments/s1/quotes/q1',
       before: quoteOf(),
       after: quoteOf({ priceCents: 1 }),
-      stored: offered,
+      alsoStored: offered,
       allowed: false,
     },
     {
@@ -888,7 +934,7 @@ function shipmentCases(): DocumentCase[] {
       path: 'shipments/s1/quotes/q1',
       before: quoteOf(),
       after: quoteOf({ state: 'accepted' }),
-      stored: offered,
+      alsoStored: offered,
       alongside: { 'shipments/s1': { ...offered['shipments/s1'], quoteState: 'accepted' } },
       allowed: false,
     },
@@ -899,7 +945,7 @@ function shipmentCases(): DocumentCase[] {
       path: 'shipments/s1/quotes/q1',
       before: quoteOf(),
       after: quoteOf({ state: 'accepted' }),
-      stored: offered,
+      alsoStored: offered,
       alongside: {
         'shipments/s1': { ...offered['shipments/s1'], quoteState: 'accepted', updatedAt: serverTime },
       },
@@ -911,7 +957,7 @@ function shipmentCases(): DocumentCase[] {
       operation: 'delete',
       path: 'shipments/s1/quotes/q1',
       before: quoteOf(),
-      stored: offered,
+      alsoStored: offered,
       allowed: false,
     },
   ];
@@ -932,7 +978,7 @@ export const documentCases: readonly DocumentCase[] = [
     name: 'signed out, room message',
     who: null,
     operation: 'create',
-    path: 'chatroom/r/chats/m',
+    path: `${room}/chats/m`,
     after: roomText(null),
     allowed: false,
   },
@@ -954,13 +1000,20 @@ export const documentCases: readonly DocumentCase[] = [
     before: { name: 'Ana' },
     allowed: true,
   },
-  { name: 'search users by e-mail', who: bea, operation: 'list', path: 'users', allowed: true },
+  {
+    name: 'search users by e-mail',
+    who: bea,
+    operation: 'list',
+    path: 'users',
+    query: { where: [{ field: 'email', equals: ana.email }], limit: 5 },
+    allowed: true,
+  },
   {
     name: 'create own record',
     who: ana,
     operation: 'create',
     path: 'users/ana',
-    after: { uid: 'ana' },
+    after: record(ana),
     allowed: true,
   },
   {
@@ -976,8 +1029,8 @@ export const documentCases: readonly DocumentCase[] = [
     who: ana,
     operation: 'update',
     path: 'users/ana',
-    before: { uid: 'ana' },
-    after: { uid: 'ana', status: 'Online' },
+    before: record(ana),
+    after: { ...record(ana), status: 'Online' },
     allowed: true,
   },
   {
@@ -1041,7 +1094,7 @@ export const documentCases: readonly DocumentCase[] = [
     path: 'users/ana/groups/g1',
     before: { name: 'G', id: 'g1' },
     after: { name: 'G2', id: 'g1' },
-    allowed: true,
+    allowed: false,
   },
   {
     name: 'outsider writes an entry',
@@ -1057,7 +1110,7 @@ export const documentCases: readonly DocumentCase[] = [
     operation: 'create',
     path: 'users/carl/groups/g1',
     after: { name: 'G', id: 'g1' },
-    allowed: true,
+    allowed: false,
   },
   {
     name: 'member deletes own entry',
@@ -1414,20 +1467,21 @@ export const documentCases: readonly DocumentCase[] = [
   },
 
   // chatroom/room/chats
-  { name: 'list a room', who: carl, operation: 'list', path: 'chatroom/AnaBea/chats', allowed: true },
+  { name: 'outsider lists a room', who: carl, operation: 'list', path: `${room}/chats`, allowed: false },
+  { name: 'customer lists own room', who: bea, operation: 'list', path: `${room}/chats`, allowed: true },
   {
-    name: 'read a room message',
+    name: 'outsider reads a room message',
     who: carl,
     operation: 'get',
-    path: 'chatroom/AnaBea/chats/m',
+    path: `${room}/chats/m`,
     before: roomText('Ana'),
-    allowed: true,
+    allowed: false,
   },
   {
     name: 'send as self',
     who: ana,
     operation: 'create',
-    path: 'chatroom/AnaBea/chats/m',
+    path: `${room}/chats/m`,
     after: roomText('Ana'),
     allowed: true,
   },
@@ -1435,7 +1489,7 @@ export const documentCases: readonly DocumentCase[] = [
     name: 'send as another',
     who: ana,
     operation: 'create',
-    path: 'chatroom/AnaBea/chats/m',
+    path: `${room}/chats/m`,
     after: roomText('Bea'),
     allowed: false,
   },
@@ -1443,23 +1497,23 @@ export const documentCases: readonly DocumentCase[] = [
     name: 'send without a sender field',
     who: ana,
     operation: 'create',
-    path: 'chatroom/AnaBea/chats/m',
+    path: `${room}/chats/m`,
     after: { message: 'hi', type: 'text' },
     allowed: false,
   },
   {
-    name: 'nameless sends with null',
+    name: 'nameless sends with null: an account without a name has no room',
     who: nameless,
     operation: 'create',
-    path: 'chatroom/r/chats/m',
+    path: `${room}/chats/m`,
     after: roomText(null),
-    allowed: true,
+    allowed: false,
   },
   {
     name: 'nameless sends with a name',
     who: nameless,
     operation: 'create',
-    path: 'chatroom/r/chats/m',
+    path: `${room}/chats/m`,
     after: roomText('Ana'),
     allowed: false,
   },
@@ -1467,7 +1521,7 @@ export const documentCases: readonly DocumentCase[] = [
     name: 'sender completes a picture',
     who: ana,
     operation: 'update',
-    path: 'chatroom/r/chats/p',
+    path: `${room}/chats/p`,
     before: roomPicture('Ana'),
     author: 'ana',
     after: roomPicture('Ana', uploaded),
@@ -1477,7 +1531,7 @@ export const documentCases: readonly DocumentCase[] = [
     name: 'sender changes a picture into text',
     who: ana,
     operation: 'update',
-    path: 'chatroom/r/chats/p',
+    path: `${room}/chats/p`,
     before: roomPicture('Ana'),
     author: 'ana',
     after: { ...roomPicture('Ana'), type: 'text' },
@@ -1487,7 +1541,7 @@ export const documentCases: readonly DocumentCase[] = [
     name: 'other completes a picture',
     who: bea,
     operation: 'update',
-    path: 'chatroom/r/chats/p',
+    path: `${room}/chats/p`,
     before: roomPicture('Ana'),
     author: 'ana',
     after: roomPicture('Ana', uploaded),
@@ -1497,7 +1551,7 @@ export const documentCases: readonly DocumentCase[] = [
     name: 'namesake completes a picture',
     who: namesake,
     operation: 'update',
-    path: 'chatroom/r/chats/p',
+    path: `${room}/chats/p`,
     before: roomPicture('Ana'),
     author: 'ana',
     after: roomPicture('Ana', uploaded),
@@ -1508,28 +1562,27 @@ export const documentCases: readonly DocumentCase[] = [
     name: "nameless completes another nameless account's picture",
     who: nameless,
     operation: 'update',
-    path: 'chatroom/r/chats/p',
+    path: `${room}/chats/p`,
     before: roomPicture(null),
     author: 'other-nameless',
     after: roomPicture(null, uploaded),
     allowed: false,
   },
   {
-    name: 'nameless sender completes own picture',
+    name: 'nameless sender completes own picture: an account without a name has no room',
     who: nameless,
     operation: 'update',
-    path: 'chatroom/r/chats/p',
+    path: `${room}/chats/p`,
     before: roomPicture(null),
     author: 'nameless',
     after: roomPicture(null, uploaded),
-    allowed: true,
-    hosted: { allowed: false, because: `${byDisplayName}, and an account without one is nobody's sender` },
+    allowed: false,
   },
   {
     name: 'complete a missing picture',
     who: ana,
     operation: 'update',
-    path: 'chatroom/r/chats/p',
+    path: `${room}/chats/p`,
     before: null,
     after: roomPicture('Ana', uploaded),
     allowed: false,
@@ -1538,7 +1591,7 @@ export const documentCases: readonly DocumentCase[] = [
     name: 'sender edits a text message',
     who: ana,
     operation: 'update',
-    path: 'chatroom/r/chats/t',
+    path: `${room}/chats/t`,
     before: roomText('Ana'),
     author: 'ana',
     after: { ...roomText('Ana'), message: 'edited' },
@@ -1548,7 +1601,7 @@ export const documentCases: readonly DocumentCase[] = [
     name: 'sender drops a picture',
     who: ana,
     operation: 'delete',
-    path: 'chatroom/r/chats/p',
+    path: `${room}/chats/p`,
     before: roomPicture('Ana'),
     author: 'ana',
     allowed: true,
@@ -1557,7 +1610,7 @@ export const documentCases: readonly DocumentCase[] = [
     name: 'other drops a picture',
     who: bea,
     operation: 'delete',
-    path: 'chatroom/r/chats/p',
+    path: `${room}/chats/p`,
     before: roomPicture('Ana'),
     author: 'ana',
     allowed: false,
@@ -1566,7 +1619,7 @@ export const documentCases: readonly DocumentCase[] = [
     name: 'namesake drops a picture',
     who: namesake,
     operation: 'delete',
-    path: 'chatroom/r/chats/p',
+    path: `${room}/chats/p`,
     before: roomPicture('Ana'),
     author: 'ana',
     allowed: false,
@@ -1576,7 +1629,7 @@ export const documentCases: readonly DocumentCase[] = [
     name: 'sender deletes a text message',
     who: ana,
     operation: 'delete',
-    path: 'chatroom/r/chats/t',
+    path: `${room}/chats/t`,
     before: roomText('Ana'),
     author: 'ana',
     allowed: false,
@@ -1585,7 +1638,7 @@ export const documentCases: readonly DocumentCase[] = [
     name: 'write the room document itself',
     who: ana,
     operation: 'create',
-    path: 'chatroom/r',
+    path: room,
     after: {},
     allowed: false,
   },
@@ -1695,6 +1748,317 @@ export const documentCases: readonly DocumentCase[] = [
     operation: 'create',
     path: 'users/ana/notes/x',
     after: {},
+    allowed: false,
+  },
+  // ---- Identities, rooms and groups: what a customer may claim and where they may write.
+  // Records name their own account.
+  {
+    name: "create own record with another customer's e-mail",
+    who: carl,
+    operation: 'create',
+    path: 'users/carl',
+    after: record(carl, { email: ana.email }),
+    allowed: false,
+  },
+  {
+    name: 'create own record whose "uid" is another id',
+    who: carl,
+    operation: 'create',
+    path: 'users/carl',
+    after: record(carl, { uid: 'ana' }),
+    allowed: false,
+  },
+  {
+    name: "change own record's e-mail to another customer's",
+    who: carl,
+    operation: 'update',
+    path: 'users/carl',
+    before: record(carl),
+    after: record(carl, { email: ana.email }),
+    allowed: false,
+  },
+  {
+    name: 'create own record without an e-mail',
+    who: carl,
+    operation: 'create',
+    path: 'users/carl',
+    after: record(carl, { email: null }),
+    allowed: false,
+  },
+  // Only the e-mail search, answering a few records.
+  {
+    name: 'search users by e-mail asking for many',
+    who: bea,
+    operation: 'list',
+    path: 'users',
+    query: { where: [{ field: 'email', equals: ana.email }], limit: 50 },
+    allowed: false,
+  },
+  {
+    name: 'search users by e-mail without a limit',
+    who: bea,
+    operation: 'list',
+    path: 'users',
+    query: { where: [{ field: 'email', equals: ana.email }] },
+    allowed: false,
+  },
+  {
+    name: 'search users by phone',
+    who: bea,
+    operation: 'list',
+    path: 'users',
+    query: { where: [{ field: 'phone', equals: '0991234567' }], limit: 5 },
+    allowed: false,
+    hosted: { allowed: true, because: searchLimitOnly },
+  },
+  {
+    name: 'list a few users in name order',
+    who: bea,
+    operation: 'list',
+    path: 'users',
+    query: { orderBy: 'name', limit: 5 },
+    allowed: false,
+    hosted: { allowed: true, because: searchLimitOnly },
+  },
+  { name: 'list every user', who: bea, operation: 'list', path: 'users', allowed: false },
+  // Rooms belong to the two customers whose names make their id.
+  {
+    name: 'customer sends in own room',
+    who: bea,
+    operation: 'create',
+    path: `${room}/chats/m`,
+    after: roomText('Bea'),
+    allowed: true,
+  },
+  {
+    name: "outsider sends in another pair's room",
+    who: carl,
+    operation: 'create',
+    path: `${room}/chats/m`,
+    after: roomText('Carl'),
+    allowed: false,
+  },
+  {
+    name: 'list a room named after oneself and nobody',
+    who: carl,
+    operation: 'list',
+    path: 'chatroom/Zed Carl/chats',
+    allowed: false,
+    hosted: { allowed: true, because: roomByOwnNameOnly },
+  },
+  {
+    name: 'list a room whose names stand in the wrong order',
+    who: ana,
+    operation: 'list',
+    path: 'chatroom/AnaBea/chats',
+    allowed: false,
+  },
+  {
+    name: 'send in a room with a time of the phone',
+    who: bea,
+    operation: 'create',
+    path: `${room}/chats/m`,
+    after: { ...roomText('Bea'), time: 1_700_000_000 },
+    allowed: false,
+  },
+  {
+    name: 'send in a room with no time',
+    who: bea,
+    operation: 'create',
+    path: `${room}/chats/m`,
+    after: { sendby: 'Bea', message: 'hi', type: 'text' },
+    allowed: false,
+  },
+  {
+    name: 'send a room message over the size cap',
+    who: bea,
+    operation: 'create',
+    path: `${room}/chats/m`,
+    after: { ...roomText('Bea'), message: 'x'.repeat(5001) },
+    allowed: false,
+  },
+  // Group messages: a server time, and the notice only from the group's creation.
+  {
+    name: 'member sends a group text with a time of the phone',
+    who: bea,
+    operation: 'create',
+    path: 'groups/g1/chats/m',
+    after: { ...groupText('Bea'), time: 1_700_000_000 },
+    allowed: false,
+  },
+  {
+    name: 'member sends a group text over the size cap',
+    who: bea,
+    operation: 'create',
+    path: 'groups/g1/chats/m',
+    after: { ...groupText('Bea'), message: 'x'.repeat(5001) },
+    allowed: false,
+  },
+  {
+    name: 'member posts a notice',
+    who: bea,
+    operation: 'create',
+    path: 'groups/g1/chats/m',
+    after: { message: 'Bea Created This Group.', type: 'notify', time: serverTime },
+    allowed: false,
+  },
+  {
+    name: 'creator writes the creation notice with its time',
+    who: ana,
+    operation: 'create',
+    path: 'groups/g1/chats/m',
+    after: { message: 'Ana Created This Group.', type: 'notify', time: serverTime },
+    allowed: true,
+  },
+  {
+    name: 'creator writes a second notice after messages',
+    who: ana,
+    operation: 'create',
+    path: 'groups/g1/chats/m',
+    alsoStored: { 'groups/g1/chats/first': groupText('Bea') },
+    after: { message: 'Ana Created This Group.', type: 'notify', time: serverTime },
+    allowed: false,
+    hosted: { allowed: true, because: 'the hosted rules cannot see whether a group already holds messages' },
+  },
+  {
+    name: 'creator writes a notice naming another',
+    who: ana,
+    operation: 'create',
+    path: 'groups/g1/chats/m',
+    after: { message: 'Bea Created This Group.', type: 'notify', time: serverTime },
+    allowed: false,
+  },
+  // Index entries only for members, by the member or the admin.
+  {
+    name: 'member writes own index entry',
+    who: bea,
+    operation: 'create',
+    path: 'users/bea/groups/g1',
+    after: { name: 'G', id: 'g1' },
+    allowed: true,
+  },
+  {
+    name: 'admin writes an index entry for a non-member',
+    who: ana,
+    operation: 'create',
+    path: 'users/carl/groups/g1',
+    after: { name: 'G', id: 'g1' },
+    allowed: false,
+    hosted: { allowed: true, because: byUidInMembers },
+  },
+  {
+    name: "admin writes an index entry with another group's id",
+    who: ana,
+    operation: 'create',
+    path: 'users/bea/groups/g1',
+    after: { name: 'G', id: 'g9' },
+    allowed: false,
+  },
+  {
+    name: 'admin writes an index entry with a field of its own',
+    who: ana,
+    operation: 'create',
+    path: 'users/bea/groups/g1',
+    after: { name: 'G', id: 'g1', isAdmin: true },
+    allowed: false,
+  },
+  {
+    name: 'admin writes an index entry whose group name is over the cap',
+    who: ana,
+    operation: 'create',
+    path: 'users/bea/groups/g1',
+    after: { name: 'G'.repeat(101), id: 'g1' },
+    allowed: false,
+  },
+  // A group holds its members and its id; only the creator's entry is an admin's.
+  {
+    name: 'create a group with a field of its own',
+    who: ana,
+    operation: 'create',
+    path: 'groups/g2',
+    after: { id: 'g2', members: [memberEntry(ana, true)], name: 'G' },
+    allowed: false,
+  },
+  {
+    name: 'create a group whose "id" is another id',
+    who: ana,
+    operation: 'create',
+    path: 'groups/g2',
+    after: { id: 'g9', members: [memberEntry(ana, true)] },
+    allowed: false,
+  },
+  {
+    name: 'create a group with a second admin',
+    who: ana,
+    operation: 'create',
+    path: 'groups/g2',
+    after: { id: 'g2', members: [memberEntry(ana, true), memberEntry(bea, true)] },
+    allowed: false,
+    hosted: { allowed: true, because: listShapeOnly },
+  },
+  {
+    name: 'create a group with the creator after another member',
+    who: ana,
+    operation: 'create',
+    path: 'groups/g2',
+    after: { id: 'g2', members: [memberEntry(bea, false), memberEntry(ana, true)] },
+    allowed: false,
+  },
+  {
+    name: 'admin adds a member as an admin',
+    who: ana,
+    operation: 'update',
+    path: 'groups/g1',
+    before: group,
+    after: { ...group, members: [...groupMembers, memberEntry(carl, true)] },
+    allowed: false,
+    hosted: { allowed: true, because: listShapeOnly },
+  },
+  {
+    name: 'admin makes self a plain member',
+    who: ana,
+    operation: 'update',
+    path: 'groups/g1',
+    before: group,
+    after: { ...group, members: [memberEntry(ana, false), memberEntry(bea, false)] },
+    allowed: false,
+  },
+  {
+    name: 'admin leaves the group',
+    who: ana,
+    operation: 'update',
+    path: 'groups/g1',
+    before: group,
+    after: { ...group, members: [memberEntry(bea, false)] },
+    allowed: true,
+  },
+  {
+    name: 'admin gives the group a name of its own',
+    who: ana,
+    operation: 'update',
+    path: 'groups/g1',
+    before: group,
+    after: { ...group, name: 'G' },
+    allowed: false,
+  },
+  {
+    name: 'sender completes a picture with an address over the size cap',
+    who: ana,
+    operation: 'update',
+    path: `${room}/chats/p`,
+    before: roomPicture('Ana'),
+    author: 'ana',
+    after: roomPicture('Ana', `http://x/${'p'.repeat(5000)}.jpg`),
+    allowed: false,
+  },
+  {
+    name: 'member completes a group picture with an address over the size cap',
+    who: bea,
+    operation: 'update',
+    path: 'groups/g1/chats/m',
+    before: groupPicture('Bea'),
+    author: 'bea',
+    after: groupPicture('Bea', `http://x/${'p'.repeat(5000)}.jpg`),
     allowed: false,
   },
 

@@ -1,27 +1,39 @@
 import { describe, expect, it } from 'vitest';
 import {
   encodeWriteFields,
+  parentOf,
   wireFieldsSchema,
   type WireFields,
+  type WireQuery,
   type WireTimestamp,
   type WireValue,
 } from '@protocol/documents';
-import { accessDependsOn, checkAccess, type AccessRequest, type RulesUser } from './access-rules';
+import {
+  accessDependsOn,
+  checkAccess,
+  type AccessRequest,
+  type AccountDirectory,
+  type RulesUser,
+} from './access-rules';
 import {
   ana,
   bea,
   carl,
   documentCases,
   group,
-  isServerTime,
   memberEntry,
+  people,
+  serverTime,
   startingDocuments,
   timeOf,
+  type CaseQuery,
   type DocumentCase,
   type Fields,
   type Person,
   type Value,
 } from './access-cases';
+import { Timestamp, type WriteData } from '@backend-values/values';
+import { roomForm } from './room-ids';
 
 /** A decision asked of the local rules with stored values as they are on the wire. */
 type LocalCase = Omit<AccessRequest, 'read' | 'before' | 'after'> & {
@@ -31,51 +43,80 @@ type LocalCase = Omit<AccessRequest, 'read' | 'before' | 'after'> & {
   allowed: boolean;
 };
 
-/** The server's time of every write the table asks about. */
-const now: WireTimestamp = { timestamp: [Date.UTC(2030, 0, 1) / 1000, 0] };
+/** The commit's time that a server timestamp in a case's document stands for. */
+const commitTime: WireTimestamp = { timestamp: [1_750_000_000, 0] };
+const withServerTime = (value: WireValue): WireValue => {
+  if (value === serverTime) return commitTime;
+  if (Array.isArray(value)) return value.map(withServerTime);
+  if (value !== null && typeof value === 'object' && 'map' in value) return { map: timed(value.map) };
+  return value;
+};
+const timed = (fields: WireFields): WireFields =>
+  Object.fromEntries(Object.entries(fields).map(([key, item]) => [key, withServerTime(item)]));
 
-/** The table's times as the server has them once a write has committed. */
-function resolveTimes(value: Value): Value | WireTimestamp {
-  if (isServerTime(value)) return now;
+/** The table's fixed times as the app writes them, so that they reach the server as timestamps. */
+function withFixedTimes(value: Value): unknown {
   const millis = timeOf(value);
-  if (millis !== null) return { timestamp: [Math.floor(millis / 1000), (millis % 1000) * 1e6] };
-  if (Array.isArray(value)) return value.map((item) => resolveTimes(item) as Value);
+  if (millis !== null) return Timestamp.fromMillis(millis);
+  if (Array.isArray(value)) return value.map(withFixedTimes);
   if (value !== null && typeof value === 'object') {
-    return { map: Object.fromEntries(Object.entries(value).map(([k, v]) => [k, resolveTimes(v)])) } as never;
+    return Object.fromEntries(Object.entries(value).map(([field, inner]) => [field, withFixedTimes(inner)]));
   }
   return value;
 }
 
 /** The table's plain values as the server stores them. */
-const wire = (fields: Fields): WireFields => {
-  const encoded = wireFieldsSchema.parse(encodeWriteFields(fields));
-  // Times are tagged by the table as maps; the server holds them as timestamps.
-  return Object.fromEntries(
-    Object.entries(fields).map(([field, value]) =>
-      isServerTime(value) || timeOf(value) !== null ? [field, resolveTimes(value)] : [field, encoded[field]!],
-    ),
-  ) as WireFields;
-};
+const wire = (fields: Fields): WireFields =>
+  timed(wireFieldsSchema.parse(encodeWriteFields(withFixedTimes(fields) as WriteData)));
 const rulesUser = (person: Person | null): RulesUser | null =>
-  person && { uid: person.uid, displayName: person.displayName, staff: person.staff === true };
-const reader =
-  (documents: Readonly<Record<string, Fields>>) =>
-  (path: string): WireFields | null =>
-    Object.hasOwn(documents, path) ? wire(documents[path]!) : null;
-const readStarting = reader(startingDocuments);
+  person && {
+    uid: person.uid,
+    displayName: person.displayName,
+    email: person.email,
+    staff: person.staff === true,
+  };
+const accounts: AccountDirectory = {
+  displayNamesOfRoomForm: (form) =>
+    people().flatMap(({ displayName }) =>
+      displayName !== null && roomForm(displayName) === form ? [displayName] : [],
+    ),
+};
+const wireQuery = (collection: string, query: CaseQuery): WireQuery => ({
+  collection,
+  where: (query.where ?? []).map(({ field, equals }) => ({ field, equals: wire({ equals }).equals! })),
+  orderBy: query.orderBy ?? null,
+  ...(query.limit !== undefined && { limit: { count: query.limit, fromEnd: false } }),
+});
 
-function expectDecision(request: Omit<AccessRequest, 'read'>, allowed: boolean): void {
-  const decision = checkAccess({ ...request, read: readStarting });
+function expectDecision(
+  request: Omit<AccessRequest, 'read'>,
+  allowed: boolean,
+  stored: Readonly<Record<string, Fields>> = startingDocuments,
+): void {
+  const read = (path: string): WireFields | null =>
+    Object.hasOwn(stored, path) ? wire(stored[path]!) : null;
+  const isEmpty = (collection: string) => !Object.keys(stored).some((path) => parentOf(path) === collection);
+  const decision = checkAccess({ accounts, requestTime: commitTime, isEmpty, ...request, read });
   expect(decision.allowed).toBe(allowed);
   if (!decision.allowed) expect(decision.reason).not.toBe('');
 }
 
 /** A row's write and the writes beside it in its batch, each judged with the whole batch in place. */
 function decideRow(row: DocumentCase): boolean {
-  const committed = { ...startingDocuments, ...row.stored, ...(row.before && { [row.path]: row.before }) };
+  const committed = {
+    ...startingDocuments,
+    ...row.alsoStored,
+    ...(row.before && { [row.path]: row.before }),
+  };
   const final: Record<string, Fields> = { ...committed, ...row.alongside };
   if (row.after) final[row.path] = row.after;
   else if (row.operation === 'delete') delete final[row.path];
+  const reader =
+    (documents: Readonly<Record<string, Fields>>) =>
+    (path: string): WireFields | null =>
+      Object.hasOwn(documents, path) ? wire(documents[path]!) : null;
+  const isEmpty = (collection: string) =>
+    !Object.keys(committed).some((path) => parentOf(path) === collection);
   const writes: Array<[string, Fields | null, DocumentCase['operation']]> = [
     [row.path, row.after ?? null, row.operation],
     ...Object.entries(row.alongside ?? {}).map(
@@ -84,6 +125,7 @@ function decideRow(row: DocumentCase): boolean {
   ];
   const decisions = writes.map(([path, after, operation]) => {
     const before = committed[path];
+    const reading = operation === 'get' || operation === 'list';
     const decision = checkAccess({
       user: rulesUser(row.who),
       operation,
@@ -93,8 +135,10 @@ function decideRow(row: DocumentCase): boolean {
       after: after ? wire(after) : null,
       read: reader(final),
       readCommitted: reader(committed),
-      time: operation === 'get' || operation === 'list' ? null : now,
-      where: row.where ? [{ field: row.where.field, equals: row.where.equals as WireValue }] : [],
+      accounts,
+      isEmpty,
+      ...(!reading && { requestTime: commitTime }),
+      ...(operation === 'list' && { query: wireQuery(path, row.query ?? {}) }),
     });
     if (!decision.allowed) expect(decision.reason).not.toBe('');
     return decision.allowed;
@@ -103,7 +147,7 @@ function decideRow(row: DocumentCase): boolean {
 }
 
 describe('access rules', () => {
-  it.each(documentCases)('$name: allowed=$allowed', (row) => {
+  it.each(documentCases)('$name: allowed=$allowed', (row: DocumentCase) => {
     expect(decideRow(row)).toBe(row.allowed);
   });
 

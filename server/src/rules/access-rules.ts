@@ -5,8 +5,9 @@
  *
  * Anything not named here is refused: an unknown collection is never guessed at.
  */
-import { compareValues, type WireFields, type WireTimestamp, type WireValue } from '@protocol/documents';
+import { compareValues, type WireFields, type WireQuery, type WireValue } from '@protocol/documents';
 import type { SocketUser } from '@protocol/socket';
+import { belongsToRoom } from './room-ids';
 import {
   belowShipmentList,
   event,
@@ -17,8 +18,23 @@ import {
   shipmentsList,
 } from './shipment-rules';
 
-/** The user a socket is signed in as is who the rules decide for. */
-export type RulesUser = SocketUser;
+/**
+ * The user a socket is signed in as is who the rules decide for, with the account's e-mail (as
+ * registered, normalised) when the rules are to compare a record against it.
+ */
+export type RulesUser = SocketUser & { email?: string | null };
+
+/** What the rules may ask about accounts, which are kept beside the documents, not in them. */
+export interface AccountDirectory {
+  /** The display names of accounts whose name, with every "/" as ".", is `form`. */
+  displayNamesOfRoomForm(form: string): string[];
+}
+
+/** The most records one search of "users" by "email" may answer. */
+export const maxUserSearchAnswers = 5;
+/** Characters of a group's name, and of a chat message's text (a picture's address included). */
+export const groupNameMaxLength = 100;
+export const chatMessageMaxLength = 5000;
 
 /** get = one document; list = a query on a collection; set/add/update map onto create or update. */
 export type Operation = 'get' | 'list' | 'create' | 'update' | 'delete';
@@ -44,10 +60,14 @@ export interface AccessRequest {
    * around the decision (a read, a table row without a batch).
    */
   readCommitted?: (path: string) => WireFields | null;
-  /** The server's time of the write (what its server timestamps hold); null or absent for reads. */
-  time?: WireTimestamp | null;
-  /** The equality filters of a 'list'; absent: none. */
-  where?: ReadonlyArray<{ field: string; equals: WireValue }>;
+  /** For 'list': the query asked. Absent: decided as if any query might be asked. */
+  query?: WireQuery;
+  /** For writes: the commit's time, which a server timestamp in `after` holds. */
+  requestTime?: WireValue;
+  /** Whether a collection holds no document (as the write sees it). Absent: never known empty. */
+  isEmpty?: (collection: string) => boolean;
+  /** Accounts by name, for rooms. Absent: no account is known, so no room may be used. */
+  accounts?: AccountDirectory;
 }
 
 export type AccessDecision = { allowed: true } | { allowed: false; reason: string };
@@ -107,14 +127,18 @@ function findRule(segments: string[]): Rule | undefined {
  * learns nothing about what exists.
  */
 const rules: Record<string, Rule> = {
-  users: listOnly(() => allow),
+  users: listOnly((request) => checkUserSearch(request.query)),
   'users/*': (request, [, uid]) => {
     switch (request.operation) {
       case 'get':
         return allow;
       case 'create':
       case 'update':
-        return request.user.uid === uid ? allow : refuse('Only the user may write their own record.');
+        if (request.user.uid !== uid) return refuse('Only the user may write their own record.');
+        // A missing record is refused as not found once the rules have spoken.
+        return request.before === null && request.operation === 'update'
+          ? allow
+          : checkOwnRecord(request.user, uid!, request.after!);
       default:
         return refuse('User records are never deleted.');
     }
@@ -131,9 +155,10 @@ const rules: Record<string, Rule> = {
         return own ? allow : refuse('Only the user may read their own group entries.');
       case 'create':
       case 'update':
-        return own || memberEntry(group, request.user.uid)
-          ? allow
-          : refuse('Only the user or a member of the group may write this entry.');
+        if (!memberEntry(group, uid!)) return refuse('An index entry is only for a member of the group.');
+        if (!own && !isAdmin(group, request.user.uid))
+          return refuse("Only the member or the group's admin may write this entry.");
+        return checkIndexEntry(request.after!, groupId!);
       case 'delete':
         return own || isAdmin(group, request.user.uid)
           ? allow
@@ -156,14 +181,13 @@ const rules: Record<string, Rule> = {
   },
 
   groups: () => refuse('Groups are read one by one by their members.'),
-  'groups/*': (request) => {
+  'groups/*': (request, [, groupId]) => {
     const { user, before, after } = request;
     switch (request.operation) {
       case 'get':
         return memberEntry(before, user.uid) ? allow : refuse('Only members may read a group.');
       case 'create':
-        if (!holdsOnlyMemberEntries(after!)) return refuse(membersShape);
-        return isAdmin(after, user.uid) ? allow : refuse('The creator must be an admin member of the group.');
+        return checkNewGroup(user, groupId!, after!);
       case 'update':
         return before ? checkGroupUpdate(user, before, after!) : refuse('Only members may change a group.');
       default:
@@ -177,8 +201,9 @@ const rules: Record<string, Rule> = {
       : refuse("Only members may read a group's messages."),
   ),
   'groups/*/chats/*': (request, [, groupId]) => {
-    const member = memberEntry(request.read(`groups/${groupId}`), request.user.uid);
-    if (!member) return refuse("Only members may read or write a group's messages.");
+    const group = request.read(`groups/${groupId}`);
+    if (!memberEntry(group, request.user.uid))
+      return refuse("Only members may read or write a group's messages.");
     const { user, before, after } = request;
     // A picture is sent as a placeholder and completed after its upload, as in rooms: only the
     // account that stored it may complete its "message" or delete it; other messages never change.
@@ -187,13 +212,13 @@ const rules: Record<string, Rule> = {
       case 'get':
         return allow;
       case 'create':
-        return checkGroupMessage(user, after!);
+        return after!.type === 'notify'
+          ? checkCreationNotice(request, group!, groupId!)
+          : checkChatMessage(request, 'sendBy');
       case 'update':
         if (!ownPicture)
           return refuse('Group messages are never changed, but for their sender completing a picture.');
-        return changedFields(before, after!).every((field) => field === 'message')
-          ? allow
-          : refuse('Only "message" of a picture may change.');
+        return checkPictureCompletion(before, after!);
       case 'delete':
         return ownPicture ? allow : refuse('Only its sender may delete a picture.');
       default:
@@ -201,8 +226,10 @@ const rules: Record<string, Rule> = {
     }
   },
 
-  'chatroom/*/chats': listOnly(() => allow),
-  'chatroom/*/chats/*': (request) => {
+  'chatroom/*/chats': listOnly((request, [, roomId]) => checkRoomMember(request, roomId!)),
+  'chatroom/*/chats/*': (request, [, roomId]) => {
+    const member = checkRoomMember(request, roomId!);
+    if (!member.allowed) return member;
     const { user, before, after } = request;
     // The sender is the account that stored the message, not whoever bears the same display name.
     const ownPicture = before !== null && before.type === 'img' && request.author === user.uid;
@@ -210,12 +237,10 @@ const rules: Record<string, Rule> = {
       case 'get':
         return allow;
       case 'create':
-        return sentBy(after!, 'sendby', user) ? allow : refuse('"sendby" must be your display name.');
+        return checkChatMessage(request, 'sendby');
       case 'update':
         if (!ownPicture) return refuse('Only its sender may complete a picture.');
-        return changedFields(before, after!).every((field) => field === 'message')
-          ? allow
-          : refuse('Only "message" of a picture may change.');
+        return checkPictureCompletion(before, after!);
       case 'delete':
         return ownPicture ? allow : refuse('Only its sender may delete a picture.');
       default:
@@ -287,28 +312,129 @@ function createRequestOnly(request: SignedInRequest): AccessDecision {
     : refuse('"uidUser" must be your uid or empty.');
 }
 
+/** Only the one search the app makes: "email" equal to a text, answering a few records at most. */
+function checkUserSearch(query: WireQuery | undefined): AccessDecision {
+  const searchOnly = `Users are found only by "email", at most ${maxUserSearchAnswers} at a time.`;
+  if (!query || query.orderBy !== null || query.where.length !== 1) return refuse(searchOnly);
+  const [filter] = query.where;
+  if (filter!.field !== 'email' || typeof filter!.equals !== 'string') return refuse(searchOnly);
+  const { limit } = query;
+  return limit && !limit.fromEnd && limit.count <= maxUserSearchAnswers ? allow : refuse(searchOnly);
+}
+
+/** A record names its own account: "uid" the document id, "email" the account's own address. */
+function checkOwnRecord(user: RulesUser, uid: string, after: WireFields): AccessDecision {
+  if (after.uid !== uid) return refuse('"uid" must be the id of the record.');
+  if (user.email == null || after.email !== user.email)
+    return refuse('"email" must be the account\'s own e-mail address, as registered.');
+  return allow;
+}
+
+function checkIndexEntry(after: WireFields, groupId: string): AccessDecision {
+  if (!hasOnlyKeys(after, ['name', 'id']) || after.id !== groupId)
+    return refuse('An index entry holds "name" and "id", the id of its group.');
+  return isShortText(after.name, groupNameMaxLength)
+    ? allow
+    : refuse(`A group's name is a text of at most ${groupNameMaxLength} characters.`);
+}
+
+function checkNewGroup(user: RulesUser, groupId: string, after: WireFields): AccessDecision {
+  if (!hasOnlyKeys(after, ['members', 'id']) || after.id !== groupId)
+    return refuse('A group holds only "members" and "id", the id of the group.');
+  if (!holdsOnlyMemberEntries(after)) return refuse(membersShape);
+  const [creator, ...others] = members(after);
+  if (creator?.uid !== user.uid || creator.isAdmin !== true)
+    return refuse('The creator comes first in "members", as its admin.');
+  return others.every((entry) => entry.isAdmin === false)
+    ? allow
+    : refuse('Only the creator\'s entry has "isAdmin" true.');
+}
+
 function checkGroupUpdate(user: RulesUser, before: WireFields, after: WireFields): AccessDecision {
   if (changedFields(before, after).some((field) => field !== 'members')) {
     return refuse('Only "members" of a group may change.');
   }
   if (!memberEntry(before, user.uid)) return refuse('Only members may change a group.');
   if (!holdsOnlyMemberEntries(after)) return refuse(membersShape);
-  if (isAdmin(before, user.uid)) return allow;
+  if (isAdmin(before, user.uid)) {
+    // Entries are kept whole or taken out; a new one is never an admin, nor an admin's entry again.
+    const kept = members(before);
+    const added = members(after).filter((entry) => !kept.some((old) => sameEntry(old, entry)));
+    const admins = new Set(kept.filter((entry) => entry.isAdmin === true).map((entry) => entry.uid));
+    return added.every((entry) => entry.isAdmin === false && !admins.has(entry.uid))
+      ? allow
+      : refuse('"isAdmin" is true for the creator\'s entry only, and never changes.');
+  }
   return removesOnlyOwnEntries(members(before), members(after), user.uid)
     ? allow
     : refuse('A member may only remove their own entry.');
 }
 
-function checkGroupMessage(user: RulesUser, after: WireFields): AccessDecision {
-  if (Object.hasOwn(after, 'sendBy')) {
-    return sentBy(after, 'sendBy', user) ? allow : refuse('"sendBy" must be your display name.');
-  }
-  // The notice written when a group is created names its creator in the text and has no sender.
-  return after.type === 'notify' ? allow : refuse('"sendBy" must be your display name.');
+/** A message of a room ("sendby") or a group ("sendBy"), sent by the caller now. */
+function checkChatMessage(request: SignedInRequest, field: 'sendby' | 'sendBy'): AccessDecision {
+  const after = request.after!;
+  if (!Object.hasOwn(after, field) || after[field] !== request.user.displayName)
+    return refuse(`"${field}" must be your display name.`);
+  if (Object.hasOwn(after, 'message') && !isShortText(after.message, chatMessageMaxLength))
+    return refuse(`"message" is a text of at most ${chatMessageMaxLength} characters.`);
+  return isServerTime(request, after.time) ? allow : refuse('"time" must be the server\'s timestamp.');
 }
 
-function sentBy(data: WireFields, field: 'sendby' | 'sendBy', user: RulesUser): boolean {
-  return Object.hasOwn(data, field) && data[field] === user.displayName;
+/** The notice of a group's creation: its first message, by its admin, naming them. */
+function checkCreationNotice(request: SignedInRequest, group: WireFields, groupId: string): AccessDecision {
+  const after = request.after!;
+  if (!isAdmin(group, request.user.uid)) return refuse("Only the group's creation writes its notice.");
+  if (!request.isEmpty?.(`groups/${groupId}/chats`))
+    return refuse('The creation notice is the first message of a group, and there is one only.');
+  if (!hasOnlyKeys(after, ['message', 'type', 'time']))
+    return refuse('The creation notice holds "message", "type" and "time".');
+  // An account without a display name is named as the app names it: its entry's name, or "Usuario".
+  const entryName = members(group).find((entry) => entry.uid === request.user.uid)?.name;
+  const names = request.user.displayName !== null ? [request.user.displayName] : [entryName, 'Usuario'];
+  if (!names.some((name) => after.message === `${String(name)} Created This Group.`))
+    return refuse('The creation notice names its creator.');
+  return !Object.hasOwn(after, 'time') || isServerTime(request, after.time)
+    ? allow
+    : refuse('"time" must be the server\'s timestamp.');
+}
+
+function checkPictureCompletion(before: WireFields, after: WireFields): AccessDecision {
+  if (!changedFields(before, after).every((field) => field === 'message'))
+    return refuse('Only "message" of a picture may change.');
+  return isShortText(after.message, chatMessageMaxLength)
+    ? allow
+    : refuse(`"message" is a text of at most ${chatMessageMaxLength} characters.`);
+}
+
+/** Only the two accounts whose display names make a room's id use it. */
+function checkRoomMember(request: SignedInRequest, roomId: string): AccessDecision {
+  const name = request.user.displayName;
+  const accounts = request.accounts;
+  const member =
+    name !== null &&
+    accounts !== undefined &&
+    belongsToRoom(roomId, name, (form) => accounts.displayNamesOfRoomForm(form));
+  return member ? allow : refuse('Only the two customers whose names make the room id may use the room.');
+}
+
+function isServerTime(request: SignedInRequest, value: WireValue | undefined): boolean {
+  return (
+    value !== undefined &&
+    request.requestTime !== undefined &&
+    compareValues(value, request.requestTime) === 0
+  );
+}
+
+function isShortText(value: WireValue | undefined, maxLength: number): boolean {
+  return typeof value === 'string' && value.length <= maxLength;
+}
+
+function hasOnlyKeys(data: WireFields, keys: readonly string[]): boolean {
+  return Object.keys(data).every((key) => keys.includes(key));
+}
+
+function sameEntry(a: { [field: string]: WireValue }, b: { [field: string]: WireValue }): boolean {
+  return compareValues({ map: a }, { map: b }) === 0;
 }
 
 const membersShape = '"members" must be a list of member entries (maps of name, email, uid and isAdmin).';

@@ -15,7 +15,12 @@ import {
   shipmentKinds,
   type ShipmentKind,
 } from '@backend-values/shipments';
-import type { AccessDecision, AccessRequest, RulesUser } from './access-rules';
+import {
+  chatMessageMaxLength,
+  type AccessDecision,
+  type AccessRequest,
+  type RulesUser,
+} from './access-rules';
 
 type SignedInRequest = AccessRequest & { user: RulesUser };
 
@@ -41,7 +46,7 @@ const same = (a: WireValue | undefined, b: WireValue | undefined) =>
   a !== undefined && b !== undefined && compareValues(a, b) === 0;
 /** Whether `value` is the write's own server time. */
 const isNow = (request: AccessRequest, value: WireValue | undefined) =>
-  request.time != null && same(value, request.time);
+  request.requestTime != null && same(value, request.requestTime);
 
 function changedFields(before: WireFields, after: WireFields): string[] {
   const fields = new Set([...Object.keys(before), ...Object.keys(after)]);
@@ -50,7 +55,9 @@ function changedFields(before: WireFields, after: WireFields): string[] {
 
 /** Staff read, and customers their own: a query must ask for the customer's own. */
 function readsOwnShipments(request: SignedInRequest): boolean {
-  return (request.where ?? []).some(({ field, equals }) => field === 'uid' && equals === request.user.uid);
+  return (request.query?.where ?? []).some(
+    ({ field, equals }) => field === 'uid' && equals === request.user.uid,
+  );
 }
 
 function ownerOf(request: SignedInRequest, shipmentId: string): boolean {
@@ -261,9 +268,9 @@ export function quote(request: SignedInRequest, [, id, , quoteId]: string[]): Ac
         return refuse('The shipment must carry the answer in the same batch.');
       }
       const valid =
-        request.time != null &&
+        request.requestTime != null &&
         isTimestamp(before.validUntil) &&
-        compareValues(request.time, before.validUntil) < 0;
+        compareValues(request.requestTime, before.validUntil) < 0;
       return valid ? allow : refuse('The quote is no longer valid.');
     }
     default:
@@ -292,6 +299,7 @@ export function shipmentChat(request: SignedInRequest, [, id]: string[]): Access
         user.displayName !== null &&
         after!.sendby === user.displayName &&
         typeof after!.message === 'string' &&
+        after!.message.length <= chatMessageMaxLength &&
         (after!.type === 'text' || after!.type === 'img') &&
         isNow(request, after!.time);
       return valid
@@ -302,9 +310,13 @@ export function shipmentChat(request: SignedInRequest, [, id]: string[]): Access
     }
     case 'update':
       if (!ownPicture) return refuse('Only its sender may complete a picture.');
-      return changedFields(before, after!).every((field) => field === 'message')
+      return changedFields(before, after!).every((field) => field === 'message') &&
+        typeof after!.message === 'string' &&
+        after!.message.length <= chatMessageMaxLength
         ? allow
-        : refuse('Only "message" of a picture may change.');
+        : refuse(
+            `Only "message" of a picture may change, to a text of at most ${chatMessageMaxLength} characters.`,
+          );
     case 'delete':
       return ownPicture ? allow : refuse('Only its sender may delete a picture.');
     default:

@@ -90,6 +90,18 @@ describe('serving the built app', () => {
     expect(answer.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
   });
 
+  it.each([
+    'x; report-uri https://evil.example/r',
+    "x 'unsafe-inline'",
+    'x,y',
+    'app.example.com:8080 https://evil.example',
+  ])('writes no directive of a Host header %j into the policy', async (host) => {
+    const answer = await server.inject({ url: '/login', headers: { host } });
+    const policy = String(answer.headers['content-security-policy']);
+    expect(policy).not.toMatch(/report-uri|evil|unsafe-inline'? 'self'|x,y/);
+    expect(policy).toMatch(/connect-src 'self' https:\/\/api\.example\.com;/);
+  });
+
   it('keeps the build manifest to itself and still answers unknown API paths with an error', async () => {
     expect((await server.inject({ url: '/.vite/manifest.json' })).headers['content-type']).toMatch(
       /text\/html/,

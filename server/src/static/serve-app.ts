@@ -43,7 +43,8 @@ const noOrigins: ServedOrigins = { connect: [], img: [] };
  * the hosted services the build names; nobody may frame it.
  */
 export function contentSecurityPolicy(host: string | undefined, origins: ServedOrigins = noOrigins): string {
-  const ownSockets = host ? [`ws://${host}`, `wss://${host}`] : [];
+  const ownHost = host !== undefined && isHostHeader(host) ? host.toLowerCase() : null;
+  const ownSockets = ownHost ? [`ws://${ownHost}`, `wss://${ownHost}`] : [];
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
@@ -62,6 +63,17 @@ export function contentSecurityPolicy(host: string | undefined, origins: ServedO
   return Object.entries(directives)
     .map(([name, sources]) => `${name} ${[...new Set(sources)].join(' ')}`)
     .join('; ');
+}
+
+/**
+ * A Host header that is only a host name, an IPv4 or a bracketed IPv6 address, and an optional
+ * port: anything else (a space, a ";", a quote) would write its own directives into the policy,
+ * so the page then names no socket address of its own beyond 'self'.
+ */
+export function isHostHeader(host: string): boolean {
+  return /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i.test(
+    host,
+  );
 }
 
 /** The headers every file of the app carries, besides its caching. */

@@ -31,6 +31,13 @@ export class NotOwnerError extends Error {
   }
 }
 
+/** The account's stored objects would pass its quota. */
+export class QuotaError extends Error {
+  constructor() {
+    super("The account's stored objects would pass its quota.");
+  }
+}
+
 export class TooLargeError extends Error {
   constructor(readonly limit: number) {
     super(`The object is larger than the upload limit of ${limit} bytes.`);
@@ -49,6 +56,8 @@ export class ObjectStore {
   private readonly byPath;
   private readonly upsert;
   private readonly fileIds;
+  /** Bytes an account holds in objects other than one path (which an upload replaces). */
+  private readonly heldBy;
 
   constructor(
     private readonly db: SqliteDatabase,
@@ -66,6 +75,11 @@ export class ObjectStore {
          size = excluded.size, updated_at = excluded.updated_at`,
     );
     this.fileIds = db.prepare<[], string>('SELECT file_id FROM storage_objects').pluck();
+    this.heldBy = db
+      .prepare<[string, string], number>(
+        'SELECT COALESCE(SUM(size), 0) FROM storage_objects WHERE uploaded_by = ? AND path != ?',
+      )
+      .pluck();
   }
 
   /**
@@ -113,7 +127,8 @@ export class ObjectStore {
 
   /**
    * Stores the bytes of `source` (at most `limit` of them) under `path`, replacing an earlier
-   * object of the same account; an object another account stored is refused (NotOwnerError).
+   * object of the same account; an object another account stored is refused (NotOwnerError), and
+   * so is one that would take the account's objects past `quotaBytes` (QuotaError).
    */
   async put(
     path: string,
@@ -121,13 +136,20 @@ export class ObjectStore {
     contentType: string,
     limit: number,
     uploadedBy: string,
+    { quotaBytes = Number.MAX_SAFE_INTEGER }: { quotaBytes?: number } = {},
   ): Promise<StoredObject> {
     const first = this.find(path);
     if (first && first.uploadedBy !== uploadedBy) throw new NotOwnerError(path);
+    const room = quotaBytes - this.heldBy.get(uploadedBy, path)!;
     const fileId = randomUUID();
     const temporary = join(this.incoming, fileId);
     try {
-      const size = await receiveWithin(source, temporary, limit);
+      // Past the room the quota leaves, the bytes are refused as they come, not after they are kept.
+      const within = Math.min(limit, Math.max(room, 0));
+      const size = await receiveWithin(source, temporary, within).catch((error: unknown) => {
+        throw error instanceof TooLargeError && within < limit ? new QuotaError() : error;
+      });
+      if (size > room) throw new QuotaError();
       const handle = await open(temporary, 'r+');
       try {
         await handle.sync();
@@ -139,6 +161,8 @@ export class ObjectStore {
         const earlier = this.find(path);
         // Checked again where it counts: another account may have stored it while the bytes came in.
         if (earlier && earlier.uploadedBy !== uploadedBy) throw new NotOwnerError(path);
+        // And the quota, against uploads of the same account that were committed meanwhile.
+        if (this.heldBy.get(uploadedBy, path)! + size > quotaBytes) throw new QuotaError();
         const stored: StoredObject = {
           path,
           fileId,

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SqliteDatabase } from '../db/connection';
-import { BackendError, StorageErrorCode } from '@backend-values/errors';
+import { BackendError, DocumentErrorCode, StorageErrorCode } from '@backend-values/errors';
 import type { SessionUser } from '@protocol/auth';
 import { httpRoutes } from '@protocol/http-routes';
 import { defaultContentType, downloadRoutePrefix } from '@protocol/storage';
@@ -9,12 +9,13 @@ import { bearerToken } from '../http/bearer-token';
 import { RefusalWithStatus } from '../http/error-handler';
 import { addRoute } from '../http/route';
 import { checkObjectPath, checkObjectPathSyntax, isValidContentType } from './object-path';
-import { NotOwnerError, ObjectStore, TooLargeError } from './object-store';
+import { NotOwnerError, ObjectStore, QuotaError, TooLargeError } from './object-store';
 
 export interface StorageDeps {
   db: SqliteDatabase;
   dataDir: string;
   uploadLimitBytes: number;
+  uploadQuotaBytes: number;
   auth: AuthService;
 }
 
@@ -56,10 +57,18 @@ export async function registerStorage(app: FastifyInstance, deps: StorageDeps): 
       const declared = Number(request.headers['content-length']);
       if (declared > deps.uploadLimitBytes) throw tooLarge(deps.uploadLimitBytes);
       try {
-        const stored = await objects.put(path, bytes(), contentType, deps.uploadLimitBytes, user.uid);
+        const stored = await objects.put(path, bytes(), contentType, deps.uploadLimitBytes, user.uid, {
+          quotaBytes: deps.uploadQuotaBytes,
+        });
         return { path: stored.path, contentType: stored.contentType, size: stored.size };
       } catch (error) {
         if (error instanceof TooLargeError) throw tooLarge(error.limit);
+        if (error instanceof QuotaError) {
+          throw new BackendError(
+            DocumentErrorCode.resourceExhausted,
+            `This account's pictures would pass its ${deps.uploadQuotaBytes} bytes; nothing was stored.`,
+          );
+        }
         if (error instanceof NotOwnerError) {
           throw new BackendError(
             StorageErrorCode.unauthorized,

@@ -56,9 +56,9 @@ export class RawSocket {
     { resolve(value: ResultValue): void; reject(error: Error): void }
   >();
   private readonly snapshotHandlers = new Map<number, (snapshot: WireListenerSnapshot) => void>();
-  private closedError: Error | null = null;
-  /** Every listener the server ended, with the code it gave, in order. */
+  /** The code of every listener the server ended, by listener id, in arrival order. */
   readonly listenerErrors: Array<{ listenerId: number; code: string }> = [];
+  private closedError: Error | null = null;
 
   private constructor(readonly socket: WebSocket) {
     socket.on('message', (raw) => this.receive(raw.toString()));

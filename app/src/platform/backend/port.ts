@@ -38,8 +38,16 @@ export interface Accounts {
   /** Resolves once a user persisted by an earlier run has been restored (or found absent). */
   ready(): Promise<AuthUser | null>;
   signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
-  /** Creates the account and signs the new user in. */
-  createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
+  /**
+   * Creates the account, named `displayName` when one is given, and signs the new user in. Where the
+   * backend keeps each display name to one account, a name another account holds refuses the whole
+   * sign-up with "auth/display-name-already-in-use" and nothing is created.
+   */
+  createUserWithEmailAndPassword(
+    email: string,
+    password: string,
+    displayName?: string | null,
+  ): Promise<UserCredential>;
   signInWithCredential(credential: ProviderCredential): Promise<UserCredential>;
   signOut(): Promise<void>;
   /**
@@ -102,11 +110,6 @@ export interface QuerySpec {
    * come in document-id order. Without it the answer is in document-id order.
    */
   orderBy?: string;
-  /**
-   * One-time queries only: the first `count` documents of the answer, or with `fromEnd` the last
-   * `count` (still in the answer's order), so that a long list is read a page at a time.
-   */
-  limit?: { count: number; fromEnd?: boolean };
 }
 
 /** One write of a batch; a batch writes each document at most once. */
@@ -114,6 +117,13 @@ export type BatchWrite =
   | { kind: 'set'; path: string; data: WriteData }
   | { kind: 'update'; path: string; fields: { [field: string]: WriteValue } }
   | { kind: 'delete'; path: string };
+
+/** A one-time query may also ask for the first `limit` documents of its answer only, or the last `limitToLast`. */
+export interface OneTimeQuerySpec extends QuerySpec {
+  limit?: number;
+  /** Still in the answer's order; so a long list is read from its end (its newest) a page at a time. */
+  limitToLast?: number;
+}
 
 export interface Documents {
   /** Appends a document with a generated 20-character id; resolves to that id. */
@@ -129,7 +139,7 @@ export interface Documents {
    */
   batch(writes: readonly BatchWrite[]): Promise<void>;
   get(documentPath: string): Promise<DocumentSnapshot>;
-  query(spec: QuerySpec): Promise<QuerySnapshot>;
+  query(spec: OneTimeQuerySpec): Promise<QuerySnapshot>;
   /** Delivers the current state first, then the new state after every change. */
   onDocument(
     documentPath: string,

@@ -93,6 +93,10 @@ export function chatMessageOf(snapshot: DocumentSnapshot, senderField: SenderFie
   };
 }
 
+/** The longest group name and message text both backends' rules accept (firestore.rules says the same). */
+export const groupNameMaxLength = 100;
+export const chatMessageMaxLength = 5000;
+
 /** One entry of a group's "members", keys in their stored order. */
 export type MemberEntry = { name: string; email: string; uid: string; isAdmin: boolean };
 

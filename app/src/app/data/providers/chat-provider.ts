@@ -25,6 +25,8 @@ const groupChats = (groupId: string) => `groups/${groupId}/chats`;
 const shipmentChats = (shipmentId: string) => `shipments/${shipmentId}/chats`;
 const groupPath = (groupId: string) => `groups/${groupId}`;
 const groupIndexPath = (uid: string, groupId: string) => `users/${uid}/groups/${groupId}`;
+/** The most records the e-mail search asks for, as both backends' rules allow. */
+const userSearchLimit = 5;
 
 /**
  * Reads and writes the chat documents: rooms, presence, groups and their index entries, and chat
@@ -71,7 +73,12 @@ export class ChatProvider {
 
   /** The first user whose "email" is exactly `email`; null when there is none. */
   async findUserByEmail(email: string): Promise<FoundUser | null> {
-    const answer = await this.documents.query({ collection: 'users', where: [{ field: 'email', equals: email }] });
+    // Both backends answer this search only when it asks for a few records at most.
+    const answer = await this.documents.query({
+      collection: 'users',
+      where: [{ field: 'email', equals: email }],
+      limit: userSearchLimit,
+    });
     const first = answer.docs[0];
     return first ? foundUserOf(first) : null;
   }

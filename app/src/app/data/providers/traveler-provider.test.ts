@@ -106,7 +106,8 @@ describe('status codes of e-mail sign-in and sign-up', () => {
   };
   const signUp = (email: string, pass = password) =>
     new TravelerProvider(newBackend(), config).sigUpFirebase(
-      new Traveler({ name: 'Ana', phone: '0991234567', address: 'Quito', email }),
+      // Each account a name of its own: a name another account holds refuses the sign-up.
+      new Traveler({ name: `Ana ${uniqueEmail()}`, phone: '0991234567', address: 'Quito', email }),
       pass,
     );
 
@@ -138,7 +139,7 @@ describe('status codes of e-mail sign-in and sign-up', () => {
     { outcome: 'sign-up: malformed e-mail', run: () => signUp('ana@'), expected: 400 },
     {
       outcome: 'sign-up: network failure',
-      run: (p) => p.sigUpFirebase(new Traveler({ name: 'Ana', email: uniqueEmail() }), password),
+      run: (p) => p.sigUpFirebase(new Traveler({ name: 'Ana Offline', email: uniqueEmail() }), password),
       expected: 500,
       baseUrl: () => closedPortUrl,
     },
@@ -202,12 +203,13 @@ describe('sigUpFirebase', () => {
   it('gives the new account the typed name as its display name, kept by the server', async () => {
     const email = uniqueEmail();
     const backend = newBackend();
-    await new TravelerProvider(backend, config).sigUpFirebase(new Traveler({ name: 'Ana Paz', email }), password);
-    expect(backend.accounts.currentUser()?.displayName).toBe('Ana Paz');
+    // A name no other test gives: display names belong to one account.
+    await new TravelerProvider(backend, config).sigUpFirebase(new Traveler({ name: 'Ana Paz Rey', email }), password);
+    expect(backend.accounts.currentUser()?.displayName).toBe('Ana Paz Rey');
 
     const later = newBackend();
     const { user } = await later.accounts.signInWithEmailAndPassword(email, password);
-    expect(user?.displayName).toBe('Ana Paz');
+    expect(user?.displayName).toBe('Ana Paz Rey');
   });
 
   it.each([
@@ -230,7 +232,7 @@ describe('sigUpFirebase', () => {
       const first = newBackend();
       expect(
         await new TravelerProvider(first, config).sigUpFirebase(
-          new Traveler({ name: 'First', email }),
+          new Traveler({ name: `First ${email}`, email }),
           password,
         ),
       ).toBe(200);
@@ -249,18 +251,35 @@ describe('sigUpFirebase', () => {
       expect(JSON.stringify(debug.mock.calls)).not.toContain(tried);
       expect(backend.accounts.currentUser()).toBeNull();
       // The first customer's record is untouched by the refused attempt.
-      expect((await first.documents.get(`users/${firstUid}`)).get('name')).toBe('First');
+      expect((await first.documents.get(`users/${firstUid}`)).get('name')).toBe(`First ${email}`);
     },
   );
+
+  it("answers 409 for a name another account holds, and creates neither the account nor its record", async () => {
+    const held = `Marta ${uniqueEmail()}`;
+    expect(await signUpAs(held, uniqueEmail())).toBe(200);
+    const email = uniqueEmail();
+    const backend = newBackend();
+    expect(
+      await new TravelerProvider(backend, config).sigUpFirebase(new Traveler({ name: held.toUpperCase(), email }), password),
+    ).toBe(409);
+    expect(backend.accounts.currentUser()).toBeNull();
+    // The e-mail is still free: the customer signs up again with another name.
+    expect(await signUpAs(`${held} Ruiz`, email)).toBe(200);
+  });
 });
+
+function signUpAs(name: string, email: string) {
+  return new TravelerProvider(newBackend(), config).sigUpFirebase(new Traveler({ name, email }), password);
+}
 
 describe('social sign-in', () => {
   it.each([
     { provider: 'Google', signIn: (p: TravelerProvider) => p.signInWithGoogle() },
     { provider: 'Facebook', signIn: (p: TravelerProvider) => p.signInWithFacebook() },
-  ])('$provider replaces the whole record and leaves the groups alone', async ({ signIn }) => {
+  ])('$provider replaces the whole record and leaves the groups alone', async ({ provider, signIn }) => {
     const profile = {
-      displayName: 'Rosa Vera',
+      displayName: `Rosa Vera ${provider}`,
       email: uniqueEmail(),
       photoURL: 'https://pictures.example/rosa.png',
     };
@@ -275,21 +294,41 @@ describe('social sign-in', () => {
       address: 'Guayaquil',
       status: 'Online',
     });
-    await backend.documents.set(`users/${uid}/groups/g1`, { name: 'Cargo team' });
+    const group = `cargo-${provider}`;
+    const entry = { name: profile.displayName, email: profile.email, uid, isAdmin: true };
+    await backend.documents.set(`groups/${group}`, { members: [entry], id: group });
+    await backend.documents.set(`users/${uid}/groups/${group}`, { name: 'Cargo team', id: group });
 
     expect(await signIn(new TravelerProvider(backendWithPickedProfile(profile), config))).toBe(200);
 
     const record = await backend.documents.get(`users/${uid}`);
     expect(record.data()).toEqual({
       uid,
-      name: 'Rosa Vera',
+      name: profile.displayName,
       phone: null,
       photo: 'https://pictures.example/rosa.png',
       address: null,
       email: profile.email,
     });
-    expect((await backend.documents.get(`users/${uid}/groups/g1`)).data()).toEqual({ name: 'Cargo team' });
+    expect((await backend.documents.get(`users/${uid}/groups/${group}`)).data()).toEqual({
+      name: 'Cargo team',
+      id: group,
+    });
     expect((await new TravelerProvider(backend, config).getTraveler(uid)).toJson()).toEqual(record.data());
+  });
+
+  // Google answers the profile's own name beside the sign-in, so the app can tell the customer.
+  it('Google: a name another account holds gets a number, which the record and the customer see', async () => {
+    const signIn = (p: TravelerProvider) => p.signInWithGoogle();
+    const held = `Lucía ${uniqueEmail()}`;
+    expect(await signUpAs(held, uniqueEmail())).toBe(200);
+    const profile = { displayName: held, email: uniqueEmail(), photoURL: 'https://pictures.example/l.png' };
+    const backend = backendWithPickedProfile(profile);
+    const travelers = new TravelerProvider(backend, config);
+    expect(await signIn(travelers)).toBe(200);
+    expect(travelers.renamedTo).toBe(`${held} 2`);
+    const uid = backend.accounts.currentUser()?.uid ?? '';
+    expect((await backend.documents.get(`users/${uid}`)).get('name')).toBe(`${held} 2`);
   });
 
   it('answers 400 and writes nothing when the person closes the pickers', async () => {

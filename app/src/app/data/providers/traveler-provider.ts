@@ -10,7 +10,8 @@ import type { Config } from '@/app/utils/config';
 import { Traveler } from '../models/traveler-model';
 
 /** The account service's results: what the screens turn into notices and moves. */
-export type AccountStatus = 200 | 400 | 404 | 500;
+/** 409: the name typed at sign-up is another account's. */
+export type AccountStatus = 200 | 400 | 404 | 409 | 500;
 
 const facebookPermissions = ['email', 'public_profile'] as const;
 
@@ -125,29 +126,42 @@ export class TravelerProvider {
     credential: UserCredential,
     profile: { name: string | null; email: string | null; photo: string | null },
   ): Promise<void> {
-    const uid = signedInUser(credential).uid;
+    const user = signedInUser(credential);
+    const uid = user.uid;
     void this.saveUserUid(credential);
-    const traveler = new Traveler({ uid, ...profile });
+    // The account's own name and e-mail: a taken provider name comes back with a number after it.
+    const name = user.displayName ?? profile.name;
+    this.renamedTo = name !== null && profile.name !== null && name !== profile.name ? name : null;
+    const traveler = new Traveler({ uid, ...profile, name, email: user.email ?? profile.email });
     await this.backend.documents.set(usersPath(uid), traveler.toJson());
   }
 
   /**
-   * Creates the account (which also signs it in) and writes its record. 200 created, 400 refused by
+   * Creates the account (which also signs it in) and writes its record. 200 created, 409 when the
+   * typed name is another account's (nothing is created), 400 refused by
    * the authentication service, 500 for anything else, a failure to reach the service included.
    * The uid is not stored locally: the customer signs in afterwards.
    */
   async sigUpFirebase(traveler: Traveler, password: string): Promise<AccountStatus> {
     try {
+      // The account takes the typed name as its display name, which its chat messages carry.
       const credential = await this.backend.accounts.createUserWithEmailAndPassword(
         traveler.email ?? '',
         password,
+        traveler.name?.trim() ? traveler.name : null,
       );
-      traveler.uid = signedInUser(credential).uid;
-      await this.nameAccount(traveler.name);
+      const user = signedInUser(credential);
+      traveler.uid = user.uid;
+      // The record names the account's e-mail as registered, which the rules compare it with.
+      if (user.email !== null) traveler.email = user.email;
       await this.backend.documents.set(usersPath(traveler.uid), traveler.toJson());
       console.debug(`${tr('elclientefuecargadoconeluid')}${traveler.uid}`);
       return 200;
     } catch (error) {
+      if (isAuthServiceError(error) && error.code === AuthErrorCode.displayNameAlreadyInUse) {
+        console.debug(error.message);
+        return 409;
+      }
       if (isAuthServiceError(error) && error.code !== AuthErrorCode.networkRequestFailed) {
         if (error.code === AuthErrorCode.weakPassword) {
           console.debug(tr('lacontrasenaproporcionadaesdemasiadodebil'));
@@ -164,17 +178,10 @@ export class TravelerProvider {
   }
 
   /**
-   * Gives a new e-mail account the typed name as its display name, which its chat messages carry.
-   * The account exists either way: a failure here is only logged.
+   * After a Google or Facebook sign-in whose provider name another account held: the name the
+   * account got instead (the provider's with a number after it); null otherwise.
    */
-  private async nameAccount(name: string | null): Promise<void> {
-    if (!name?.trim()) return;
-    try {
-      await this.backend.accounts.updateProfile({ displayName: name });
-    } catch (error) {
-      console.debug(`The account's display name was not set: ${describe(error)}`);
-    }
-  }
+  renamedTo: string | null = null;
 
   /** Remembers on the device who signed in last. */
   async saveUserUid(credential: UserCredential): Promise<void> {

@@ -46,8 +46,9 @@ export function describeAccountsContract(run: ContractRun): void {
 
       // The restored session is a working one, not just a remembered name.
       if (run.documents) {
-        await restarted.documents.set(`users/${user.uid}`, { uid: user.uid, restored: true });
-        expect((await restarted.documents.get(`users/${user.uid}`)).get('restored')).toBe(true);
+        const path = `users/${user.uid}/workspace/restored`;
+        await restarted.documents.set(path, { restored: true });
+        expect((await restarted.documents.get(path)).get('restored')).toBe(true);
       }
 
       await restarted.accounts.signOut();
@@ -182,7 +183,8 @@ export function describeAccountsContract(run: ContractRun): void {
           const credentialFor = run.env.providerCredential?.bind(run.env);
           if (!credentialFor) return context.skip();
           const profile = {
-            displayName: 'María Pérez',
+            // A name of its own: a name another account holds comes back with a distinguishing suffix.
+            displayName: `María Pérez ${providerId}`,
             email: uniqueEmail(),
             photoURL: 'https://pictures.example.test/maria.png',
           };

@@ -135,7 +135,7 @@ export interface SignedIn {
 
 export interface Workspace extends SignedIn {
   documents: Documents;
-  /** A collection only this user may read and write: their own group index. */
+  /** A collection only this user may read and write, which the test servers' rules open. */
   collection: string;
 }
 
@@ -184,7 +184,7 @@ export function contractRun(
       return {
         ...signedIn,
         documents: signedIn.app.documents,
-        collection: `users/${signedIn.user.uid}/groups`,
+        collection: `users/${signedIn.user.uid}/workspace`,
       };
     },
   };

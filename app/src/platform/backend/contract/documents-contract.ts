@@ -139,6 +139,7 @@ export function describeDocumentsContract(run: ContractRun): void {
       const found = await searcher.documents.query({
         collection: 'users',
         where: [{ field: 'email', equals: sought.email }],
+        limit: 5,
       });
       expect(ids(found)).toEqual([sought.user.uid]);
       expect(found.size).toBe(1);
@@ -148,6 +149,7 @@ export function describeDocumentsContract(run: ContractRun): void {
       const upperCase = await searcher.documents.query({
         collection: 'users',
         where: [{ field: 'email', equals: sought.email.toUpperCase() }],
+        limit: 5,
       });
       expect(upperCase).toMatchObject({ size: 0, empty: true, docs: [] });
     });
@@ -418,10 +420,14 @@ export function describeDocumentsContract(run: ContractRun): void {
         const owner = await workspace();
         const stranger = await workspace();
         const path = `users/${owner.user.uid}`;
-        await owner.documents.set(path, { uid: owner.user.uid, name: 'Owner' });
-        await expectCode(stranger.documents.set(path, { uid: 'taken' }), 'permission-denied');
+        const record = { uid: owner.user.uid, email: owner.email, name: 'Owner' };
+        await owner.documents.set(path, record);
+        await expectCode(
+          stranger.documents.set(path, { uid: owner.user.uid, email: stranger.email }),
+          'permission-denied',
+        );
         await expectCode(stranger.documents.update(path, { name: 'Taken' }), 'permission-denied');
-        expect((await owner.documents.get(path)).data()).toEqual({ uid: owner.user.uid, name: 'Owner' });
+        expect((await owner.documents.get(path)).data()).toEqual(record);
       });
 
       it('refuses every document operation when nobody is signed in, and stores nothing', async () => {
@@ -441,7 +447,12 @@ export function describeDocumentsContract(run: ContractRun): void {
           ['query', () => documents.query({ collection: owner.collection })],
           [
             'query users',
-            () => documents.query({ collection: 'users', where: [{ field: 'email', equals: owner.email }] }),
+            () =>
+              documents.query({
+                collection: 'users',
+                where: [{ field: 'email', equals: owner.email }],
+                limit: 5,
+              }),
           ],
         ];
         for (const [operation, attempt] of attempts) {
@@ -481,9 +492,9 @@ export function describeDocumentsContract(run: ContractRun): void {
       });
 
       it('refuses documents to an app once it has signed out', async () => {
-        const { app, documents, user } = await workspace();
+        const { app, documents, user, email } = await workspace();
         const path = `users/${user.uid}`;
-        await documents.set(path, { uid: user.uid });
+        await documents.set(path, { uid: user.uid, email });
         await app.accounts.signOut();
         await expectCode(documents.get(path), 'permission-denied');
         await expectCode(documents.set(path, { uid: 'after sign-out' }), 'permission-denied');

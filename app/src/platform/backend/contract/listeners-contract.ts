@@ -77,7 +77,7 @@ export function describeListenersContract(run: ContractRun): void {
         const owner = await workspace();
         const watcher = await workspace();
         const path = `users/${owner.user.uid}`;
-        await owner.documents.set(path, { uid: owner.user.uid, status: 'Offline' });
+        await owner.documents.set(path, { uid: owner.user.uid, email: owner.email, status: 'Offline' });
 
         const stopped = new Recorder<DocumentValue | undefined>();
         const stillListening = new Recorder<DocumentValue | undefined>();
@@ -182,12 +182,12 @@ export function describeListenersContract(run: ContractRun): void {
       });
 
       it('is not woken by writes outside its collection', async () => {
-        const { documents, collection, user } = await workspace();
+        const { documents, collection, user, email } = await workspace();
         const seen = new Recorder<string[]>();
         documents.onQuery({ collection }, (snapshot) => seen.push(ids(snapshot)));
         await seen.waitForCount(1);
         // The user document is the collection's parent: a neighbour, not a member.
-        await documents.set(`users/${user.uid}`, { uid: user.uid });
+        await documents.set(`users/${user.uid}`, { uid: user.uid, email });
         await documents.set(`${collection}/y`, { a: 1 });
         await seen.waitForCount(2);
         expect(seen.values).toEqual([[], ['y']]);
@@ -204,8 +204,8 @@ export function describeListenersContract(run: ContractRun): void {
       const watcher = await signedInApp();
       const writer = await signedInApp();
       const record = `users/${writer.user.uid}`;
-      const collection = `users/${watcher.user.uid}/groups`;
-      await writer.app.documents.set(record, { uid: writer.user.uid, n: 0 });
+      const collection = `users/${watcher.user.uid}/workspace`;
+      await writer.app.documents.set(record, { uid: writer.user.uid, email: writer.email, n: 0 });
 
       const onRecord = new Recorder<DocumentValue | undefined>();
       const onOwnQuery = new Recorder<string[]>();

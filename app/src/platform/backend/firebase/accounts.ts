@@ -41,8 +41,16 @@ export function createFirebaseAccounts(auth: Auth): Accounts {
     },
     signInWithEmailAndPassword: (email, password) =>
       mapped(async () => answer(await signInWithEmailAndPassword(auth, email, password))),
-    createUserWithEmailAndPassword: (email, password) =>
-      mapped(async () => answer(await createUserWithEmailAndPassword(auth, email, password))),
+    createUserWithEmailAndPassword: (email, password, displayName) =>
+      mapped(async () => {
+        const created = await createUserWithEmailAndPassword(auth, email, password);
+        if (displayName) {
+          await updateProfile(created.user, { displayName });
+          // The access rules read the name from the token, so the next write must carry a fresh one.
+          await getIdToken(created.user, true);
+        }
+        return answer(created);
+      }),
     signInWithCredential: (credential) =>
       mapped(async () => answer(await signInWithCredential(auth, sdkCredential(credential)))),
     signOut: () => mapped(() => signOut(auth)),

@@ -20,7 +20,7 @@ import {
   type Query,
   type QuerySnapshot as SdkQuerySnapshot,
 } from 'firebase/firestore';
-import type { DocumentSnapshot, Documents, QuerySnapshot, QuerySpec } from '../port';
+import type { DocumentSnapshot, Documents, OneTimeQuerySpec, QuerySnapshot } from '../port';
 import { mapped, toBackendError } from './errors';
 import { fromSdkData, toSdkData, toSdkValue } from './values';
 
@@ -61,11 +61,12 @@ function guarded<T>(build: () => T): T {
 }
 
 export function createFirebaseDocuments(db: Firestore): DocumentOperations {
-  const queryOf = (spec: QuerySpec): Query => {
+  const queryOf = (spec: OneTimeQuerySpec): Query => {
     const constraints = [
       ...(spec.where ?? []).map(({ field, equals }) => where(field, '==', toSdkValue(equals))),
       ...(spec.orderBy ? [orderBy(spec.orderBy)] : []),
-      ...(spec.limit ? [spec.limit.fromEnd ? limitToLast(spec.limit.count) : limit(spec.limit.count)] : []),
+      ...(spec.limit !== undefined ? [limit(spec.limit)] : []),
+      ...(spec.limitToLast !== undefined ? [limitToLast(spec.limitToLast)] : []),
     ];
     return query(collection(db, spec.collection), ...constraints);
   };

@@ -5,6 +5,8 @@
  * Storage emulator (Java 21) is started and named in FIREBASE_STORAGE_EMULATOR_HOST.
  */
 import { readFileSync } from 'node:fs';
+import firebase from 'firebase/compat/app';
+import 'firebase/compat/firestore';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import {
   assertFails,
@@ -13,11 +15,9 @@ import {
   type RulesTestContext,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
-import firebase from 'firebase/compat/app';
-import 'firebase/compat/firestore';
 import {
   documentCases,
-  isServerTime,
+  serverTime,
   startingDocuments,
   storageCases,
   timeOf,
@@ -52,42 +52,65 @@ function contextOf(env: RulesTestEnvironment, who: Person | null): RulesTestCont
   });
 }
 
-/** The table's times as the emulator's values: the server's time, or a fixed time. */
-function hostedValue(value: Value): unknown {
-  if (isServerTime(value)) return firebase.firestore.FieldValue.serverTimestamp();
-  const millis = timeOf(value);
-  if (millis !== null) return firebase.firestore.Timestamp.fromMillis(millis);
-  if (Array.isArray(value)) return value.map(hostedValue);
-  if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([field, inner]) => [field, hostedValue(inner)]));
-  }
-  return value;
+/** The table's stand-in for the server's time, and its fixed times, as the hosted database is asked to write them. */
+type Stored = { [field: string]: unknown };
+function withServerTime(fields: Fields): Stored {
+  const timed = (value: unknown): unknown => {
+    if (value === serverTime) return firebase.firestore.FieldValue.serverTimestamp();
+    const millis = timeOf(value as Value);
+    if (millis !== null) return firebase.firestore.Timestamp.fromMillis(millis);
+    if (Array.isArray(value)) return value.map(timed);
+    if (value !== null && typeof value === 'object')
+      return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, timed(item)]));
+    return value;
+  };
+  return timed(fields) as Stored;
 }
-const hosted = (fields: Fields | undefined) => hostedValue(fields ?? {}) as Record<string, unknown>;
+
+function changesOf(before: Fields, after: Fields): Stored {
+  const changes: Stored = {};
+  for (const key of new Set([...Object.keys(before), ...Object.keys(after)])) {
+    if (!Object.hasOwn(after, key)) changes[key] = firebase.firestore.FieldValue.delete();
+    else if (JSON.stringify(before[key]) !== JSON.stringify(after[key]))
+      changes[key] = withServerTime({ value: after[key]! })['value'];
+  }
+  return changes;
+}
+
+function queryOf(db: Firestore, row: DocumentCase) {
+  let query: ReturnType<Firestore['collection']> | ReturnType<ReturnType<Firestore['collection']>['where']> =
+    db.collection(row.path);
+  for (const { field, equals } of row.query?.where ?? []) query = query.where(field, '==', equals);
+  if (row.query?.orderBy) query = query.orderBy(row.query.orderBy);
+  if (row.query?.limit !== undefined) query = query.limit(row.query.limit);
+  return query;
+}
 
 function attemptOnDocuments(db: Firestore, row: DocumentCase): Promise<unknown> {
   const target = () => db.doc(row.path);
+  const after = withServerTime(row.after ?? {});
   if (row.alongside) {
     // The row's write and the writes beside it commit as one batch.
     const batch = db.batch();
     if (row.operation === 'delete') batch.delete(target());
-    else batch.set(target(), hosted(row.after));
-    for (const [path, data] of Object.entries(row.alongside)) batch.set(db.doc(path), hosted(data));
+    else if (row.operation === 'update' && row.before)
+      batch.update(target(), changesOf(row.before, row.after ?? {}));
+    else batch.set(target(), after);
+    for (const [path, data] of Object.entries(row.alongside)) batch.set(db.doc(path), withServerTime(data));
     return batch.commit();
   }
   switch (row.operation) {
     case 'get':
       return target().get();
     case 'list':
-      return row.where
-        ? db.collection(row.path).where(row.where.field, '==', row.where.equals).get()
-        : db.collection(row.path).get();
+      return queryOf(db, row).get();
     case 'create':
-      return target().set(hosted(row.after));
+      return target().set(after);
     case 'update':
-      // A whole replacement of a stored document is an update with exactly `after`; an update of a
-      // missing document must not turn into a create.
-      return row.before ? target().set(hosted(row.after)) : target().update(hosted(row.after));
+      // An update of a stored document leaves it exactly `after`: changed fields written, dropped
+      // ones deleted, unchanged ones (a stored server time among them) left as stored. An update of
+      // a missing document must not turn into a create.
+      return target().update(row.before ? changesOf(row.before, row.after ?? {}) : after);
     case 'delete':
       return target().delete();
   }
@@ -155,10 +178,16 @@ describe.runIf(firestoreHost)('hosted access rules in the emulators', () => {
   describe('documents', () => {
     it.each(documentCases.map((row) => [hostedTitle(row), row] as const))('%s', async (_title, row) => {
       await env.clearFirestore();
-      const stored = { ...startingDocuments, ...row.stored, ...(row.before && { [row.path]: row.before }) };
+      const stored = {
+        ...startingDocuments,
+        ...row.alsoStored,
+        ...(row.before && { [row.path]: row.before }),
+      };
       await env.withSecurityRulesDisabled(async (context) => {
         const db = context.firestore();
-        await Promise.all(Object.entries(stored).map(([path, data]) => db.doc(path).set(hosted(data))));
+        await Promise.all(
+          Object.entries(stored).map(([path, data]) => db.doc(path).set(withServerTime(data))),
+        );
       });
       const attempt = attemptOnDocuments(contextOf(env, row.who).firestore(), row);
       if (hostedAllowed(row)) await assertSucceeds(attempt);

@@ -187,7 +187,8 @@ export function createLocalAccounts(options: LocalAccountsOptions): LocalAccount
     currentUser,
     ready: () => restored,
     signInWithEmailAndPassword: (email, password) => signInWith(httpRoutes.signIn, { email, password }),
-    createUserWithEmailAndPassword: (email, password) => signInWith(httpRoutes.signUp, { email, password }),
+    createUserWithEmailAndPassword: (email, password, displayName) =>
+      signInWith(httpRoutes.signUp, { email, password, ...(displayName ? { displayName } : {}) }),
     signInWithCredential: (credential: ProviderCredential) =>
       signInWith(
         httpRoutes.credential,

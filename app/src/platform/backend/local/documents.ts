@@ -4,7 +4,14 @@
  * ordered snapshot the port promises.
  */
 import type { BackendError } from '@backend-values/errors';
-import type { BatchWrite, DocumentSnapshot, Documents, QuerySnapshot, QuerySpec, Unsubscribe } from '../port';
+import type {
+  BatchWrite,
+  DocumentSnapshot,
+  Documents,
+  OneTimeQuerySpec,
+  QuerySnapshot,
+  Unsubscribe,
+} from '../port';
 import type { WireBatchWrite } from '@protocol/socket';
 import {
   ArrayRemove,
@@ -66,7 +73,7 @@ export function createLocalDocuments(socket: LocalSocket): Documents {
       return toSnapshot((await socket.request({ type: 'get', path: documentPath })).document);
     },
 
-    async query(spec: QuerySpec): Promise<QuerySnapshot> {
+    async query(spec: OneTimeQuerySpec): Promise<QuerySnapshot> {
       const query = toWireQuery(spec);
       return toQuerySnapshot((await socket.request({ type: 'query', query })).documents);
     },
@@ -91,7 +98,6 @@ export function createLocalDocuments(socket: LocalSocket): Documents {
     },
 
     onQuery(spec, next, error): Unsubscribe {
-      if (spec.limit) throw new Error('A limit applies to one-time queries only.');
       const query = toWireQuery(spec);
       const answer = new QueryAnswer(query);
       let delivered = false;
@@ -147,7 +153,7 @@ class QueryAnswer {
   }
 }
 
-function toWireQuery(spec: QuerySpec): WireQuery {
+function toWireQuery(spec: OneTimeQuerySpec): WireQuery {
   assertPath(spec.collection, 'collection');
   return {
     collection: spec.collection,
@@ -156,7 +162,8 @@ function toWireQuery(spec: QuerySpec): WireQuery {
       return { field, equals: value as WireQuery['where'][number]['equals'] };
     }),
     orderBy: spec.orderBy ?? null,
-    ...(spec.limit && { limit: { count: spec.limit.count, fromEnd: spec.limit.fromEnd ?? false } }),
+    ...(spec.limit !== undefined && { limit: { count: spec.limit, fromEnd: false } }),
+    ...(spec.limitToLast !== undefined && { limit: { count: spec.limitToLast, fromEnd: true } }),
   };
 }
 

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { answerOf, postJson } from '@server/testing/answers';
+import { rulesWithContractWorkspace } from '@server/testing/contract-workspace';
 import { startTestServer } from '@server/testing/test-server';
 import { describeBackendContract, type OperatorPush, type PushTarget } from '../contract/backend-contract';
 import type { Backend } from '../port';
@@ -9,7 +10,7 @@ import { createNodeLocalBackend } from './testing/node-local-backend';
 
 describeBackendContract('local adapter against a real server', async () => {
   const operatorKey = randomBytes(24).toString('base64url');
-  const server = await startTestServer({ operatorKey });
+  const server = await startTestServer({ operatorKey, documentRules: rulesWithContractWorkspace });
   const sessionStores = new Map<Backend, SessionStore>();
 
   const open = (sessionStore: SessionStore): Backend => {

@@ -200,7 +200,11 @@ describe('listeners whose session the server ends', () => {
     // The access token lapses on the server: the listener comes back under the renewed token.
     await expect.poll(() => snapshots.length, { timeout: 5000 }).toBeGreaterThanOrEqual(2);
     const own = await RawSocket.open(server.baseUrl, session!.accessToken);
-    await own.request({ type: 'set', path, data: { name: 'Renewed' } });
+    await own.request({
+      type: 'set',
+      path,
+      data: { uid: first.user.uid, email: 'renews@example.com', name: 'Renewed' },
+    });
     await own.close();
     await expect
       .poll(() => snapshots.some((snapshot) => snapshot.kind === 'document' && snapshot.document.exists))

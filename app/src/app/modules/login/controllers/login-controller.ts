@@ -43,6 +43,12 @@ export class LoginController implements Controller {
     return new TravelerProvider(this.services.backend, this.services.config);
   }
 
+  /** The welcome after a Google or Facebook sign-in, or the name the customer got when theirs was taken. */
+  private showSignedInAs(travelers: TravelerProvider, success: string): void {
+    if (travelers.renamedTo === null) showNotice('Loguin', success);
+    else showNotice(tr('tunombreenlaapp'), `${tr('tunombreyaloteniaotracuenta')} ${travelers.renamedTo}`);
+  }
+
   setEmail(value: string): void {
     this.email = value;
   }
@@ -96,9 +102,10 @@ export class LoginController implements Controller {
 
   async signInWithGoogle(): Promise<void> {
     try {
-      const status = await this.loadingIndicator.run(() => this.travelers().signInWithGoogle());
+      const travelers = this.travelers();
+      const status = await this.loadingIndicator.run(() => travelers.signInWithGoogle());
       if (status === 200) {
-        showNotice('Loguin', tr('Exitoso'));
+        this.showSignedInAs(travelers, tr('Exitoso'));
         void navigator.toNamed('/welcome');
       }
     } catch {
@@ -108,9 +115,10 @@ export class LoginController implements Controller {
 
   async signInWithFacebook(): Promise<void> {
     try {
-      const status = await this.loadingIndicator.run(() => this.travelers().signInWithFacebook());
+      const travelers = this.travelers();
+      const status = await this.loadingIndicator.run(() => travelers.signInWithFacebook());
       if (status === 200) {
-        showNotice('Loguin', 'Exitoso');
+        this.showSignedInAs(travelers, 'Exitoso');
         void navigator.toNamed('/welcome');
       }
     } catch (error) {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { registry } from '@/frame/registry';
 import { navigator } from '@/frame/navigator';
 import type { AppServices } from '@/app/app-services';
-import type { FoundUser } from '@/app/data/models/chat-model';
+import { chatRoomId, type FoundUser } from '@/app/data/models/chat-model';
 import { ChatProvider } from '@/app/data/providers/chat-provider';
 import { controllerTestKit } from '@/app/testing/controller-test-kit';
 import { chatUser, recordingPages, testDevice, type ChatUser } from '../testing/chat-users';
@@ -30,13 +30,16 @@ function openPage<T extends object>(token: abstract new (...args: never[]) => T,
   return registry.put(token, build());
 }
 
+/** The room of two users, by the room-id rule: only those two may use it. */
+const roomOf = (user: ChatUser, partner: ChatUser) => chatRoomId(user.name, partner.name)!;
+
 function openRoom(user: ChatUser, partner: ChatUser, picked: () => Blob | null = () => null) {
   return openPage(
     ChatRoomController,
     () =>
       new ChatRoomController(
         user.services,
-        'room-' + partner.uid,
+        roomOf(user, partner),
         partnerOf(partner),
         testDevice(picked).device,
       ),
@@ -70,9 +73,9 @@ describe('ChatRoomController', () => {
     expect(room.chat.messages?.every((message) => room.chat.isOwn(message.sender))).toBe(true);
     // Drawing and sending use the room's one provider, not one built per message.
     expect(room.chat.chats()).toBe(room.chat.chats());
-    expect(await messagesOf(ana.services, `chatroom/room-${bo.uid}/chats`)).toEqual([
-      { sendby: 'Ana', message: 'hola', type: 'text', time: expect.anything() },
-      { sendby: 'Ana', message: '   ', type: 'text', time: expect.anything() },
+    expect(await messagesOf(ana.services, `chatroom/${roomOf(ana, bo)}/chats`)).toEqual([
+      { sendby: ana.name, message: 'hola', type: 'text', time: expect.anything() },
+      { sendby: ana.name, message: '   ', type: 'text', time: expect.anything() },
     ]);
   });
 
@@ -108,7 +111,7 @@ describe('ChatRoomController', () => {
       () => expect(room.chat.messages?.map((message) => message.message)).toEqual(['while down']),
       untilAnswered,
     );
-    expect(await messagesOf(bo.services, `chatroom/room-${bo.uid}/chats`)).toHaveLength(1);
+    expect(await messagesOf(bo.services, `chatroom/${roomOf(ana, bo)}/chats`)).toHaveLength(1);
     expect(room.chat.message).toBe('');
   });
 
@@ -127,13 +130,13 @@ describe('ChatRoomController', () => {
     const ana = await chatUser(kit, 'Ana');
     const bo = await chatUser(kit, 'Bo');
     const room = openRoom(ana, bo);
-    const collection = `chatroom/room-${bo.uid}/chats`;
+    const collection = `chatroom/${roomOf(ana, bo)}/chats`;
 
     await room.chat.uploadImage(new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }));
     const [picture] = (await ana.services.backend.documents.query({ collection })).docs;
     expect(picture?.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/);
     expect(picture?.data()).toMatchObject({
-      sendby: 'Ana',
+      sendby: ana.name,
       type: 'img',
       message: expect.stringContaining('http'),
     });
@@ -192,7 +195,7 @@ describe('groups', () => {
     const stored = (await ana.services.backend.documents.get(`groups/${group.id}`)).data();
     expect(stored).toEqual({ members: [ana.entry(true), bo.entry()], id: group.id });
     expect(await messagesOf(bo.services, `groups/${group.id}/chats`)).toEqual([
-      { message: 'Ana Created This Group.', type: 'notify', time: expect.anything() },
+      { message: `${ana.name} Created This Group.`, type: 'notify', time: expect.anything() },
     ]);
   });
 

@@ -44,7 +44,7 @@ describe('MessagesController', () => {
     await fromMaria.controller.search.onSearch();
     expect(fromMaria.controller.search.found).toMatchObject({
       uid: carlos.uid,
-      name: 'Carlos',
+      name: carlos.name,
       email: carlos.email,
     });
     await fromMaria.controller.openChat();
@@ -54,8 +54,9 @@ describe('MessagesController', () => {
     await fromCarlos.controller.search.onSearch();
     await fromCarlos.controller.openChat();
 
-    expect(fromMaria.moves).toEqual(['room mariaCarlos']);
-    expect(fromCarlos.moves).toEqual(['room mariaCarlos']);
+    // The name whose lower-cased initial sorts later comes first: "maria …" before "Carlos …".
+    expect(fromMaria.moves).toEqual([`room ${maria.name}${carlos.name}`]);
+    expect(fromCarlos.moves).toEqual([`room ${maria.name}${carlos.name}`]);
     expect(fromMaria.opened[0]?.partner.uid).toBe(carlos.uid);
   });
 

@@ -13,10 +13,15 @@ export interface ChatUser {
   entry(isAdmin?: boolean): MemberEntry;
 }
 
+let signedUp = 0;
+
 /** A user signed up the way the app signs people up (account, display name, record), signed in. */
-export async function chatUser(kit: ControllerTestKit, name: string): Promise<ChatUser> {
+export async function chatUser(kit: ControllerTestKit, given: string): Promise<ChatUser> {
   const services = await kit.user();
   const email = kit.uniqueEmail();
+  // Display names belong to one account, and the tests of a file share a server: each user gets
+  // the given name with a number of its own after it.
+  const name = `${given} ${++signedUp}`;
   const status = await new TravelerProvider(services.backend, services.config).sigUpFirebase(
     new Traveler({ name, email }),
     'correct horse 1',

@@ -6,6 +6,7 @@ import TextField from '@mui/material/TextField';
 import PhotoIcon from '@mui/icons-material/Photo';
 import SendIcon from '@mui/icons-material/Send';
 import { brandCss } from '@/app/theme/brand-colors';
+import { chatMessageMaxLength } from '@/app/data/models/chat-model';
 import type { ChatController } from '../controllers/chat-room-controller';
 import { tapTarget } from './messaging-bar';
 
@@ -43,7 +44,7 @@ export const ChatInput = observer(function ChatInput({ chat }: { chat: ChatContr
           '& .MuiOutlinedInput-input': { py: '12px', minHeight: '24px', boxSizing: 'content-box' },
         }}
         slotProps={{
-          htmlInput: { 'aria-label': 'Send Message' },
+          htmlInput: { 'aria-label': 'Send Message', maxLength: chatMessageMaxLength },
           input: {
             endAdornment: (
               <InputAdornment position="end">

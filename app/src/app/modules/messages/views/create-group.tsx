@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import { useController, usePutController } from '@/frame/use-controller';
 import { AppServices } from '@/app/app-services';
-import type { MemberEntry } from '@/app/data/models/chat-model';
+import { groupNameMaxLength, type MemberEntry } from '@/app/data/models/chat-model';
 import { CreateGroupController } from '../controllers/create-group-controller';
 import { MessagesController } from '../controllers/messages-controller';
 import { buttonStyle } from './fab-style';
@@ -41,7 +41,7 @@ export const CreateGroup = observer(function CreateGroup({ members }: { members:
             placeholder="Enter Group Name"
             value={controller.groupName}
             onChange={(event) => controller.setGroupName(event.target.value)}
-            slotProps={{ htmlInput: { 'aria-label': 'Enter Group Name' } }}
+            slotProps={{ htmlInput: { 'aria-label': 'Enter Group Name', maxLength: groupNameMaxLength } }}
             sx={{ '& .MuiOutlinedInput-root': { borderRadius: '10px' } }}
           />
           <Button type="submit" variant="contained" sx={buttonStyle}>

@@ -37,7 +37,7 @@ async function staffMember() {
   // The socket takes up the role within a fifth of a second.
   await expect
     .poll(() =>
-      staff.services.backend.documents.query({ collection: 'shipments', limit: { count: 1 } }).then(
+      staff.services.backend.documents.query({ collection: 'shipments', limit: 1 }).then(
         () => true,
         () => false,
       ),

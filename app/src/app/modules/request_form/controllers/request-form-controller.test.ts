@@ -24,18 +24,17 @@ const password = 'correct horse 1';
 /** A signed-in user with a "users" record, whose uid the local store holds, as after a sign-in. */
 async function customer(name: string | null = 'Rosa Tamayo'): Promise<AppServices & { uid: string }> {
   const services = await kit.user();
-  const { user } = await services.backend.accounts.createUserWithEmailAndPassword(
-    kit.uniqueEmail(),
-    password,
-  );
+  const email = kit.uniqueEmail();
+  const { user } = await services.backend.accounts.createUserWithEmailAndPassword(email, password);
   const uid = user!.uid;
+  // A record names its own account's e-mail.
   await services.backend.documents.set(`users/${uid}`, {
     uid,
     name,
     phone: null,
     photo: null,
     address: null,
-    email: null,
+    email,
   });
   services.config.uid = uid;
   return Object.assign(services, { uid });

@@ -28,7 +28,10 @@ const validFields: Record<SignupField, string> = {
 function openSignup(fields: Partial<Record<SignupField, string>>): SignupController {
   void navigator.toNamed('/signup');
   const controller = registry.find(SignupController);
-  for (const [name, value] of Object.entries({ ...validFields, email: uniqueEmail(), ...fields })) {
+  // Each sign-up a name of its own unless the case gives one: names belong to one account.
+  const email = uniqueEmail();
+  const own = { ...validFields, name: `${validFields.name} ${email}`, email };
+  for (const [name, value] of Object.entries({ ...own, ...fields })) {
     controller.setField(name as SignupField, value);
   }
   return controller;
@@ -87,7 +90,7 @@ describe('SignupController', () => {
     const record = await backend().documents.get(`users/${uid}`);
     expect(record.data()).toEqual({
       uid,
-      name: validFields.name,
+      name: controller.name,
       phone: validFields.phone,
       photo: null,
       address: validFields.address,
@@ -107,6 +110,24 @@ describe('SignupController', () => {
     expect(shown).toEqual([]);
     expect(stack()).toEqual(['/login', '/signup']);
     expect([second.name, second.email]).toEqual(['Someone Else', email]);
+  });
+
+  it('shows that the name is taken and stays on the page, creating no account', async () => {
+    const first = openSignup({});
+    const taken = first.name;
+    await first.onPressendReady();
+    const firstUid = backend().accounts.currentUser()?.uid;
+    shown.length = 0;
+
+    const second = openSignup({ name: taken.toUpperCase() });
+    await second.onPressendReady();
+
+    expect(shown).toEqual([
+      { title: 'nombreenuso', message: 'elnombrelotieneotracuenta', stack: ['page /login', 'page /signup'] },
+    ]);
+    expect(stack()).toEqual(['/login', '/signup']);
+    // Still the first customer: the refused sign-up created and signed in nobody.
+    expect(backend().accounts.currentUser()?.uid).toBe(firstUid);
   });
 
   it.each([

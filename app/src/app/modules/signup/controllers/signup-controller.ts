@@ -89,6 +89,8 @@ export class SignupController {
     if (status === 200) {
       showNotice(tr('!registrado!'), tr('tehasregistradoconexitodorvano'));
       navigator.back();
+    } else if (status === 409) {
+      showNotice(tr('nombreenuso'), tr('elnombrelotieneotracuenta'));
     }
     // Any other status: the reason is in the debug log and the page stays as it is.
   }

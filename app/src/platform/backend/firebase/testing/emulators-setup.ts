@@ -7,6 +7,7 @@
 import type { TestProject } from 'vitest/node';
 import { EMULATOR_PROJECT } from './auth-emulator';
 import { readFileSync } from 'node:fs';
+import { hostedRulesWithContractWorkspace } from '@server/testing/contract-workspace';
 import {
   FIRESTORE_RULES_FILE,
   loadFirestoreRules,
@@ -23,10 +24,13 @@ declare module 'vitest' {
   }
 }
 
+/** The adapter contract's project runs on firestore.rules with its workspace added. */
+const contractRules = () => hostedRulesWithContractWorkspace(readFileSync(FIRESTORE_RULES_FILE, 'utf8'));
+
 export default async function setup(project: TestProject): Promise<(() => Promise<void>) | void> {
   const named = process.env['FIRESTORE_EMULATOR_HOST'];
   if (named) {
-    await loadFirestoreRules(named, EMULATOR_PROJECT, readFileSync(FIRESTORE_RULES_FILE, 'utf8'));
+    await loadFirestoreRules(named, EMULATOR_PROJECT, contractRules());
     project.provide('firestoreEmulatorHost', named);
     project.provide('firestoreEmulatorMissing', '');
     return;
@@ -40,7 +44,7 @@ export default async function setup(project: TestProject): Promise<(() => Promis
     return;
   }
   const started = Date.now();
-  const emulator = await startFirestoreEmulator(EMULATOR_PROJECT);
+  const emulator = await startFirestoreEmulator(EMULATOR_PROJECT, contractRules());
   console.info(`Cloud Firestore emulator on ${emulator.host} (started in ${Date.now() - started} ms).`);
   project.provide('firestoreEmulatorHost', emulator.host);
   project.provide('firestoreEmulatorMissing', '');

@@ -61,8 +61,11 @@ export async function loadFirestoreRules(host: string, projectId: string, rules:
   }
 }
 
-/** Resolves once the emulator answers; rejects with what it printed when it does not start. */
-export async function startFirestoreEmulator(rulesProjectId: string): Promise<FirestoreEmulator> {
+/** Resolves once the emulator answers, `rules` (firestore.rules unless given) loaded; rejects with what it printed when it does not start. */
+export async function startFirestoreEmulator(
+  rulesProjectId: string,
+  rules = readFileSync(FIRESTORE_RULES_FILE, 'utf8'),
+): Promise<FirestoreEmulator> {
   const port = await freePort();
   const host = `127.0.0.1:${port}`;
   const child = spawn('gcloud', ['emulators', 'firestore', 'start', `--host-port=${host}`, '--quiet'], {
@@ -94,12 +97,10 @@ export async function startFirestoreEmulator(rulesProjectId: string): Promise<Fi
   const deadline = Date.now() + START_TIMEOUT_MS;
   while (Date.now() < deadline && child.exitCode === null) {
     if (await answers(host)) {
-      await loadFirestoreRules(host, rulesProjectId, readFileSync(FIRESTORE_RULES_FILE, 'utf8')).catch(
-        async (error: unknown) => {
-          await stop();
-          throw error;
-        },
-      );
+      await loadFirestoreRules(host, rulesProjectId, rules).catch(async (error: unknown) => {
+        await stop();
+        throw error;
+      });
       return { host, stop };
     }
     await pause(250);
