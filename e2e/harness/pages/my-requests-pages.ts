@@ -38,7 +38,12 @@ let staffMade = 0;
 export async function quoteFromOutside(server: TestServer, uid: string, priceCents: number): Promise<void> {
   staffMade += 1;
   const email = `quoting-staff-${staffMade}@example.com`;
-  const staff = await createSignedInUser(server.baseUrl, email, 'staff-secret-1', 'Stella');
+  const staff = await createSignedInUser(
+    server.baseUrl,
+    email,
+    'staff-secret-1',
+    `Quoting staff ${staffMade}`,
+  );
   new StaffStore(server.db).grant(staff.uid);
   const backend = createNodeLocalBackend(server.baseUrl);
   await backend.accounts.signInWithEmailAndPassword(email, 'staff-secret-1');

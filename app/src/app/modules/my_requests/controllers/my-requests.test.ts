@@ -31,8 +31,12 @@ async function person(name: string): Promise<{ services: AppServices; uid: strin
   return { services, uid: user!.uid, pushes };
 }
 
+let staffMade = 0;
+
+/** A staff member; display names belong to one account, so each has a name of their own. */
 async function staffMember() {
-  const staff = await person('Stella');
+  staffMade += 1;
+  const staff = await person(`Stella ${staffMade}`);
   new StaffStore(kit.server.db).grant(staff.uid);
   // The socket takes up the role within a fifth of a second.
   await expect
@@ -151,7 +155,7 @@ describe('a customer following a request', () => {
     await expect.poll(() => list.rows?.[0]?.step).toBe('loaded_origin');
 
     await s.documents.add(`shipments/${id}/chats`, {
-      sendby: 'Stella',
+      sendby: `Stella ${staffMade}`,
       message: 'Your container is on board.',
       type: 'text',
       time: s.documents.serverTimestamp(),
@@ -159,7 +163,7 @@ describe('a customer following a request', () => {
     await expect
       .poll(() => page.chat.messages?.map((message) => message.message))
       .toEqual(['Your container is on board.']);
-    expect(page.chat.isOwn('Stella')).toBe(false);
+    expect(page.chat.isOwn(`Stella ${staffMade}`)).toBe(false);
     page.chat.setMessage('Thank you!');
     await page.chat.onSendMessage();
     await expect.poll(() => page.chat.messages?.length).toBe(2);
