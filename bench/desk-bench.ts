@@ -13,7 +13,7 @@ import { startTestServer, type TestServer } from '@server/testing/test-server';
 import { StaffStore } from '@server/staff/staff-store';
 import { createLocalAccounts } from '@/platform/backend/local/accounts';
 import { createNodeLocalBackend } from '@/platform/backend/local/testing/node-local-backend';
-import { fileRequest } from '@/app/data/providers/dorequest-provider';
+import { filingBatch } from '@/app/data/providers/dorequest-provider';
 import { Dorequest } from '@/app/data/models/dorequest-model';
 
 const password = 'bench-secret-1';
@@ -60,9 +60,9 @@ async function fill(server: TestServer, requests: number): Promise<void> {
         cliente: `Customer ${index}`,
         ruc: `09${String(index).padStart(11, '0')}`,
       });
-      if (!(await fileRequest(customer, index % 2 ? 'containers' : 'plataformas', uid, request))) {
-        throw new Error(`Filing request ${index} failed.`);
-      }
+      const kind = index % 2 ? 'containers' : 'plataformas';
+      const id = customer.documents.newDocumentId();
+      await customer.documents.batch(filingBatch(customer, kind, id, uid, request.toDocument(uid)));
     }
   };
   await Promise.all(Array.from({ length: fillConcurrency }, worker));

@@ -20,6 +20,7 @@ import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { socketRoute } from '../protocol';
+import { newDocumentId } from '../protocol/documents';
 import { signUp } from '@server/testing/raw-socket';
 import { startServerProcess } from '@server/testing/server-process';
 import { BenchClient, openMany } from './bench-client';
@@ -305,7 +306,14 @@ async function main(): Promise<void> {
     await Promise.all(
       clients.map(async (client, index) => {
         while (performance.now() < writeEnd) {
-          await client.request({ type: 'add', collection: `chatroom/bench${index}/chats`, data: message });
+          // Each add carries an id chosen on the client, as the app's adds do.
+          const documentId = newDocumentId();
+          await client.request({
+            type: 'add',
+            collection: `chatroom/bench${index}/chats`,
+            documentId,
+            data: message,
+          });
           acknowledged++;
         }
       }),

@@ -9,7 +9,7 @@ import { StaffStore } from '@server/staff/staff-store';
 import { createNodeLocalBackend } from '@/platform/backend/local/testing/node-local-backend';
 import type { Backend } from '@/platform/backend/port';
 import { Timestamp } from '@/platform/backend';
-import { fileRequest, type RequestCollection } from '@/app/data/providers/dorequest-provider';
+import { filingBatch, type RequestCollection } from '@/app/data/providers/dorequest-provider';
 import { Dorequest } from '@/app/data/models/dorequest-model';
 import { InboxStore, inboxPageSize } from './inbox-store';
 import { RequestStore } from './request-store';
@@ -30,7 +30,9 @@ const fields = (cliente: string, ruc: string) =>
   new Dorequest({ cliente, ruc, paisOrigen: 'China', paisDestino: 'Ecuador' });
 
 async function file(collection: RequestCollection, cliente: string, ruc = '0990000000001'): Promise<void> {
-  expect(await fileRequest(customer, collection, customerUid, fields(cliente, ruc))).toBe(true);
+  const id = customer.documents.newDocumentId();
+  const request = fields(cliente, ruc).toDocument(customerUid);
+  await customer.documents.batch(filingBatch(customer, collection, id, customerUid, request));
 }
 
 /** A request as an app from before shipments filed it: the request alone. */

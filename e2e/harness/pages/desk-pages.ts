@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import type { TestServer } from '@server/testing/test-server';
 import { StaffStore } from '@server/staff/staff-store';
 import { createNodeLocalBackend } from '@/platform/backend/local/testing/node-local-backend';
-import { fileRequest, type RequestCollection } from '@/app/data/providers/dorequest-provider';
+import { filingBatch, type RequestCollection } from '@/app/data/providers/dorequest-provider';
 import { Dorequest } from '@/app/data/models/dorequest-model';
 import { createUser } from '../accounts';
 
@@ -46,9 +46,11 @@ export async function fileCustomerRequest(
     paisDestino: 'Ecuador',
   });
   try {
-    if (alone) await customer.documents.add(collection, request.toDocument(user!.uid));
-    else if (!(await fileRequest(customer, collection, user!.uid, request))) {
-      throw new Error(`Filing the request of ${email} failed.`);
+    const uid = user!.uid;
+    if (alone) await customer.documents.add(collection, request.toDocument(uid));
+    else {
+      const id = customer.documents.newDocumentId();
+      await customer.documents.batch(filingBatch(customer, collection, id, uid, request.toDocument(uid)));
     }
   } finally {
     await customer.accounts.signOut();

@@ -1,5 +1,9 @@
 import { accountsMigration, composedEmailsMigration, displayNameKeysMigration } from '../auth/schema';
-import { documentAuthorsAndIndexMigration, documentsMigration } from '../documents/schema';
+import {
+  documentAddDigestsMigration,
+  documentAuthorsAndIndexMigration,
+  documentsMigration,
+} from '../documents/schema';
 import { staffMigration } from '../staff/schema';
 import { storageMigration } from '../storage/schema';
 import type { Migration } from './migrate';
@@ -12,5 +16,6 @@ export const migrations: readonly Migration[] = [
   documentAuthorsAndIndexMigration,
   composedEmailsMigration,
   displayNameKeysMigration,
+  documentAddDigestsMigration,
   staffMigration,
 ];

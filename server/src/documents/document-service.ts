@@ -6,6 +6,7 @@
  * of the group is refused. Reads queued behind writes run after those writes commit, so a socket
  * always reads what it was told it wrote.
  */
+import { createHash } from 'node:crypto';
 import { BackendError, DocumentErrorCode } from '@backend-values/errors';
 import {
   documentLimits,
@@ -32,11 +33,12 @@ import { toDocument, type DocumentChange, type ListenerHub } from './listener-hu
 import { documentSize, findWriteFieldsProblem, resolveWriteFields } from './values';
 
 type Write =
+  | { kind: 'add'; path: string; data: WireWriteFields; digest: string }
   | { kind: 'set'; path: string; data: WireWriteFields }
   | { kind: 'update'; path: string; fields: WireWriteFields }
   | { kind: 'delete'; path: string };
 
-export type BatchWrite = Write;
+export type BatchWrite = Exclude<Write, { kind: 'add' }>;
 
 interface QueuedWrite {
   type: 'write';
@@ -46,6 +48,10 @@ interface QueuedWrite {
   resolve(): void;
   reject(error: Error): void;
 }
+
+/** A write worked out against the stored state: a change to store, or an add already stored. */
+type PreparedChange = DocumentChange & { author: string | null; addDigest: string | null };
+type Prepared = PreparedChange[] | 'already-stored';
 
 interface QueuedRead {
   type: 'read';
@@ -89,10 +95,20 @@ export class DocumentService {
   private readonly decide: typeof checkAccess;
   private readonly clock: CommitClock;
 
-  async add(user: RulesUser | null, collection: string, data: WireWriteFields): Promise<string> {
-    const id = newDocumentId();
-    const path = `${collection}/${id}`;
-    // A valid document path under a fresh id means a valid collection; only a refusal needs to
+  /**
+   * Adds a document under the id the client chose (a fresh one when it chose none). The add may be
+   * sent again after a lost answer: when the id already holds the document this account added
+   * with the same fields, the repeat succeeds and changes nothing; any other document under that
+   * id refuses it with "already-exists".
+   */
+  async add(
+    user: RulesUser | null,
+    collection: string,
+    data: WireWriteFields,
+    documentId: string = newDocumentId(),
+  ): Promise<string> {
+    const path = `${collection}/${documentId}`;
+    // A valid document path under a valid id means a valid collection; only a refusal needs to
     // say which of the two is wrong.
     const problem = findPathProblem(path, 'document');
     if (problem) {
@@ -100,8 +116,8 @@ export class DocumentService {
       throw invalid(problem);
     }
     checkFields(data);
-    await this.enqueue(user, [{ kind: 'set', path, data }]);
-    return id;
+    await this.enqueue(user, [{ kind: 'add', path, data, digest: addDigestOf(data) }]);
+    return documentId;
   }
 
   async set(user: RulesUser | null, path: string, data: WireWriteFields): Promise<void> {
@@ -214,6 +230,7 @@ export class DocumentService {
     const writes = batch.filter((item): item is QueuedWrite => item.type === 'write');
     const applied: Array<{ item: QueuedWrite; changes: CommittedChange[] }> = [];
     const refused = new Set<QueuedWrite>();
+    const repeated: QueuedWrite[] = [];
     if (writes.length > 0) {
       try {
         this.store.transaction(() => {
@@ -225,11 +242,18 @@ export class DocumentService {
               refused.add(item);
               continue;
             }
+            if (changes === 'already-stored') {
+              repeated.push(item);
+              continue;
+            }
             for (const change of changes) {
-              const { author } = change;
+              const { author, addDigest } = change;
               if (change.after === null) this.store.delete(change.path, change.before);
-              else this.store.put(change.path, change.after, author, change.before);
-              overlay.set(change.path, change.after === null ? null : { data: change.after, author });
+              else this.store.put(change.path, change.after, author, change.before, addDigest);
+              overlay.set(
+                change.path,
+                change.after === null ? null : { data: change.after, author, addDigest },
+              );
             }
             applied.push({ item, changes });
           }
@@ -239,8 +263,10 @@ export class DocumentService {
         const failure = new BackendError(DocumentErrorCode.unavailable, 'The write could not be stored.');
         for (const item of writes) if (!refused.has(item)) item.reject(failure);
         applied.length = 0;
+        repeated.length = 0;
       }
       for (const { item } of applied) item.resolve();
+      for (const item of repeated) item.resolve();
       if (applied.length > 0) {
         const changes = applied.flatMap((entry) => entry.changes);
         this.hub.publish(changes);
@@ -261,19 +287,34 @@ export class DocumentService {
    * group, and each against the ones before it in the item. A refused item is rejected here and
    * yields null; it leaves the others untouched.
    */
-  private prepare(
-    item: QueuedWrite,
-    read: (path: string) => StoredRow | null,
-  ): Array<DocumentChange & { author: string | null }> | null {
+  private prepare(item: QueuedWrite, read: (path: string) => StoredRow | null): Prepared | null {
     const { writes, user } = item;
     const own = new Map<string, StoredRow | null>();
     const readOwn = (path: string) => (own.has(path) ? own.get(path)! : read(path));
-    const time = this.clock.next();
-    const changes: Array<DocumentChange & { author: string | null }> = [];
+    const changes: PreparedChange[] = [];
     try {
+      // An add sent again after a lost answer is known before the commit time is taken.
+      const [first] = writes;
+      if (writes.length === 1 && first?.kind === 'add') {
+        const stored = read(first.path);
+        if (stored) {
+          if (stored.addDigest === first.digest && user !== null && stored.author === user.uid)
+            return 'already-stored';
+          throw new BackendError(
+            DocumentErrorCode.alreadyExists,
+            `"${first.path}" already holds another document; an add never replaces one.`,
+          );
+        }
+      }
+      const time = this.clock.next();
       for (const write of writes) {
         const change = this.prepareWrite(user, write, readOwn, time);
-        own.set(change.path, change.after === null ? null : { data: change.after, author: change.author });
+        own.set(
+          change.path,
+          change.after === null
+            ? null
+            : { data: change.after, author: change.author, addDigest: change.addDigest },
+        );
         changes.push(change);
       }
       // The rules judge each write with the whole item in place, as the hosted rules judge a batch:
@@ -303,7 +344,7 @@ export class DocumentService {
     write: Write,
     read: (path: string) => StoredRow | null,
     time: WireTimestamp,
-  ): DocumentChange & { author: string | null } {
+  ): PreparedChange {
     const readFields = (path: string) => read(path)?.data ?? null;
     const stored = read(write.path);
     const before = stored?.data ?? null;
@@ -311,7 +352,7 @@ export class DocumentService {
     let after: WireFields | null;
     if (write.kind === 'delete') {
       after = null;
-    } else if (write.kind === 'set') {
+    } else if (write.kind === 'set' || write.kind === 'add') {
       // A replacement starts from nothing: an array union in it is just its elements.
       after = resolveWriteFields(write.data, time, null);
     } else {
@@ -333,7 +374,13 @@ export class DocumentService {
       );
     }
     // The account that creates a document is its author for as long as it exists.
-    return { path: write.path, before, after, author: stored ? author : (user?.uid ?? null) };
+    return {
+      path: write.path,
+      before,
+      after,
+      author: stored ? author : (user?.uid ?? null),
+      addDigest: write.kind === 'add' ? write.digest : (stored?.addDigest ?? null),
+    };
   }
 
   private authorize(
@@ -359,6 +406,23 @@ export class DocumentService {
     });
     if (!decision.allowed) throw new BackendError(DocumentErrorCode.permissionDenied, decision.reason);
   }
+}
+
+/**
+ * What identifies an add's fields for its repeats: a digest of their wire form with map keys in
+ * order, so the same fields sent again match whatever order their keys travelled in.
+ */
+export function addDigestOf(data: WireWriteFields): string {
+  return createHash('sha256').update(canonicalJson(data)).digest('base64');
+}
+
+function canonicalJson(value: unknown): string {
+  if (value === null || typeof value !== 'object') return JSON.stringify(value);
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) =>
+    a < b ? -1 : a > b ? 1 : 0,
+  );
+  return `{${entries.map(([key, item]) => `${JSON.stringify(key)}:${canonicalJson(item)}`).join(',')}}`;
 }
 
 /** Narrows a query's answer by what only the accounts know (see AccountDirectory). */

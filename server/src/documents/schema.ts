@@ -50,3 +50,16 @@ export const documentAuthorsAndIndexMigration: Migration = {
     `);
   },
 };
+
+/**
+ * The digest of the fields a document was added with (document-service.ts), so an add sent again
+ * after a lost answer is known for a repeat; rows stored before, and documents made by a set,
+ * have none.
+ */
+export const documentAddDigestsMigration: Migration = {
+  version: 7,
+  name: 'document add digests',
+  up(db) {
+    db.exec('ALTER TABLE documents ADD COLUMN add_digest TEXT;');
+  },
+};

@@ -5,7 +5,7 @@ import type { Migration } from '../db/migrate';
  * (a row per staff account) rather than in them, so an account's own record never changes shape.
  */
 export const staffMigration: Migration = {
-  version: 7,
+  version: 8,
   name: 'staff role',
   up(db) {
     db.exec(`

@@ -53,11 +53,12 @@ async function staffMember() {
 async function fileContainerRequest(customer: { services: AppServices; uid: string }): Promise<string> {
   const filed = await fileRequest(
     customer.services.backend,
+    customer.services.outbox,
     'containers',
     customer.uid,
     new Requisitos({ cliente: 'Ana', paisOrigen: 'Shanghai', paisDestino: 'Guayaquil' }),
   );
-  expect(filed).toBe(true);
+  await filed.acknowledged;
   const answer = await customer.services.backend.documents.query({
     collection: 'shipments',
     where: [{ field: 'uid', equals: customer.uid }],

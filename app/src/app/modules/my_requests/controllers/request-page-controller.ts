@@ -19,6 +19,7 @@ import {
 
 /** The conversation about one request: "shipments"/id/"chats", in the rooms' shape. */
 export const shipmentChatTarget = (shipmentId: string): ChatTarget => ({
+  collection: `shipments/${shipmentId}/chats`,
   watch: (chats: ChatProvider, next, error) => chats.watchShipmentChat(shipmentId, next, error),
   sendText: (chats, message) => chats.sendShipmentText(shipmentId, message),
   sendPicture: (chats, picture) => chats.sendShipmentPicture(shipmentId, picture),
