@@ -7,7 +7,9 @@
  *    same documents in transactions of 100 under the same durability settings;
  *  - a search among 100,000 users by "email" and the newest 50 of a 10,000-message room, beside a
  *    bare WebSocket server answering the same queries from plain indexed better-sqlite3 tables;
- *  - another client's get while one socket floods the server, beside the same get on the idle server.
+ *  - another client's get while one socket floods the server, beside the same get on the idle server;
+ *  - the server's memory growth with 100 sockets x 100 listeners on a 10 MB room, beside one
+ *    listener's and the documented caps (listener-memory.ts).
  * Every server runs as a process of its own; the clients share this one.
  */
 import Database from 'better-sqlite3';
@@ -24,6 +26,7 @@ import { newDocumentId } from '../protocol/documents';
 import { signUp } from '@server/testing/raw-socket';
 import { startServerProcess } from '@server/testing/server-process';
 import { BenchClient, openMany } from './bench-client';
+import { measureListenerMemory, printListenerMemory } from './listener-memory';
 import { benchData, benchRoom, emailOf, seedFloorData, seedServerData, userCount } from './query-data';
 
 const listenerCounts = [1, 100, 1000] as const;
@@ -391,6 +394,7 @@ async function main(): Promise<void> {
       `  during flood:   p50 ${ms(floodedGet.p50)}  p99 ${ms(floodedGet.p99)}  (${floodedGet.samples} gets)`,
     );
     console.log(`  p99 ratio ${floodRatio.toFixed(2)}x (goal <= 5x): ${floodRatio <= 5 ? 'met' : 'NOT MET'}`);
+    printListenerMemory(await measureListenerMemory(join(root, 'listener-memory')));
     console.log(`\nTotal run time ${((performance.now() - started) / 1000).toFixed(1)} s`);
     writer.close();
   } finally {

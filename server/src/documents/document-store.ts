@@ -2,6 +2,7 @@ import type { SqliteDatabase } from '../db/connection';
 import {
   compareForQuery,
   documentIdOf,
+  isBeforeCursor,
   matchesQuery,
   parentOf,
   type WireFields,
@@ -48,6 +49,8 @@ export class DocumentStore {
   private readonly selectEqual;
   private readonly selectOrdered;
   private readonly selectOrderedFromEnd;
+  private readonly selectOrderedBefore;
+  private readonly selectOrderedFromEndBefore;
   private readonly selectAnyId;
 
   constructor(private readonly db: SqliteDatabase) {
@@ -86,6 +89,14 @@ export class DocumentStore {
     this.selectOrderedFromEnd = db.prepare<[string, string, number], IndexedRow>(
       `${indexed} ORDER BY i.key DESC, i.id DESC LIMIT ?`,
     );
+    const beforeCursor = 'AND (i.key < ? OR (i.key = ? AND i.id < ?))';
+    this.selectOrderedBefore = db.prepare<[string, string, Buffer, Buffer, string, number], IndexedRow>(
+      `${indexed} ${beforeCursor} ORDER BY i.key, i.id LIMIT ?`,
+    );
+    this.selectOrderedFromEndBefore = db.prepare<
+      [string, string, Buffer, Buffer, string, number],
+      IndexedRow
+    >(`${indexed} ${beforeCursor} ORDER BY i.key DESC, i.id DESC LIMIT ?`);
   }
 
   get(path: string): WireFields | null {
@@ -111,9 +122,12 @@ export class DocumentStore {
     }));
   }
 
-  /** The query's answer in its order (filters all hold, the order field present, ties by id), limit applied. */
+  /**
+   * The query's answer in its order (filters all hold, the order field present, ties by id), only
+   * what comes before its cursor, limit applied.
+   */
   query(query: WireQuery): StoredDocument[] {
-    const { collection, where, orderBy, limit } = query;
+    const { collection, where, orderBy, limit, before } = query;
     const indexed = indexedFieldsOf(collection);
     const filter = where.find(({ field }) => indexed.has(field));
     let found: StoredDocument[];
@@ -121,16 +135,28 @@ export class DocumentStore {
       const { key, exact } = indexKeyOf(filter.equals);
       found = this.documents(collection, this.selectEqual.all(collection, filter.field, key, exact ? 1 : 0));
     } else if (orderBy !== null && indexed.has(orderBy) && where.length === 0) {
-      const statement = limit?.fromEnd ? this.selectOrderedFromEnd : this.selectOrdered;
-      const rows = statement.all(collection, orderBy, limit?.count ?? -1);
-      // Inexact keys leave the order among equal keys open, and so where a limit cuts: read them all.
-      const cutUnsure = limit !== undefined && rows.some((row) => row.exact === 0);
+      const cursor = before ? indexKeyOf(before.value) : null;
+      const count = limit?.count ?? -1;
+      let rows: IndexedRow[];
+      if (cursor === null) {
+        const statement = limit?.fromEnd ? this.selectOrderedFromEnd : this.selectOrdered;
+        rows = statement.all(collection, orderBy, count);
+      } else {
+        const statement = limit?.fromEnd ? this.selectOrderedFromEndBefore : this.selectOrderedBefore;
+        rows = cursor.exact
+          ? statement.all(collection, orderBy, cursor.key, cursor.key, before!.id, count)
+          : [];
+      }
+      // Inexact keys leave the order among equal keys open, and so where a limit or a cursor cuts:
+      // read them all.
+      const cutUnsure =
+        cursor?.exact === false || (limit !== undefined && rows.some((row) => row.exact === 0));
       found = this.documents(collection, cutUnsure ? this.selectOrdered.all(collection, orderBy, -1) : rows);
     } else {
       found = this.list(collection);
     }
     const answer = found
-      .filter((stored) => matchesQuery(query, stored.data))
+      .filter((stored) => matchesQuery(query, stored.data) && isBeforeCursor(query, documentOf(stored)))
       .sort((a, b) => compareForQuery(query, documentOf(a), documentOf(b)));
     if (!limit) return answer;
     return limit.fromEnd ? answer.slice(-limit.count) : answer.slice(0, limit.count);

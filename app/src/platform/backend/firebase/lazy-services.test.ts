@@ -48,7 +48,8 @@ function fakeModule() {
       delete: async (path) => record(`delete ${path}`, undefined),
       batch: async (writes) => record(`batch ${writes.length}`, undefined),
       get: async (path) => record(`get ${path}`, snapshotOf(path)),
-      query: async (spec) => record(`query ${spec.collection}`, { docs: [], size: 0, empty: true }),
+      query: async (spec) =>
+        record(`query ${spec.collection}`, { docs: [], size: 0, empty: true, changes: [] }),
       onDocument(path, next) {
         next(snapshotOf(path));
         return listen(`document ${path}`);

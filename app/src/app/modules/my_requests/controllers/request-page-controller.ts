@@ -1,6 +1,7 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { track, type Controller } from '@/frame/controller';
 import type { AppServices } from '@/app/app-services';
+import type { ChatMessage } from '@/app/data/models/chat-model';
 import type { ChatProvider } from '@/app/data/providers/chat-provider';
 import { ChatController, type ChatTarget } from '@/app/modules/messages/controllers/chat-room-controller';
 import { Freshness } from './connection-state';
@@ -21,6 +22,7 @@ import {
 export const shipmentChatTarget = (shipmentId: string): ChatTarget => ({
   collection: `shipments/${shipmentId}/chats`,
   watch: (chats: ChatProvider, next, error) => chats.watchShipmentChat(shipmentId, next, error),
+  older: (chats, oldest) => chats.olderShipmentMessages(shipmentId, oldest),
   sendText: (chats, message) => chats.sendShipmentText(shipmentId, message),
   sendPicture: (chats, picture) => chats.sendShipmentPicture(shipmentId, picture),
 });
@@ -42,6 +44,8 @@ export class RequestPageController implements Controller {
   /** The clock the countdown and the expiry read, a second at a time. */
   now: number;
   answering = false;
+  /** The conversation as last seen, shown until its live answer comes. */
+  keptMessages: readonly ChatMessage[] = [];
   readonly chat: ChatController;
   readonly freshness: Freshness;
   private readonly lastSeen: LastSeen | null;
@@ -77,6 +81,7 @@ export class RequestPageController implements Controller {
       chat: false,
       freshness: false,
       shipmentId: false,
+      keptMessages: observableRef,
     });
   }
 
@@ -111,7 +116,7 @@ export class RequestPageController implements Controller {
         this.fields ??= seen.value.fields;
         if (this.quotes.length === 0) this.quotes = seen.value.quotes;
         if (this.events.length === 0) this.events = seen.value.events;
-        if (this.chat.messages === null) this.chat.setMessages(seen.value.messages);
+        this.keptMessages = seen.value.messages;
         this.freshness.showKept(seen.at);
       });
     });
@@ -195,7 +200,7 @@ export class RequestPageController implements Controller {
         fields: this.fields,
         quotes: this.quotes,
         events: this.events,
-        messages: this.chat.messages ?? [],
+        messages: [...(this.chat.messages ?? this.keptMessages)],
       },
       at,
     );

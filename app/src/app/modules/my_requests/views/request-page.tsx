@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -13,7 +13,14 @@ import { brandCss } from '@/app/theme/brand-colors';
 import { ChatInput } from '@/app/modules/messages/views/chat-input';
 import { MessagingBar, MessagingScreen } from '@/app/modules/messages/views/messaging-bar';
 import { pictureName } from '@/app/modules/messages/views/message-stamps';
-import { Bubble, MessageList, SideRow } from '@/app/modules/messages/views/message-list';
+import {
+  Bubble,
+  MessageList,
+  MessageText,
+  SideRow,
+  stampOf,
+  type MessageRowProps,
+} from '@/app/modules/messages/views/message-list';
 import { PictureTile } from '@/app/modules/messages/views/chat-room';
 import type { Token } from '@/frame/registry';
 import { RequestPageController, type QuoteAnswer } from '../controllers/request-page-controller';
@@ -311,47 +318,54 @@ const FiledFields = observer(function FiledFields({ controller }: { controller: 
   );
 });
 
+/** The company's name, for the conversation's rows. */
+const CompanyName = createContext('');
+
+/** One message of the conversation: the customer's own at the right, the company's under its name. */
+const ConversationRow = observer(function ConversationRow({ message, own, showDay }: MessageRowProps) {
+  const companyName = useContext(CompanyName);
+  const stamp = stampOf(message, showDay);
+  const sender = own ? rt('you') : companyName;
+  return (
+    <SideRow own={own} stamp={stamp} pending={message.pending}>
+      <Typography data-testid="message-sender" sx={{ fontSize: '0.875rem', color: '#424242', px: 0.5 }}>
+        {sender}
+      </Typography>
+      {message.type === 'img' ? (
+        <PictureTile address={message.message} name={pictureName(sender, stamp)} />
+      ) : (
+        <Bubble>
+          <MessageText data-part="text">{message.message}</MessageText>
+        </Bubble>
+      )}
+    </SideRow>
+  );
+});
+
 const Conversation = observer(function Conversation({ controller }: { controller: RequestPageController }) {
   const { chat, companyName } = controller;
   const label = rt('conversation', { company: companyName });
+  // Until the live answer comes (offline), what was last seen, as it was drawn then.
+  const kept = chat.messages === null && controller.keptMessages.length > 0;
   return (
     <Section title={label} id="conversation-title">
-      <Box sx={{ display: 'flex', flexDirection: 'column', maxHeight: '60vh', minHeight: 120 }}>
-        <MessageList
-          messages={chat.messages}
-          label={label}
-          row={(message, stamp) => {
-            const own = chat.isOwn(message.sender);
-            const sender = own ? rt('you') : companyName;
-            return (
-              <SideRow own={own} stamp={stamp}>
-                <Box
-                  sx={{
-                    display: 'flex',
-                    flexDirection: 'column',
-                    alignItems: own ? 'flex-end' : 'flex-start',
-                    maxWidth: '100%',
-                  }}
-                >
-                  <Typography
-                    data-testid="message-sender"
-                    sx={{ fontSize: '0.875rem', color: '#424242', px: 0.5 }}
-                  >
-                    {sender}
-                  </Typography>
-                  {message.type === 'img' ? (
-                    <PictureTile address={message.message} name={pictureName(sender, stamp)} />
-                  ) : (
-                    <Bubble>
-                      <Typography sx={{ fontSize: '1rem', fontWeight: 500 }}>{message.message}</Typography>
-                    </Bubble>
-                  )}
+      <CompanyName.Provider value={companyName}>
+        {kept ? (
+          <Box role="region" aria-label={label} component="div" sx={{ maxHeight: '50vh', overflowY: 'auto' }}>
+            <Box role="list">
+              {controller.keptMessages.map((message) => (
+                <Box role="listitem" data-testid="message" key={message.id}>
+                  <ConversationRow message={message} own={chat.isOwn(message.sender)} showDay={false} />
                 </Box>
-              </SideRow>
-            );
-          }}
-        />
-      </Box>
+              ))}
+            </Box>
+          </Box>
+        ) : (
+          <Box sx={{ display: 'flex', flexDirection: 'column', height: '50vh', minHeight: 160 }}>
+            <MessageList chat={chat} label={label} Row={ConversationRow} />
+          </Box>
+        )}
+      </CompanyName.Provider>
       <ChatInput chat={chat} />
     </Section>
   );
