@@ -65,6 +65,7 @@ const pathSchema = z.lazy(() => z.string().check(z.maxLength(documentLimits.maxP
 /** One write of a batch: every write of a batch commits, or none does. */
 const batchWriteSchema = z.lazy(() =>
   z.discriminatedUnion('kind', [
+    z.strictObject({ kind: z.literal('add'), path: pathSchema, data: wireWriteFieldsSchema }),
     z.strictObject({ kind: z.literal('set'), path: pathSchema, data: wireWriteFieldsSchema }),
     z.strictObject({ kind: z.literal('update'), path: pathSchema, fields: wireWriteFieldsSchema }),
     z.strictObject({ kind: z.literal('delete'), path: pathSchema }),

@@ -111,13 +111,22 @@ describe('the inbox', () => {
     await expect.poll(() => !inbox.loading && names(inbox)).toEqual(found);
   });
 
-  it('reads the first page again when a request is filed', async () => {
+  it('follows its page live: a new filing comes in on top, a quote shows on its row', async () => {
     const inbox = new InboxStore(staff);
     inbox.start();
     try {
       await expect.poll(() => inbox.rows.length).toBe(inboxPageSize);
       await file('containers', 'Filed Just Now');
       await expect.poll(() => names(inbox)[0], { timeout: 5_000 }).toBe('Filed Just Now');
+      // A quote on a listed request shows without reading the inbox again.
+      const { id } = inbox.rows[0]!.shipment;
+      const request = new RequestStore(staff, id, 'containers', staff.accounts.currentUser()!.uid);
+      await request.open();
+      await expect.poll(() => request.shipment?.exists).toBe(true);
+      const validUntil = Timestamp.fromMillis(Date.now() + 86_400_000);
+      expect(await request.quote({ priceCents: 50_000, validUntil, conditions: '' })).toBe(true);
+      request.close();
+      await expect.poll(() => inbox.rows[0]?.shipment.quoteState, { timeout: 5_000 }).toBe('offered');
     } finally {
       inbox.stop();
     }

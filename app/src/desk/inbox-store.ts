@@ -1,8 +1,8 @@
 /**
  * The desk's inbox: every filed request's shipment, newest first, read a page at a time (the newest
  * 50, then 50 more each time), with filters by kind, step and quote, and a search by the customer's
- * name, e-mail or RUC. New filings arrive live: a listener on the shipments at "filed" reads the
- * first page again whenever one comes in. Requests filed before shipments existed have none: they
+ * name, e-mail or RUC. The pages are live: one listener, limited to them, draws them again on every
+ * filing, quote or step (the requests themselves never change, so each is read once). Requests filed before shipments existed have none: they
  * follow the last shipment, read from the two request collections, until staff first act on them.
  */
 import { action, makeObservable, observable, runInAction } from 'mobx';
@@ -10,6 +10,7 @@ import {
   csvText,
   requestKeysForExport,
   type Backend,
+  type DocumentSnapshot,
   type QuerySpec,
   type ShipmentKind,
   type StepCode,
@@ -53,6 +54,8 @@ export class InboxStore {
   private pages = 1;
   private stopLive: Unsubscribe | null = null;
   private stopped = true;
+  /** Requests as filed, by path: they never change once filed. */
+  private readonly requests = new Map<string, Record<string, string>>();
   private loadSerial = 0;
 
   constructor(
@@ -80,14 +83,7 @@ export class InboxStore {
    */
   start(): void {
     this.stopped = false;
-    void this.load().then(() => {
-      if (this.stopped) return;
-      this.stopLive = this.backend.documents.onQuery(
-        { collection: 'shipments', where: [{ field: 'step', equals: 'filed' }] },
-        () => void this.load(),
-        (error) => runInAction(() => (this.error = error.message)),
-      );
-    });
+    this.follow();
   }
 
   stop(): void {
@@ -99,18 +95,43 @@ export class InboxStore {
   setFilters(filters: Partial<InboxFilters>): void {
     this.filters = { ...this.filters, ...filters };
     this.pages = 1;
-    void this.load();
+    this.refresh();
   }
 
   setSearch(search: string): void {
     this.search = search;
     this.pages = 1;
-    void this.load();
+    this.refresh();
   }
 
   more(): void {
     this.pages++;
-    void this.load();
+    this.refresh();
+  }
+
+  private refresh(): void {
+    if (this.stopped) void this.load();
+    else this.follow();
+  }
+
+  /**
+   * The pages shown, live: one listener holds the newest `pages` pages the filters let through
+   * (backed by the index, so its size is the page's and not the inbox's), and every change to it
+   * (a new filing, a quote, a step) draws the rows again. A search is answered once.
+   */
+  private follow(): void {
+    this.stopLive?.();
+    this.stopLive = null;
+    if (this.search.trim()) {
+      void this.load();
+      return;
+    }
+    runInAction(() => (this.loading = true));
+    this.stopLive = this.backend.documents.onQuery(
+      this.pageSpec(),
+      (answer) => void this.show(() => this.pageOf(answer.docs)),
+      (error) => runInAction(() => (this.error = error.message)),
+    );
   }
 
   /** The rows as CSV, with the operator export's guards against spreadsheet formulas. */
@@ -143,14 +164,21 @@ export class InboxStore {
     );
   }
 
-  async load(): Promise<void> {
+  /** Reads the rows once (a search, or the pages without following them). */
+  load(): Promise<void> {
+    const search = this.search.trim();
+    return this.show(async () =>
+      search
+        ? { listed: await this.searchShipments(search), hasMore: false }
+        : this.pageOf((await this.backend.documents.query(this.pageSpec())).docs),
+    );
+  }
+
+  private async show(read: () => Promise<{ listed: Listed[]; hasMore: boolean }>): Promise<void> {
     const serial = ++this.loadSerial;
     runInAction(() => (this.loading = true));
     try {
-      const search = this.search.trim();
-      const { listed, hasMore } = search
-        ? { listed: await this.searchShipments(search), hasMore: false }
-        : await this.page();
+      const { listed, hasMore } = await read();
       const rows = await Promise.all(listed.map((entry) => this.rowOf(entry)));
       if (serial !== this.loadSerial) return;
       runInAction(() => {
@@ -169,18 +197,9 @@ export class InboxStore {
    * The newest shipments the filters let through, `pages` pages of them, newest first; once the
    * shipments run out, the requests filed before shipments fill the pages.
    */
-  private async page(): Promise<{ listed: Listed[]; hasMore: boolean }> {
+  private async pageOf(docs: readonly DocumentSnapshot[]): Promise<{ listed: Listed[]; hasMore: boolean }> {
     const { kind, step, quote } = this.filters;
-    const where: NonNullable<QuerySpec['where']>[number][] = [];
-    if (kind !== 'all') where.push({ field: 'kind', equals: kind });
-    if (step !== 'all') where.push({ field: 'step', equals: step });
-    if (quote !== 'all') where.push({ field: 'quoteState', equals: 'offered' });
-    const answer = await this.backend.documents.query({
-      collection: 'shipments',
-      where,
-      orderBy: 'filedAt',
-      limitToLast: this.pages * inboxPageSize,
-    });
+    const answer = { docs };
     const now = this.now();
     const listed: Listed[] = answer.docs
       .map(shipmentOf)
@@ -200,6 +219,16 @@ export class InboxStore {
     const followed = new Set(answer.docs.map((doc) => doc.id));
     const early = await this.filedBeforeShipments(kind, followed, wanted - answer.docs.length);
     return { listed: [...listed, ...early.listed], hasMore: early.hasMore };
+  }
+
+  /** The newest `pages` pages of shipments the filters let through, in filing order. */
+  private pageSpec(): QuerySpec {
+    const { kind, step, quote } = this.filters;
+    const where: NonNullable<QuerySpec['where']>[number][] = [];
+    if (kind !== 'all') where.push({ field: 'kind', equals: kind });
+    if (step !== 'all') where.push({ field: 'step', equals: step });
+    if (quote !== 'all') where.push({ field: 'quoteState', equals: 'offered' });
+    return { collection: 'shipments', where, orderBy: 'filedAt', limitToLast: this.pages * inboxPageSize };
   }
 
   /**
@@ -277,8 +306,12 @@ export class InboxStore {
   private async rowOf({ shipment, request: known }: Listed): Promise<InboxRow> {
     const { documents } = this.backend;
     const readRequest = async () => {
-      const snapshot = await documents.get(`${shipment.kind}/${shipment.id}`);
-      return snapshot.exists ? (snapshot.data() as Record<string, string>) : null;
+      const path = `${shipment.kind}/${shipment.id}`;
+      if (this.requests.has(path)) return this.requests.get(path)!;
+      const snapshot = await documents.get(path);
+      const fields = snapshot.exists ? (snapshot.data() as Record<string, string>) : null;
+      if (fields) this.requests.set(path, fields);
+      return fields;
     };
     const [fields, user] = await Promise.all([
       known ?? readRequest(),

@@ -902,6 +902,25 @@ describe('batches', () => {
     expect([stored('containers/r2'), stored('shipments/r2')]).toEqual([null, null]);
   });
 
+  it('takes a filing sent again after a lost answer as stored, and refuses adds over other documents', async () => {
+    const filing = (uid: string): BatchWrite[] => [
+      { kind: 'add', path: 'containers/r5', data: request(uid) },
+      { kind: 'add', path: 'shipments/r5', data: shipment(uid) },
+    ];
+    await service.batch(ana, filing('ana'));
+    const first = stored('shipments/r5');
+    await service.batch(ana, filing('ana'));
+    expect(stored('shipments/r5')).toEqual(first);
+    // Another account's, or other fields under the same ids, are another document.
+    await expect(service.batch(bea, filing('bea'))).rejects.toMatchObject({ code: 'already-exists' });
+    await expect(
+      service.batch(ana, [
+        { kind: 'add', path: 'containers/r5', data: { ...request('ana'), cliente: 'Eva' } },
+      ]),
+    ).rejects.toMatchObject({ code: 'already-exists' });
+    expect(stored('containers/r5')).toEqual(request('ana'));
+  });
+
   it('stores none of its writes when the commit fails', async () => {
     store.failOn = 'shipments/r3';
     await expect(

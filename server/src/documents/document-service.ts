@@ -38,7 +38,9 @@ type Write =
   | { kind: 'update'; path: string; fields: WireWriteFields }
   | { kind: 'delete'; path: string };
 
-export type BatchWrite = Exclude<Write, { kind: 'add' }>;
+/** A write of a batch as a client sends it: an add names its id, and its digest is worked out here. */
+export type BatchWrite =
+  Exclude<Write, { kind: 'add' }> | { kind: 'add'; path: string; data: WireWriteFields };
 
 interface QueuedWrite {
   type: 'write';
@@ -137,8 +139,11 @@ export class DocumentService {
    * the rules see the whole batch (a request and its shipment are checked together). All the
    * batch's server timestamps are one time.
    */
-  async batch(user: RulesUser | null, writes: Write[]): Promise<void> {
-    if (writes.length === 0) return;
+  async batch(user: RulesUser | null, sent: readonly BatchWrite[]): Promise<void> {
+    if (sent.length === 0) return;
+    const writes: Write[] = sent.map((write) =>
+      write.kind === 'add' ? { ...write, digest: addDigestOf(write.data) } : write,
+    );
     if (writes.length > documentLimits.maxBatchWrites) {
       throw invalid(`A batch holds at most ${documentLimits.maxBatchWrites} writes.`);
     }
@@ -293,18 +298,26 @@ export class DocumentService {
     const readOwn = (path: string) => (own.has(path) ? own.get(path)! : read(path));
     const changes: PreparedChange[] = [];
     try {
-      // An add sent again after a lost answer is known before the commit time is taken.
-      const [first] = writes;
-      if (writes.length === 1 && first?.kind === 'add') {
-        const stored = read(first.path);
-        if (stored) {
-          if (stored.addDigest === first.digest && user !== null && stored.author === user.uid)
-            return 'already-stored';
-          throw new BackendError(
-            DocumentErrorCode.alreadyExists,
-            `"${first.path}" already holds another document; an add never replaces one.`,
-          );
-        }
+      // Adds sent again after a lost answer are known before the commit time is taken: a batch of
+      // adds all stored by this account with the same fields is already stored.
+      const storedAdds = writes.filter((write) => write.kind === 'add' && read(write.path) !== null);
+      if (storedAdds.length > 0) {
+        const repeated =
+          storedAdds.length === writes.length &&
+          storedAdds.every((write) => {
+            const stored = read(write.path)!;
+            return (
+              write.kind === 'add' &&
+              stored.addDigest === write.digest &&
+              user !== null &&
+              stored.author === user.uid
+            );
+          });
+        if (repeated) return 'already-stored';
+        throw new BackendError(
+          DocumentErrorCode.alreadyExists,
+          `"${storedAdds[0]!.path}" already holds another document; an add never replaces one.`,
+        );
       }
       const time = this.clock.next();
       for (const write of writes) {
@@ -447,7 +460,7 @@ export function checkPath(path: string, kind: PathKind): void {
 
 function checkWrite(write: Write): void {
   checkPath(write.path, 'document');
-  if (write.kind === 'set') checkFields(write.data);
+  if (write.kind === 'set' || write.kind === 'add') checkFields(write.data);
   if (write.kind === 'update') checkFields(write.fields);
 }
 

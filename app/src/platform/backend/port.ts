@@ -148,15 +148,15 @@ export interface QuerySpec {
 
 /** One write of a batch; a batch writes each document at most once. */
 export type BatchWrite =
+  /** Creates the document under this id; sent again with the same fields by the same account, it changes nothing. */
+  | { kind: 'add'; path: string; data: WriteData }
   | { kind: 'set'; path: string; data: WriteData }
   | { kind: 'update'; path: string; fields: { [field: string]: WriteValue } }
   | { kind: 'delete'; path: string };
 
-/** A one-time query may also ask for the first `limit` documents of its answer only, or the last `limitToLast`. */
+/** A one-time query may also ask for the first `limit` documents of its answer only. */
 export interface OneTimeQuerySpec extends QuerySpec {
   limit?: number;
-  /** Still in the answer's order; so a long list is read from its end (its newest) a page at a time. */
-  limitToLast?: number;
 }
 
 export interface Documents {

@@ -21,6 +21,7 @@ export type OutboxStep =
   | { op: 'complete-picture'; messagePath: string; objectPath: string };
 
 export type StoredBatchWrite =
+  | { kind: 'add'; path: string; data: StoredWrite }
   | { kind: 'set'; path: string; data: StoredWrite }
   | { kind: 'update'; path: string; fields: StoredWrite }
   | { kind: 'delete'; path: string };

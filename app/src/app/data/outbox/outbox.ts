@@ -318,8 +318,9 @@ export class Outbox {
         await documents.batch(
           step.writes.map((write) => {
             switch (write.kind) {
+              case 'add':
               case 'set':
-                return { kind: 'set', path: write.path, data: fromStoredWrite(write.data) };
+                return { kind: write.kind, path: write.path, data: fromStoredWrite(write.data) };
               case 'update':
                 return { kind: 'update', path: write.path, fields: fromStoredWrite(write.fields) };
               case 'delete':

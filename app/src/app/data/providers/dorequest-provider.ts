@@ -36,7 +36,7 @@ export async function fileRequest(
       {
         op: 'batch',
         writes: filingBatch(backend, collection, id, account, request.toDocument(uid)).map((write) =>
-          write.kind === 'set' ? { ...write, data: toStoredWrite(write.data) } : write,
+          ({ ...write, data: toStoredWrite(write.data) }),
         ) as Extract<OutboxStep, { op: 'batch' }>['writes'],
       },
     ],
@@ -51,12 +51,12 @@ export function filingBatch(
   id: string,
   account: string,
   request: WriteData,
-): Array<Extract<BatchWrite, { kind: 'set' }>> {
+): Array<Extract<BatchWrite, { kind: 'add' }>> {
   const now = backend.documents.serverTimestamp();
   return [
-    { kind: 'set', path: `${kind}/${id}`, data: request },
+    { kind: 'add', path: `${kind}/${id}`, data: request },
     {
-      kind: 'set',
+      kind: 'add',
       path: `shipments/${id}`,
       data: {
         kind,

@@ -183,7 +183,8 @@ export function createFirebaseDocuments(db: Firestore): DocumentOperations {
         const batch = writeBatch(db);
         for (const write of writes) {
           const target = doc(db, write.path);
-          if (write.kind === 'set') batch.set(target, toSdkData(write.data));
+          // The hosted client keeps a batch in its own queue until it is stored, so it never repeats one.
+          if (write.kind === 'set' || write.kind === 'add') batch.set(target, toSdkData(write.data));
           else if (write.kind === 'update') batch.update(target, toSdkData(write.fields));
           else batch.delete(target);
         }

@@ -239,13 +239,11 @@ function toWireQuery(spec: OneTimeQuerySpec, { live }: { live: boolean }): WireQ
   };
 }
 
-function wireValueOf(value: DocumentValue, field: string): WireValue {
-  return encodeWriteValue(value, `the filter on ${field}`) as WireValue;
-}
-
 function toWireWrite(write: BatchWrite): WireBatchWrite {
   assertPath(write.path, 'document');
   switch (write.kind) {
+    case 'add':
+      return { kind: 'add', path: write.path, data: encodeWriteFields(write.data) };
     case 'set':
       return { kind: 'set', path: write.path, data: encodeWriteFields(write.data) };
     case 'update':
@@ -253,6 +251,10 @@ function toWireWrite(write: BatchWrite): WireBatchWrite {
     case 'delete':
       return { kind: 'delete', path: write.path };
   }
+}
+
+function wireValueOf(value: DocumentValue, field: string): WireValue {
+  return encodeWriteValue(value, `the filter on ${field}`) as WireValue;
 }
 
 function toSnapshot(document: WireDocument): DocumentSnapshot {

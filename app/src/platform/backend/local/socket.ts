@@ -103,14 +103,14 @@ const afterDrop = {
   set: 'send-again',
   update: 'send-again',
   delete: 'send-again',
-  // A repeated batch of creations would meet its own documents and be refused as a change.
-  batch: 'may-be-stored',
+  // A batch's adds carry their ids, so a repeat is not stored twice.
+  batch: 'send-again',
   get: 'send-again',
   query: 'send-again',
   'listen-document': 'belongs-to-connection',
   'listen-query': 'belongs-to-connection',
   unlisten: 'belongs-to-connection',
-} as const satisfies Record<ClientMessageType, 'send-again' | 'may-be-stored' | 'belongs-to-connection'>;
+} as const satisfies Record<ClientMessageType, 'send-again' | 'belongs-to-connection'>;
 
 const writeTypes = new Set<ClientMessageType>(['add', 'set', 'update', 'delete', 'batch']);
 
@@ -290,9 +290,6 @@ export class LocalSocket {
         case 'send-again':
           request.sent = false;
           resend.push(request);
-          break;
-        case 'may-be-stored':
-          request.reject(unavailable('The connection dropped; the batch may or may not have been stored.'));
           break;
         case 'belongs-to-connection':
           request.reject(unavailable('The connection dropped.'));
