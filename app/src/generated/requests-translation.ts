@@ -143,29 +143,6 @@ const rows = [
     '离线：显示上次看到的内容。',
   ],
   ['open', 'Open', 'Abrir', 'Ouvrir', '打开'],
-  [
-    'withCustomer',
-    'Conversation with the customer',
-    'Conversación con el cliente',
-    'Conversation avec le client',
-    '与客户的对话',
-  ],
-  ['message', 'Message', 'Mensaje', 'Message', '消息'],
-  ['send', 'Send', 'Enviar', 'Envoyer', '发送'],
-  [
-    'noName',
-    'Your account needs a display name to write here.',
-    'Su cuenta necesita un nombre para escribir aquí.',
-    "Votre compte a besoin d'un nom pour écrire ici.",
-    '您的账户需要显示名称才能在此发言。',
-  ],
-  [
-    'notSent',
-    'The message could not be sent. Try again.',
-    'No se pudo enviar el mensaje. Inténtelo de nuevo.',
-    "Le message n'a pas pu être envoyé. Réessayez.",
-    '消息无法发送，请重试。',
-  ],
 ] as const satisfies ReadonlyArray<readonly [string, string, string, string, string]>;
 
 export type RequestsTextKey = (typeof rows)[number][0];

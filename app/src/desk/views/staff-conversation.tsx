@@ -1,7 +1,6 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import { Alert, Box, Button, Paper, Stack, TextField, Typography } from '@mui/material';
 import { lookup, translation } from '@/frame/translation';
-import { requestsCatalogue, type RequestsTextKey } from '@/generated/requests-translation';
 import type { Backend } from '../desk-backend';
 
 interface Message {
@@ -11,7 +10,25 @@ interface Message {
   type: string;
 }
 
-const text = (key: RequestsTextKey) => lookup(requestsCatalogue, translation.locale || 'en', key);
+/** The desk's own words for the conversation, in its two languages. */
+const texts = {
+  en: {
+    withCustomer: 'Conversation with the customer',
+    message: 'Message',
+    send: 'Send',
+    noName: 'Your account needs a display name to write here.',
+    notSent: 'The message could not be sent. Try again.',
+  },
+  es: {
+    withCustomer: 'Conversación con el cliente',
+    message: 'Mensaje',
+    send: 'Enviar',
+    noName: 'Su cuenta necesita un nombre para escribir aquí.',
+    notSent: 'No se pudo enviar el mensaje. Inténtelo de nuevo.',
+  },
+} as const;
+
+const text = (key: keyof (typeof texts)['en']) => lookup(texts, translation.locale || 'en', key);
 
 /**
  * The conversation about a request, answered by staff: the customer's app shows what staff write
