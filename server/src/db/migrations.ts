@@ -1,5 +1,9 @@
 import { accountsMigration, composedEmailsMigration, displayNameKeysMigration } from '../auth/schema';
-import { documentAuthorsAndIndexMigration, documentsMigration } from '../documents/schema';
+import {
+  documentAuthorsAndIndexMigration,
+  documentsMigration,
+  documentUsageMigration,
+} from '../documents/schema';
 import { storageMigration } from '../storage/schema';
 import type { Migration } from './migrate';
 
@@ -11,4 +15,5 @@ export const migrations: readonly Migration[] = [
   documentAuthorsAndIndexMigration,
   composedEmailsMigration,
   displayNameKeysMigration,
+  documentUsageMigration,
 ];

@@ -26,7 +26,9 @@ import {
 } from '../rules/access-rules';
 import { CommitClock } from './commit-clock';
 import { newDocumentId } from './document-ids';
-import type { DocumentStore, StoredDocument, StoredRow } from './document-store';
+import { storedBytesOf, type DocumentStore, type StoredDocument, type StoredRow } from './document-store';
+import { defaultQueryBounds, type QueryBounds } from './query-bounds';
+import type { ReadPool } from './read-pool';
 import { toDocument, type DocumentChange, type ListenerHub } from './listener-hub';
 import { documentSize, findWriteFieldsProblem, resolveWriteFields } from './values';
 
@@ -55,6 +57,15 @@ export interface DocumentServiceOptions {
   /** The rules; access-rules.ts unless given (tests of storage alone open some collections). */
   checkAccess?: typeof checkAccess;
   clock?: CommitClock;
+  /** What one query may read and answer; the settings' defaults unless given. */
+  queryBounds?: QueryBounds;
+  /** Bytes of documents one account may have created and still hold; no bound unless given. */
+  documentQuotaBytes?: number;
+  /**
+   * Reader threads for queries that read whole collections; without them those run here, on the
+   * event loop (tests of storage alone).
+   */
+  readPool?: ReadPool;
 }
 
 export interface Logger {
@@ -75,7 +86,15 @@ export class DocumentService {
     this.accounts = options.accounts ?? noAccounts;
     this.decide = options.checkAccess ?? checkAccess;
     this.clock = options.clock ?? new CommitClock();
+    this.bounds = options.queryBounds ?? defaultQueryBounds;
+    this.pool = options.readPool ?? null;
+    this.quotaBytes = options.documentQuotaBytes ?? Infinity;
   }
+
+  private readonly quotaBytes: number;
+
+  private readonly bounds: QueryBounds;
+  private readonly pool: ReadPool | null;
 
   private readonly accounts: AccountDirectory & AnswerFilter;
   private readonly decide: typeof checkAccess;
@@ -119,19 +138,24 @@ export class DocumentService {
 
   async query(user: RulesUser | null, query: WireQuery): Promise<WireDocument[]> {
     checkQuery(query);
-    return this.enqueueRead(() => {
+    return this.enqueueRead(async () => {
       this.authorize(user, 'list', query.collection, null, null, undefined, null, { query });
-      return this.accounts
-        .answerOf(query, this.store.query(query))
-        .map((stored) => toDocument(stored.path, stored.data));
+      // Queued behind the writes asked before it, which have committed by now: a reader thread's
+      // connection sees them as this one does.
+      const found =
+        this.pool && this.store.walksCollection(query)
+          ? this.pool.query(query, this.bounds)
+          : this.store.query(query, this.bounds);
+      return this.accounts.answerOf(query, await found).map((stored) => toDocument(stored.path, stored.data));
     });
   }
 
-  /** Commits whatever is queued now; later calls are refused. */
-  close(): void {
+  /** Commits whatever is queued now; later calls are refused, and so are queries still being read. */
+  close(): Promise<void> {
     if (this.scheduled) clearImmediate(this.scheduled);
     this.flush();
     this.closed = true;
+    return this.pool?.close() ?? Promise.resolve();
   }
 
   private enqueueWrite(user: RulesUser | null, write: Write): Promise<void> {
@@ -148,7 +172,7 @@ export class DocumentService {
     );
   }
 
-  private enqueueRead<T>(read: () => T): Promise<T> {
+  private enqueueRead<T>(read: () => T | Promise<T>): Promise<T> {
     return new Promise((resolve, reject) =>
       this.enqueueItem({
         type: 'read',
@@ -186,14 +210,17 @@ export class DocumentService {
         this.store.transaction(() => {
           const overlay = new Map<string, StoredRow | null>();
           const read = (path: string) => (overlay.has(path) ? overlay.get(path)! : this.store.read(path));
+          const usage = new Map<string, number>();
+          const usageOf = (author: string) => usage.get(author) ?? this.store.usageOf(author);
           for (const item of writes) {
-            const change = this.prepare(item, read);
+            const change = this.prepare(item, read, usageOf);
             if (!change) {
               refused.add(item);
               continue;
             }
             const { author } = change;
-            if (change.after === null) this.store.delete(change.path, change.before);
+            if (author !== null) usage.set(author, usageOf(author) + change.bytes);
+            if (change.after === null) this.store.delete(change.path, change.before, author);
             else this.store.put(change.path, change.after, author, change.before);
             overlay.set(change.path, change.after === null ? null : { data: change.after, author });
             applied.push({ item, change });
@@ -218,7 +245,8 @@ export class DocumentService {
   private prepare(
     item: QueuedWrite,
     read: (path: string) => StoredRow | null,
-  ): (DocumentChange & { author: string | null }) | null {
+    usageOf: (author: string) => number,
+  ): (DocumentChange & { author: string | null; bytes: number }) | null {
     const { write, user } = item;
     const readFields = (path: string) => read(path)?.data ?? null;
     try {
@@ -250,8 +278,18 @@ export class DocumentService {
       }
       const operation: Operation = after === null ? 'delete' : before === null ? 'create' : 'update';
       this.authorize(user, operation, write.path, before, after, readFields, author, context);
-      // The account that creates a document is its author for as long as it exists.
-      return { path: write.path, before, after, author: stored ? author : (user?.uid ?? null) };
+      // The account that creates a document is its author for as long as it exists, and its bytes
+      // count against that account's quota.
+      const documentAuthor = stored ? author : (user?.uid ?? null);
+      const bytes = storedBytesOf(after) - storedBytesOf(before);
+      if (documentAuthor !== null && bytes > 0 && usageOf(documentAuthor) + bytes > this.quotaBytes) {
+        throw new BackendError(
+          DocumentErrorCode.resourceExhausted,
+          `The documents of this account would pass its ${this.quotaBytes} bytes (DOCUMENT_QUOTA_BYTES); ` +
+            'nothing of this write was stored.',
+        );
+      }
+      return { path: write.path, before, after, author: documentAuthor, bytes };
     } catch (error) {
       if (!(error instanceof BackendError)) throw error;
       item.reject(error);
