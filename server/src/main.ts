@@ -9,7 +9,10 @@ const server = await buildServer({
   uploadQuotaBytes: settings.uploadQuotaBytes,
   maxSocketsPerAccount: settings.maxSocketsPerAccount,
   documentQuotaBytes: settings.documentQuotaBytes,
-  queryBounds: { maxRowsExamined: settings.maxQueryRowsExamined, maxAnswerBytes: settings.maxQueryAnswerBytes },
+  queryBounds: {
+    maxRowsExamined: settings.maxQueryRowsExamined,
+    maxAnswerBytes: settings.maxQueryAnswerBytes,
+  },
   readWorkers: settings.readWorkers,
   operatorKey: settings.operatorKey,
   idpStandIn: settings.idpStandIn,

@@ -56,10 +56,12 @@ export class DocumentStore {
 
   constructor(private readonly db: SqliteDatabase) {
     indexStoredDocuments(db);
-    this.selectUsage = db.prepare<[string], number>('SELECT bytes FROM document_usage WHERE author = ?').pluck();
+    this.selectUsage = db
+      .prepare<[string], number>('SELECT bytes FROM document_usage WHERE author = ?')
+      .pluck();
     this.charge = db.prepare<[string, number]>(
-      'INSERT INTO document_usage (author, bytes) VALUES (?1, ?2) ' +
-        'ON CONFLICT (author) DO UPDATE SET bytes = bytes + ?2',
+      'INSERT INTO document_usage (author, bytes) VALUES (?, ?) ' +
+        'ON CONFLICT (author) DO UPDATE SET bytes = bytes + excluded.bytes',
     );
     this.selectAnyId = db.prepare<[string], { id: string }>(
       'SELECT id FROM documents WHERE collection = ? LIMIT 1',
@@ -143,7 +145,11 @@ export class DocumentStore {
       );
     } else if (orderBy !== null && indexed.has(orderBy) && where.length === 0) {
       const statement = limit?.fromEnd ? this.selectOrderedFromEnd : this.selectOrdered;
-      const rows = this.documents(collection, statement.iterate(collection, orderBy, limit?.count ?? -1), work);
+      const rows = this.documents(
+        collection,
+        statement.iterate(collection, orderBy, limit?.count ?? -1),
+        work,
+      );
       // Inexact keys leave the order among equal keys open, and so where a limit cuts: read them all.
       const cutUnsure = limit !== undefined && rows.some((row) => !row.exact);
       found = cutUnsure

@@ -3,7 +3,10 @@
  * in one queue and go to whichever reader is free, so a client asking many such queries occupies
  * the readers but never the event loop; a reader starts when first needed.
  */
+import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
+import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { BackendError, DocumentErrorCode, type ErrorCode } from '@backend-values/errors';
 import type { WireQuery } from '@protocol/documents';
@@ -17,8 +20,7 @@ export interface ReadTask {
 }
 
 export type ReadAnswer =
-  | { id: number; documents: StoredDocument[] }
-  | { id: number; error: { code: ErrorCode; message: string } };
+  { id: number; documents: StoredDocument[] } | { id: number; error: { code: ErrorCode; message: string } };
 
 interface Pending {
   task: ReadTask;
@@ -29,12 +31,25 @@ interface Pending {
 /** One reader per spare core, at most 4: reads of this size are rare next to gets and indexed queries. */
 export const defaultReadWorkers = Math.max(1, Math.min(4, availableParallelism() - 1));
 
-const workerFile = new URL(`./read-worker${import.meta.url.endsWith('.ts') ? '.ts' : '.js'}`, import.meta.url);
+const runsAsTypeScript = import.meta.url.endsWith('.ts');
+const workerFile = new URL(`./read-worker${runsAsTypeScript ? '.ts' : '.js'}`, import.meta.url);
 
-/** The TypeScript loader the server runs under, given to each reader (tests run without it in execArgv). */
-const workerExecArgv = process.execArgv.some((arg) => arg.includes('tsx'))
-  ? process.execArgv
-  : [...process.execArgv, '--import', 'tsx'];
+/**
+ * A reader thread's entry: the worker file itself, or, where the server runs from TypeScript, a
+ * line that registers the TypeScript loader in the thread first (a loader given to the process
+ * does not reach its threads' entry files on Node 20).
+ */
+function newReader(databaseFile: string): Worker {
+  const workerData = { databaseFile };
+  if (!runsAsTypeScript) return new Worker(workerFile, { workerData });
+  // The loader's module form (its require form does not load in a thread's entry).
+  const tsx = dirname(createRequire(import.meta.url).resolve('tsx/package.json'));
+  const loader = pathToFileURL(join(tsx, 'dist/esm/api/index.mjs')).href;
+  const entry =
+    `import(${JSON.stringify(loader)}).then(({ register }) => { register(); ` +
+    `return import(${JSON.stringify(workerFile.href)}); });`;
+  return new Worker(entry, { eval: true, workerData });
+}
 
 export class ReadPool {
   private readonly idle: Worker[] = [];
@@ -79,10 +94,7 @@ export class ReadPool {
 
   private start(): Worker {
     this.started++;
-    const worker = new Worker(workerFile, {
-      workerData: { databaseFile: this.databaseFile },
-      execArgv: workerExecArgv,
-    });
+    const worker = newReader(this.databaseFile);
     worker.on('message', (answer: ReadAnswer) => {
       const pending = this.busy.get(worker);
       this.busy.delete(worker);
@@ -108,7 +120,9 @@ export class ReadPool {
     if (index >= 0) this.idle.splice(index, 1);
     if (!wasKnown) return;
     this.started--;
-    pending?.reject(new BackendError(DocumentErrorCode.unavailable, `The query could not be read: ${error.message}`));
+    pending?.reject(
+      new BackendError(DocumentErrorCode.unavailable, `The query could not be read: ${error.message}`),
+    );
     if (!this.closed) this.dispatch();
   }
 }

@@ -57,7 +57,7 @@ export const documentAuthorsAndIndexMigration: Migration = {
  * over the account's documents. Filled in from the documents already stored.
  */
 export const documentUsageMigration: Migration = {
-  version: 8,
+  version: 7,
   name: 'document bytes per author',
   up(db) {
     db.exec(`
