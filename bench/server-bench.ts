@@ -265,6 +265,7 @@ async function main(): Promise<void> {
         collection: 'users',
         where: [{ field: 'email', equals: emailOf((index * 7919) % userCount) }],
         orderBy: null,
+        limit: { count: 5, fromEnd: false },
       },
     });
     const newest50: Json = {
