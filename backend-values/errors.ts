@@ -21,6 +21,8 @@ export const AuthErrorCode = {
 
 export const DocumentErrorCode = {
   notFound: 'not-found',
+  /** An add under an id that already holds another document (a repeat of the same add succeeds). */
+  alreadyExists: 'already-exists',
   permissionDenied: 'permission-denied',
   invalidArgument: 'invalid-argument',
   unauthenticated: 'unauthenticated',

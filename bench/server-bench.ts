@@ -22,6 +22,7 @@ import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { socketRoute } from '../protocol';
+import { newDocumentId } from '../protocol/documents';
 import { signUp } from '@server/testing/raw-socket';
 import { startServerProcess } from '@server/testing/server-process';
 import { BenchClient, openMany } from './bench-client';
@@ -380,7 +381,9 @@ async function main(): Promise<void> {
     await Promise.all(
       clients.map(async (client) => {
         while (performance.now() < writeEnd) {
-          await client.request({ type: 'add', collection: benchRoom, data: message });
+          // Each add carries an id chosen on the client, as the app's adds do.
+          const documentId = newDocumentId();
+          await client.request({ type: 'add', collection: benchRoom, documentId, data: message });
           acknowledged++;
         }
       }),

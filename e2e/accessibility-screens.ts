@@ -20,6 +20,7 @@ import {
   WelcomePage,
   createUser,
   landOffers,
+  pressBack,
   seaOffers,
   waitForRoute,
   type TestApp,
@@ -205,6 +206,31 @@ export const accessibilityScreens: readonly ScreenRow[] = [
       return { page };
     },
     shown: (page) => new ShowImagePage(page).picture,
+    escape: true,
+  },
+  {
+    screen: 'sign-out with a text still waiting',
+    open: async (app) => {
+      const { page, account } = await openMessaging(app);
+      // Adds reach no server and are never answered, so what is sent stays in the outbox.
+      await page.routeWebSocket(/\/ws$/, (socket) => {
+        const server = socket.connectToServer();
+        socket.onMessage((message) => {
+          if ((JSON.parse(String(message)) as { type?: string }).type !== 'add') server.send(message);
+        });
+      });
+      await page.reload();
+      await waitForRoute(page, '/welcome');
+      const messages = await MessagesPage.fromMainMenu(page);
+      await messages.search(account.email);
+      const room = await messages.openChat(account.name);
+      await room.send('waiting');
+      await room.layer.getByRole('img', { name: 'Waiting to be sent' }).waitFor();
+      await pressBack(page);
+      await (await messages.shown()).logOutButton.click();
+      return { page };
+    },
+    shown: 'dialog',
     escape: true,
   },
   {

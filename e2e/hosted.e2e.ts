@@ -1,7 +1,8 @@
 /**
  * The hosted build in the browser, against the Auth and Firestore emulators (firestore.rules
  * loaded): two customers sign up, one files a request that is read back from the emulator, and
- * the two chat in two browser contexts. The local server only serves the build's files.
+ * the two chat in two browser contexts; what is sent without a connection is marked and told as on
+ * the local backend. The local server only serves the build's files.
  */
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -131,5 +132,36 @@ describe.skipIf(missing)('the hosted build against the emulators', () => {
         { text: 'hola', side: 'right' },
         { text: 'qué tal', side: 'left' },
       ]);
+  });
+  it('marks what waits for the connection and tells when it arrived, as on the local backend', async () => {
+    const lucia = await signUpAndIn('Lucia');
+    const pedro = await signUpAndIn('Pedro');
+    const offline = lucia.page.context();
+
+    const landing = await FreightLandingPage.fromMainMenu(lucia.page, '/local');
+    const { form } = await (await landing.openOffer(landOffers[0]!)).buy('/do-request');
+    await offline.setOffline(true);
+    await form.submitValid({ clienteController: 'Lucia sin señal' });
+    await lucia.page.getByText('It will be sent when the connection returns.').waitFor();
+    const filed = async () =>
+      (await storedIn('plataformas')).filter((request) => request['cliente'] === 'Lucia sin señal');
+    expect(await filed()).toEqual([]);
+    await offline.setOffline(false);
+    await lucia.page.getByText('!Pedido Registrado!').waitFor({ timeout: 30_000 });
+    expect(await filed()).toHaveLength(1);
+    await pressBack(lucia.page, 4);
+
+    const toPedro = await openChat(lucia.page, pedro.email, 'Pedro');
+    await offline.setOffline(true);
+    await toPedro.send('en la carretera');
+    const marks = toPedro.layer.getByRole('img', { name: 'Waiting to be sent' });
+    await expect.poll(() => marks.count()).toBe(1);
+    expect(await toPedro.rows()).toEqual([{ text: 'en la carretera', side: 'right' }]);
+    await offline.setOffline(false);
+    await expect.poll(() => marks.count(), { timeout: 30_000 }).toBe(0);
+    const fromLucia = await openChat(pedro.page, lucia.email, 'Lucia');
+    await expect
+      .poll(() => fromLucia.rows(), { timeout: 20_000 })
+      .toEqual([{ text: 'en la carretera', side: 'left' }]);
   });
 });

@@ -1,15 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { isBackendError } from '@backend-values/errors';
-import { ServerTimestamp, Timestamp, type WriteValue } from '@backend-values/values';
+import { ArrayRemove, ArrayUnion, ServerTimestamp, Timestamp, type WriteValue } from '@backend-values/values';
 import { findJsonShapeProblem } from './common';
 import {
   compareText,
   compareValues,
   decodeFields,
+  decodeWriteFields,
   encodeWriteFields,
   findPathProblem,
+  isStoredAdd,
   type PathKind,
   type WireFields,
+  type WireTimestamp,
+  type WireWriteFields,
 } from './documents';
 
 describe('paths', () => {
@@ -69,6 +73,58 @@ describe('value encoding', () => {
     expect(JSON.parse(JSON.stringify(wire))).toEqual(wire);
     expect(decodeFields(wire)).toEqual(data);
     expect(encodeWriteFields({ at: new ServerTimestamp() })).toEqual({ at: { serverTimestamp: true } });
+  });
+
+  it('brings writes kept as JSON back with their markers, so the server fills them in when it commits', () => {
+    const data = {
+      time: new ServerTimestamp(),
+      members: new ArrayUnion([{ uid: 'u1' }]),
+      gone: new ArrayRemove(['x']),
+      nested: { when: new Timestamp(1, 2), list: [new ServerTimestamp()] },
+    };
+    const kept = JSON.parse(JSON.stringify(encodeWriteFields(data))) as WireWriteFields;
+    expect(decodeWriteFields(kept)).toEqual(data);
+  });
+
+  describe('knowing a stored document for a repeat of the add that made it', () => {
+    const at: WireTimestamp = { timestamp: [1_700_000_000, 5] };
+    const sent: WireWriteFields = {
+      message: 'hola',
+      sendby: null,
+      time: { serverTimestamp: true },
+      members: { arrayUnion: ['a', 'b', 'a'] },
+      gone: { arrayRemove: ['x'] },
+      place: { map: { when: at, tags: [1, 'two'] } },
+    };
+    const stored: WireFields = {
+      message: 'hola',
+      sendby: null,
+      time: { timestamp: [1_800_000_000, 0] },
+      members: ['a', 'b'],
+      gone: [],
+      place: { map: { when: at, tags: [1, 'two'] } },
+    };
+
+    it('takes the stored document for the add, whatever time the server gave it', () => {
+      expect(isStoredAdd(sent, stored)).toBe(true);
+    });
+
+    it.each([
+      ['another text', { ...stored, message: 'adiós' }],
+      ['a field more', { ...stored, extra: true }],
+      ['a field fewer', Object.fromEntries(Object.entries(stored).filter(([key]) => key !== 'sendby'))],
+      ['a sender where none was sent', { ...stored, sendby: 'Ana' }],
+      ['a time that is text', { ...stored, time: 'now' }],
+      ['a union with another element', { ...stored, members: ['a', 'b', 'c'] }],
+      ['something left after a removal', { ...stored, gone: ['x'] }],
+      [
+        'another time in a map',
+        { ...stored, place: { map: { when: { timestamp: [1, 0] }, tags: [1, 'two'] } } },
+      ],
+      ['a list in another order', { ...stored, place: { map: { when: at, tags: ['two', 1] } } }],
+    ] satisfies Array<[string, WireFields]>)('tells apart a document with %s', (_, other) => {
+      expect(isStoredAdd(sent, other)).toBe(false);
+    });
   });
 
   it.each([

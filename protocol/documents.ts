@@ -20,6 +20,7 @@ import {
   Timestamp,
   type DocumentData,
   type DocumentValue,
+  type WriteData,
   type WriteValue,
 } from '@backend-values/values';
 
@@ -98,6 +99,24 @@ export function findFieldNameProblem(name: string): string | null {
   if (reservedName.test(name)) return `The field name "${name}" is reserved.`;
   if (utf8Length(name) > documentLimits.maxFieldNameBytes) return 'A field name is too long.';
   return null;
+}
+
+const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+/** Largest multiple of the alphabet's size below 256: bytes above it are dropped so no letter is favoured. */
+const unbiasedByteLimit = Math.floor(256 / idAlphabet.length) * idAlphabet.length;
+
+/** A new 20-character document id from the platform's cryptographic source, as the hosted database's client makes them. */
+export function newDocumentId(): string {
+  let id = '';
+  const bytes = new Uint8Array(40);
+  while (id.length < 20) {
+    globalThis.crypto.getRandomValues(bytes);
+    for (const byte of bytes) {
+      if (id.length === 20) break;
+      if (byte < unbiasedByteLimit) id += idAlphabet[byte % idAlphabet.length];
+    }
+  }
+  return id;
 }
 
 export function documentIdOf(path: string): string {
@@ -246,6 +265,62 @@ export function encodeWriteFields(
       encodeWriteValue(value, `${where}.${field}`, inArray),
     ]),
   );
+}
+
+/**
+ * Wire -> app value for writes kept to be sent later: the markers (server timestamp, array union
+ * and removal) come back as the markers they were, so the server fills them in when it commits.
+ */
+export function decodeWriteFields(fields: WireWriteFields): WriteData {
+  return Object.fromEntries(Object.entries(fields).map(([field, value]) => [field, decodeWriteValue(value)]));
+}
+
+function decodeWriteValue(value: WireWriteValue): WriteValue {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map(decodeWriteValue);
+  if (isWireServerTimestamp(value)) return new ServerTimestamp();
+  if (isWireArrayUnion(value)) return new ArrayUnion(value.arrayUnion.map(decodeValue));
+  if (isWireArrayRemove(value)) return new ArrayRemove(value.arrayRemove.map(decodeValue));
+  if (isWireTimestamp(value)) return new Timestamp(value.timestamp[0], value.timestamp[1]);
+  return decodeWriteFields(value.map);
+}
+
+/**
+ * Whether `stored` is what an add of `sent` stores: the same fields and values, a server timestamp
+ * standing for any stored time, an array union for its elements and an array removal for an empty
+ * array (an add starts from nothing). Lets a client that cannot ask the database to create only
+ * when absent know a repeated add for the one it made before.
+ */
+export function isStoredAdd(sent: WireWriteFields, stored: WireFields): boolean {
+  const keys = Object.keys(sent);
+  return (
+    keys.length === Object.keys(stored).length &&
+    keys.every((key) => Object.hasOwn(stored, key) && matchesAdded(sent[key]!, stored[key]!))
+  );
+}
+
+function matchesAdded(sent: WireWriteValue, stored: WireValue): boolean {
+  if (sent === null || typeof sent !== 'object') return sent === stored;
+  if (Array.isArray(sent)) {
+    return (
+      Array.isArray(stored) &&
+      stored.length === sent.length &&
+      sent.every((item, index) => matchesAdded(item, stored[index]!))
+    );
+  }
+  if (stored === null || typeof stored !== 'object') return false;
+  if (isWireServerTimestamp(sent)) return isWireTimestamp(stored);
+  if (isWireArrayRemove(sent)) return Array.isArray(stored) && stored.length === 0;
+  if (isWireArrayUnion(sent)) {
+    const elements = sent.arrayUnion.filter(
+      (element, index) => sent.arrayUnion.findIndex((other) => compareValues(other, element) === 0) === index,
+    );
+    return matchesAdded(elements, stored);
+  }
+  if (isWireTimestamp(sent)) {
+    return isWireTimestamp(stored) && compareValues(sent, stored) === 0;
+  }
+  return isWireMap(stored) && !Array.isArray(stored) && isStoredAdd(sent.map, stored.map);
 }
 
 function describeType(value: unknown): string {

@@ -20,6 +20,7 @@ export const errorStatus = {
   [AuthErrorCode.cancelledPopupRequest]: 400,
 
   [DocumentErrorCode.notFound]: 404,
+  [DocumentErrorCode.alreadyExists]: 409,
   [DocumentErrorCode.permissionDenied]: 403,
   [DocumentErrorCode.invalidArgument]: 400,
   [DocumentErrorCode.unauthenticated]: 401,

@@ -63,6 +63,8 @@ export const clientMessageSchema = z.lazy(() =>
       type: z.literal('add'),
       id: requestIdSchema,
       collection: pathSchema,
+      /** Chosen by the client before sending, so the add can be sent again after a lost answer. */
+      documentId: pathSchema,
       data: wireWriteFieldsSchema,
     }),
     z.strictObject({

@@ -8,6 +8,8 @@ import { AppPages } from './app/routes/app-pages';
 import { appTheme } from './app/theme/app-theme';
 import { brandCss } from './app/theme/brand-colors';
 import { Config } from './app/utils/config';
+import { Outbox } from './app/data/outbox/outbox';
+import { IndexedDbOutboxStore, MemoryOutboxStore } from './app/data/outbox/outbox-store';
 import { DefaultFirebaseOptions } from './firebase-options';
 import { afterStartSettled } from './frame/after-paint';
 import { startFrame } from './frame/app-frame';
@@ -142,16 +144,30 @@ export async function main(): Promise<void> {
   const firstPage = AppPages.preload(initialRoute);
   const config = Config.instance;
   await config.box.ready;
+  // The local backend keeps unsent writes in memory only, so the outbox keeps them on the device;
+  // the hosted database's offline persistence keeps its own: there the outbox hands each write
+  // over at once and only follows it.
+  const hosted = import.meta.env.VELMARA_BACKEND === 'firebase';
+  const outbox = new Outbox(backend, hosted ? new MemoryOutboxStore() : new IndexedDbOutboxStore(), {
+    handOver: hosted,
+  });
   // Every controller is handed these by its binding; nothing else reaches for the backend.
   registry.put(
     AppServices,
-    new AppServices(backend, config, settings, openExternalLink, {
-      preferences: devicePreferences,
-      listenToAppState,
-      // The picker's plugin code is fetched on the first pick, out of the start-up bundle.
-      pickImage: () =>
-        import('./platform/device/image-picker').then((picker) => picker.pickImageFromGallery()),
-    }),
+    new AppServices(
+      backend,
+      config,
+      settings,
+      openExternalLink,
+      {
+        preferences: devicePreferences,
+        listenToAppState,
+        // The picker's plugin code is fetched on the first pick, out of the start-up bundle.
+        pickImage: () =>
+          import('./platform/device/image-picker').then((picker) => picker.pickImageFromGallery()),
+      },
+      outbox,
+    ),
     {
       permanent: true,
     },
@@ -172,6 +188,8 @@ export async function main(): Promise<void> {
     onFirstPaint: markPainted,
   });
   keepPageCacheable(backend);
+  // What an earlier run left in the outbox is sent once the first page is up.
+  firstPaint.then(() => outbox.start()).catch((error: unknown) => console.error(error));
   onDeviceLocaleChange((locale) => translation.setLocale(locale));
   // The other pages, and the service worker's copy of every file, arrive in the background once the
   // first page and its pictures are up, so each later page opens at once.

@@ -1,6 +1,7 @@
 import { rm } from 'node:fs/promises';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WireFields } from '@protocol';
+import { newDocumentId } from '@protocol/documents';
 import { RawSocket, signIn, signUp } from './testing/raw-socket';
 import { startServerProcess, type ServerProcess } from './testing/server-process';
 import { temporaryDataDir } from './testing/test-server';
@@ -47,7 +48,7 @@ describe('durability', () => {
         } else {
           sent.set(data.platform, data);
           write = client
-            .request({ type: 'add', collection, data })
+            .request({ type: 'add', collection, documentId: newDocumentId(), data })
             .then((result) => void acknowledged.set(`${collection}/${result.id}`, data));
         }
         const tracked = write.catch(() => undefined).finally(() => inFlight.delete(tracked));

@@ -1,4 +1,7 @@
 import type { Backend } from '@/platform/backend/port';
+import { Outbox } from './data/outbox/outbox';
+import { showOutboxNotices } from './data/outbox/outbox-notices';
+import { MemoryOutboxStore } from './data/outbox/outbox-store';
 import type { KeyValueStore } from '@/platform/device/preferences';
 import type { Settings } from '@/settings';
 import type { Config } from './utils/config';
@@ -20,7 +23,7 @@ export interface DeviceServices {
 
 /**
  * What controllers are handed, and hand on to the providers they make: the backend's parts, the local store, the deployment
- * settings, the link opener and the device services. Start-up builds one and registers it permanently; bindings pass it
+ * settings, the link opener, the device services and the outbox. Start-up builds one and registers it permanently; bindings pass it
  * to the controllers they build, and tests build one per user against the same server.
  */
 export class AppServices {
@@ -30,5 +33,9 @@ export class AppServices {
     readonly settings: Pick<Settings, 'termsUrl' | 'whatsappUrl' | 'pictures'>,
     readonly openLink: LinkOpener,
     readonly device: DeviceServices,
-  ) {}
+    /** Writes on their way; start-up hands in one kept on the device where the backend keeps none. */
+    readonly outbox: Outbox = new Outbox(backend, new MemoryOutboxStore()),
+  ) {
+    showOutboxNotices(outbox);
+  }
 }

@@ -167,6 +167,17 @@ const expectedKeys = [
   'FLETECONTAINER40HCUBE',
   'FLETECONTAINER40FRIO',
   'sinconexion',
+  'noenviado',
+  'elmensajenoseenvio',
+  'lafotonoseenvio',
+  'elgruponosecambio',
+  'enesperadeenvio',
+  'pedidoguardado',
+  'seenviaraconlaconexion',
+  'enviospendientes',
+  'enviospendientesdetalle',
+  'enviarmastarde',
+  'descartar',
   'tufotodeperfil',
   'nombreenuso',
   'elnombrelotieneotracuenta',
@@ -182,8 +193,8 @@ describe('AppTranslation.translations', () => {
     expect(Object.keys(translations)).toEqual(['en_US', 'es_US', 'fr_FR', 'zh']);
   });
 
-  it('gives Spanish all 168 keys in catalogue order', () => {
-    expect(expectedKeys).toHaveLength(168);
+  it('gives Spanish all 179 keys in catalogue order', () => {
+    expect(expectedKeys).toHaveLength(179);
     expect(keysOf('es_US')).toEqual(expectedKeys);
   });
 

@@ -121,7 +121,7 @@ class ChatScreen {
     await this.sendButton.click();
   }
 
-  /** Each message's text and the side it is drawn on, oldest first, without its sender label, time and day. */
+  /** Each message's text and the side it is drawn on, oldest first, without its sender label, waiting mark, time and day. */
   async rows(): Promise<Array<{ text: string; side: string | null }>> {
     return (await this.stampedRows()).map(({ text, side }) => ({ text, side }));
   }

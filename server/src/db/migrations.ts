@@ -1,5 +1,6 @@
 import { accountsMigration, composedEmailsMigration, displayNameKeysMigration } from '../auth/schema';
 import {
+  documentAddDigestsMigration,
   documentAuthorsAndIndexMigration,
   documentsMigration,
   documentUsageMigration,
@@ -15,5 +16,6 @@ export const migrations: readonly Migration[] = [
   documentAuthorsAndIndexMigration,
   composedEmailsMigration,
   displayNameKeysMigration,
+  documentAddDigestsMigration,
   documentUsageMigration,
 ];

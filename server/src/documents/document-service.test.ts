@@ -9,6 +9,7 @@ import {
   type WireFields,
   type WireQuery,
   type WireValue,
+  type WireWriteFields,
 } from '@protocol/documents';
 import { openDatabase, type SqliteDatabase } from '../db/connection';
 import { migrate } from '../db/migrate';
@@ -30,9 +31,9 @@ class ObservedStore extends DocumentStore {
     this.transactions++;
     return super.transaction(work);
   }
-  override put(path: string, data: WireFields, author: string | null, before: WireFields | null): void {
-    if (path === this.failOn) throw new Error('disk full');
-    super.put(path, data, author, before);
+  override put(...args: Parameters<DocumentStore['put']>): void {
+    if (args[0] === this.failOn) throw new Error('disk full');
+    super.put(...args);
   }
 }
 
@@ -315,7 +316,7 @@ describe('authors', () => {
   it('keeps the first author when a document is replaced', async () => {
     await service.set(ana, 'users/ana', { name: 'Ana' });
     await service.set(ana, 'users/ana', { name: 'Ana T.' });
-    expect(store.read('users/ana')).toEqual({ data: { name: 'Ana T.' }, author: 'ana' });
+    expect(store.read('users/ana')).toEqual({ data: { name: 'Ana T.' }, author: 'ana', addDigest: null });
   });
 });
 
@@ -349,6 +350,7 @@ describe('data stored by the version before', () => {
       expect(upgraded.read('users/u1')).toEqual({
         data: { email: 'ana@example.com', name: 'Ana' },
         author: null,
+        addDigest: null,
       });
       expect(oldDb.prepare('SELECT email FROM accounts WHERE uid = ?').pluck().get('u3')).toBe(
         'jos\u00e9@example.com',
@@ -408,6 +410,65 @@ describe('writes', () => {
     expect(first).toMatch(/^[A-Za-z0-9]{20}$/);
     expect(second).not.toBe(first);
     expect(ids(await service.query(ana, query({})))).toEqual([first, second].sort());
+  });
+
+  describe('add under an id the client chose', () => {
+    const path = `${room}/chosenId000000000001`;
+    const sent: WireWriteFields = { ...message({}), time: { serverTimestamp: true } };
+
+    it('stores the same add sent twice once, and answers the repeat as stored', async () => {
+      const published: string[] = [];
+      const listener: ListenerSink = {
+        user: () => ana,
+        deliver: (snapshot) => published.push(snapshot.json),
+        fail: () => {},
+      };
+      hub.subscribeQuery(listener, query({}), () => {});
+      expect(await service.add(ana, room, sent, 'chosenId000000000001')).toBe('chosenId000000000001');
+      const first = await service.get(ana, path);
+      const publishedOnce = published.length;
+      // Keys in another order are the same fields.
+      const reordered = Object.fromEntries(Object.entries(sent).reverse());
+      expect(await service.add(ana, room, reordered, 'chosenId000000000001')).toBe('chosenId000000000001');
+      expect(await service.query(ana, query({}))).toEqual([first]);
+      expect(published.length).toBe(publishedOnce);
+    });
+
+    it('answers a repeat after the document changed (a completed picture) as stored, and leaves it be', async () => {
+      await service.add(ana, room, { ...sent, type: 'img', message: '' }, 'chosenId000000000001');
+      await service.update(ana, path, { message: 'https://pictures/p.jpg' });
+      const completed = await service.get(ana, path);
+      await service.add(ana, room, { ...sent, type: 'img', message: '' }, 'chosenId000000000001');
+      expect(await service.get(ana, path)).toEqual(completed);
+    });
+
+    it.each([
+      { name: 'other fields', who: ana, body: message({ message: 'other' }) },
+      { name: 'the same fields by another account', who: bea, body: sent },
+    ] satisfies Array<{ name: string; who: RulesUser; body: WireWriteFields }>)(
+      'refuses $name under a stored id with "already-exists" and changes nothing',
+      async ({ who, body }) => {
+        await service.add(ana, room, sent, 'chosenId000000000001');
+        const stored = await service.get(ana, path);
+        expect(await failure(service.add(who, room, body, 'chosenId000000000001'))).toBe('already-exists');
+        expect(await service.get(ana, path)).toEqual(stored);
+      },
+    );
+
+    it('refuses an add under the id of a document made by a set', async () => {
+      await service.set(ana, 'users/ana', { name: 'Ana' });
+      expect(await failure(service.add(ana, 'users', { name: 'Ana' }, 'ana'))).toBe('already-exists');
+    });
+
+    it('stores one of two equal adds that arrive in the same group, and answers both', async () => {
+      const outcomes = await Promise.all([
+        service.add(ana, room, sent, 'chosenId000000000001'),
+        service.add(ana, room, sent, 'chosenId000000000001'),
+      ]);
+      expect(outcomes).toEqual(['chosenId000000000001', 'chosenId000000000001']);
+      expect(store.transactions).toBe(1);
+      expect(await service.query(ana, query({}))).toHaveLength(1);
+    });
   });
 
   it('deleting a missing document succeeds', async () => {

@@ -6,6 +6,7 @@
  * of the group is refused. Reads queued behind writes run after those writes commit, so a socket
  * always reads what it was told it wrote.
  */
+import { createHash } from 'node:crypto';
 import { BackendError, DocumentErrorCode } from '@backend-values/errors';
 import {
   documentLimits,
@@ -33,6 +34,7 @@ import { toDocument, type DocumentChange, type ListenerHub } from './listener-hu
 import { documentSize, findWriteFieldsProblem, resolveWriteFields } from './values';
 
 type Write =
+  | { kind: 'add'; path: string; data: WireWriteFields; digest: string }
   | { kind: 'set'; path: string; data: WireWriteFields }
   | { kind: 'update'; path: string; fields: WireWriteFields }
   | { kind: 'delete'; path: string };
@@ -44,6 +46,10 @@ interface QueuedWrite {
   resolve(): void;
   reject(error: Error): void;
 }
+
+/** A write worked out against the stored state: a change to store, or an add already stored. */
+type Prepared =
+  (DocumentChange & { author: string | null; addDigest: string | null; bytes: number }) | 'already-stored';
 
 interface QueuedRead {
   type: 'read';
@@ -100,10 +106,20 @@ export class DocumentService {
   private readonly decide: typeof checkAccess;
   private readonly clock: CommitClock;
 
-  async add(user: RulesUser | null, collection: string, data: WireWriteFields): Promise<string> {
-    const id = newDocumentId();
-    const path = `${collection}/${id}`;
-    // A valid document path under a fresh id means a valid collection; only a refusal needs to
+  /**
+   * Adds a document under the id the client chose (a fresh one when it chose none). The add may be
+   * sent again after a lost answer: when the id already holds the document this account added
+   * with the same fields, the repeat succeeds and changes nothing; any other document under that
+   * id refuses it with "already-exists".
+   */
+  async add(
+    user: RulesUser | null,
+    collection: string,
+    data: WireWriteFields,
+    documentId: string = newDocumentId(),
+  ): Promise<string> {
+    const path = `${collection}/${documentId}`;
+    // A valid document path under a valid id means a valid collection; only a refusal needs to
     // say which of the two is wrong.
     const problem = findPathProblem(path, 'document');
     if (problem) {
@@ -111,8 +127,8 @@ export class DocumentService {
       throw invalid(problem);
     }
     checkFields(data);
-    await this.enqueue(user, { kind: 'set', path, data });
-    return id;
+    await this.enqueue(user, { kind: 'add', path, data, digest: addDigestOf(data) });
+    return documentId;
   }
 
   async set(user: RulesUser | null, path: string, data: WireWriteFields): Promise<void> {
@@ -205,6 +221,7 @@ export class DocumentService {
     const writes = batch.filter((item): item is QueuedWrite => item.type === 'write');
     const applied: Array<{ item: QueuedWrite; change: DocumentChange }> = [];
     const refused = new Set<QueuedWrite>();
+    const repeated: QueuedWrite[] = [];
     if (writes.length > 0) {
       try {
         this.store.transaction(() => {
@@ -218,11 +235,18 @@ export class DocumentService {
               refused.add(item);
               continue;
             }
-            const { author } = change;
+            if (change === 'already-stored') {
+              repeated.push(item);
+              continue;
+            }
+            const { author, addDigest } = change;
             if (author !== null) usage.set(author, usageOf(author) + change.bytes);
             if (change.after === null) this.store.delete(change.path, change.before, author);
-            else this.store.put(change.path, change.after, author, change.before);
-            overlay.set(change.path, change.after === null ? null : { data: change.after, author });
+            else this.store.put(change.path, change.after, author, change.before, addDigest);
+            overlay.set(
+              change.path,
+              change.after === null ? null : { data: change.after, author, addDigest },
+            );
             applied.push({ item, change });
           }
         });
@@ -231,8 +255,10 @@ export class DocumentService {
         const failure = new BackendError(DocumentErrorCode.unavailable, 'The write could not be stored.');
         for (const item of writes) if (!refused.has(item)) item.reject(failure);
         applied.length = 0;
+        repeated.length = 0;
       }
       for (const { item } of applied) item.resolve();
+      for (const item of repeated) item.resolve();
       if (applied.length > 0) this.hub.publish(applied.map(({ change }) => change));
     }
     for (const item of batch) if (item.type === 'read') item.run();
@@ -246,19 +272,27 @@ export class DocumentService {
     item: QueuedWrite,
     read: (path: string) => StoredRow | null,
     usageOf: (author: string) => number,
-  ): (DocumentChange & { author: string | null; bytes: number }) | null {
+  ): Prepared | null {
     const { write, user } = item;
     const readFields = (path: string) => read(path)?.data ?? null;
     try {
       const stored = read(write.path);
       const before = stored?.data ?? null;
       const author = stored?.author ?? null;
+      if (write.kind === 'add' && stored) {
+        if (stored.addDigest === write.digest && user !== null && author === user.uid)
+          return 'already-stored';
+        throw new BackendError(
+          DocumentErrorCode.alreadyExists,
+          `"${write.path}" already holds another document; an add never replaces one.`,
+        );
+      }
       const requestTime = this.clock.next();
       const context = { requestTime, isEmpty: (collection: string) => this.store.isEmpty(collection) };
       let after: WireFields | null;
       if (write.kind === 'delete') {
         after = null;
-      } else if (write.kind === 'set') {
+      } else if (write.kind === 'set' || write.kind === 'add') {
         // A replacement starts from nothing: an array union in it is just its elements.
         after = resolveWriteFields(write.data, requestTime, null);
       } else {
@@ -289,7 +323,14 @@ export class DocumentService {
             'nothing of this write was stored.',
         );
       }
-      return { path: write.path, before, after, author: documentAuthor, bytes };
+      return {
+        path: write.path,
+        before,
+        after,
+        author: documentAuthor,
+        bytes,
+        addDigest: write.kind === 'add' ? write.digest : (stored?.addDigest ?? null),
+      };
     } catch (error) {
       if (!(error instanceof BackendError)) throw error;
       item.reject(error);
@@ -320,6 +361,23 @@ export class DocumentService {
     });
     if (!decision.allowed) throw new BackendError(DocumentErrorCode.permissionDenied, decision.reason);
   }
+}
+
+/**
+ * What identifies an add's fields for its repeats: a digest of their wire form with map keys in
+ * order, so the same fields sent again match whatever order their keys travelled in.
+ */
+export function addDigestOf(data: WireWriteFields): string {
+  return createHash('sha256').update(canonicalJson(data)).digest('base64');
+}
+
+function canonicalJson(value: unknown): string {
+  if (value === null || typeof value !== 'object') return JSON.stringify(value);
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) =>
+    a < b ? -1 : a > b ? 1 : 0,
+  );
+  return `{${entries.map(([key, item]) => `${JSON.stringify(key)}:${canonicalJson(item)}`).join(',')}}`;
 }
 
 /** Narrows a query's answer by what only the accounts know (see AccountDirectory). */

@@ -16,10 +16,14 @@ export interface StoredDocument {
   data: WireFields;
 }
 
-/** A stored document's fields and the uid that created it (null for documents stored before authors were kept). */
+/**
+ * A stored document's fields, the uid that created it (null for documents stored before authors
+ * were kept) and, for a document made by an add, the digest of the fields it was added with.
+ */
 export interface StoredRow {
   data: WireFields;
   author: string | null;
+  addDigest: string | null;
 }
 
 interface IndexedRow {
@@ -66,15 +70,16 @@ export class DocumentStore {
     this.selectAnyId = db.prepare<[string], { id: string }>(
       'SELECT id FROM documents WHERE collection = ? LIMIT 1',
     );
-    this.selectOne = db.prepare<[string, string], { data: string; author: string | null }>(
-      'SELECT data, author FROM documents WHERE collection = ? AND id = ?',
-    );
+    this.selectOne = db.prepare<
+      [string, string],
+      { data: string; author: string | null; add_digest: string | null }
+    >('SELECT data, author, add_digest FROM documents WHERE collection = ? AND id = ?');
     this.selectCollection = db.prepare<[string], { id: string; data: string }>(
       'SELECT id, data FROM documents WHERE collection = ? ORDER BY id',
     );
-    // A replaced document keeps the author that created it.
-    this.upsert = db.prepare<[string, string, string, string | null]>(
-      'INSERT INTO documents (collection, id, data, author) VALUES (?, ?, ?, ?) ' +
+    // A replaced document keeps the author that created it, and the digest it was added with.
+    this.upsert = db.prepare<[string, string, string, string | null, string | null]>(
+      'INSERT INTO documents (collection, id, data, author, add_digest) VALUES (?, ?, ?, ?, ?) ' +
         'ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data',
     );
     this.remove = db.prepare<[string, string]>('DELETE FROM documents WHERE collection = ? AND id = ?');
@@ -104,7 +109,9 @@ export class DocumentStore {
 
   read(path: string): StoredRow | null {
     const row = this.selectOne.get(parentOf(path), documentIdOf(path));
-    return row ? { data: JSON.parse(row.data) as WireFields, author: row.author } : null;
+    return row
+      ? { data: JSON.parse(row.data) as WireFields, author: row.author, addDigest: row.add_digest }
+      : null;
   }
 
   /** Bytes of the stored documents that `author` created. */
@@ -181,13 +188,19 @@ export class DocumentStore {
   /**
    * Stores a document's fields in place of `before` (what is stored now, null when nothing is);
    * `author` is the document's author: kept when the document is created, and charged with the
-   * change in its bytes either way.
+   * change in its bytes either way; `addDigest` is kept only when the document is created.
    */
-  put(path: string, data: WireFields, author: string | null, before: WireFields | null): void {
+  put(
+    path: string,
+    data: WireFields,
+    author: string | null,
+    before: WireFields | null,
+    addDigest: string | null = null,
+  ): void {
     const collection = parentOf(path);
     const id = documentIdOf(path);
     const text = JSON.stringify(data);
-    this.upsert.run(collection, id, text, author);
+    this.upsert.run(collection, id, text, author, addDigest);
     if (author !== null) this.charge.run(author, Buffer.byteLength(text) - storedBytesOf(before));
     const indexed = indexedFieldsOf(collection);
     if (indexed.size === 0) return;

@@ -52,12 +52,25 @@ export const documentAuthorsAndIndexMigration: Migration = {
 };
 
 /**
+ * The digest of the fields a document was added with (document-service.ts), so an add sent again
+ * after a lost answer is known for a repeat; rows stored before, and documents made by a set,
+ * have none.
+ */
+export const documentAddDigestsMigration: Migration = {
+  version: 7,
+  name: 'document add digests',
+  up(db) {
+    db.exec('ALTER TABLE documents ADD COLUMN add_digest TEXT;');
+  },
+};
+
+/**
  * Bytes of stored document text per account that created them (the author kept beside each
  * document), kept up to date with every write so the per-account quota is checked without a sum
  * over the account's documents. Filled in from the documents already stored.
  */
 export const documentUsageMigration: Migration = {
-  version: 7,
+  version: 8,
   name: 'document bytes per author',
   up(db) {
     db.exec(`

@@ -90,7 +90,7 @@ export class SocketConnection {
     auth: (message) => this.authenticate(message.token),
     add: async (message, user) => ({
       kind: 'added',
-      id: await this.deps.documents.add(user, message.collection, message.data),
+      id: await this.deps.documents.add(user, message.collection, message.data, message.documentId),
     }),
     set: async (message, user) => {
       await this.deps.documents.set(user, message.path, message.data);

@@ -260,8 +260,14 @@ function listOnly(rule: Rule): Rule {
     request.operation === 'list' ? rule(request, segments) : refuse('Not allowed.');
 }
 
+/**
+ * Requests are only ever filed. Filing the same request again under its id changes nothing and is
+ * allowed, so a device that resends a filing whose answer it lost is not refused for it.
+ */
 function createRequestOnly(request: SignedInRequest): AccessDecision {
-  if (request.operation !== 'create') return refuse('Requests are only ever filed.');
+  const refiled =
+    request.operation === 'update' && changedFields(request.before!, request.after!).length === 0;
+  if (request.operation !== 'create' && !refiled) return refuse('Requests are only ever filed.');
   const data = request.after!;
   const keys = Object.keys(data);
   const exact =

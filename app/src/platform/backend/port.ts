@@ -90,6 +90,11 @@ export interface DocumentSnapshot {
   exists: boolean;
   /** The fields, or undefined when the document does not exist. */
   data(): DocumentData | undefined;
+  /**
+   * True while the fields include a write of this device that the backend has not acknowledged yet
+   * (the hosted database shows such writes at once; the local backend only shows stored ones).
+   */
+  hasPendingWrites: boolean;
   /** One top-level field, or undefined when absent. */
   get(field: string): DocumentValue | undefined;
 }
@@ -118,8 +123,26 @@ export interface OneTimeQuerySpec extends QuerySpec {
 }
 
 export interface Documents {
-  /** Appends a document with a generated 20-character id; resolves to that id. */
-  add(collectionPath: string, data: WriteData): Promise<string>;
+  /**
+   * Appends a document; resolves to its id: `documentId` when given (take it from
+   * `newDocumentId()` before the first attempt), else a fresh one made on the device.
+   *
+   * What is guaranteed, on both backends: an add may be sent again under the same id after a lost
+   * answer, a dropped connection or a restart; however often the account that made it repeats it,
+   * one document is stored and each repeat resolves to the id. An add whose id holds anything else
+   * (other fields, another account's document, a document made by a set) is refused and changes
+   * nothing, with "already-exists" (with "permission-denied" on the hosted database for a filed
+   * request, which the rules let nobody read back).
+   *
+   * The local backend knows a repeat by the fields the document was added with, so a repeat that
+   * arrives after an update (a completed picture) is answered as stored and leaves the update in
+   * place; the hosted database compares with the stored fields and refuses it. Where the hosted
+   * rules allow updating a collection (a user's own records), the database cannot tell a repeat
+   * from a replacement: there another body under a stored id replaces the document.
+   */
+  add(collectionPath: string, data: WriteData, documentId?: string): Promise<string>;
+  /** A new 20-character document id, made on the device as the hosted database's own client makes them. */
+  newDocumentId(): string;
   /** Replaces the whole document (no merge), creating it when absent. */
   set(documentPath: string, data: WriteData): Promise<void>;
   /** Changes the named top-level fields; fails with "not-found" when the document is absent. */

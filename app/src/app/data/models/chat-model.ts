@@ -78,6 +78,8 @@ export interface ChatMessage {
   type: string;
   /** When the server stored it, in milliseconds; null until it has. */
   time: number | null;
+  /** Sent from this device and not acknowledged by the backend yet. */
+  pending?: boolean;
 }
 
 export type SenderField = 'sendby' | 'sendBy';
@@ -90,6 +92,7 @@ export function chatMessageOf(snapshot: DocumentSnapshot, senderField: SenderFie
     message: text(fields.message),
     type: text(fields.type),
     time: storedMillis(fields.time),
+    ...(snapshot.hasPendingWrites && { pending: true }),
   };
 }
 

@@ -8,6 +8,7 @@ function snapshot(id: string, data: DocumentData | undefined): DocumentSnapshot 
     id,
     path: `users/${id}`,
     exists: data !== undefined,
+    hasPendingWrites: false,
     data: () => data,
     get: (field) => data?.[field],
   };

@@ -1,6 +1,9 @@
 import { v1 as uuidV1 } from 'uuid';
+import { BackendError, DocumentErrorCode, toStoredWrite, type WriteData } from '@/platform/backend';
 import type { Backend, Unsubscribe } from '@/platform/backend/port';
 import type { Config } from '@/app/utils/config';
+import type { Outbox } from '../outbox/outbox';
+import type { NewOutboxEntry, OutboxStep } from '../outbox/outbox-entry';
 import {
   chatMessageOf,
   foundUserOf,
@@ -20,8 +23,8 @@ import {
 /** A stored member entry: what the screens show, and the value as written, which a removal names. */
 export type StoredMember = ReturnType<typeof membersOf>[number];
 
-const roomChats = (roomId: string) => `chatroom/${roomId}/chats`;
-const groupChats = (groupId: string) => `groups/${groupId}/chats`;
+export const roomChats = (roomId: string) => `chatroom/${roomId}/chats`;
+export const groupChats = (groupId: string) => `groups/${groupId}/chats`;
 const groupPath = (groupId: string) => `groups/${groupId}`;
 const groupIndexPath = (uid: string, groupId: string) => `users/${uid}/groups/${groupId}`;
 /** The most records the e-mail search asks for, as both backends' rules allow. */
@@ -29,13 +32,17 @@ const userSearchLimit = 5;
 
 /**
  * Reads and writes the chat documents: rooms, presence, groups and their index entries, and chat
- * pictures. Created where it is needed; it holds nothing but handles to the backend. The signed-in
- * account (its uid and display name) is read at every use, so a sign-in in between is followed.
+ * pictures. Created where it is needed; it holds nothing but handles to the backend and the
+ * outbox. The signed-in account (its uid and display name) is read at every use, so a sign-in in
+ * between is followed. Texts, pictures, new groups and member changes go through the outbox, so
+ * they are kept on the device until the backend has them; each resolves once kept, with the
+ * promise of its acknowledgement.
  */
 export class ChatProvider {
   constructor(
     private readonly backend: Backend,
     private readonly config: Config,
+    private readonly outbox: Outbox,
   ) {}
 
   private get documents() {
@@ -117,58 +124,77 @@ export class ChatProvider {
     );
   }
 
-  async sendRoomText(roomId: string, message: string): Promise<void> {
-    await this.sendText(roomChats(roomId), 'sendby', message);
+  sendRoomText(roomId: string, message: string): Promise<Sent> {
+    return this.sendText(roomChats(roomId), 'sendby', message);
   }
 
-  async sendGroupText(groupId: string, message: string): Promise<void> {
-    await this.sendText(groupChats(groupId), 'sendBy', message);
+  sendGroupText(groupId: string, message: string): Promise<Sent> {
+    return this.sendText(groupChats(groupId), 'sendBy', message);
   }
 
-  private async sendText(collection: string, senderField: SenderField, message: string): Promise<void> {
-    await this.documents.add(collection, {
+  private sendText(collection: string, senderField: SenderField, message: string): Promise<Sent> {
+    const id = this.documents.newDocumentId();
+    const data = {
       [senderField]: this.displayName(),
       message,
       type: 'text',
       time: this.documents.serverTimestamp(),
+    };
+    return this.keep({
+      kind: 'text',
+      place: collection,
+      documentId: id,
+      label: message,
+      steps: [{ op: 'add', collection, id, data: toStoredWrite(data) }],
     });
   }
 
-  async sendRoomPicture(roomId: string, picture: Blob): Promise<void> {
-    await this.sendPicture(roomChats(roomId), 'sendby', picture);
+  sendRoomPicture(roomId: string, picture: Blob): Promise<Sent> {
+    return this.sendPicture(roomChats(roomId), 'sendby', picture);
   }
 
-  async sendGroupPicture(groupId: string, picture: Blob): Promise<void> {
-    await this.sendPicture(groupChats(groupId), 'sendBy', picture);
+  sendGroupPicture(groupId: string, picture: Blob): Promise<Sent> {
+    return this.sendPicture(groupChats(groupId), 'sendBy', picture);
   }
 
   /**
    * A picture message: a placeholder under a fresh time-based UUID (so the room shows a tile at
    * once), the picture stored as "images"/UUID.jpg, then the placeholder completed with its
-   * download address. When storing fails the placeholder is deleted and the failure passed on.
+   * download address. When storing is refused the placeholder is deleted. Each step may be sent
+   * again after a lost answer or a restart: the placeholder is an add under its UUID (a repeat is
+   * answered as stored), the upload replaces the uploader's own object, and the completion writes
+   * the same address again.
    */
-  private async sendPicture(collection: string, senderField: SenderField, picture: Blob): Promise<void> {
+  private sendPicture(collection: string, senderField: SenderField, picture: Blob): Promise<Sent> {
     const id = uuidV1();
     const messagePath = `${collection}/${id}`;
-    await this.documents.set(messagePath, {
+    const objectPath = `images/${id}.jpg`;
+    const placeholder = {
       [senderField]: this.displayName(),
       message: '',
       type: 'img',
       time: this.documents.serverTimestamp(),
+    };
+    return this.keep({
+      kind: 'picture',
+      place: collection,
+      documentId: id,
+      label: '',
+      steps: [
+        { op: 'add', collection, id, data: toStoredWrite(placeholder) },
+        { op: 'upload', path: objectPath, file: picture, contentType: picture.type || null },
+        { op: 'complete-picture', messagePath, objectPath },
+      ],
+      undo: [{ op: 'delete', path: messagePath }],
     });
-    const objectPath = `images/${id}.jpg`;
-    let address: string;
-    try {
-      await this.backend.storage.upload(objectPath, picture, picture.type || undefined);
-      address = await this.backend.storage.downloadURL(objectPath);
-    } catch (error) {
-      await this.documents.delete(messagePath).catch((failure: unknown) => {
-        console.error('The placeholder of a failed picture could not be deleted', failure);
-      });
-      throw error;
-    }
-    await this.documents.update(messagePath, { message: address });
-    console.debug(address);
+  }
+
+  /** Keeps the writes in the outbox as the signed-in account's; refused at once when no one is. */
+  private async keep(entry: Omit<NewOutboxEntry, 'uid'>, options: { answers?: boolean } = {}): Promise<Sent> {
+    const uid = this.backend.accounts.currentUser()?.uid;
+    if (!uid) throw new BackendError(DocumentErrorCode.unauthenticated, 'Sign in to send.');
+    const { acknowledged } = await this.outbox.put({ ...entry, uid }, options);
+    return { acknowledged };
   }
 
   /** The own member entry (admin), from the own user document; null when it cannot be formed. */
@@ -185,21 +211,30 @@ export class ChatProvider {
   }
 
   /**
-   * Writes a new group, in order, each write waited for: the group document, every member's index
-   * entry, then the creation notice. Resolves to the group id.
+   * Writes a new group, in order, each write acknowledged before the next: the group document,
+   * every member's index entry, then the creation notice. Resolves to the group id once the
+   * writes are kept, with the promise of their acknowledgement.
    */
-  async createGroup(groupName: string, members: readonly MemberEntry[]): Promise<string> {
+  async createGroup(groupName: string, members: readonly MemberEntry[]): Promise<Sent & { groupId: string }> {
     const groupId = uuidV1();
-    await this.documents.set(groupPath(groupId), { members: members.map(memberFields), id: groupId });
-    for (const member of members) {
-      await this.documents.set(groupIndexPath(member.uid, groupId), { name: groupName, id: groupId });
-    }
-    await this.documents.add(groupChats(groupId), {
+    const notice = {
       message: `${await this.ownName()} Created This Group.`,
       type: 'notify',
       time: this.documents.serverTimestamp(),
-    });
-    return groupId;
+    };
+    const collection = groupChats(groupId);
+    const sent = await this.keep({
+      kind: 'group',
+      place: groupPath(groupId),
+      documentId: null,
+      label: groupName,
+      steps: [
+        setStep(groupPath(groupId), { members: members.map(memberFields), id: groupId }),
+        ...members.map((member) => setStep(groupIndexPath(member.uid, groupId), { name: groupName, id: groupId })),
+        { op: 'add', collection, id: this.documents.newDocumentId(), data: toStoredWrite(notice) },
+      ],
+    }, { answers: true });
+    return { ...sent, groupId };
   }
 
   /** The own groups, in the order the database gives them (by group id). */
@@ -220,31 +255,52 @@ export class ChatProvider {
    */
   async addMembers(groupId: string, groupName: string, members: readonly MemberEntry[]): Promise<void> {
     if (members.length === 0) return;
-    await this.documents.update(groupPath(groupId), {
-      members: this.documents.arrayUnion(...members.map(memberFields)),
-    });
-    for (const member of members) {
-      await this.documents.set(groupIndexPath(member.uid, groupId), { name: groupName, id: groupId });
-    }
+    const union = { members: this.documents.arrayUnion(...members.map(memberFields)) };
+    await this.changeMembers(groupId, groupName, [
+      { op: 'update', path: groupPath(groupId), fields: toStoredWrite(union, 'fields') },
+      ...members.map((member) => setStep(groupIndexPath(member.uid, groupId), { name: groupName, id: groupId })),
+    ]);
   }
 
   /** Takes one member off a group (an atomic removal of their stored entry), then their index entry. */
   async removeMember(groupId: string, member: StoredMember): Promise<void> {
-    await this.documents.update(groupPath(groupId), { members: this.documents.arrayRemove(member.stored) });
-    await this.documents.delete(groupIndexPath(member.uid, groupId));
+    const removal = { members: this.documents.arrayRemove(member.stored) };
+    await this.changeMembers(groupId, member.name, [
+      { op: 'update', path: groupPath(groupId), fields: toStoredWrite(removal, 'fields') },
+      { op: 'delete', path: groupIndexPath(member.uid, groupId) },
+    ]);
   }
 
   /** The signed-in user leaves: every entry of theirs goes, then their index entry. */
   async leaveGroup(groupId: string, ownEntries: readonly StoredMember[]): Promise<void> {
     const uid = this.ownUid();
     if (uid === null) return;
-    if (ownEntries.length > 0) {
-      await this.documents.update(groupPath(groupId), {
-        members: this.documents.arrayRemove(...ownEntries.map((entry) => entry.stored)),
-      });
-    }
-    await this.documents.delete(groupIndexPath(uid, groupId));
+    const removal = { members: this.documents.arrayRemove(...ownEntries.map((entry) => entry.stored)) };
+    await this.changeMembers(groupId, '', [
+      ...(ownEntries.length > 0
+        ? [{ op: 'update', path: groupPath(groupId), fields: toStoredWrite(removal, 'fields') } as const]
+        : []),
+      { op: 'delete', path: groupIndexPath(uid, groupId) },
+    ]);
   }
+
+  /** Member changes are kept in the outbox and waited for: the screens show the group as it then is. */
+  private async changeMembers(groupId: string, label: string, steps: OutboxStep[]): Promise<void> {
+    const { acknowledged } = await this.keep(
+      { kind: 'members', place: groupPath(groupId), documentId: null, label, steps },
+      { answers: true },
+    );
+    await acknowledged;
+  }
+}
+
+/** Writes kept in the outbox, and their acknowledgement (rejected with a refusal). */
+export interface Sent {
+  acknowledged: Promise<void>;
+}
+
+function setStep(path: string, data: WriteData): OutboxStep {
+  return { op: 'set', path, data: toStoredWrite(data) };
 }
 
 /** A member entry as written: exactly its four keys, in their order. */

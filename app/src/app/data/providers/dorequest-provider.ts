@@ -1,26 +1,37 @@
+import { BackendError, DocumentErrorCode, toStoredWrite } from '@/platform/backend';
 import type { Backend } from '@/platform/backend/port';
 import type { Config } from '@/app/utils/config';
 import type { Dorequest, RequestRecord } from '../models/dorequest-model';
+import type { Outbox } from '../outbox/outbox';
+import type { Sent } from './chat-provider';
 
 export type RequestCollection = 'plataformas' | 'containers';
 
 /**
- * Files one new document in `collection` and answers whether the backend acknowledged it. The add is
- * asked for once and never repeated here: a repeat after a lost answer could file the request twice.
- * Every failure (refused by the rules, no connection, a bad value) is the answer false.
+ * Files one new document in `collection` through the outbox: kept on the device under an id chosen
+ * here, then added under that id until the backend acknowledges it, so a repeat after a lost answer
+ * or a restart never files it twice. Resolves once it is kept; fails when it cannot be (no one
+ * signed in, the device's store refused it).
  */
 export async function fileRequest(
   backend: Backend,
+  outbox: Outbox,
   collection: RequestCollection,
   uid: string,
   request: RequestRecord,
-): Promise<boolean> {
-  try {
-    await backend.documents.add(collection, request.toDocument(uid));
-    return true;
-  } catch {
-    return false;
-  }
+): Promise<Sent> {
+  const account = backend.accounts.currentUser()?.uid;
+  if (!account) throw new BackendError(DocumentErrorCode.unauthenticated, 'Sign in to file a request.');
+  const id = backend.documents.newDocumentId();
+  const { acknowledged } = await outbox.put({
+    uid: account,
+    kind: 'request',
+    place: collection,
+    documentId: id,
+    label: '',
+    steps: [{ op: 'add', collection, id, data: toStoredWrite(request.toDocument(uid)) }],
+  });
+  return { acknowledged };
 }
 
 /** Files order requests (platform transport) in "plataformas". Created for each save. */
@@ -29,9 +40,10 @@ export class DorequestProvider {
     private readonly backend: Backend,
     // Kept for the providers' common shape; the uid is handed in by the caller.
     readonly config: Config,
+    private readonly outbox: Outbox,
   ) {}
 
-  createNewDorequest(uid: string, request: Dorequest): Promise<boolean> {
-    return fileRequest(this.backend, 'plataformas', uid, request);
+  createNewDorequest(uid: string, request: Dorequest): Promise<Sent> {
+    return fileRequest(this.backend, this.outbox, 'plataformas', uid, request);
   }
 }

@@ -2,6 +2,7 @@
  * What the areas of the backend contract share: the environment an adapter's suite hands in, the
  * signed-in apps every test starts from, and the helpers that wait for what listeners deliver.
  */
+import { isDeepStrictEqual } from 'node:util';
 import { expect, vi } from 'vitest';
 import type {
   AuthUser,
@@ -68,11 +69,19 @@ export function uniqueEmail(): string {
   return `contract-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}-${emailCounter}@example.test`;
 }
 
-/** Collects what a listener delivers so a test can wait for, and then inspect, the whole sequence. */
+/**
+ * Collects what a listener delivers so a test can wait for, and then inspect, the whole sequence.
+ * In the app that wrote, a listener may deliver the same fields twice: while the write waits for
+ * the backend (hasPendingWrites) and once it is acknowledged; a recorder of `changes` keeps a value
+ * only when it differs from the one before.
+ */
 export class Recorder<T> {
   readonly values: T[] = [];
   readonly errors: Error[] = [];
+  constructor(private readonly keep: 'all' | 'changes' = 'all') {}
   readonly push = (value: T): void => {
+    if (this.keep === 'changes' && this.values.length > 0 && isDeepStrictEqual(this.values.at(-1), value))
+      return;
     this.values.push(value);
   };
   readonly fail = (error: Error): void => {

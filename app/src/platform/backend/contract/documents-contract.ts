@@ -28,6 +28,55 @@ export function describeDocumentsContract(run: ContractRun): void {
       expect(snapshot.data()).toEqual({ name: 'first' });
     });
 
+    it('adds under an id made on the device: a repeat stores it once, another body under it is refused', async () => {
+      // A chat room of two named accounts, where a stored text may not be changed: the repeat must
+      // be known for one.
+      const suffix = Math.random().toString(36).slice(2, 8);
+      const [sender, partner] = [`Zara${suffix}`, `Abel${suffix}`];
+      const { app, documents } = await workspace();
+      await app.accounts.updateProfile({ displayName: sender });
+      await (await signedInApp()).app.accounts.updateProfile({ displayName: partner });
+      const room = `chatroom/${sender}${partner}/chats`;
+      const id = documents.newDocumentId();
+      expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+      const text = () => ({
+        sendby: sender,
+        message: 'on its way',
+        type: 'text',
+        time: documents.serverTimestamp(),
+      });
+      expect(await documents.add(room, text(), id)).toBe(id);
+      const first = await documents.get(`${room}/${id}`);
+      expect(first.hasPendingWrites).toBe(false);
+
+      // The answer was lost, so the device sends the same add again.
+      expect(await documents.add(room, text(), id)).toBe(id);
+      await expectCode(documents.add(room, { ...text(), message: 'something else' }, id), 'already-exists');
+
+      const answer = await documents.query({ collection: room });
+      expect(ids(answer)).toEqual([id]);
+      expect(answer.docs[0]?.data()).toEqual(first.data());
+    });
+
+    it('answers a filing sent again as filed', async () => {
+      const { documents, user } = await workspace();
+      const fields = ['cliente', 'paisOrigen', 'paisDestino', 'tamanoContainer', 'ruc', 'salida'];
+      const request = {
+        uidUser: user.uid,
+        ...Object.fromEntries(fields.map((field) => [field, `${field} value`])),
+        contactoOrigen: '',
+        description: '',
+        phone: '0991234567',
+      };
+      const id = documents.newDocumentId();
+      expect(await documents.add('plataformas', request, id)).toBe(id);
+      expect(await documents.add('plataformas', request, id)).toBe(id);
+      // Requests cannot be read back by their filer; a changed body under the id is refused.
+      await expect(documents.add('plataformas', { ...request, phone: '1' }, id)).rejects.toMatchObject({
+        code: expect.stringMatching(/^(already-exists|permission-denied)$/),
+      });
+    });
+
     it('keeps every kind of value exactly as written', async () => {
       const { documents, collection } = await workspace();
       const path = `${collection}/values`;

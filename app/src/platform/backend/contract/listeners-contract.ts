@@ -21,7 +21,7 @@ export function describeListenersContract(run: ContractRun): void {
         const { documents, collection } = await workspace();
         const path = `${collection}/watched`;
         await documents.set(path, { step: 0 });
-        const seen = new Recorder<DocumentData | undefined>();
+        const seen = new Recorder<DocumentData | undefined>('changes');
         const unsubscribe = documents.onDocument(path, (snapshot) => seen.push(dataOf(snapshot)), seen.fail);
         await seen.waitForCount(1);
         expect(seen.values).toEqual([{ step: 0 }]);
@@ -63,7 +63,7 @@ export function describeListenersContract(run: ContractRun): void {
         const { documents, collection } = await workspace();
         const path = `${collection}/burst`;
         await documents.set(path, { n: 0 });
-        const seen = new Recorder<DocumentValue | undefined>();
+        const seen = new Recorder<DocumentValue | undefined>('changes');
         documents.onDocument(path, (snapshot) => seen.push(snapshot.get('n')));
         await seen.waitForCount(1);
 
@@ -113,7 +113,7 @@ export function describeListenersContract(run: ContractRun): void {
         const { documents, collection } = await workspace();
         await documents.set(`${collection}/m`, { rank: 5 });
         await documents.set(`${collection}/k`, { rank: 1 });
-        const seen = new Recorder<string[]>();
+        const seen = new Recorder<string[]>('changes');
         documents.onQuery({ collection, orderBy: 'rank' }, (snapshot) => seen.push(ids(snapshot)), seen.fail);
         await seen.waitForCount(1);
 
@@ -145,7 +145,7 @@ export function describeListenersContract(run: ContractRun): void {
         const time = new Timestamp(1_700_000_000, 0);
         await documents.set(`${collection}/text`, { message: 'hola', type: 'text', time });
         await documents.set(`${collection}/picture`, { message: '', type: 'img', time });
-        const seen = new Recorder<Array<[string, DocumentValue | undefined]>>();
+        const seen = new Recorder<Array<[string, DocumentValue | undefined]>>('changes');
         documents.onQuery({ collection, orderBy: 'time' }, (snapshot) =>
           seen.push(snapshot.docs.map((doc) => [doc.id, doc.get('message')])),
         );
@@ -167,7 +167,7 @@ export function describeListenersContract(run: ContractRun): void {
       it('follows an equality filter as documents come to match it and stop matching it', async () => {
         const { documents, collection } = await workspace();
         await documents.set(`${collection}/one`, { type: 'text' });
-        const seen = new Recorder<string[]>();
+        const seen = new Recorder<string[]>('changes');
         documents.onQuery({ collection, where: [{ field: 'type', equals: 'img' }] }, (snapshot) =>
           seen.push(ids(snapshot)),
         );
@@ -184,7 +184,10 @@ export function describeListenersContract(run: ContractRun): void {
       it('is not woken by writes outside its collection', async () => {
         const { documents, collection, user, email } = await workspace();
         const seen = new Recorder<string[]>();
-        documents.onQuery({ collection }, (snapshot) => seen.push(ids(snapshot)));
+        // What this app wrote is delivered again once acknowledged; those deliveries are not wake-ups.
+        documents.onQuery({ collection }, (snapshot) => {
+          if (!snapshot.docs.some((doc) => doc.hasPendingWrites)) seen.push(ids(snapshot));
+        });
         await seen.waitForCount(1);
         // The user document is the collection's parent: a neighbour, not a member.
         await documents.set(`users/${user.uid}`, { uid: user.uid, email });

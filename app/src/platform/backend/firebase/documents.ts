@@ -1,10 +1,10 @@
 /** Documents over the hosted database: paths, equality queries, one ascending order, live listeners. */
 import {
-  addDoc,
   collection,
   deleteDoc,
   doc,
   getDoc,
+  getDocFromServer,
   getDocs,
   limit,
   onSnapshot,
@@ -18,6 +18,8 @@ import {
   type Query,
   type QuerySnapshot as SdkQuerySnapshot,
 } from 'firebase/firestore';
+import { BackendError, DocumentErrorCode } from '@backend-values/errors';
+import { encodeWriteFields, isStoredAdd, type WireFields } from '@protocol/documents';
 import type { DocumentSnapshot, Documents, OneTimeQuerySpec, QuerySnapshot } from '../port';
 import { mapped, toBackendError } from './errors';
 import { fromSdkData, toSdkData, toSdkValue } from './values';
@@ -26,7 +28,10 @@ import { fromSdkData, toSdkData, toSdkValue } from './values';
  * What needs the database. The field values (server timestamp, array union and removal) are the
  * port's own, converted on write, so they are made without this module (see lazy-services.ts).
  */
-export type DocumentOperations = Omit<Documents, 'serverTimestamp' | 'arrayUnion' | 'arrayRemove'>;
+export type DocumentOperations = Omit<
+  Documents,
+  'serverTimestamp' | 'arrayUnion' | 'arrayRemove' | 'newDocumentId'
+>;
 
 // Until the server has answered, a pending server timestamp reads as the device's estimate of it
 // rather than null, so a message just sent already sorts where it will stay.
@@ -39,9 +44,42 @@ function toSnapshot(snapshot: SdkDocumentSnapshot): DocumentSnapshot {
     id: snapshot.id,
     path: snapshot.ref.path,
     exists: raw !== undefined,
+    hasPendingWrites: snapshot.metadata.hasPendingWrites,
     data: () => data,
     get: (field) => (data && field in data ? data[field] : undefined),
   };
+}
+
+/** Listeners hear when a write of this device is acknowledged, so its pending mark can go. */
+const pendingChanges = { includeMetadataChanges: true } as const;
+
+/**
+ * What a listener last delivered. Of the SDK's metadata-only snapshots, only those that change
+ * which documents wait for the server are passed on (a change of cache or server source is not).
+ */
+class Shown {
+  private delivered = false;
+  private pending = '';
+  private fields = '';
+
+  changed(snapshot: SdkDocumentSnapshot | SdkQuerySnapshot): boolean {
+    const docs = 'docs' in snapshot ? snapshot.docs : [snapshot];
+    const pending = docs
+      .filter((each) => each.metadata.hasPendingWrites)
+      .map((each) => each.id)
+      .join('/');
+    // A query tells its changes of data; one document is compared whole.
+    const fields = 'docs' in snapshot ? '' : JSON.stringify(snapshot.data() ?? null);
+    const changed =
+      !this.delivered ||
+      pending !== this.pending ||
+      fields !== this.fields ||
+      ('docs' in snapshot && snapshot.docChanges().length > 0);
+    this.delivered = true;
+    this.pending = pending;
+    this.fields = fields;
+    return changed;
+  }
 }
 
 function toQuerySnapshot(snapshot: SdkQuerySnapshot): QuerySnapshot {
@@ -68,28 +106,71 @@ export function createFirebaseDocuments(db: Firestore): DocumentOperations {
     return query(collection(db, spec.collection), ...constraints);
   };
 
+  /** The stored fields as the server has them now, in the wire form; null when there is no document. */
+  const storedUnder = async (path: string): Promise<WireFields | null> => {
+    const snapshot = await getDocFromServer(doc(db, path));
+    const fields = snapshot.data();
+    return fields === undefined ? null : (encodeWriteFields(fromSdkData(fields)) as WireFields);
+  };
+
   return {
-    add: (collectionPath, data) =>
-      mapped(async () => (await addDoc(collection(db, collectionPath), toSdkData(data))).id),
+    // The id is the device's own (newDocumentId, or one made here), and the write a set under it,
+    // as the SDK's own add is: the SDK keeps it in its offline queue and sends it until it is
+    // acknowledged. Firestore has no "create unless present" for a write that must work offline (a
+    // transaction needs the server), so a repeat reaches the rules as an update: where they refuse
+    // it, the stored document is read back, and the repeat is answered as stored when it holds what
+    // this add writes, or refused with "already-exists" when it holds something else. Where the
+    // rules allow the update, the later body replaces the first.
+    add: (collectionPath, data, documentId) =>
+      mapped(async () => {
+        const target = guarded(() =>
+          documentId === undefined
+            ? doc(collection(db, collectionPath))
+            : doc(db, collectionPath, documentId),
+        );
+        try {
+          await setDoc(target, toSdkData(data));
+        } catch (error) {
+          const refusal = toBackendError(error);
+          if (refusal.code !== DocumentErrorCode.permissionDenied) throw refusal;
+          const stored = await storedUnder(target.path).catch(() => null);
+          if (stored === null) throw refusal;
+          if (!isStoredAdd(encodeWriteFields(data), stored)) {
+            throw new BackendError(
+              DocumentErrorCode.alreadyExists,
+              `"${target.path}" already holds another document; an add never replaces one.`,
+            );
+          }
+        }
+        return target.id;
+      }),
     set: (documentPath, data) => mapped(() => setDoc(doc(db, documentPath), toSdkData(data))),
     update: (documentPath, fields) => mapped(() => updateDoc(doc(db, documentPath), toSdkData(fields))),
     delete: (documentPath) => mapped(() => deleteDoc(doc(db, documentPath))),
     get: (documentPath) => mapped(async () => toSnapshot(await getDoc(doc(db, documentPath)))),
     query: (spec) => mapped(async () => toQuerySnapshot(await getDocs(queryOf(spec)))),
     onDocument(documentPath, next, error) {
+      const shownBefore = new Shown();
       return guarded(() =>
         onSnapshot(
           doc(db, documentPath),
-          (snapshot) => next(toSnapshot(snapshot)),
+          pendingChanges,
+          (snapshot) => {
+            if (shownBefore.changed(snapshot)) next(toSnapshot(snapshot));
+          },
           (failure) => error?.(toBackendError(failure)),
         ),
       );
     },
     onQuery(spec, next, error) {
+      const shownBefore = new Shown();
       return guarded(() =>
         onSnapshot(
           queryOf(spec),
-          (snapshot) => next(toQuerySnapshot(snapshot)),
+          pendingChanges,
+          (snapshot) => {
+            if (shownBefore.changed(snapshot)) next(toQuerySnapshot(snapshot));
+          },
           (failure) => error?.(toBackendError(failure)),
         ),
       );

@@ -21,6 +21,7 @@ const snapshotOf = (path: string): DocumentSnapshot => ({
   id: path.split('/').pop() ?? '',
   path,
   exists: true,
+  hasPendingWrites: false,
   data: () => ({ path }),
   get: () => path,
 });

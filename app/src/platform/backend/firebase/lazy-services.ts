@@ -7,6 +7,7 @@
  * need no part at all.
  */
 import { ArrayRemove, ArrayUnion, ServerTimestamp } from '@backend-values/values';
+import { newDocumentId } from '@protocol/documents';
 import type { Documents, Push, Storage } from '../port';
 import type { DocumentOperations } from './documents';
 import { attachWhenLoaded, type LazyPart } from './lazy-part';
@@ -15,7 +16,9 @@ export function lazyDocuments(part: LazyPart<DocumentOperations>): Documents {
   const withDocuments = async <T>(call: (documents: DocumentOperations) => Promise<T>): Promise<T> =>
     call(await part.get());
   return {
-    add: (collectionPath, data) => withDocuments((documents) => documents.add(collectionPath, data)),
+    add: (collectionPath, data, documentId) =>
+      withDocuments((documents) => documents.add(collectionPath, data, documentId ?? newDocumentId())),
+    newDocumentId,
     set: (documentPath, data) => withDocuments((documents) => documents.set(documentPath, data)),
     update: (documentPath, fields) => withDocuments((documents) => documents.update(documentPath, fields)),
     delete: (documentPath) => withDocuments((documents) => documents.delete(documentPath)),

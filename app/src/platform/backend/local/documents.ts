@@ -21,6 +21,7 @@ import {
   documentIdOf,
   encodeWriteFields,
   encodeWriteValue,
+  newDocumentId,
   type WireDocument,
   type WireQuery,
   type WireQuerySnapshot,
@@ -29,15 +30,19 @@ import type { LocalSocket } from './socket';
 
 export function createLocalDocuments(socket: LocalSocket): Documents {
   return {
-    async add(collectionPath: string, data: WriteData): Promise<string> {
+    async add(collectionPath: string, data: WriteData, documentId = newDocumentId()): Promise<string> {
       assertPath(collectionPath, 'collection');
+      assertPath(`${collectionPath}/${documentId}`, 'document');
       const result = await socket.request({
         type: 'add',
         collection: collectionPath,
+        documentId,
         data: encodeWriteFields(data),
       });
       return result.id;
     },
+
+    newDocumentId,
 
     async set(documentPath: string, data: WriteData): Promise<void> {
       assertPath(documentPath, 'document');
@@ -159,6 +164,8 @@ function toSnapshot(document: WireDocument): DocumentSnapshot {
     id: documentIdOf(path),
     path,
     exists: document.exists,
+    // The local backend's listeners show stored documents only.
+    hasPendingWrites: false,
     data: () => (data ? decodeFields(data) : undefined),
     get: (field: string): DocumentValue | undefined =>
       data && Object.hasOwn(data, field) ? decodeValue(data[field]!) : undefined,

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { sessionAnswerSchema, type SessionAnswer } from '@protocol/auth';
 import type { WireListenerSnapshot } from '@protocol/documents';
 import { isBackendError } from '@backend-values/errors';
-import { clientMessageSchema, maxSocketMessageBytes } from '@protocol/socket';
+import { clientMessageSchema, maxSocketMessageBytes, type SocketRequest } from '@protocol/socket';
 import { answerOf, postJson, signUpWith } from '@server/testing/answers';
 import { RawSocket } from '@server/testing/raw-socket';
 import { startTestServer } from '@server/testing/test-server';
@@ -19,6 +19,7 @@ async function droppingServer({ dropFirstWrite = true } = {}) {
   const server = new WebSocketServer({ port: 0, host: '127.0.0.1' });
   await new Promise((resolve) => server.once('listening', resolve));
   const seen: string[] = [];
+  const bodies: object[] = [];
   let dropped = !dropFirstWrite;
   let connections = 0;
   server.on('connection', (socket: ServerSocket) => {
@@ -26,6 +27,7 @@ async function droppingServer({ dropFirstWrite = true } = {}) {
     socket.on('message', (data) => {
       const message = clientMessageSchema.parse(JSON.parse(data.toString()));
       seen.push(message.type);
+      if (message.type !== 'auth') bodies.push({ ...message, id: undefined });
       if (message.type !== 'auth' && !dropped) {
         dropped = true;
         socket.terminate();
@@ -35,7 +37,7 @@ async function droppingServer({ dropFirstWrite = true } = {}) {
         message.type === 'auth'
           ? { kind: 'auth', user: null }
           : message.type === 'add'
-            ? { kind: 'added', id: 'x' }
+            ? { kind: 'added', id: message.documentId }
             : { kind: 'written' };
       socket.send(JSON.stringify({ type: 'result', id: message.id, value }));
     });
@@ -44,6 +46,7 @@ async function droppingServer({ dropFirstWrite = true } = {}) {
   return {
     server,
     seen,
+    bodies,
     baseUrl: `http://127.0.0.1:${port}`,
     get connections() {
       return connections;
@@ -75,26 +78,24 @@ async function connectedTo(stand: Awaited<ReturnType<typeof droppingServer>>, co
 }
 
 describe('a request whose connection drops before its answer', () => {
-  it('is sent again after reconnecting when repeating it is harmless (set)', async () => {
-    const stand = await droppingServer();
-    const socket = await connectedTo(stand);
-    await expect(socket.request({ type: 'set', path: 'users/a', data: {} })).resolves.toEqual({
-      kind: 'written',
-    });
-    expect(stand.seen).toEqual(['auth', 'set', 'auth', 'set']);
-  });
-
-  it('fails "unavailable" when it is an add, which might be stored twice', async () => {
-    const stand = await droppingServer();
-    const socket = await connectedTo(stand);
-    const outcome = await socket
-      .request({ type: 'add', collection: 'users', data: {} })
-      .catch((error: unknown) => error);
-    expect(isBackendError(outcome, 'unavailable')).toBe(true);
-    // The socket carries on: the next request is answered on the new connection.
-    await expect(socket.request({ type: 'delete', path: 'users/a' })).resolves.toEqual({ kind: 'written' });
-    expect(stand.seen.filter((type) => type === 'add')).toHaveLength(1);
-  });
+  it.each([
+    { type: 'set', body: { type: 'set', path: 'users/a', data: {} }, answer: { kind: 'written' } },
+    // An add carries the id the device chose, so the server can tell the repeat for what it is.
+    {
+      type: 'add',
+      body: { type: 'add', collection: 'users', documentId: 'chosen', data: {} },
+      answer: { kind: 'added', id: 'chosen' },
+    },
+  ] satisfies Array<{ type: string; body: SocketRequest; answer: object }>)(
+    'is sent again after reconnecting ($type), with the same body',
+    async ({ type, body, answer }) => {
+      const stand = await droppingServer();
+      const socket = await connectedTo(stand);
+      await expect(socket.request(body)).resolves.toEqual(answer);
+      expect(stand.seen).toEqual(['auth', type, 'auth', type]);
+      expect(stand.bodies[0]).toEqual(stand.bodies[1]);
+    },
+  );
 });
 
 describe('a request over the bound of a socket message', () => {

@@ -5,9 +5,12 @@
  *
  * What happens to a request when the connection drops:
  * - not sent yet: it waits and is sent once the socket is back and signed in;
- * - sent but unanswered: reads and the writes that give the same result when repeated (set,
- *   update, delete) are sent again; an add fails with "unavailable", because it may have been
- *   stored already and sending it again could store it twice.
+ * - sent but unanswered: reads and writes are sent again. Every write gives the same result when
+ *   repeated: set, update and delete by their nature, and an add because it carries the id the
+ *   device chose, which the server answers as stored when it holds that add already.
+ *
+ * A write asked for before a sign-out is never sent after it (it would be sent as whoever signs in
+ * next): one still waiting then, or to be sent again after a drop, fails with "unauthenticated".
  *
  * When the server ends the socket's session (its access token lapsed, or it was signed out), every
  * listener ends with "unauthenticated". Such listeners wait while the socket renews its token and
@@ -68,6 +71,8 @@ export interface LocalSocketOptions {
 interface PendingRequest {
   body: SocketRequest;
   sent: boolean;
+  /** The sign-out count when it was asked for (see signOuts). */
+  signOuts: number;
   resolve(value: ResultValue): void;
   reject(error: Error): void;
 }
@@ -88,13 +93,13 @@ interface LiveListener {
 }
 
 /**
- * What becomes of a request sent on a connection that drops before its answer: reads and the
- * writes that give the same result when repeated are sent again; an add fails, because it may have
- * been stored already; sign-in and listeners belong to the connection, and a new one starts afresh.
+ * What becomes of a request sent on a connection that drops before its answer: reads and writes
+ * are sent again (an add carries its id, so a repeat is not stored twice); sign-in and listeners
+ * belong to the connection, and a new one starts afresh.
  */
 const afterDrop = {
   auth: 'belongs-to-connection',
-  add: 'may-be-stored',
+  add: 'send-again',
   set: 'send-again',
   update: 'send-again',
   delete: 'send-again',
@@ -103,7 +108,9 @@ const afterDrop = {
   'listen-document': 'belongs-to-connection',
   'listen-query': 'belongs-to-connection',
   unlisten: 'belongs-to-connection',
-} as const satisfies Record<ClientMessageType, 'send-again' | 'may-be-stored' | 'belongs-to-connection'>;
+} as const satisfies Record<ClientMessageType, 'send-again' | 'belongs-to-connection'>;
+
+const writeTypes = new Set<ClientMessageType>(['add', 'set', 'update', 'delete']);
 
 const openState = 1;
 const utf8 = new TextEncoder();
@@ -124,6 +131,8 @@ export class LocalSocket {
   private pumpAgain = false;
   private forceRefresh = false;
   private nextRequestId = 1;
+  /** How often the token went to none: a write asked for before a sign-out is not sent after it. */
+  private signOuts = 0;
   private nextListenerId = 1;
   private readonly pending = new Map<number, PendingRequest>();
   private readonly outbox: PendingRequest[] = [];
@@ -150,7 +159,7 @@ export class LocalSocket {
   request<R extends SocketRequest>(body: R): Promise<SocketResults[R['type']]> {
     this.start();
     return new Promise((resolve, reject) => {
-      this.outbox.push(pendingRequest(body, resolve, reject));
+      this.outbox.push(pendingRequest(body, resolve, reject, this.signOuts));
       this.pump();
     });
   }
@@ -229,7 +238,10 @@ export class LocalSocket {
   private start(): void {
     if (this.started || this.stopped) return;
     this.started = true;
-    this.unsubscribeTokens = this.options.tokens.onIdTokenChanged(() => this.pump());
+    this.unsubscribeTokens = this.options.tokens.onIdTokenChanged((token) => {
+      if (token === null) this.signOuts++;
+      this.pump();
+    });
     const { connectAfter } = this.options;
     if (connectAfter) {
       const connect = () => this.connect();
@@ -277,9 +289,6 @@ export class LocalSocket {
           request.sent = false;
           resend.push(request);
           break;
-        case 'may-be-stored':
-          request.reject(unavailable('The connection dropped; the document may or may not have been added.'));
-          break;
         case 'belongs-to-connection':
           request.reject(unavailable('The connection dropped.'));
       }
@@ -287,6 +296,15 @@ export class LocalSocket {
     this.pending.clear();
     this.outbox.unshift(...resend);
     this.dropQueuedSubscriptions();
+  }
+
+  /** A write asked for before the last sign-out fails rather than go out as another account. */
+  private signedOutSince(request: PendingRequest): boolean {
+    if (request.signOuts === this.signOuts || !writeTypes.has(request.body.type)) return false;
+    request.reject(
+      new BackendError(DocumentErrorCode.unauthenticated, 'Signed out before the write was sent.'),
+    );
+    return true;
   }
 
   /** Listeners are subscribed again on every new connection, so queued subscriptions are stale. */
@@ -328,7 +346,8 @@ export class LocalSocket {
           this.pumpAgain = false;
           while (this.isOpen() && this.outbox.length > 0) {
             if (!(await this.syncAuth())) break;
-            this.transmit(this.outbox.shift()!);
+            const next = this.outbox.shift()!;
+            if (!this.signedOutSince(next)) this.transmit(next);
           }
           // Nothing waits, but the token may have changed: sign the connection in again.
           if (this.isOpen() && this.outbox.length === 0) await this.syncAuth();
@@ -386,7 +405,9 @@ export class LocalSocket {
   }
 
   private send<R extends SocketRequest>(body: R): Promise<SocketResults[R['type']]> {
-    return new Promise((resolve, reject) => this.transmit(pendingRequest(body, resolve, reject)));
+    return new Promise((resolve, reject) =>
+      this.transmit(pendingRequest(body, resolve, reject, this.signOuts)),
+    );
   }
 
   private transmit(request: PendingRequest): void {
@@ -463,11 +484,13 @@ function pendingRequest<R extends SocketRequest>(
   body: R,
   resolve: (value: SocketResults[R['type']]) => void,
   reject: (error: Error) => void,
+  signOuts: number,
 ): PendingRequest {
   const type: R['type'] = body.type;
   return {
     body,
     sent: false,
+    signOuts,
     resolve(value) {
       if (isResultOf(type, value)) return resolve(value);
       reject(

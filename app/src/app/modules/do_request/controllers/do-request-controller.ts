@@ -4,8 +4,8 @@ import { RequestFormController } from '@/app/modules/request_form/controllers/re
 
 /** The order request form ("/do-request"): platform transport, filed in "plataformas". */
 export class DoRequestController extends RequestFormController {
-  protected fileRequest(uid: string, fields: RequestFields): Promise<boolean> {
-    const provider = new DorequestProvider(this.services.backend, this.services.config);
-    return provider.createNewDorequest(uid, new Dorequest(fields));
+  protected async fileRequest(uid: string, fields: RequestFields): Promise<void> {
+    const provider = new DorequestProvider(this.services.backend, this.services.config, this.services.outbox);
+    await provider.createNewDorequest(uid, new Dorequest(fields));
   }
 }

@@ -19,7 +19,7 @@ export class AddMembersController implements Controller {
   private readonly provider: ChatProvider;
 
   constructor(services: AppServices) {
-    this.provider = new ChatProvider(services.backend, services.config);
+    this.provider = new ChatProvider(services.backend, services.config, services.outbox);
     this.search = new UserSearch(() => this.chats());
     makeAutoObservable<AddMembersController, 'provider'>(this, {
       provider: false,
@@ -90,7 +90,7 @@ export class AddGroupMembersController implements Controller {
     readonly groupName: string,
     private readonly onAdded: () => void,
   ) {
-    this.provider = new ChatProvider(services.backend, services.config);
+    this.provider = new ChatProvider(services.backend, services.config, services.outbox);
     this.search = new UserSearch(() => this.chats());
     makeAutoObservable<AddGroupMembersController, 'provider' | 'onAdded'>(this, {
       provider: false,

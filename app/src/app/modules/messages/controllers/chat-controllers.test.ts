@@ -1,9 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { registry } from '@/frame/registry';
+import { tr } from '@/frame/translation';
 import { navigator } from '@/frame/navigator';
 import type { AppServices } from '@/app/app-services';
 import { chatRoomId, type FoundUser } from '@/app/data/models/chat-model';
 import { ChatProvider } from '@/app/data/providers/chat-provider';
+import { Outbox } from '@/app/data/outbox/outbox';
+import { MemoryOutboxStore } from '@/app/data/outbox/outbox-store';
+import type { Backend } from '@/platform/backend/port';
 import { controllerTestKit } from '@/app/testing/controller-test-kit';
 import { chatUser, recordingPages, testDevice, type ChatUser } from '../testing/chat-users';
 import { AddMembersController } from './add-members-controller';
@@ -89,7 +93,42 @@ describe('ChatRoomController', () => {
     await room.chat.onSendMessage();
 
     expect(room.chat.message).toBe('do not lose me');
-    expect(kit.shown.map((notice) => notice.title)).toEqual(['Not sent']);
+    expect(kit.shown.map((notice) => notice.title)).toEqual([tr('noenviado')]);
+  });
+
+  it('puts a text the server refuses back into the field of the open room, and the notice names it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const ana = await chatUser(kit, 'Ana');
+    const bo = await chatUser(kit, 'Bo');
+    const room = openRoom(ana, bo);
+    const collection = `chatroom/${roomOf(ana, bo)}/chats`;
+    await vi.waitFor(() => expect(room.chat.messages).toEqual([]));
+    room.chat.setMessage('typed since');
+
+    // Sent under another sender's name: the rules refuse it.
+    const { acknowledged } = await ana.services.outbox.put({
+      uid: ana.uid,
+      kind: 'text',
+      place: collection,
+      documentId: 'refusedText000000001',
+      label: 'refused text',
+      steps: [
+        {
+          op: 'add',
+          collection,
+          id: 'refusedText000000001',
+          data: { sendby: bo.name, message: 'refused text', type: 'text', time: { serverTimestamp: true } },
+        },
+      ],
+    });
+    await expect(acknowledged).rejects.toMatchObject({ code: 'permission-denied' });
+
+    expect(room.chat.message).toBe('refused texttyped since');
+    expect(kit.shown.map(({ title, message }) => [title, message])).toEqual([
+      [tr('noenviado'), '“refused text”'],
+    ]);
+    expect(ana.services.outbox.entries).toEqual([]);
+    expect(room.chat.messages).toEqual([]);
   });
 
   it('delivers a text sent while the server is down once, when it is back', async () => {
@@ -102,13 +141,19 @@ describe('ChatRoomController', () => {
     await kit.server.server.close();
     await new Promise((later) => setTimeout(later, 50));
     room.chat.setMessage('while down');
-    const sending = room.chat.onSendMessage();
+    await room.chat.onSendMessage();
     expect(room.chat.message).toBe('');
+    // Kept in the outbox: shown at once, marked as waiting.
+    expect(room.chat.messages?.map((message) => [message.message, message.pending])).toEqual([
+      ['while down', true],
+    ]);
     await kit.server.restart();
-    await sending;
 
     await vi.waitFor(
-      () => expect(room.chat.messages?.map((message) => message.message)).toEqual(['while down']),
+      () =>
+        expect(room.chat.messages?.map((message) => [message.message, message.pending])).toEqual([
+          ['while down', undefined],
+        ]),
       untilAnswered,
     );
     expect(await messagesOf(bo.services, `chatroom/${roomOf(ana, bo)}/chats`)).toHaveLength(1);
@@ -121,7 +166,7 @@ describe('ChatRoomController', () => {
     const room = openRoom(ana, bo);
     await vi.waitFor(() => expect(room.status).toBeNull(), untilAnswered);
 
-    await new ChatProvider(bo.services.backend, bo.services.config).setStatus('Online');
+    await new ChatProvider(bo.services.backend, bo.services.config, bo.services.outbox).setStatus('Online');
     await vi.waitFor(() => expect(room.status).toBe('Online'), untilAnswered);
   });
 
@@ -143,7 +188,51 @@ describe('ChatRoomController', () => {
 
     await room.chat.uploadImage(new Blob([new Uint8Array(11 * 1024 * 1024)], { type: 'image/jpeg' }));
     expect(await messagesOf(ana.services, collection)).toHaveLength(1);
-    expect(kit.shown.map((notice) => notice.title)).toEqual(['Not sent']);
+    expect(kit.shown.map(({ title, message }) => [title, message])).toEqual([
+      [tr('noenviado'), tr('lafotonoseenvio')],
+    ]);
+  });
+});
+
+describe('a picture sent again step by step', () => {
+  it('is stored once and complete when every step reached the server twice (its answers lost)', async () => {
+    const ana = await chatUser(kit, 'Ana');
+    const bo = await chatUser(kit, 'Bo');
+    const { backend } = ana.services;
+    const twice =
+      <A extends unknown[], R>(send: (...args: A) => Promise<R>) =>
+      async (...args: A): Promise<R> => {
+        await send(...args);
+        return send(...args);
+      };
+    const resending: Backend = {
+      ...backend,
+      documents: {
+        ...backend.documents,
+        add: twice(backend.documents.add),
+        update: twice(backend.documents.update),
+      },
+      storage: { ...backend.storage, upload: twice(backend.storage.upload) },
+    };
+    const outbox = new Outbox(resending, new MemoryOutboxStore());
+    const chats = new ChatProvider(resending, ana.services.config, outbox);
+
+    const { acknowledged } = await chats.sendRoomPicture(
+      roomOf(ana, bo),
+      new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }),
+    );
+    await acknowledged;
+    const stored = await messagesOf(ana.services, `chatroom/${roomOf(ana, bo)}/chats`);
+    expect(stored).toEqual([
+      expect.objectContaining({
+        sendby: ana.name,
+        type: 'img',
+        message: expect.stringContaining('/storage/'),
+      }),
+    ]);
+    expect((await fetch(String(stored[0]?.['message']))).status).toBe(200);
+    expect(outbox.entries).toEqual([]);
+    outbox.stop();
   });
 });
 
@@ -161,7 +250,11 @@ describe('groups', () => {
     create.setGroupName(name);
     await create.createGroup();
     expect(moves).toEqual(['messages alone']);
-    const [group] = await new ChatProvider(admin.services.backend, admin.services.config).listGroups();
+    const [group] = await new ChatProvider(
+      admin.services.backend,
+      admin.services.config,
+      admin.services.outbox,
+    ).listGroups();
     return group!;
   }
 
@@ -190,7 +283,11 @@ describe('groups', () => {
     const group = await createGroup(ana, [bo], '');
 
     expect(group.name).toBe('');
-    const [boGroup] = await new ChatProvider(bo.services.backend, bo.services.config).listGroups();
+    const [boGroup] = await new ChatProvider(
+      bo.services.backend,
+      bo.services.config,
+      bo.services.outbox,
+    ).listGroups();
     expect(boGroup).toEqual(group);
     const stored = (await ana.services.backend.documents.get(`groups/${group.id}`)).data();
     expect(stored).toEqual({ members: [ana.entry(true), bo.entry()], id: group.id });
@@ -225,12 +322,16 @@ describe('groups', () => {
     await anaInfo.showDialogBox(2);
     expect(anaPages.moves).toEqual([`confirm ${cy.uid}`]);
     expect(anaInfo.members.map((member) => member.uid)).toEqual([ana.uid, bo.uid]);
-    expect(await new ChatProvider(cy.services.backend, cy.services.config).listGroups()).toEqual([]);
+    expect(
+      await new ChatProvider(cy.services.backend, cy.services.config, cy.services.outbox).listGroups(),
+    ).toEqual([]);
 
     await boInfo.onLeaveGroup();
     expect(boPages.moves).toEqual(['messages alone']);
     await anaInfo.getGroupDetails();
     expect(anaInfo.members.map((member) => member.uid)).toEqual([ana.uid]);
-    expect(await new ChatProvider(bo.services.backend, bo.services.config).listGroups()).toEqual([]);
+    expect(
+      await new ChatProvider(bo.services.backend, bo.services.config, bo.services.outbox).listGroups(),
+    ).toEqual([]);
   });
 });

@@ -1,29 +1,34 @@
 import { makeAutoObservable } from 'mobx';
+import { tr } from '@/frame/translation';
 import { track, type Controller } from '@/frame/controller';
 import { showNotice } from '@/frame/notice';
 import type { AppServices } from '@/app/app-services';
 import type { ChatMessage, FoundUser } from '@/app/data/models/chat-model';
-import { ChatProvider } from '@/app/data/providers/chat-provider';
+import { ChatProvider, groupChats, roomChats, type Sent } from '@/app/data/providers/chat-provider';
 import type { MessagingDevice } from './messaging-pages';
 
 /** Where a chat's messages go: a one-to-one room or a group. */
 export interface ChatTarget {
+  /** The collection of its messages, where the outbox files what is sent to it. */
+  collection: string;
   watch(
     chats: ChatProvider,
     next: (messages: ChatMessage[]) => void,
     error: (error: Error) => void,
   ): () => void;
-  sendText(chats: ChatProvider, message: string): Promise<void>;
-  sendPicture(chats: ChatProvider, picture: Blob): Promise<void>;
+  sendText(chats: ChatProvider, message: string): Promise<Sent>;
+  sendPicture(chats: ChatProvider, picture: Blob): Promise<Sent>;
 }
 
 export const roomTarget = (roomId: string): ChatTarget => ({
+  collection: roomChats(roomId),
   watch: (chats, next, error) => chats.watchRoom(roomId, next, error),
   sendText: (chats, message) => chats.sendRoomText(roomId, message),
   sendPicture: (chats, picture) => chats.sendRoomPicture(roomId, picture),
 });
 
 export const groupTarget = (groupId: string): ChatTarget => ({
+  collection: groupChats(groupId),
   watch: (chats, next, error) => chats.watchGroup(groupId, next, error),
   sendText: (chats, message) => chats.sendGroupText(groupId, message),
   sendPicture: (chats, picture) => chats.sendGroupPicture(groupId, picture),
@@ -31,23 +36,26 @@ export const groupTarget = (groupId: string): ChatTarget => ({
 
 /**
  * One conversation, a room or a group: the live message list, the message field, and sending
- * texts and pictures. A text that cannot be sent comes back into the field, with a notice. The
- * screen's controller holds one and starts it; its listener ends when that controller closes.
+ * texts and pictures. What is sent is kept in the outbox until the backend has it, and shows in
+ * the list marked as waiting meanwhile. A text that cannot be kept, or that the backend refuses
+ * while this screen is open, comes back into the field. The screen's controller holds one and
+ * starts it; its listener ends when that controller closes.
  */
 export class ChatController {
   message = '';
-  /** Null until the first answer: the list area stays empty until then. */
-  messages: ChatMessage[] | null = null;
+  /** The listener's answer; null until the first one. */
+  listed: ChatMessage[] | null = null;
   /** One provider for the controller's life, not one per call. */
   private readonly provider: ChatProvider;
 
   constructor(
-    services: AppServices,
+    private readonly services: AppServices,
     private readonly target: ChatTarget,
     private readonly device: Pick<MessagingDevice, 'pickImage'>,
   ) {
-    this.provider = new ChatProvider(services.backend, services.config);
-    makeAutoObservable<ChatController, 'provider' | 'target' | 'device'>(this, {
+    this.provider = new ChatProvider(services.backend, services.config, services.outbox);
+    makeAutoObservable<ChatController, 'services' | 'provider' | 'target' | 'device'>(this, {
+      services: false,
       provider: false,
       target: false,
       device: false,
@@ -67,10 +75,57 @@ export class ChatController {
         (error) => console.error('The message list stopped', error),
       ),
     );
+    track(
+      owner,
+      this.services.outbox.onSettled((news) => {
+        if (
+          news.outcome === 'refused' &&
+          news.entry.kind === 'text' &&
+          news.entry.place === this.target.collection
+        ) {
+          this.restoreText(news.entry.label);
+        }
+      }),
+    );
   }
 
   setMessages(messages: ChatMessage[]): void {
-    this.messages = messages;
+    this.listed = messages;
+  }
+
+  /**
+   * The list as shown: the stored messages, each marked while it waits in the outbox (or, on the
+   * hosted backend, while the database has not acknowledged it), then the own messages still in
+   * the outbox that the backend does not show yet. Null until the listener's first answer.
+   */
+  get messages(): ChatMessage[] | null {
+    if (this.listed === null) return null;
+    const uid = this.services.backend.accounts.currentUser()?.uid ?? null;
+    const waiting = this.services.outbox.entries.filter(
+      (entry) => entry.uid === uid && entry.place === this.target.collection && entry.documentId !== null,
+    );
+    if (waiting.length === 0) return this.listed;
+    const waitingIds = new Set(waiting.map((entry) => entry.documentId));
+    const listedIds = new Set(this.listed.map((message) => message.id));
+    const sender = this.chats().displayName();
+    return [
+      ...this.listed.map((message) => (waitingIds.has(message.id) ? { ...message, pending: true } : message)),
+      ...waiting
+        .filter((entry) => !listedIds.has(entry.documentId!))
+        .map((entry) => ({
+          id: entry.documentId!,
+          sender,
+          message: entry.kind === 'text' ? entry.label : '',
+          type: entry.kind === 'text' ? 'text' : 'img',
+          time: null,
+          pending: true,
+        })),
+    ];
+  }
+
+  /** A text that did not go comes back; what was typed meanwhile stays after it. */
+  private restoreText(text: string): void {
+    this.setMessage(this.message === '' ? text : `${text}${this.message}`);
   }
 
   setMessage(value: string): void {
@@ -94,9 +149,8 @@ export class ChatController {
       await this.target.sendText(this.chats(), text);
     } catch (error) {
       console.error('The message was not sent', error);
-      // What was typed meanwhile stays after the text that came back.
-      this.setMessage(this.message === '' ? text : `${text}${this.message}`);
-      showNotice('Not sent', 'The message could not be sent. Try again.');
+      this.restoreText(text);
+      showNotice(tr('noenviado'), tr('elmensajenoseenvio'));
     }
   }
 
@@ -113,14 +167,20 @@ export class ChatController {
     if (picture) void this.uploadImage(picture);
   }
 
-  /** Sends a picture: a placeholder tile at once, the picture once stored; none if it cannot be. */
+  /**
+   * Sends a picture: a placeholder tile at once, the picture once stored; none if it is refused
+   * (the outbox's notice says so). Resolves when the backend has it all, or has refused it.
+   */
   async uploadImage(picture: Blob): Promise<void> {
+    let sent: Sent;
     try {
-      await this.target.sendPicture(this.chats(), picture);
+      sent = await this.target.sendPicture(this.chats(), picture);
     } catch (error) {
       console.error('The picture was not sent', error);
-      showNotice('Not sent', 'The picture could not be sent.');
+      showNotice(tr('noenviado'), tr('lafotonoseenvio'));
+      return;
     }
+    await sent.acknowledged.catch(() => {});
   }
 }
 

@@ -17,7 +17,7 @@ export class CreateGroupController {
     readonly members: readonly MemberEntry[],
     private readonly pages: Pick<MessagingPages, 'replaceWithMessages'>,
   ) {
-    this.provider = new ChatProvider(services.backend, services.config);
+    this.provider = new ChatProvider(services.backend, services.config, services.outbox);
     makeAutoObservable<CreateGroupController, 'provider' | 'pages'>(this, {
       provider: false,
       pages: false,
@@ -34,7 +34,10 @@ export class CreateGroupController {
     if (this.loading) return;
     this.setLoading(true);
     try {
-      await this.provider.createGroup(this.groupName, this.members);
+      // Kept on the device first; the screen waits, as it always has, until the group is stored.
+      await (
+        await this.provider.createGroup(this.groupName, this.members)
+      ).acknowledged;
     } catch (error) {
       console.error('The group could not be created', error);
       this.setLoading(false);

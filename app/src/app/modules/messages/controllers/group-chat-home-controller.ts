@@ -13,7 +13,7 @@ export class GroupChatHomeController implements Controller {
   private readonly provider: ChatProvider;
 
   constructor(services: AppServices) {
-    this.provider = new ChatProvider(services.backend, services.config);
+    this.provider = new ChatProvider(services.backend, services.config, services.outbox);
     makeAutoObservable<GroupChatHomeController, 'provider'>(this, { provider: false });
   }
 

@@ -23,7 +23,7 @@ export class GroupInfoController implements Controller {
     readonly groupName: string,
     private readonly pages: Pick<MessagingPages, 'replaceWithMessages' | 'confirmRemoval'>,
   ) {
-    this.provider = new ChatProvider(services.backend, services.config);
+    this.provider = new ChatProvider(services.backend, services.config, services.outbox);
     makeAutoObservable<GroupInfoController, 'provider' | 'pages'>(this, {
       provider: false,
       pages: false,

@@ -4,6 +4,8 @@ import { registry } from '@/frame/registry';
 import { AppServices } from '@/app/app-services';
 import { controllerTestKit, stackNames } from '@/app/testing/controller-test-kit';
 import { chatUser, recordingPages, testDevice } from '../testing/chat-users';
+import type { WaitingChoice } from '@/app/data/outbox/sign-out-question';
+import { ChatProvider } from '@/app/data/providers/chat-provider';
 import { ChatPresence } from './chat-presence';
 import { MessagesController } from './messages-controller';
 
@@ -108,9 +110,54 @@ describe('MessagesController', () => {
     const ana = await chatUser(kit, 'Ana');
     const { controller } = openMessages(ana.services);
 
-    await controller.signOut();
+    const asked: number[] = [];
+    await controller.signOut(async (waiting) => {
+      asked.push(waiting);
+      return 'later';
+    });
 
+    // Nothing waits, so nothing is asked.
+    expect(asked).toEqual([]);
     expect(ana.services.backend.accounts.currentUser()).toBeNull();
     expect(stackNames()).toEqual(['page /login']);
   });
+
+  it.each([
+    { choice: 'later', signedOut: true, kept: 1 },
+    { choice: 'discard', signedOut: true, kept: 0 },
+    { choice: null, signedOut: false, kept: 1 },
+  ] satisfies Array<{ choice: WaitingChoice; signedOut: boolean; kept: number }>)(
+    'asks first while a text waits ($choice), and never sends it after the sign-out',
+    async ({ choice, signedOut, kept }) => {
+      const ana = await chatUser(kit, 'Ana');
+      const { controller } = openMessages(ana.services);
+      // Down for the app: the text waits in the outbox.
+      await kit.server.server.close();
+      await new Promise((later) => setTimeout(later, 50));
+      const chats = new ChatProvider(ana.services.backend, ana.services.config, ana.services.outbox);
+      await chats.sendRoomText('waiting-room', 'still here');
+
+      const asked: number[] = [];
+      await controller.signOut(async (waiting) => {
+        asked.push(waiting);
+        return choice;
+      });
+
+      expect(asked).toEqual([1]);
+      expect(ana.services.backend.accounts.currentUser() === null).toBe(signedOut);
+      expect(ana.services.outbox.waitingFor(ana.uid)).toHaveLength(kept);
+      await kit.server.restart();
+      if (signedOut) {
+        await new Promise((later) => setTimeout(later, 500));
+        expect(
+          kit.server.db
+            .prepare('SELECT count(*) FROM documents WHERE collection = ?')
+            .pluck()
+            .get('chatroom/waiting-room/chats'),
+        ).toBe(0);
+      } else {
+        await vi.waitFor(() => expect(ana.services.outbox.entries).toEqual([]), { timeout: 10_000 });
+      }
+    },
+  );
 });

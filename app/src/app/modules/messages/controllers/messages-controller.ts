@@ -8,6 +8,7 @@ import { ChatProvider } from '@/app/data/providers/chat-provider';
 import { ChatPresence } from './chat-presence';
 import type { MessagingDevice, MessagingPages } from './messaging-pages';
 import { UserSearch } from './user-search';
+import type { AskAboutWaiting } from '@/app/data/outbox/sign-out-question';
 
 /**
  * The messaging entry screen: the search by e-mail, opening a chat with the user found, and signing
@@ -26,7 +27,7 @@ export class MessagesController implements Controller {
     /** The moves of messaging; the pages opened above the entry screen use them too. */
     readonly pages: MessagingPages,
   ) {
-    this.provider = new ChatProvider(services.backend, services.config);
+    this.provider = new ChatProvider(services.backend, services.config, services.outbox);
     this.search = new UserSearch(() => this.chats());
     makeAutoObservable<MessagesController, 'services' | 'provider' | 'device' | 'pages'>(this, {
       services: false,
@@ -73,7 +74,7 @@ export class MessagesController implements Controller {
   }
 
   /** The log-out button: signs out and makes the login page the only page, as the profile does. */
-  signOut(): Promise<void> {
-    return signOutToLogin(this.services);
+  signOut(ask: AskAboutWaiting): Promise<void> {
+    return signOutToLogin(this.services, ask);
   }
 }

@@ -14,11 +14,13 @@ afterEach(cleanup);
 function chatInput() {
   const sent: string[] = [];
   const target: ChatTarget = {
+    collection: 'chatroom/r/chats',
     watch: () => () => {},
     sendText: async (_chats, message) => {
       sent.push(message);
+      return { acknowledged: Promise.resolve() };
     },
-    sendPicture: async () => {},
+    sendPicture: async () => ({ acknowledged: Promise.resolve() }),
   };
   const services = new AppServices(
     {} as Backend,

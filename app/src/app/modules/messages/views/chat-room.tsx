@@ -74,7 +74,7 @@ function RoomMessage({
   stamp: MessageStamp | null;
 }) {
   return (
-    <SideRow own={own} stamp={stamp}>
+    <SideRow own={own} stamp={stamp} pending={message.pending}>
       {message.type === 'text' ? (
         <Bubble>
           <Typography sx={{ fontSize: '1rem', fontWeight: 500 }}>

@@ -69,7 +69,7 @@ function GroupMessage({
   switch (message.type) {
     case 'text':
       return (
-        <SideRow own={own} stamp={stamp}>
+        <SideRow own={own} stamp={stamp} pending={message.pending}>
           <Bubble>
             <Typography sx={{ fontSize: '0.75rem', fontWeight: 500 }}>
               {message.sender ?? unnamedUser}
@@ -80,7 +80,7 @@ function GroupMessage({
       );
     case 'img':
       return (
-        <SideRow own={own} stamp={stamp}>
+        <SideRow own={own} stamp={stamp} pending={message.pending}>
           <Box sx={{ height: '50vh', maxWidth: '80%', display: 'flex', alignItems: 'center' }}>
             {message.message === '' ? (
               <Typography sx={{ color: '#424242' }}>Sending a picture…</Typography>

@@ -1,8 +1,9 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
+import ScheduleIcon from '@mui/icons-material/Schedule';
 import Typography from '@mui/material/Typography';
-import { translation } from '@/frame/translation';
+import { tr, translation } from '@/frame/translation';
 import type { ChatMessage } from '@/app/data/models/chat-model';
 import { messageStamps, type MessageStamp } from './message-stamps';
 
@@ -137,15 +138,18 @@ export function SenderLabel({ name }: { name: string }) {
 
 /**
  * A row at the sender's side: the right edge for the viewer's own messages, the left for others',
- * with the message's time under it.
+ * with the message's time under it. A message still on its way carries a clock there until the
+ * backend has it.
  */
 export function SideRow({
   own,
   stamp,
+  pending,
   children,
 }: {
   own: boolean;
   stamp: MessageStamp | null;
+  pending?: boolean;
   children: ReactNode;
 }) {
   return (
@@ -160,7 +164,18 @@ export function SideRow({
       }}
     >
       {children}
-      <TimeLine stamp={stamp} own={own} />
+      {pending ? (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+          <ScheduleIcon
+            data-stamp="waiting"
+            titleAccess={tr('enesperadeenvio')}
+            sx={{ fontSize: '1rem', color: '#757575' }}
+          />
+          <TimeLine stamp={stamp} own={own} />
+        </Box>
+      ) : (
+        <TimeLine stamp={stamp} own={own} />
+      )}
     </Box>
   );
 }

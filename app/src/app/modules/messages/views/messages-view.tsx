@@ -13,6 +13,7 @@ import { fabStyle } from './fab-style';
 import { GroupChatHomeScreen } from './group-chat-home-screen';
 import { MessagingBar, MessagingScreen, tapTarget } from './messaging-bar';
 import { PersonRow, UserSearchForm } from './user-search-form';
+import { askAboutWaiting } from '@/app/views/waiting-sign-out-dialog';
 
 /** The entry screen of messaging: find a user by e-mail and chat with them, or go to the groups. */
 export const MessagesView = observer(function MessagesView() {
@@ -27,7 +28,7 @@ export const MessagesView = observer(function MessagesView() {
           actions={
             <IconButton
               aria-label="Log out"
-              onClick={() => void controller.signOut()}
+              onClick={() => void controller.signOut(askAboutWaiting)}
               sx={{ ...tapTarget, color: 'inherit' }}
             >
               <LogoutIcon />

@@ -2,6 +2,7 @@ import { computed, makeObservable } from 'mobx';
 import type { AppServices } from '@/app/app-services';
 import { signOutToLogin } from '@/app/controllers/sign-out';
 import { StoredTravelerController } from '@/app/controllers/stored-traveler-controller';
+import type { AskAboutWaiting } from '@/app/data/outbox/sign-out-question';
 
 /** The profile's controller: the stored user's record, and signing out. */
 export class ProfileController extends StoredTravelerController {
@@ -17,7 +18,7 @@ export class ProfileController extends StoredTravelerController {
   }
 
   /** The profile's "sign out": the login page becomes the only page. */
-  signOut(): Promise<void> {
-    return signOutToLogin(this.services);
+  signOut(ask: AskAboutWaiting): Promise<void> {
+    return signOutToLogin(this.services, ask);
   }
 }

@@ -20,6 +20,7 @@ import { Picture } from '@/app/views/picture';
 import { BottomNavigationView } from '@/app/views/views/bottom-navigation-view';
 import { ProfileController } from '../controllers/profile-controller';
 import { openProfileDrawer } from './profile-drawer';
+import { askAboutWaiting } from '@/app/views/waiting-sign-out-dialog';
 
 const headerHeight = 100;
 const photoSize = 150;
@@ -64,7 +65,9 @@ export const ProfileView = observer(function ProfileView() {
             aria-expanded={drawerOpen}
             onClick={() => {
               setDrawerOpen(true);
-              void openProfileDrawer(() => void controller.signOut()).then(() => setDrawerOpen(false));
+              void openProfileDrawer(() => void controller.signOut(askAboutWaiting)).then(() =>
+                setDrawerOpen(false),
+              );
             }}
             sx={{ width: 48, height: 48 }}
           >

@@ -160,6 +160,7 @@ describe.each(forms)('the $route form', (form) => {
 
     await controller.onSave();
 
+    await expect.poll(() => shown.length).toBe(1);
     expect(shown).toEqual([
       {
         title: '!Upps!',
@@ -190,7 +191,7 @@ describe('the request stores', () => {
       name: 'DorequestProvider',
       collection: 'plataformas',
       file: (services: AppServices, uid: string, fields: RequestFields) =>
-        new DorequestProvider(services.backend, services.config).createNewDorequest(
+        new DorequestProvider(services.backend, services.config, services.outbox).createNewDorequest(
           uid,
           new Dorequest(fields),
         ),
@@ -199,7 +200,7 @@ describe('the request stores', () => {
       name: 'RequisitosProvider',
       collection: 'containers',
       file: (services: AppServices, uid: string, fields: RequestFields) =>
-        new RequisitosProvider(services.backend, services.config).createNewRequisitos(
+        new RequisitosProvider(services.backend, services.config, services.outbox).createNewRequisitos(
           uid,
           new Requisitos(fields),
         ),
@@ -207,12 +208,11 @@ describe('the request stores', () => {
   ] as const;
 
   it.each(stores)(
-    '$name answers true for a filed request, every key present',
+    '$name files a request once acknowledged, every key present',
     async ({ file, collection }) => {
       const services = await customer();
-      await expect(file(services, services.uid, { cliente: 'Ana', value: 'never written' })).resolves.toBe(
-        true,
-      );
+      const { acknowledged } = await file(services, services.uid, { cliente: 'Ana', value: 'never written' });
+      await acknowledged;
       const [document] = filedFor(collection, services.uid);
       expect(document?.data).toEqual({
         uidUser: services.uid,
@@ -229,10 +229,16 @@ describe('the request stores', () => {
     },
   );
 
-  it.each(stores)('$name answers false, and throws nothing, for a refused write', async ({ file }) => {
-    const services = await customer();
-    await expect(file(services, 'not-this-user', { cliente: 'Ana' })).resolves.toBe(false);
-    await services.backend.accounts.signOut();
-    await expect(file(services, '', { cliente: 'Ana' })).resolves.toBe(false);
-  });
+  it.each(stores)(
+    '$name rejects the acknowledgement of a refused write, and keeps nothing without an account',
+    async ({ file }) => {
+      const services = await customer();
+      const { acknowledged } = await file(services, 'not-this-user', { cliente: 'Ana' });
+      await expect(acknowledged).rejects.toMatchObject({ code: 'permission-denied' });
+      expect(services.outbox.entries).toEqual([]);
+      await services.backend.accounts.signOut();
+      await expect(file(services, '', { cliente: 'Ana' })).rejects.toMatchObject({ code: 'unauthenticated' });
+      expect(services.outbox.entries).toEqual([]);
+    },
+  );
 });

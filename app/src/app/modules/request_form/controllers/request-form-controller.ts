@@ -87,8 +87,8 @@ export abstract class RequestFormController implements Controller {
     });
   }
 
-  /** Files the request; true when the backend acknowledged it. */
-  protected abstract fileRequest(uid: string, fields: RequestFields): Promise<boolean>;
+  /** Keeps the request in the outbox, which files it and tells how that ended; fails when it cannot be kept. */
+  protected abstract fileRequest(uid: string, fields: RequestFields): Promise<void>;
 
   onInit(): void {
     void this.loadTraveler();
@@ -162,7 +162,10 @@ export abstract class RequestFormController implements Controller {
     return null;
   }
 
-  /** Files the form's texts as typed, for the uid stored now; the outcome is a notice over any page. */
+  /**
+   * Files the form's texts as typed, for the uid stored now. Without a connection a notice says the
+   * request will be sent when it returns; the outbox's notice tells the outcome, over any page.
+   */
   async onSave(): Promise<void> {
     try {
       const fields: RequestFields = {
@@ -176,10 +179,12 @@ export abstract class RequestFormController implements Controller {
         description: this.descriptionController,
         phone: this.phoneController,
       };
-      const filed = await this.fileRequest(this.services.config.uid, fields);
-      if (filed) showNotice('!Pedido Registrado!', 'Con Exito');
-      else showNotice('!Upps!', tr('ExistiounErroralregistrodetupedido'));
-    } catch {
+      await this.fileRequest(this.services.config.uid, fields);
+      if (!this.services.backend.connection.isOnline()) {
+        showNotice(tr('pedidoguardado'), tr('seenviaraconlaconexion'));
+      }
+    } catch (error) {
+      console.debug('The request could not be kept', error);
       showNotice('!Uppss!', tr('Erroralregistrarelpedido'));
     }
   }

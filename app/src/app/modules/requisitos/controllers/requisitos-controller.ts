@@ -5,8 +5,12 @@ import { RequestFormController } from '@/app/modules/request_form/controllers/re
 
 /** The requirements form ("/requisitos"): container freight, filed in "containers". */
 export class RequisitosController extends RequestFormController {
-  protected fileRequest(uid: string, fields: RequestFields): Promise<boolean> {
-    const provider = new RequisitosProvider(this.services.backend, this.services.config);
-    return provider.createNewRequisitos(uid, new Requisitos(fields));
+  protected async fileRequest(uid: string, fields: RequestFields): Promise<void> {
+    const provider = new RequisitosProvider(
+      this.services.backend,
+      this.services.config,
+      this.services.outbox,
+    );
+    await provider.createNewRequisitos(uid, new Requisitos(fields));
   }
 }
