@@ -8,6 +8,7 @@ import { migrate } from '../db/migrate';
 import { migrations } from '../db/migrations';
 import type { checkAccess, RulesUser } from '../rules/access-rules';
 import { DocumentService, type DocumentServiceOptions } from './document-service';
+import { newDocumentId } from './document-ids';
 import { DocumentStore } from './document-store';
 import { ListenerHub } from './listener-hub';
 import { ReadPool } from './read-pool';
@@ -208,6 +209,19 @@ describe('documents quota per account', () => {
         0,
       ),
     );
+  });
+
+  it('counts an add sent again under its id once, and refuses one that would pass it', async () => {
+    const id = newDocumentId();
+    await service.add(ana, room, { text: 'a'.repeat(1200) }, id);
+    const held = usage('ana');
+    await expect(service.add(ana, room, { text: 'a'.repeat(1200) }, id)).resolves.toBe(id);
+    expect(usage('ana')).toBe(held);
+    const other = newDocumentId();
+    await expect(service.add(ana, room, { text: 'a'.repeat(1200) }, other)).rejects.toMatchObject({
+      code: 'resource-exhausted',
+    });
+    expect((await service.get(ana, `${room}/${other}`)).exists).toBe(false);
   });
 
   it('charges a document to the account that created it, whoever changes it', async () => {
