@@ -317,6 +317,7 @@ async function main(): Promise<void> {
       await writer.request({
         type: 'add',
         collection: benchRoom,
+        documentId: newDocumentId(),
         data: {
           sendby: 'Carlos',
           message: 'documento',
