@@ -9,7 +9,9 @@
  *    bare WebSocket server answering the same queries from plain indexed better-sqlite3 tables;
  *  - another client's get while one socket floods the server, beside the same get on the idle server;
  *  - the same get while another account keeps 4 sockets x 8 of the heaviest queries it may ask
- *    (each reading the whole room, some refused past the answer bound), beside the idle get.
+ *    (each reading the whole room, some refused past the answer bound), beside the idle get;
+ *  - the server's memory growth with 100 sockets x 100 listeners on a 10 MB room, beside one
+ *    listener's and the documented caps (listener-memory.ts).
  * Every server runs as a process of its own; the clients share this one.
  */
 import Database from 'better-sqlite3';
@@ -27,6 +29,7 @@ import { signUp } from '@server/testing/raw-socket';
 import { startServerProcess } from '@server/testing/server-process';
 import { BenchClient, openMany } from './bench-client';
 import { defaultQueryBounds as bounds } from '@server/documents/query-bounds';
+import { measureListenerMemory, printListenerMemory } from './listener-memory';
 import {
   benchData,
   benchRoom,
@@ -483,6 +486,7 @@ async function main(): Promise<void> {
       `  during queries: p50 ${ms(heavyGet.p50)}  p99 ${ms(heavyGet.p99)}  (${heavyGet.samples} gets)`,
     );
     console.log(`  p99 ratio ${heavyRatio.toFixed(2)}x (goal <= 5x): ${heavyRatio <= 5 ? 'met' : 'NOT MET'}`);
+    printListenerMemory(await measureListenerMemory(join(root, 'listener-memory')));
     console.log(`\nTotal run time ${((performance.now() - started) / 1000).toFixed(1)} s`);
     writer.close();
   } finally {

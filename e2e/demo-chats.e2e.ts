@@ -55,18 +55,19 @@ describe('the demo chats, as two demo customers see them', () => {
         ).openGroup(demoGroup.name);
         const creator = customer(demoGroup.members[0]);
         const expected = [
-          { text: expect.stringContaining(`${creator.name} Created This Group.`), side: null },
+          { text: `${creator.name} Created This Group.`, side: null },
           ...demoGroup.texts.map((line) => ({
-            // Others' bubbles are headed by their sender's name; the viewer's own are not.
-            text:
-              line.by === viewer
-                ? expect.stringContaining(line.text)
-                : expect.stringMatching(new RegExp(`${customer(line.by).name}[\\s\\S]*${line.text}`)),
+            text: line.text,
             side: line.by === viewer ? 'right' : 'left',
           })),
         ];
         await expect.poll(async () => (await group.rows()).length).toBe(expected.length);
         expect(await group.rows()).toEqual(expected);
+        // Each text is headed by its sender's name, the viewer's own too; the notice names nobody.
+        expect((await group.stampedRows()).map((row) => row.sender)).toEqual([
+          null,
+          ...demoGroup.texts.map((line) => customer(line.by).name),
+        ]);
       } finally {
         await page.context().close();
       }

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expectSteady, pressBack, screenshot, setUpAppHarness } from './harness';
+import { chatRoomId } from '@/app/data/models/chat-model';
 import {
   ShowImagePage,
+  fillRoom,
   openChatter,
   redDotPicture,
   type ChatUserAccount,
@@ -11,7 +13,8 @@ import {
 
 const app = setUpAppHarness();
 /** A signed-up user named `name`, in a browser profile of their own, on the messaging entry screen. */
-const chatter = (name: string, locale?: string) => openChatter(app, name, locale);
+const chatter = (name: string, locale?: string, beforeStart?: (context: BrowserContext) => Promise<void>) =>
+  openChatter(app, name, locale, beforeStart);
 
 async function openChatWith(messages: MessagesPage, partner: ChatUserAccount) {
   await messages.search(partner.email);
@@ -31,6 +34,48 @@ async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
 }
 
 const redDot = redDotPicture;
+
+/**
+ * That a row is drawn where it was: within the pixel or so that the list's whole-pixel scrolling
+ * leaves as it measures rows of fractional heights, far below a row's height.
+ */
+async function expectInPlace(row: Locator, top: number): Promise<void> {
+  expect(Math.abs((await row.boundingBox())!.y - top)).toBeLessThan(2);
+}
+
+/**
+ * Routes the app's socket through the test, holding back each request for a page of older messages
+ * (a one-time query before a cursor) while closed, as a slow network would, until `open()`.
+ */
+function olderPageGate() {
+  let closed = true;
+  const held: Array<() => void> = [];
+  return {
+    async install(context: BrowserContext) {
+      await context.routeWebSocket(/.*/, (socket) => {
+        const server = socket.connectToServer();
+        socket.onMessage((message) => {
+          const pass = () => server.send(message);
+          const request =
+            typeof message === 'string'
+              ? (JSON.parse(message) as { type?: string; query?: { before?: unknown } })
+              : null;
+          if (closed && request?.type === 'query' && request.query?.before !== undefined) held.push(pass);
+          else pass();
+        });
+        server.onMessage((message) => socket.send(message));
+      });
+    },
+    /** How many page requests are held. */
+    get holding() {
+      return held.length;
+    },
+    open() {
+      closed = false;
+      for (const pass of held.splice(0)) pass();
+    },
+  };
+}
 
 describe('one-to-one chat between two browsers', () => {
   it('finds the partner by e-mail, and both sides see the texts in server order, each on its sender side', async () => {
@@ -101,4 +146,90 @@ describe('one-to-one chat between two browsers', () => {
     await setPageHidden(bruno.page, false);
     await expect.poll(presence, within).toEqual(['Online']);
   });
+});
+
+describe('a long conversation', () => {
+  it('loads older pages in order as the reader scrolls up, and a message arriving meanwhile moves nothing they read', async () => {
+    const gate = olderPageGate();
+    const maria = await chatter('Marta', undefined, (context) => gate.install(context));
+    const carlos = await chatter('Carlos');
+    const texts = Array.from({ length: 130 }, (_, index) => `m${String(index).padStart(3, '0')}`);
+    await fillRoom(
+      app.server.baseUrl,
+      carlos.account,
+      chatRoomId(maria.account.name, carlos.account.name)!,
+      texts,
+    );
+    const room = await openChatWith(maria.messages, carlos.account);
+    await room.layer.getByText('m129', { exact: true }).waitFor();
+
+    // At the top of the newest 50, the page before is asked for: a progress indicator shows until
+    // it comes, and then the row that was at the top stays where it was, the page above it.
+    await room.list.evaluate((list) => list.scrollTo({ top: 0 }));
+    const progress = room.layer.getByRole('progressbar', { name: 'Loading earlier messages' });
+    await progress.waitFor();
+    await expect.poll(() => gate.holding).toBe(1);
+    const oldestLive = room.layer.getByText('m080', { exact: true });
+    const topWhileLoading = (await oldestLive.boundingBox())!.y;
+    expect((await room.rows()).map((row) => row.text)[0]).toBe('m080');
+    gate.open();
+    await room.layer.getByText('m079', { exact: true }).waitFor({ state: 'attached' });
+    await progress.waitFor({ state: 'detached' });
+    await expectInPlace(oldestLive, topWhileLoading);
+
+    // Scroll to the top until the first message is drawn, noting every row drawn on the way: each
+    // time, the drawn rows are a run of the conversation, in order, none twice and none left out.
+    const seen = new Set<string>();
+    const note = async () => {
+      const drawn = (await room.rows()).map((row) => row.text);
+      const first = texts.indexOf(drawn[0]!);
+      expect(drawn).toEqual(texts.slice(first, first + drawn.length));
+      for (const text of drawn) seen.add(text);
+    };
+    await expect
+      .poll(
+        async () => {
+          await note();
+          await room.list.evaluate((list) => list.scrollTo({ top: 0 }));
+          return seen.has('m000');
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    // Then back down to the end, half a screen at a time, through the rows skipped on the way up.
+    await expect
+      .poll(
+        async () => {
+          await note();
+          return room.list.evaluate((list) => {
+            list.scrollBy({ top: list.clientHeight / 2 });
+            return list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+          });
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    expect(texts.filter((text) => !seen.has(text))).toEqual([]);
+
+    // Reading an older message, a new one arrives: what is read stays where it is, and it is announced.
+    const read = room.layer.getByText('m060', { exact: true });
+    await expect
+      .poll(async () => {
+        if ((await read.count()) > 0) return true;
+        await room.list.evaluate((list) => list.scrollBy({ top: -list.clientHeight / 2 }));
+        return false;
+      })
+      .toBe(true);
+    await read.scrollIntoViewIfNeeded();
+    const topBefore = (await read.boundingBox())!.y;
+    await fillRoom(app.server.baseUrl, carlos.account, chatRoomId(maria.account.name, carlos.account.name)!, [
+      'the newest',
+    ]);
+    await expect
+      .poll(() => room.layer.getByRole('log').innerText())
+      .toBe(`New message from ${carlos.account.name}: the newest`);
+    await expectInPlace(read, topBefore);
+    await room.list.evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
+    await room.layer.getByText('the newest', { exact: true }).waitFor();
+  }, 90_000);
 });

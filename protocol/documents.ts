@@ -422,13 +422,21 @@ export const wireQuerySchema = z.lazy(() =>
       .array(z.strictObject({ field: z.string(), equals: wireValueSchema }))
       .check(z.maxLength(documentLimits.maxFilters)),
     orderBy: z.nullable(z.string()),
-    /** One-time queries only: the first or the last `count` documents of the answer, in its order. */
+    /**
+     * The first or the last `count` documents of the answer, in its order. A live listener with a
+     * limit keeps that window: documents enter and leave it as others are written.
+     */
     limit: z.optional(
       z.strictObject({
         count: z.int().check(z.gte(1), z.lte(documentLimits.maxQueryLimit)),
         fromEnd: z.boolean(),
       }),
     ),
+    /**
+     * One-time ordered queries only: only documents that come before this place in the order, given
+     * by its order-field value and document id (the page before the oldest one held).
+     */
+    before: z.optional(z.strictObject({ value: wireValueSchema, id: z.string() })),
   }),
 );
 export type WireQuery = z.infer<typeof wireQuerySchema>;
@@ -440,6 +448,20 @@ export function compareForQuery(query: Pick<WireQuery, 'orderBy'>, a: WireDocume
     if (order !== 0) return order;
   }
   return compareText(documentIdOf(a.path), documentIdOf(b.path));
+}
+
+/** Whether a document of the answer comes before the query's `before` cursor (true without one). */
+export function isBeforeCursor(
+  query: Pick<WireQuery, 'orderBy' | 'before'>,
+  document: WireDocument,
+): boolean {
+  const { before } = query;
+  if (!before) return true;
+  if (query.orderBy !== null) {
+    const order = compareValues(document.data![query.orderBy]!, before.value);
+    if (order !== 0) return order < 0;
+  }
+  return compareText(documentIdOf(document.path), before.id) < 0;
 }
 
 export function matchesQuery(query: Omit<WireQuery, 'collection'>, data: WireFields): boolean {

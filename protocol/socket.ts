@@ -35,6 +35,16 @@ export const socketLimits = {
   maxListeners: 100,
   /** Requests read but not yet answered; past it the server stops reading the socket until some are answered. */
   maxRequestsInFlight: 8,
+  /**
+   * Bytes of the answers a socket's live query listeners keep on the server (listeners on the
+   * same query share one answer, counted once); a listen past it is refused, and a listener whose
+   * answer grows past it ends, with "resource-exhausted".
+   */
+  maxListenerBytes: 16 * 1024 * 1024,
+  /** The same, over every socket of one account. */
+  maxListenerBytesPerAccount: 32 * 1024 * 1024,
+  /** The same, over the whole server. */
+  maxListenerBytesPerServer: 256 * 1024 * 1024,
 } as const;
 
 /** Close codes of the app socket (the 4000s are an application's own). */

@@ -27,6 +27,8 @@ export interface OpenAppOptions {
    * delay that is not what the test looks at.
    */
   clock?: boolean;
+  /** Runs on the new browser profile before the app's first page opens, e.g. to route its socket. */
+  beforeStart?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface AppHarness {
@@ -67,7 +69,7 @@ export async function startAppHarness({ appDir = builtApp }: { appDir?: string }
   return {
     server,
     browser,
-    async openApp({ locale = 'en-US', storage = {}, reducedMotion = true, clock = true } = {}) {
+    async openApp({ locale = 'en-US', storage = {}, reducedMotion = true, clock = true, beforeStart } = {}) {
       const context = await browser.newContext({
         locale,
         viewport: phoneViewport,
@@ -76,6 +78,7 @@ export async function startAppHarness({ appDir = builtApp }: { appDir?: string }
       });
       contexts.add(context);
       if (clock) await context.clock.install();
+      await beforeStart?.(context);
       const page = await context.newPage();
       page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
       if (Object.keys(storage).length > 0) {

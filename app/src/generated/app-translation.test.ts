@@ -167,6 +167,9 @@ const expectedKeys = [
   'FLETECONTAINER40HCUBE',
   'FLETECONTAINER40FRIO',
   'sinconexion',
+  'chatnewmessage',
+  'chatnewpicture',
+  'chatloadingolder',
   'noenviado',
   'elmensajenoseenvio',
   'lafotonoseenvio',
@@ -193,12 +196,12 @@ describe('AppTranslation.translations', () => {
     expect(Object.keys(translations)).toEqual(['en_US', 'es_US', 'fr_FR', 'zh']);
   });
 
-  it('gives Spanish all 179 keys in catalogue order', () => {
-    expect(expectedKeys).toHaveLength(179);
+  it('gives Spanish all 182 keys in catalogue order', () => {
+    expect(expectedKeys).toHaveLength(182);
     expect(keysOf('es_US')).toEqual(expectedKeys);
   });
 
-  it.each(['en_US', 'fr_FR', 'zh'])('gives %s the same 163 keys, everything but "inicio1"', (locale) => {
+  it.each(['en_US', 'fr_FR', 'zh'])('gives %s the same 181 keys, everything but "inicio1"', (locale) => {
     expect(keysOf(locale)).toEqual(expectedKeys.filter((key) => key !== 'inicio1'));
   });
 

@@ -708,6 +708,27 @@ export const catalogueRows = [
     'Hors ligne. Ce que vous envoyez attend la connexion.',
     '当前离线。您发送的内容将在恢复连接后提交。',
   ],
+  [
+    'chatnewmessage',
+    'New message from {name}: {text}',
+    'Nuevo mensaje de {name}: {text}',
+    'Nouveau message de {name}: {text}',
+    '来自 {name} 的新消息：{text}',
+  ],
+  [
+    'chatnewpicture',
+    'New picture from {name}',
+    'Nueva foto de {name}',
+    'Nouvelle photo de {name}',
+    '来自 {name} 的新图片',
+  ],
+  [
+    'chatloadingolder',
+    'Loading earlier messages',
+    'Cargando mensajes anteriores',
+    'Chargement des messages précédents',
+    '正在加载更早的消息',
+  ],
   ['noenviado', 'Not sent', 'No enviado', 'Non envoyé', '未发送'],
   [
     'elmensajenoseenvio',

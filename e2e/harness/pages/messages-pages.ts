@@ -1,7 +1,8 @@
-import type { Locator, Page } from 'playwright-core';
+import { newDocumentId } from '@protocol/documents';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { createLocalAccounts } from '@/platform/backend/local/accounts';
 import type { SessionStore } from '@/platform/backend/local/session-store';
-import { RawSocket } from '@server/testing/raw-socket';
+import { RawSocket, signIn } from '@server/testing/raw-socket';
 import { entryOnTop, entryOnTopSelector, waitForRoute } from '../route-marker';
 import type { TestApp } from '../use-app-harness';
 import { ProfilePage } from './landing-pages';
@@ -41,6 +42,32 @@ export async function createChatUser(baseUrl: string, name: string, email: strin
     await socket.close();
   }
   return { uid: user.uid, name, email, storage: Object.fromEntries(entries) };
+}
+
+/**
+ * Sends `texts` into a one-to-one room as `sender`, one after another, so that each is stored
+ * under a later server time than the one before.
+ */
+export async function fillRoom(
+  baseUrl: string,
+  sender: ChatUserAccount,
+  roomId: string,
+  texts: readonly string[],
+): Promise<void> {
+  const session = await signIn(baseUrl, sender.email, 'secret-123');
+  const socket = await RawSocket.open(baseUrl, session.accessToken);
+  try {
+    for (const message of texts) {
+      await socket.request({
+        type: 'add',
+        collection: `chatroom/${roomId}/chats`,
+        documentId: newDocumentId(),
+        data: { sendby: sender.name, message, type: 'text', time: { serverTimestamp: true } },
+      });
+    }
+  } finally {
+    await socket.close();
+  }
 }
 
 /** The top layer of a page pushed without a route name, when it holds `heading`. */
@@ -121,7 +148,12 @@ class ChatScreen {
     await this.sendButton.click();
   }
 
-  /** Each message's text and the side it is drawn on, oldest first, without its sender label, waiting mark, time and day. */
+  /** The scrolling list of messages. */
+  get list(): Locator {
+    return this.layer.getByRole('region', { name: 'Messages' });
+  }
+
+  /** Each shown message's text and the side it is drawn on, oldest first, without its sender label, waiting mark, time and day. */
   async rows(): Promise<Array<{ text: string; side: string | null }>> {
     return (await this.stampedRows()).map(({ text, side }) => ({ text, side }));
   }
@@ -140,21 +172,24 @@ class ChatScreen {
     }>
   > {
     return this.messages.evaluateAll((rows) =>
-      rows.map((row) => {
-        const stamp = (name: string) =>
-          row.querySelector(`[data-stamp="${name}"]`)?.textContent?.trim() ?? null;
-        const bare = row.cloneNode(true) as HTMLElement;
-        for (const part of bare.querySelectorAll('[data-stamp]')) part.remove();
-        // Each block of the row on a line of its own, as it is drawn.
-        for (const block of bare.querySelectorAll('p, div')) block.append('\n');
-        return {
-          text: (bare.textContent ?? '').replace(/\n+/g, '\n').trim(),
-          side: row.querySelector('[data-side]')?.getAttribute('data-side') ?? null,
-          sender: stamp('sender')?.replace(/:$/, '') ?? null,
-          time: stamp('time'),
-          day: stamp('day'),
-        };
-      }),
+      // Rows the list has drawn but not yet shown (while it finds its place) are left out.
+      rows
+        .filter((row) => row.checkVisibility({ visibilityProperty: true }))
+        .map((row) => {
+          const stamp = (name: string) =>
+            row.querySelector(`[data-stamp="${name}"]`)?.textContent?.trim() ?? null;
+          const bare = row.cloneNode(true) as HTMLElement;
+          for (const part of bare.querySelectorAll('[data-stamp]')) part.remove();
+          // Each block of the row on a line of its own, as it is drawn.
+          for (const block of bare.querySelectorAll('p, div')) block.append('\n');
+          return {
+            text: (bare.textContent ?? '').replace(/\n+/g, '\n').trim(),
+            side: row.querySelector('[data-side]')?.getAttribute('data-side') ?? null,
+            sender: stamp('sender')?.replace(/:$/, '') ?? null,
+            time: stamp('time'),
+            day: stamp('day'),
+          };
+        }),
     );
   }
 
@@ -194,7 +229,7 @@ export class ShowImagePage {
     this.layer = page
       .locator(entryOnTopSelector('page'))
       .filter({ has: page.getByRole('button', { name: 'Close' }) });
-    this.picture = this.layer.getByRole('img', { name: 'Picture' });
+    this.picture = this.layer.getByRole('img', { name: /^(Picture|Your picture)/ });
   }
 
   async shown(): Promise<this> {
@@ -366,7 +401,12 @@ export async function openMessaging(app: TestApp) {
  * A signed-up user named `name` (e-mail from the name, made unique) in a browser profile of their
  * own, on the messaging entry screen.
  */
-export async function openChatter(app: TestApp, given: string, locale?: string) {
+export async function openChatter(
+  app: TestApp,
+  given: string,
+  locale?: string,
+  beforeStart?: (context: BrowserContext) => Promise<void>,
+) {
   visitors += 1;
   // A display name belongs to one account, and the tests of a file share a server: a name given
   // again gets a number after it.
@@ -377,7 +417,11 @@ export async function openChatter(app: TestApp, given: string, locale?: string) 
     name,
     `${given.toLowerCase()}-${visitors}@example.com`,
   );
-  const { page, context } = await app.openApp({ storage: account.storage, ...(locale && { locale }) });
+  const { page, context } = await app.openApp({
+    storage: account.storage,
+    ...(locale && { locale }),
+    ...(beforeStart && { beforeStart }),
+  });
   await waitForRoute(page, '/welcome');
   return { page, context, account, messages: await MessagesPage.fromMainMenu(page) };
 }

@@ -193,22 +193,44 @@ describe('queries', () => {
       limit: { count: 50, fromEnd: true },
       expected: ['m1', 'm2', 'm3', 'm4', 'm5'],
     },
-  ] satisfies Array<{ name: string; limit: WireQuery['limit']; expected: string[] }>)(
-    'answers $name of a room ordered by time',
-    async ({ limit, expected }) => {
-      // Written out of order, with the latest two at one instant: ties go by id.
-      const times: Array<[string, WireValue]> = [
-        ['m3', { timestamp: [30, 0] }],
-        ['m1', { timestamp: [10, 0] }],
-        ['m5', { timestamp: [40, 0] }],
-        ['m2', { timestamp: [20, 0] }],
-        ['m4', { timestamp: [40, 0] }],
-      ];
-      await Promise.all(times.map(([id, time]) => service.set(ana, `${room}/${id}`, message({ time }))));
-      await service.set(ana, `${room}/untimed`, message({}));
-      expect(ids(await service.query(ana, query({ orderBy: 'time', limit })))).toEqual(expected);
+    {
+      name: 'the page of two before the newest two',
+      limit: { count: 2, fromEnd: true },
+      before: { value: { timestamp: [40, 0] }, id: 'm4' },
+      expected: ['m2', 'm3'],
     },
-  );
+    {
+      name: 'the page before a tie, cut between the tied ids',
+      limit: { count: 2, fromEnd: true },
+      before: { value: { timestamp: [40, 0] }, id: 'm5' },
+      expected: ['m3', 'm4'],
+    },
+    {
+      name: 'what comes before the oldest',
+      limit: { count: 2, fromEnd: true },
+      before: { value: { timestamp: [10, 0] }, id: 'm1' },
+      expected: [],
+    },
+  ] satisfies Array<{
+    name: string;
+    limit: WireQuery['limit'];
+    before?: WireQuery['before'];
+    expected: string[];
+  }>)('answers $name of a room ordered by time', async ({ limit, expected, ...rest }) => {
+    const before = 'before' in rest ? rest.before : undefined;
+    // Written out of order, with the latest two at one instant: ties go by id.
+    const times: Array<[string, WireValue]> = [
+      ['m3', { timestamp: [30, 0] }],
+      ['m1', { timestamp: [10, 0] }],
+      ['m5', { timestamp: [40, 0] }],
+      ['m2', { timestamp: [20, 0] }],
+      ['m4', { timestamp: [40, 0] }],
+    ];
+    await Promise.all(times.map(([id, time]) => service.set(ana, `${room}/${id}`, message({ time }))));
+    await service.set(ana, `${room}/untimed`, message({}));
+    const answer = await service.query(ana, query({ orderBy: 'time', limit, ...(before && { before }) }));
+    expect(ids(answer)).toEqual(expected);
+  });
 
   describe('on an indexed field', () => {
     // "time" is indexed in rooms and "key" is not: the same values under both must give the same answers.
@@ -258,6 +280,18 @@ describe('queries', () => {
       {
         name: 'the last eight, cut among long texts',
         shape: { orderBy: 'x', limit: { count: 8, fromEnd: true } },
+      },
+      {
+        name: 'the last three before a text',
+        shape: { orderBy: 'x', limit: { count: 3, fromEnd: true }, before: { value: 'b', id: 'twin' } },
+      },
+      {
+        name: 'the first two before a long text',
+        shape: {
+          orderBy: 'x',
+          limit: { count: 2, fromEnd: false },
+          before: { value: values.longB!, id: 'a' },
+        },
       },
       ...Object.entries(values).map(([id, equals]) => ({
         name: `equal to ${id}`,
@@ -419,8 +453,9 @@ describe('writes', () => {
     it('stores the same add sent twice once, and answers the repeat as stored', async () => {
       const published: string[] = [];
       const listener: ListenerSink = {
+        socket: {},
         user: () => ana,
-        deliver: (snapshot) => published.push(snapshot.json),
+        deliver: (snapshot) => published.push(snapshot.body.toString()),
         fail: () => {},
       };
       hub.subscribeQuery(listener, query({}), () => {});
@@ -608,12 +643,13 @@ describe('group commit', () => {
 });
 
 describe('listeners', () => {
-  function sink(user: RulesUser) {
+  function sink(user: RulesUser, socket: object = {}) {
     const delivered: unknown[] = [];
     const failures: string[] = [];
     const value: ListenerSink = {
+      socket,
       user: () => user,
-      deliver: (snapshot) => delivered.push(JSON.parse(snapshot.json)),
+      deliver: (snapshot) => delivered.push(JSON.parse(snapshot.body.toString())),
       fail: (error) => failures.push(error.code),
     };
     return { value, delivered, failures };
@@ -641,6 +677,101 @@ describe('listeners', () => {
       kind: 'query',
       reset: false,
       changes: [{ type: 'remove', path: `${room}/a` }],
+    });
+  });
+
+  describe('with a limit from the end', () => {
+    const newestTwo = query({ orderBy: 'time', limit: { count: 2, fromEnd: true } });
+    const now = { serverTimestamp: true } as const;
+    // Picture placeholders, which their sender may delete.
+    const send = (id: string) =>
+      service.set(ana, `${room}/${id}`, { ...message({ type: 'img', message: '' }), time: now });
+    const changesOf = (snapshot: unknown) =>
+      (
+        snapshot as { changes: Array<{ type: string; path?: string; document?: { path: string } }> }
+      ).changes.map((change) => `${change.type} ${(change.path ?? change.document!.path).split('/').pop()}`);
+
+    it('keeps the newest two: a new message enters and the oldest leaves; a deleted one is replaced from the store', async () => {
+      for (const id of ['m1', 'm2', 'm3']) await send(id);
+      const listener = sink(ana);
+      hub.subscribeQuery(listener.value, newestTwo, () => {});
+      expect(changesOf(listener.delivered[0])).toEqual(['upsert m2', 'upsert m3']);
+
+      await send('m4');
+      expect(changesOf(listener.delivered[1])).toEqual(['upsert m4', 'remove m2']);
+
+      await service.delete(ana, `${room}/m4`);
+      expect(changesOf(listener.delivered[2])).toEqual(['remove m4', 'upsert m2']);
+
+      // A message outside the window changes nothing the listener holds.
+      await service.delete(ana, `${room}/m1`);
+      expect(listener.delivered).toHaveLength(3);
+    });
+
+    it('shares one answer between identical listeners, and a second listener joining gets it whole', async () => {
+      await send('m1');
+      const [first, second] = [sink(ana), sink(bea)];
+      hub.subscribeQuery(first.value, newestTwo, () => {});
+      const bytes = hub.answerBytes;
+      await send('m2');
+      hub.subscribeQuery(second.value, newestTwo, () => {});
+      expect(changesOf(second.delivered[0])).toEqual(['upsert m1', 'upsert m2']);
+      expect(hub.answerBytes).toBeLessThan(bytes * 3);
+    });
+  });
+
+  describe('bounds on what listeners hold', () => {
+    const bounded = (limits: { socket: number; account: number; server: number }) =>
+      new ListenerHub(store, accounts, openRoomsAndUsers, {
+        maxListenerBytes: limits.socket,
+        maxListenerBytesPerAccount: limits.account,
+        maxListenerBytesPerServer: limits.server,
+      });
+    const byTime = query({ orderBy: 'time' });
+    const byType = query({ orderBy: 'type' });
+    const codeOf = (outcome: object) => ('code' in outcome ? outcome.code : 'listening');
+
+    beforeEach(async () => {
+      await service.set(ana, `${room}/m1`, message({ time: 1, message: 'x'.repeat(1000) }));
+    });
+
+    it.each([
+      { name: 'a socket', limits: { socket: 1500, account: 1e6, server: 1e6 }, sameSocket: true },
+      { name: 'an account', limits: { socket: 1e6, account: 1500, server: 1e6 }, sameSocket: false },
+      { name: 'the server', limits: { socket: 1e6, account: 1e6, server: 1500 }, sameSocket: false },
+    ])(
+      'refuses a listen that would take $name past its bound, counting a shared answer once',
+      ({ limits, sameSocket }) => {
+        const bounded_hub = bounded(limits);
+        const socket = {};
+        const listen = (spec: WireQuery) =>
+          codeOf(bounded_hub.subscribeQuery(sink(ana, sameSocket ? socket : {}).value, spec, () => {}));
+        expect([listen(byTime), listen(byTime), listen(byType)]).toEqual([
+          'listening',
+          'listening',
+          'resource-exhausted',
+        ]);
+      },
+    );
+
+    it('ends a listener whose answer grows past its bound, and lets go of the answer when the last one leaves', async () => {
+      const boundedHub = bounded({ socket: 2500, account: 1e6, server: 1e6 });
+      const boundedService = new DocumentService(
+        store,
+        boundedHub,
+        { error: () => {} },
+        { checkAccess: openRoomsAndUsers, accounts },
+      );
+      const listener = sink(ana);
+      const subscription = boundedHub.subscribeQuery(listener.value, byTime, () => {});
+      const other = sink(bea);
+      const otherSubscription = boundedHub.subscribeQuery(other.value, byType, () => {});
+      await boundedService.set(ana, `${room}/m2`, message({ time: 2, message: 'y'.repeat(2000) }));
+      expect(listener.failures).toEqual(['resource-exhausted']);
+      expect(other.failures).toEqual(['resource-exhausted']);
+      expect(boundedHub.answerBytes).toBe(0);
+      expect('code' in subscription || 'code' in otherSubscription).toBe(false);
+      boundedService.close();
     });
   });
 

@@ -407,8 +407,11 @@ function checkFields(fields: WireWriteFields): void {
 
 export function checkQuery(query: WireQuery, options: { live: boolean } = { live: false }): void {
   checkPath(query.collection, 'collection');
-  if (options.live && query.limit !== undefined) {
-    throw invalid('A limit applies to one-time queries only, not to listeners.');
+  if (options.live && query.before !== undefined) {
+    throw invalid('A cursor applies to one-time queries only, not to listeners.');
+  }
+  if (query.before !== undefined && query.orderBy === null) {
+    throw invalid('A cursor needs an order: "before" names a place in the order-by field.');
   }
   for (const field of [
     ...query.where.map((filter) => filter.field),

@@ -2,6 +2,7 @@ import type { SqliteDatabase } from '../db/connection';
 import {
   compareForQuery,
   documentIdOf,
+  isBeforeCursor,
   matchesQuery,
   parentOf,
   type WireFields,
@@ -54,6 +55,8 @@ export class DocumentStore {
   private readonly selectEqual;
   private readonly selectOrdered;
   private readonly selectOrderedFromEnd;
+  private readonly selectOrderedBefore;
+  private readonly selectOrderedFromEndBefore;
   private readonly selectAnyId;
   private readonly selectUsage;
   private readonly charge;
@@ -101,6 +104,14 @@ export class DocumentStore {
     this.selectOrderedFromEnd = db.prepare<[string, string, number], IndexedRow>(
       `${indexed} ORDER BY i.key DESC, i.id DESC LIMIT ?`,
     );
+    const beforeCursor = 'AND (i.key < ? OR (i.key = ? AND i.id < ?))';
+    this.selectOrderedBefore = db.prepare<[string, string, Buffer, Buffer, string, number], IndexedRow>(
+      `${indexed} ${beforeCursor} ORDER BY i.key, i.id LIMIT ?`,
+    );
+    this.selectOrderedFromEndBefore = db.prepare<
+      [string, string, Buffer, Buffer, string, number],
+      IndexedRow
+    >(`${indexed} ${beforeCursor} ORDER BY i.key DESC, i.id DESC LIMIT ?`);
   }
 
   get(path: string): WireFields | null {
@@ -134,11 +145,11 @@ export class DocumentStore {
   }
 
   /**
-   * The query's answer in its order (filters all hold, the order field present, ties by id), limit
-   * applied. With bounds, reading more rows or answering more bytes than they allow is refused.
+   * The query's answer in its order (filters all hold, the order field present, ties by id), only
+   * what comes before its cursor, limit applied. With bounds, reading more rows or answering more bytes than they allow is refused.
    */
   query(query: WireQuery, bounds?: QueryBounds): StoredDocument[] {
-    const { collection, where, orderBy, limit } = query;
+    const { collection, where, orderBy, limit, before } = query;
     const work = new QueryWork(bounds);
     const indexed = indexedFieldsOf(collection);
     const filter = where.find(({ field }) => indexed.has(field));
@@ -151,14 +162,25 @@ export class DocumentStore {
         work,
       );
     } else if (orderBy !== null && indexed.has(orderBy) && where.length === 0) {
-      const statement = limit?.fromEnd ? this.selectOrderedFromEnd : this.selectOrdered;
-      const rows = this.documents(
-        collection,
-        statement.iterate(collection, orderBy, limit?.count ?? -1),
-        work,
-      );
-      // Inexact keys leave the order among equal keys open, and so where a limit cuts: read them all.
-      const cutUnsure = limit !== undefined && rows.some((row) => !row.exact);
+      const cursor = before ? indexKeyOf(before.value) : null;
+      const count = limit?.count ?? -1;
+      let rows: Array<ParsedDocument & { exact: boolean }>;
+      if (cursor === null) {
+        const statement = limit?.fromEnd ? this.selectOrderedFromEnd : this.selectOrdered;
+        rows = this.documents(collection, statement.iterate(collection, orderBy, count), work);
+      } else {
+        const statement = limit?.fromEnd ? this.selectOrderedFromEndBefore : this.selectOrderedBefore;
+        rows = cursor.exact
+          ? this.documents(
+              collection,
+              statement.iterate(collection, orderBy, cursor.key, cursor.key, before!.id, count),
+              work,
+            )
+          : [];
+      }
+      // Inexact keys leave the order among equal keys open, and so where a limit or a cursor cuts:
+      // read them all.
+      const cutUnsure = cursor?.exact === false || (limit !== undefined && rows.some((row) => !row.exact));
       found = cutUnsure
         ? this.documents(collection, this.selectOrdered.iterate(collection, orderBy, -1), work)
         : rows;
@@ -166,7 +188,7 @@ export class DocumentStore {
       found = this.documents(collection, this.selectCollection.iterate(collection), work);
     }
     const matching = found
-      .filter((stored) => matchesQuery(query, stored.data))
+      .filter((stored) => matchesQuery(query, stored.data) && isBeforeCursor(query, documentOf(stored)))
       .sort((a, b) => compareForQuery(query, documentOf(a), documentOf(b)));
     const answer = !limit
       ? matching

@@ -1,21 +1,29 @@
 /**
  * Live listeners. Listeners on the same document, or on the same query, share one group: the
- * group keeps the query's current answer in memory, works out what a commit changed once, and
- * hands every listener the same serialized snapshot. A query group only looks at commits in its
- * own collection.
+ * group keeps the query's current answer in memory (each document serialized once, in the query's
+ * order), works out what a commit changed once, and hands every listener the same serialized
+ * snapshot. A query group only looks at commits in its own collection. A query with a limit keeps
+ * only its window (the first or the newest N), and what enters or leaves it is the news.
+ *
+ * What the answers hold is bounded (socketLimits): per socket, per account and over the server,
+ * each shared answer counted once. A listen past a bound is refused; a listener whose answer grows
+ * past one ends, both with "resource-exhausted".
  */
 import { DocumentErrorCode } from '@backend-values/errors';
 import type { ErrorAnswer } from '@protocol/common';
 import {
-  compareForQuery,
+  compareText,
+  compareValues,
+  documentIdOf,
   matchesQuery,
   parentOf,
   type WireDocument,
   type WireFields,
   type WireListenerSnapshot,
   type WireQuery,
-  type WireQuerySnapshot,
+  type WireValue,
 } from '@protocol/documents';
+import { socketLimits } from '@protocol/socket';
 import {
   accessDependsOn,
   checkAccess,
@@ -28,6 +36,8 @@ import { OutgoingSnapshot } from './outgoing-snapshot';
 
 /** Where a subscription's news goes: one listener of one socket. */
 export interface ListenerSink {
+  /** The socket the listener belongs to: what it holds is counted against that socket. */
+  readonly socket: object;
   /** The user the socket is signed in as now. */
   user(): RulesUser | null;
   /** A snapshot, serialized once for every listener that gets it. */
@@ -52,8 +62,7 @@ interface QueryGroup {
   kind: 'query';
   key: string;
   query: WireQuery;
-  /** The current answer, by document path. */
-  answer: Map<string, WireDocument>;
+  answer: HeldAnswer;
   subscriptions: Set<Subscription>;
 }
 
@@ -62,20 +71,45 @@ export interface Subscription {
   readonly group: DocumentGroup | QueryGroup;
   /** Documents whose change may change whether this listener is allowed. */
   readonly dependsOn: readonly string[];
+  /** The account the listener's answer is counted against (the socket's user when it listened). */
+  readonly account: string | null;
 }
+
+const maxRememberedRefusals = 256;
+
+/** What one holder (a socket, an account) keeps: each group it listens to, with how many listeners. */
+type Holdings = Map<QueryGroup, number>;
 
 export class ListenerHub {
   private readonly documentGroups = new Map<string, DocumentGroup>();
   /** collection path -> query key -> group */
   private readonly queryGroups = new Map<string, Map<string, QueryGroup>>();
   private readonly dependents = new Map<string, Set<Subscription>>();
+  private readonly bySocket = new Map<object, Holdings>();
+  private readonly byAccount = new Map<string, Holdings>();
+  /** Bytes of every query group's answer. */
+  private heldBytes = 0;
+  /**
+   * collection path -> query key -> bytes of an answer built for a listen that was refused, until
+   * the collection changes: the same listen asked again is refused without building it again.
+   */
+  private readonly refusedSizes = new Map<string, Map<string, number>>();
 
   constructor(
     private readonly store: DocumentStore,
     private readonly accounts?: AccountDirectory,
     /** The rules; access-rules.ts unless given. */
     private readonly decide: typeof checkAccess = checkAccess,
+    private readonly limits: Pick<
+      typeof socketLimits,
+      'maxListenerBytes' | 'maxListenerBytesPerAccount' | 'maxListenerBytesPerServer'
+    > = socketLimits,
   ) {}
+
+  /** Bytes the query groups' answers hold now, over the server. */
+  get answerBytes(): number {
+    return this.heldBytes;
+  }
 
   /**
    * Checks the read; when allowed, calls `accepted`, delivers the current state and from then on
@@ -96,32 +130,29 @@ export class ListenerHub {
   }
 
   subscribeQuery(sink: ListenerSink, query: WireQuery, accepted: () => void): Subscription | ErrorAnswer {
-    const refusal = this.pass().refusal(sink.user(), query.collection, 'list', query);
+    const user = sink.user();
+    const refusal = this.pass().refusal(user, query.collection, 'list', query);
     if (refusal) return refusal;
+    const key = JSON.stringify([query.where, query.orderBy, query.limit ?? null]);
+    const existing = this.queryGroups.get(query.collection)?.get(key);
+    const account = user?.uid ?? null;
+    const knownSize = existing ? undefined : this.refusedSizes.get(query.collection)?.get(key);
+    if (knownSize !== undefined) {
+      const overBound = this.boundPassed(null, knownSize, sink.socket, account);
+      if (overBound) return overBound;
+    }
+    const group = existing ?? this.newQueryGroup(query, key);
+    const overBound = this.boundPassed(existing ?? null, group.answer.bytes, sink.socket, account);
+    if (overBound) {
+      if (!existing) this.rememberRefused(query.collection, key, group.answer.bytes);
+      return overBound;
+    }
+    if (!existing) this.addQueryGroup(group);
     accepted();
-    const key = JSON.stringify([query.where, query.orderBy]);
-    let byKey = this.queryGroups.get(query.collection);
-    if (!byKey) {
-      byKey = new Map();
-      this.queryGroups.set(query.collection, byKey);
-    }
-    let group = byKey.get(key);
-    if (!group) {
-      const answer = new Map<string, WireDocument>();
-      for (const stored of this.store.query(query))
-        answer.set(stored.path, toDocument(stored.path, stored.data));
-      group = { kind: 'query', key, query, answer, subscriptions: new Set() };
-      byKey.set(key, group);
-    }
-    const subscription = this.attach(sink, group, accessDependsOn(query.collection));
-    const documents = [...group.answer.values()].sort((a, b) => compareForQuery(query, a, b));
-    sink.deliver(
-      serialize({
-        kind: 'query',
-        reset: true,
-        changes: documents.map((document) => ({ type: 'upsert', document })),
-      }),
-    );
+    const subscription = this.attach(sink, group, accessDependsOn(query.collection), account);
+    // Built for each listener that joins rather than kept: a second copy of every answer would
+    // double what listeners hold.
+    sink.deliver(serializeRaw(resetJson(group.answer)));
     return subscription;
   }
 
@@ -133,6 +164,10 @@ export class ListenerHub {
       set?.delete(subscription);
       if (set?.size === 0) this.dependents.delete(path);
     }
+    if (group.kind === 'query') {
+      release(this.bySocket, subscription.sink.socket, group);
+      if (subscription.account !== null) release(this.byAccount, subscription.account, group);
+    }
     if (group.subscriptions.size > 0) return;
     if (group.kind === 'document') {
       this.documentGroups.delete(group.path);
@@ -140,6 +175,7 @@ export class ListenerHub {
       const byKey = this.queryGroups.get(group.query.collection);
       byKey?.delete(group.key);
       if (byKey?.size === 0) this.queryGroups.delete(group.query.collection);
+      this.heldBytes -= group.answer.bytes;
     }
   }
 
@@ -175,6 +211,57 @@ export class ListenerHub {
     this.publishToQueries(changes);
   }
 
+  private newQueryGroup(query: WireQuery, key: string): QueryGroup {
+    const answer = new HeldAnswer(query.orderBy);
+    answer.replace(this.store.query(query).map((stored) => toDocument(stored.path, stored.data)));
+    return { kind: 'query', key, query, answer, subscriptions: new Set() };
+  }
+
+  private addQueryGroup(group: QueryGroup): void {
+    let byKey = this.queryGroups.get(group.query.collection);
+    if (!byKey) {
+      byKey = new Map();
+      this.queryGroups.set(group.query.collection, byKey);
+    }
+    byKey.set(group.key, group);
+    this.heldBytes += group.answer.bytes;
+  }
+
+  private rememberRefused(collection: string, key: string, bytes: number): void {
+    let byKey = this.refusedSizes.get(collection);
+    if (!byKey) this.refusedSizes.set(collection, (byKey = new Map()));
+    byKey.set(key, bytes);
+    // Only a number per query: keep the most recent few, so remembering is bounded too.
+    if (byKey.size > maxRememberedRefusals) byKey.delete(byKey.keys().next().value!);
+  }
+
+  /**
+   * The refusal when one more listener on an answer of `bytes` would take its socket, account or
+   * the server past a bound; `held` is the group when it is live already (then counted once).
+   */
+  private boundPassed(
+    held: QueryGroup | null,
+    bytes: number,
+    socket: object,
+    account: string | null,
+  ): ErrorAnswer | null {
+    const added = (holdings: Holdings | undefined) =>
+      heldBy(holdings) + (held !== null && holdings?.has(held) ? 0 : bytes);
+    const server = this.heldBytes + (held === null ? bytes : 0);
+    if (added(this.bySocket.get(socket)) > this.limits.maxListenerBytes) {
+      return exhausted(`one socket's listeners may hold at most ${this.limits.maxListenerBytes} bytes`);
+    }
+    if (account !== null && added(this.byAccount.get(account)) > this.limits.maxListenerBytesPerAccount) {
+      return exhausted(
+        `one account's listeners may hold at most ${this.limits.maxListenerBytesPerAccount} bytes`,
+      );
+    }
+    if (server > this.limits.maxListenerBytesPerServer) {
+      return exhausted('the server holds as many listeners as it may; try again later');
+    }
+    return null;
+  }
+
   /** Checks again every listener whose target `matches` (an account's name changed, say). */
   recheckWhere(matches: (path: string) => boolean): void {
     const pass = this.pass();
@@ -196,44 +283,213 @@ export class ListenerHub {
     const byCollection = new Map<string, DocumentChange[]>();
     for (const change of changes) {
       const collection = parentOf(change.path);
+      this.refusedSizes.delete(collection);
       if (!this.queryGroups.has(collection)) continue;
       const list = byCollection.get(collection) ?? [];
       list.push(change);
       byCollection.set(collection, list);
     }
+    const grown: QueryGroup[] = [];
     for (const [collection, collectionChanges] of byCollection) {
-      for (const group of this.queryGroups.get(collection)!.values()) {
-        const snapshot: WireQuerySnapshot = {
-          kind: 'query',
-          reset: false,
-          changes: [],
-        };
-        for (const { path, after } of collectionChanges) {
-          if (after !== null && matchesQuery(group.query, after)) {
-            const document = toDocument(path, after);
-            group.answer.set(path, document);
-            snapshot.changes.push({ type: 'upsert', document });
-          } else if (group.answer.delete(path)) {
-            snapshot.changes.push({ type: 'remove', path });
-          }
-        }
-        if (snapshot.changes.length === 0) continue;
-        const outgoing = serialize(snapshot);
+      for (const group of [...this.queryGroups.get(collection)!.values()]) {
+        const bytesBefore = group.answer.bytes;
+        const json = this.applyToGroup(group, collectionChanges);
+        this.heldBytes += group.answer.bytes - bytesBefore;
+        if (json === null) continue;
+        if (group.answer.bytes > bytesBefore) grown.push(group);
+        const outgoing = serializeRaw(json);
         for (const subscription of group.subscriptions) subscription.sink.deliver(outgoing);
       }
     }
+    for (const group of grown) this.enforceBounds(group);
   }
 
-  private attach(sink: ListenerSink, group: DocumentGroup | QueryGroup, dependsOn: string[]): Subscription {
-    const subscription: Subscription = { sink, group, dependsOn };
+  /** Applies a commit's changes to a group's answer; the serialized changes, or null when none. */
+  private applyToGroup(group: QueryGroup, changes: readonly DocumentChange[]): string | null {
+    const { answer, query } = group;
+    /** The JSON of each touched document as the listeners hold it, null when they hold none. */
+    const held = new Map<string, string | null>();
+    const touch = (path: string) => {
+      if (!held.has(path)) held.set(path, answer.get(path)?.json ?? null);
+    };
+    let lostHeld = false;
+    for (const { path, after } of changes) {
+      touch(path);
+      if (answer.remove(path) && held.get(path) !== null) lostHeld = true;
+      if (after !== null && matchesQuery(query, after)) answer.insert(toDocument(path, after));
+    }
+    if (query.limit) {
+      const { count, fromEnd } = query.limit;
+      while (answer.size > count) {
+        const edge = fromEnd ? answer.first() : answer.last();
+        touch(edge.path);
+        answer.remove(edge.path);
+      }
+      // A window that lost a document takes in the next one the store holds beyond it.
+      if (lostHeld && answer.size < count) {
+        const documents = this.store.query(query).map((stored) => toDocument(stored.path, stored.data));
+        for (const entry of answer.entries) touch(entry.path);
+        for (const document of documents) touch(document.path);
+        answer.replace(documents);
+      }
+    }
+    const parts: string[] = [];
+    for (const [path, before] of held) {
+      const now = answer.get(path)?.json ?? null;
+      if (now === before) continue;
+      parts.push(
+        now === null ? JSON.stringify({ type: 'remove', path }) : `{"type":"upsert","document":${now}}`,
+      );
+    }
+    return parts.length === 0 ? null : `{"kind":"query","reset":false,"changes":[${parts.join(',')}]}`;
+  }
+
+  /** A group's answer grew: listeners whose socket, account or the server it took past a bound end. */
+  private enforceBounds(group: QueryGroup): void {
+    const over = (subscription: Subscription) => {
+      if (this.heldBytes > this.limits.maxListenerBytesPerServer) return true;
+      if (heldBy(this.bySocket.get(subscription.sink.socket)) > this.limits.maxListenerBytes) return true;
+      const { account } = subscription;
+      return account !== null && heldBy(this.byAccount.get(account)) > this.limits.maxListenerBytesPerAccount;
+    };
+    for (const subscription of [...group.subscriptions]) {
+      if (!over(subscription)) continue;
+      this.unsubscribe(subscription);
+      subscription.sink.fail(exhausted('the answer grew past what its listeners may hold'));
+    }
+  }
+
+  private attach(
+    sink: ListenerSink,
+    group: DocumentGroup | QueryGroup,
+    dependsOn: string[],
+    account: string | null = null,
+  ): Subscription {
+    const subscription: Subscription = { sink, group, dependsOn, account };
     group.subscriptions.add(subscription);
     for (const path of dependsOn) {
       const set = this.dependents.get(path) ?? new Set();
       set.add(subscription);
       this.dependents.set(path, set);
     }
+    if (group.kind === 'query') {
+      hold(this.bySocket, sink.socket, group);
+      if (account !== null) hold(this.byAccount, account, group);
+    }
     return subscription;
   }
+}
+
+function hold<K>(holders: Map<K, Holdings>, holder: K, group: QueryGroup): void {
+  let holdings = holders.get(holder);
+  if (!holdings) holders.set(holder, (holdings = new Map()));
+  holdings.set(group, (holdings.get(group) ?? 0) + 1);
+}
+
+function release<K>(holders: Map<K, Holdings>, holder: K, group: QueryGroup): void {
+  const holdings = holders.get(holder);
+  const count = holdings?.get(group);
+  if (!holdings || count === undefined) return;
+  if (count > 1) holdings.set(group, count - 1);
+  else holdings.delete(group);
+  if (holdings.size === 0) holders.delete(holder);
+}
+
+function heldBy(holdings: Holdings | undefined): number {
+  let bytes = 0;
+  for (const group of holdings?.keys() ?? []) bytes += group.answer.bytes;
+  return bytes;
+}
+
+function exhausted(reason: string): ErrorAnswer {
+  return { code: DocumentErrorCode.resourceExhausted, message: `Refused: ${reason}.` };
+}
+
+interface AnswerEntry {
+  path: string;
+  id: string;
+  /** The order field's value; null for a query without an order. */
+  order: WireValue | null;
+  /** The document as it travels. */
+  json: string;
+}
+
+/** A query's answer as a group keeps it: each document serialized once, in the query's order. */
+class HeldAnswer {
+  entries: AnswerEntry[] = [];
+  private byPath = new Map<string, AnswerEntry>();
+  bytes = 0;
+
+  constructor(private readonly orderBy: string | null) {}
+
+  get size(): number {
+    return this.entries.length;
+  }
+
+  get(path: string): AnswerEntry | undefined {
+    return this.byPath.get(path);
+  }
+
+  first(): AnswerEntry {
+    return this.entries[0]!;
+  }
+
+  last(): AnswerEntry {
+    return this.entries[this.entries.length - 1]!;
+  }
+
+  /** Documents already in the query's order. */
+  replace(documents: readonly WireDocument[]): void {
+    this.entries = documents.map((document) => this.entryOf(document));
+    this.byPath = new Map(this.entries.map((entry) => [entry.path, entry]));
+    this.bytes = this.entries.reduce((sum, entry) => sum + entry.json.length, 0);
+  }
+
+  insert(document: WireDocument): void {
+    const entry = this.entryOf(document);
+    let low = 0;
+    let high = this.entries.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (compareEntries(this.entries[middle]!, entry) < 0) low = middle + 1;
+      else high = middle;
+    }
+    this.entries.splice(low, 0, entry);
+    this.byPath.set(entry.path, entry);
+    this.bytes += entry.json.length;
+  }
+
+  /** True when the answer held the document. */
+  remove(path: string): boolean {
+    const entry = this.byPath.get(path);
+    if (!entry) return false;
+    this.byPath.delete(path);
+    this.entries.splice(this.entries.indexOf(entry), 1);
+    this.bytes -= entry.json.length;
+    return true;
+  }
+
+  private entryOf(document: WireDocument): AnswerEntry {
+    return {
+      path: document.path,
+      id: documentIdOf(document.path),
+      order: this.orderBy === null ? null : document.data![this.orderBy]!,
+      json: JSON.stringify(document),
+    };
+  }
+}
+
+function compareEntries(a: AnswerEntry, b: AnswerEntry): number {
+  if (a.order !== null && b.order !== null) {
+    const order = compareValues(a.order, b.order);
+    if (order !== 0) return order;
+  }
+  return compareText(a.id, b.id);
+}
+
+function resetJson(answer: HeldAnswer): string {
+  const upserts = answer.entries.map((entry) => `{"type":"upsert","document":${entry.json}}`);
+  return `{"kind":"query","reset":true,"changes":[${upserts.join(',')}]}`;
 }
 
 /**
@@ -306,5 +562,9 @@ function documentSnapshot(path: string, data: WireFields | null): OutgoingSnapsh
 }
 
 function serialize(snapshot: WireListenerSnapshot): OutgoingSnapshot {
-  return new OutgoingSnapshot(JSON.stringify(snapshot));
+  return serializeRaw(JSON.stringify(snapshot));
+}
+
+function serializeRaw(json: string): OutgoingSnapshot {
+  return new OutgoingSnapshot(json);
 }

@@ -322,8 +322,9 @@ export class SocketConnection {
     else checkQuery(message.query, { live: true });
     this.currentUser();
     const sink = {
+      socket: this,
       user: () => this.user,
-      deliver: (snapshot: OutgoingSnapshot) => this.sendText(snapshot.messageFor(listenerId)),
+      deliver: (snapshot: OutgoingSnapshot) => this.sendSnapshot(snapshot, listenerId),
       fail: (error: ErrorAnswer) => {
         this.listeners.delete(listenerId);
         this.send({ type: 'listener-error', listenerId, error });
@@ -357,6 +358,21 @@ export class SocketConnection {
     // One message always goes out on a socket that has taken everything so far, however large.
     if (unsent > 0 && unsent + text.length > socketLimits.maxUnsentBytes) return this.closeTooSlow();
     this.socket.send(text, { binary: false });
+  }
+
+  /**
+   * Sends a snapshot as one text message in three fragments, so that its bytes, shared by every
+   * listener that gets it, are not copied once per listener.
+   */
+  private sendSnapshot(snapshot: OutgoingSnapshot, listenerId: number): void {
+    if (!this.open || this.socket.readyState !== this.socket.OPEN) return;
+    const parts = snapshot.partsFor(listenerId);
+    const length = parts[0].length + parts[1].length + parts[2].length;
+    const unsent = this.socket.bufferedAmount;
+    if (unsent > 0 && unsent + length > socketLimits.maxUnsentBytes) return this.closeTooSlow();
+    this.socket.send(parts[0], { binary: false, fin: false });
+    this.socket.send(parts[1], { binary: false, fin: false });
+    this.socket.send(parts[2], { binary: false, fin: true });
   }
 
   /** The client leaves too much unread: let go of all it holds, and close it with a coded reason. */

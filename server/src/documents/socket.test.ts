@@ -103,12 +103,12 @@ describe('bad input over the socket', () => {
       id: 14,
     },
     {
-      name: 'a limit on a query listener',
+      name: 'a cursor on a query listener',
       raw: JSON.stringify({
         type: 'listen-query',
         id: 15,
         listenerId: 1,
-        query: { collection: 'users', where: [], orderBy: null, limit: { count: 1, fromEnd: false } },
+        query: { collection: 'users', where: [], orderBy: 'email', before: { value: 'b', id: 'x' } },
       }),
       id: 15,
     },

@@ -99,10 +99,28 @@ export interface DocumentSnapshot {
   get(field: string): DocumentValue | undefined;
 }
 
+/**
+ * One change of a query's answer. Applied in their order to the previous answer, a snapshot's
+ * changes give the new one: "removed" takes the document out at `oldIndex`, "added" puts it in at
+ * `newIndex`, "modified" does both (the same index when it kept its place). -1 stands for "none".
+ */
+export interface QueryChange {
+  type: 'added' | 'modified' | 'removed';
+  doc: DocumentSnapshot;
+  oldIndex: number;
+  newIndex: number;
+}
+
 export interface QuerySnapshot {
-  docs: DocumentSnapshot[];
+  /** The whole answer, in its order. */
+  readonly docs: DocumentSnapshot[];
   size: number;
   empty: boolean;
+  /**
+   * What changed since the listener's previous snapshot (every document "added" in the first one
+   * and in a one-time answer), so that a listener holding the rest need not read the whole answer.
+   */
+  readonly changes: readonly QueryChange[];
 }
 
 export interface QuerySpec {
@@ -115,6 +133,17 @@ export interface QuerySpec {
    * come in document-id order. Without it the answer is in document-id order.
    */
   orderBy?: string;
+  /**
+   * With `orderBy`: only the last this many documents of the answer. A live listener keeps that
+   * window: a document written into it pushes the oldest out, one deleted from it lets the next
+   * older one in.
+   */
+  limitToLast?: number;
+  /**
+   * With `orderBy`, one-time queries only: only documents before this place in the order, given by
+   * its order-field value and its document id (the page before the oldest one held).
+   */
+  before?: { value: DocumentValue; id: string };
 }
 
 /** A one-time query may also ask for the first `limit` documents of its answer only. */

@@ -78,6 +78,8 @@ export interface ChatMessage {
   type: string;
   /** When the server stored it, in milliseconds; null until it has. */
   time: number | null;
+  /** Its place in the order: the stored "time" as it is, and the id. */
+  place: { value: DocumentValue; id: string };
   /** Sent from this device and not acknowledged by the backend yet. */
   pending?: boolean;
 }
@@ -92,6 +94,7 @@ export function chatMessageOf(snapshot: DocumentSnapshot, senderField: SenderFie
     message: text(fields.message),
     type: text(fields.type),
     time: storedMillis(fields.time),
+    place: { value: fields.time ?? null, id: snapshot.id },
     ...(snapshot.hasPendingWrites && { pending: true }),
   };
 }

@@ -19,6 +19,10 @@ import {
   type PresenceStatus,
   type SenderField,
 } from '../models/chat-model';
+import type { WindowChange } from '../models/message-timeline';
+
+/** How many of the newest messages a room's listener keeps, and how many an older page brings. */
+export const chatPageSize = 50;
 
 /** A stored member entry: what the screens show, and the value as written, which a removal names. */
 export type StoredMember = ReturnType<typeof membersOf>[number];
@@ -101,27 +105,54 @@ export class ChatProvider {
     return this.documents.onDocument(`users/${uid.trim()}`, (snapshot) => next(presenceOf(snapshot)), error);
   }
 
-  /** A room's messages, live, in server-time order. */
-  watchRoom(roomId: string, next: (messages: ChatMessage[]) => void, error: (error: Error) => void): Unsubscribe {
+  /** The newest messages of a room, live, in server-time order: each snapshot's changes to that window. */
+  watchRoom(roomId: string, next: (changes: WindowChange[]) => void, error: (error: Error) => void): Unsubscribe {
     return this.watchChats(roomChats(roomId), 'sendby', next, error);
   }
 
-  /** A group's messages, live, in server-time order. */
-  watchGroup(groupId: string, next: (messages: ChatMessage[]) => void, error: (error: Error) => void): Unsubscribe {
+  /** The newest messages of a group, live, as for a room. */
+  watchGroup(groupId: string, next: (changes: WindowChange[]) => void, error: (error: Error) => void): Unsubscribe {
     return this.watchChats(groupChats(groupId), 'sendBy', next, error);
+  }
+
+  /** The page of a room's messages just before `oldest`, in server-time order. */
+  olderRoomMessages(roomId: string, oldest: ChatMessage): Promise<ChatMessage[]> {
+    return this.olderChats(roomChats(roomId), 'sendby', oldest);
+  }
+
+  olderGroupMessages(groupId: string, oldest: ChatMessage): Promise<ChatMessage[]> {
+    return this.olderChats(groupChats(groupId), 'sendBy', oldest);
   }
 
   private watchChats(
     collection: string,
     senderField: SenderField,
-    next: (messages: ChatMessage[]) => void,
+    next: (changes: WindowChange[]) => void,
     error: (error: Error) => void,
   ): Unsubscribe {
     return this.documents.onQuery(
-      { collection, orderBy: 'time' },
-      (answer) => next(answer.docs.map((doc) => chatMessageOf(doc, senderField))),
+      { collection, orderBy: 'time', limitToLast: chatPageSize },
+      (answer) =>
+        next(
+          answer.changes.map((change) => ({
+            type: change.type,
+            message: chatMessageOf(change.doc, senderField),
+            oldIndex: change.oldIndex,
+            newIndex: change.newIndex,
+          })),
+        ),
       error,
     );
+  }
+
+  private async olderChats(collection: string, senderField: SenderField, oldest: ChatMessage): Promise<ChatMessage[]> {
+    const answer = await this.documents.query({
+      collection,
+      orderBy: 'time',
+      limitToLast: chatPageSize,
+      before: oldest.place,
+    });
+    return answer.docs.map((doc) => chatMessageOf(doc, senderField));
   }
 
   sendRoomText(roomId: string, message: string): Promise<Sent> {

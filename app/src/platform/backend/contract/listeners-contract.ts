@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { DocumentSnapshot } from '../port';
+import type { DocumentSnapshot, QuerySnapshot } from '../port';
 import { Timestamp, type DocumentData, type DocumentValue } from '@backend-values/values';
 import {
   PASSWORD,
@@ -138,6 +138,55 @@ export function describeListenersContract(run: ContractRun): void {
           [added, 'a'],
         ]);
         expect(seen.errors).toEqual([]);
+      });
+
+      it('keeps a window of the last two, each snapshot carrying the changes that lead to its answer', async () => {
+        const { documents, collection } = await workspace();
+        for (const [id, rank] of [
+          ['a', 1],
+          ['b', 2],
+          ['c', 3],
+        ] as const) {
+          await documents.set(`${collection}/${id}`, { rank });
+        }
+        const seen = new Recorder<QuerySnapshot>();
+        documents.onQuery({ collection, orderBy: 'rank', limitToLast: 2 }, seen.push, seen.fail);
+        const latest = (expected: string[]) =>
+          seen.waitFor((values) => {
+            const last = values.at(-1);
+            return last !== undefined && ids(last).join() === expected.join();
+          });
+        await latest(['b', 'c']);
+        await documents.set(`${collection}/d`, { rank: 4 });
+        await latest(['c', 'd']);
+        await documents.update(`${collection}/c`, { rank: 5 });
+        await latest(['d', 'c']);
+        await documents.delete(`${collection}/d`);
+        await latest(['b', 'c']);
+
+        // The changes of each snapshot, applied in order to the answer before it, give its answer.
+        let held: string[] = [];
+        for (const snapshot of seen.values) {
+          for (const change of snapshot.changes) {
+            if (change.type !== 'added') expect(held.splice(change.oldIndex, 1)).toEqual([change.doc.id]);
+            if (change.type !== 'removed') held.splice(change.newIndex, 0, change.doc.id);
+          }
+          expect(held).toEqual(ids(snapshot));
+          held = [...held];
+        }
+        expect(seen.values[0]!.changes.map((change) => change.type)).toEqual(['added', 'added']);
+        expect(seen.errors).toEqual([]);
+      });
+
+      it('answers the page before a place in the order: its value and id, ties broken by id', async () => {
+        const { documents, collection } = await workspace();
+        const ranks: Record<string, number> = { a: 1, b: 2, c: 2, d: 3, e: 4 };
+        for (const [id, rank] of Object.entries(ranks)) await documents.set(`${collection}/${id}`, { rank });
+        const page = (value: number, id: string) =>
+          documents.query({ collection, orderBy: 'rank', limitToLast: 2, before: { value, id } });
+        expect(ids(await page(3, 'd'))).toEqual(['b', 'c']);
+        expect(ids(await page(2, 'c'))).toEqual(['a', 'b']);
+        expect(ids(await page(1, 'a'))).toEqual([]);
       });
 
       it('delivers a changed field of a document that keeps its place in the answer', async () => {

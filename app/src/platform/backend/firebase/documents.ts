@@ -3,10 +3,13 @@ import {
   collection,
   deleteDoc,
   doc,
+  documentId,
+  endBefore,
   getDoc,
   getDocFromServer,
   getDocs,
   limit,
+  limitToLast,
   onSnapshot,
   orderBy,
   query,
@@ -20,7 +23,7 @@ import {
 } from 'firebase/firestore';
 import { BackendError, DocumentErrorCode } from '@backend-values/errors';
 import { encodeWriteFields, isStoredAdd, type WireFields } from '@protocol/documents';
-import type { DocumentSnapshot, Documents, OneTimeQuerySpec, QuerySnapshot } from '../port';
+import type { DocumentSnapshot, Documents, OneTimeQuerySpec, QueryChange, QuerySnapshot } from '../port';
 import { mapped, toBackendError } from './errors';
 import { fromSdkData, toSdkData, toSdkValue } from './values';
 
@@ -82,9 +85,29 @@ class Shown {
   }
 }
 
-function toQuerySnapshot(snapshot: SdkQuerySnapshot): QuerySnapshot {
-  const docs = snapshot.docs.map(toSnapshot);
-  return { docs, size: docs.length, empty: docs.length === 0 };
+/**
+ * The answer's documents are converted when first read; a listener holding the rest reads only the
+ * changes. A listener's changes include those of a write's pending mark (`listening`), so a message
+ * whose write the database acknowledged is delivered again without its mark.
+ */
+function toQuerySnapshot(snapshot: SdkQuerySnapshot, listening = false): QuerySnapshot {
+  let docs: DocumentSnapshot[] | null = null;
+  let changes: QueryChange[] | null = null;
+  return {
+    get docs() {
+      return (docs ??= snapshot.docs.map(toSnapshot));
+    },
+    size: snapshot.size,
+    empty: snapshot.empty,
+    get changes() {
+      return (changes ??= snapshot.docChanges({ includeMetadataChanges: listening }).map((change) => ({
+        type: change.type,
+        doc: toSnapshot(change.doc),
+        oldIndex: change.oldIndex,
+        newIndex: change.newIndex,
+      })));
+    },
+  };
 }
 
 /** Paths the SDK would refuse by throwing synchronously are refused through the promise instead. */
@@ -101,6 +124,11 @@ export function createFirebaseDocuments(db: Firestore): DocumentOperations {
     const constraints = [
       ...(spec.where ?? []).map(({ field, equals }) => where(field, '==', toSdkValue(equals))),
       ...(spec.orderBy ? [orderBy(spec.orderBy)] : []),
+      // A cursor names the order value and the id: the id order, implicit otherwise, is named too.
+      ...(spec.before
+        ? [orderBy(documentId()), endBefore(toSdkValue(spec.before.value), spec.before.id)]
+        : []),
+      ...(spec.limitToLast !== undefined ? [limitToLast(spec.limitToLast)] : []),
       ...(spec.limit !== undefined ? [limit(spec.limit)] : []),
     ];
     return query(collection(db, spec.collection), ...constraints);
@@ -169,7 +197,7 @@ export function createFirebaseDocuments(db: Firestore): DocumentOperations {
           queryOf(spec),
           pendingChanges,
           (snapshot) => {
-            if (shownBefore.changed(snapshot)) next(toQuerySnapshot(snapshot));
+            if (shownBefore.changed(snapshot)) next(toQuerySnapshot(snapshot, true));
           },
           (failure) => error?.(toBackendError(failure)),
         ),

@@ -47,7 +47,8 @@ function fakeModule() {
       update: async (path) => record(`update ${path}`, undefined),
       delete: async (path) => record(`delete ${path}`, undefined),
       get: async (path) => record(`get ${path}`, snapshotOf(path)),
-      query: async (spec) => record(`query ${spec.collection}`, { docs: [], size: 0, empty: true }),
+      query: async (spec) =>
+        record(`query ${spec.collection}`, { docs: [], size: 0, empty: true, changes: [] }),
       onDocument(path, next) {
         next(snapshotOf(path));
         return listen(`document ${path}`);

@@ -1,10 +1,17 @@
 /**
  * Documents over the app socket: each operation is one request, values travel in the wire
- * encoding, and listeners keep their query's answer so that each change arrives as the full,
- * ordered snapshot the port promises.
+ * encoding, and listeners keep their query's answer in order, applying the server's changes to it
+ * (no re-sorting), so that each snapshot carries its changes and the whole answer on demand.
  */
-import type { BackendError } from '@backend-values/errors';
-import type { DocumentSnapshot, Documents, OneTimeQuerySpec, QuerySnapshot, Unsubscribe } from '../port';
+import { BackendError, DocumentErrorCode } from '@backend-values/errors';
+import type {
+  DocumentSnapshot,
+  Documents,
+  OneTimeQuerySpec,
+  QueryChange,
+  QuerySnapshot,
+  Unsubscribe,
+} from '../port';
 import {
   ArrayRemove,
   ArrayUnion,
@@ -25,6 +32,7 @@ import {
   type WireDocument,
   type WireQuery,
   type WireQuerySnapshot,
+  type WireValue,
 } from '@protocol/documents';
 import type { LocalSocket } from './socket';
 
@@ -66,7 +74,7 @@ export function createLocalDocuments(socket: LocalSocket): Documents {
     },
 
     async query(spec: OneTimeQuerySpec): Promise<QuerySnapshot> {
-      const query = toWireQuery(spec);
+      const query = toWireQuery(spec, { live: false });
       return toQuerySnapshot((await socket.request({ type: 'query', query })).documents);
     },
 
@@ -90,7 +98,7 @@ export function createLocalDocuments(socket: LocalSocket): Documents {
     },
 
     onQuery(spec, next, error): Unsubscribe {
-      const query = toWireQuery(spec);
+      const query = toWireQuery(spec, { live: true });
       const answer = new QueryAnswer(query);
       let delivered = false;
       return socket.listen(
@@ -98,10 +106,10 @@ export function createLocalDocuments(socket: LocalSocket): Documents {
         {
           snapshot(snapshot) {
             if (snapshot.kind !== 'query') return;
-            const changed = answer.apply(snapshot);
-            if (delivered && !changed) return;
+            const changes = answer.apply(snapshot);
+            if (delivered && changes.length === 0) return;
             delivered = true;
-            next(toQuerySnapshot(answer.documents()));
+            next(answer.snapshot(changes));
           },
           error: (failure) => reportListenerError(failure, error),
         },
@@ -114,48 +122,118 @@ export function createLocalDocuments(socket: LocalSocket): Documents {
   };
 }
 
-/** A query's current answer, kept from the server's changes. */
+interface HeldDocument {
+  document: WireDocument;
+  json: string;
+  snapshot: DocumentSnapshot;
+}
+
+/** A query's current answer in its order, kept from the server's changes. */
 class QueryAnswer {
-  private readonly byPath = new Map<string, { document: WireDocument; json: string }>();
+  private entries: HeldDocument[] = [];
+  private readonly byPath = new Map<string, HeldDocument>();
 
   constructor(private readonly query: WireQuery) {}
 
-  /** Applies one snapshot; true when the answer changed. */
-  apply(snapshot: WireQuerySnapshot): boolean {
-    let changed = false;
-    const previous = snapshot.reset ? new Map(this.byPath) : this.byPath;
-    if (snapshot.reset) this.byPath.clear();
-    for (const change of snapshot.changes) {
-      if (change.type === 'remove') {
-        changed = this.byPath.delete(change.path) || changed;
-        continue;
-      }
-      const json = JSON.stringify(change.document);
-      if (previous.get(change.document.path)?.json !== json) changed = true;
-      this.byPath.set(change.document.path, { document: change.document, json });
+  /** Applies one snapshot; what changed, as the port's changes (none when nothing did). */
+  apply(snapshot: WireQuerySnapshot): QueryChange[] {
+    const changes: QueryChange[] = [];
+    // A new list for each snapshot: snapshots already handed out keep the answer they were given.
+    this.entries = [...this.entries];
+    if (snapshot.reset) {
+      // A whole answer (a re-subscription): what it no longer holds is removed.
+      const kept = new Set(
+        snapshot.changes.flatMap((change) => (change.type === 'upsert' ? [change.document.path] : [])),
+      );
+      for (const path of [...this.byPath.keys()]) if (!kept.has(path)) this.remove(path, changes);
     }
-    if (snapshot.reset && previous.size !== this.byPath.size) changed = true;
-    return changed;
+    for (const change of snapshot.changes) {
+      if (change.type === 'remove') this.remove(change.path, changes);
+      else this.upsert(change.document, changes);
+    }
+    return changes;
   }
 
-  documents(): WireDocument[] {
-    return [...this.byPath.values()]
-      .map((entry) => entry.document)
-      .sort((a, b) => compareForQuery(this.query, a, b));
+  snapshot(changes: readonly QueryChange[]): QuerySnapshot {
+    const entries = this.entries;
+    let docs: DocumentSnapshot[] | null = null;
+    return {
+      get docs() {
+        return (docs ??= entries.map((entry) => entry.snapshot));
+      },
+      size: entries.length,
+      empty: entries.length === 0,
+      changes,
+    };
+  }
+
+  private remove(path: string, changes: QueryChange[]): void {
+    const held = this.byPath.get(path);
+    if (!held) return;
+    const oldIndex = this.indexOf(held.document);
+    this.entries.splice(oldIndex, 1);
+    this.byPath.delete(path);
+    changes.push({ type: 'removed', doc: held.snapshot, oldIndex, newIndex: -1 });
+  }
+
+  private upsert(document: WireDocument, changes: QueryChange[]): void {
+    const json = JSON.stringify(document);
+    const held = this.byPath.get(document.path);
+    if (held?.json === json) return;
+    const oldIndex = held ? this.indexOf(held.document) : -1;
+    if (held) this.entries.splice(oldIndex, 1);
+    const entry: HeldDocument = { document, json, snapshot: toSnapshot(document) };
+    const newIndex = this.indexOf(document);
+    this.entries.splice(newIndex, 0, entry);
+    this.byPath.set(document.path, entry);
+    changes.push({ type: held ? 'modified' : 'added', doc: entry.snapshot, oldIndex, newIndex });
+  }
+
+  private indexOf(document: WireDocument): number {
+    return insertionIndex(this.entries, document, this.query);
   }
 }
 
-function toWireQuery(spec: OneTimeQuerySpec): WireQuery {
+/** Where `document` stands (or would stand) in entries sorted in the query's order. */
+function insertionIndex(entries: readonly HeldDocument[], document: WireDocument, query: WireQuery): number {
+  let low = 0;
+  let high = entries.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (compareForQuery(query, entries[middle]!.document, document) < 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+function toWireQuery(spec: OneTimeQuerySpec, { live }: { live: boolean }): WireQuery {
   assertPath(spec.collection, 'collection');
+  if ((spec.limitToLast !== undefined || spec.before !== undefined) && spec.orderBy === undefined) {
+    throw new BackendError(DocumentErrorCode.invalidArgument, 'A limit or a cursor needs an order-by field.');
+  }
+  if (spec.limit !== undefined && spec.limitToLast !== undefined) {
+    throw new BackendError(
+      DocumentErrorCode.invalidArgument,
+      'A query takes a limit from the start or from the end, not both.',
+    );
+  }
+  if (live && spec.before !== undefined) {
+    throw new BackendError(DocumentErrorCode.invalidArgument, 'A cursor applies to one-time queries only.');
+  }
   return {
     ...(spec.limit !== undefined && { limit: { count: spec.limit, fromEnd: false } }),
     collection: spec.collection,
-    where: (spec.where ?? []).map(({ field, equals }) => {
-      const value = encodeWriteValue(equals, `the filter on ${field}`);
-      return { field, equals: value as WireQuery['where'][number]['equals'] };
-    }),
+    where: (spec.where ?? []).map(({ field, equals }) => ({ field, equals: wireValueOf(equals, field) })),
     orderBy: spec.orderBy ?? null,
+    ...(spec.limitToLast !== undefined && { limit: { count: spec.limitToLast, fromEnd: true } }),
+    ...(spec.before && {
+      before: { value: wireValueOf(spec.before.value, 'the cursor'), id: spec.before.id },
+    }),
   };
+}
+
+function wireValueOf(value: DocumentValue, field: string): WireValue {
+  return encodeWriteValue(value, `the filter on ${field}`) as WireValue;
 }
 
 function toSnapshot(document: WireDocument): DocumentSnapshot {
@@ -174,7 +252,13 @@ function toSnapshot(document: WireDocument): DocumentSnapshot {
 
 function toQuerySnapshot(documents: WireDocument[]): QuerySnapshot {
   const docs = documents.map(toSnapshot);
-  return { docs, size: docs.length, empty: docs.length === 0 };
+  const changes = docs.map((doc, index): QueryChange => ({
+    type: 'added',
+    doc,
+    oldIndex: -1,
+    newIndex: index,
+  }));
+  return { docs, size: docs.length, empty: docs.length === 0, changes };
 }
 
 function reportListenerError(failure: BackendError, error: ((error: Error) => void) | undefined): void {

@@ -236,6 +236,48 @@ describe('a picture sent again step by step', () => {
   });
 });
 
+describe('a long conversation', () => {
+  it('opens at the newest 50, fetches older pages in order with nothing missing or twice, and keeps new messages live', async () => {
+    const ana = await chatUser(kit, 'Ana');
+    const bo = await chatUser(kit, 'Bo');
+    const collection = `chatroom/${roomOf(ana, bo)}/chats`;
+    const { documents } = ana.services.backend;
+    const sent: string[] = [];
+    for (let index = 0; index < 120; index++) {
+      sent.push(
+        await documents.add(collection, {
+          sendby: ana.name,
+          message: `m${index}`,
+          type: 'text',
+          time: documents.serverTimestamp(),
+        }),
+      );
+    }
+    const room = openRoom(ana, bo);
+    const ids = () => room.chat.messages?.map((message) => message.id);
+    await vi.waitFor(() => expect(ids()).toEqual(sent.slice(-50)));
+    expect(room.chat.hasOlder).toBe(true);
+
+    const pages = [sent.slice(-100), sent];
+    for (const expected of pages) {
+      const loading = room.chat.loadOlder();
+      expect(room.chat.loadingOlder).toBe(true);
+      await loading;
+      expect(room.chat.loadingOlder).toBe(false);
+      expect(ids()).toEqual(expected);
+    }
+    expect(room.chat.hasOlder).toBe(false);
+    expect(room.chat.prependedCount).toBe(70);
+    await room.chat.loadOlder();
+    expect(ids()).toEqual(sent);
+
+    room.chat.setMessage('the newest');
+    await room.chat.onSendMessage();
+    await vi.waitFor(() => expect(room.chat.messages?.at(-1)?.message).toBe('the newest'));
+    expect(ids()?.slice(0, -1)).toEqual(sent);
+  }, 30_000);
+});
+
 describe('groups', () => {
   async function createGroup(admin: ChatUser, others: ChatUser[], name = 'Fletes') {
     const add = openPage(AddMembersController, () => new AddMembersController(admin.services));

@@ -1,21 +1,31 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observableRef } from 'mobx';
 import { tr } from '@/frame/translation';
 import { track, type Controller } from '@/frame/controller';
 import { showNotice } from '@/frame/notice';
 import type { AppServices } from '@/app/app-services';
 import type { ChatMessage, FoundUser } from '@/app/data/models/chat-model';
-import { ChatProvider, groupChats, roomChats, type Sent } from '@/app/data/providers/chat-provider';
+import { MessageTimeline, type WindowChange } from '@/app/data/models/message-timeline';
+import {
+  ChatProvider,
+  chatPageSize,
+  groupChats,
+  roomChats,
+  type Sent,
+} from '@/app/data/providers/chat-provider';
 import type { MessagingDevice } from './messaging-pages';
 
 /** Where a chat's messages go: a one-to-one room or a group. */
 export interface ChatTarget {
   /** The collection of its messages, where the outbox files what is sent to it. */
   collection: string;
+  /** The newest messages, live: each snapshot's changes to that window. */
   watch(
     chats: ChatProvider,
-    next: (messages: ChatMessage[]) => void,
+    next: (changes: WindowChange[]) => void,
     error: (error: Error) => void,
   ): () => void;
+  /** The page of messages just before `oldest`. */
+  older(chats: ChatProvider, oldest: ChatMessage): Promise<ChatMessage[]>;
   sendText(chats: ChatProvider, message: string): Promise<Sent>;
   sendPicture(chats: ChatProvider, picture: Blob): Promise<Sent>;
 }
@@ -23,6 +33,7 @@ export interface ChatTarget {
 export const roomTarget = (roomId: string): ChatTarget => ({
   collection: roomChats(roomId),
   watch: (chats, next, error) => chats.watchRoom(roomId, next, error),
+  older: (chats, oldest) => chats.olderRoomMessages(roomId, oldest),
   sendText: (chats, message) => chats.sendRoomText(roomId, message),
   sendPicture: (chats, picture) => chats.sendRoomPicture(roomId, picture),
 });
@@ -30,6 +41,7 @@ export const roomTarget = (roomId: string): ChatTarget => ({
 export const groupTarget = (groupId: string): ChatTarget => ({
   collection: groupChats(groupId),
   watch: (chats, next, error) => chats.watchGroup(groupId, next, error),
+  older: (chats, oldest) => chats.olderGroupMessages(groupId, oldest),
   sendText: (chats, message) => chats.sendGroupText(groupId, message),
   sendPicture: (chats, picture) => chats.sendGroupPicture(groupId, picture),
 });
@@ -39,12 +51,24 @@ export const groupTarget = (groupId: string): ChatTarget => ({
  * texts and pictures. What is sent is kept in the outbox until the backend has it, and shows in
  * the list marked as waiting meanwhile. A text that cannot be kept, or that the backend refuses
  * while this screen is open, comes back into the field. The screen's controller holds one and
- * starts it; its listener ends when that controller closes.
+ * starts it; its listener ends when that controller closes. It holds the newest messages live and
+ * older pages as the reader asks for them.
  */
 export class ChatController {
   message = '';
-  /** The listener's answer; null until the first one. */
-  listed: ChatMessage[] | null = null;
+  /**
+   * The messages held, oldest first: the fetched pages, then the listener's window. Null until the
+   * first answer. Each change gives a new list of the same message objects, observed by reference
+   * only (never converted deeply).
+   */
+  listed: readonly ChatMessage[] | null = null;
+  /** Messages that older pages have put at the top so far. */
+  prependedCount = 0;
+  /** Whether a page of older messages is being fetched. */
+  loadingOlder = false;
+  /** False once a page came back short: the conversation's first message is held. */
+  hasOlder = true;
+  private readonly timeline = new MessageTimeline();
   /** One provider for the controller's life, not one per call. */
   private readonly provider: ChatProvider;
 
@@ -54,11 +78,13 @@ export class ChatController {
     private readonly device: Pick<MessagingDevice, 'pickImage'>,
   ) {
     this.provider = new ChatProvider(services.backend, services.config, services.outbox);
-    makeAutoObservable<ChatController, 'services' | 'provider' | 'target' | 'device'>(this, {
+    makeAutoObservable<ChatController, 'services' | 'provider' | 'target' | 'device' | 'timeline'>(this, {
       services: false,
       provider: false,
       target: false,
       device: false,
+      timeline: false,
+      listed: observableRef,
     });
   }
 
@@ -71,7 +97,7 @@ export class ChatController {
       owner,
       this.target.watch(
         this.chats(),
-        (messages) => this.setMessages(messages),
+        (changes) => this.applyWindow(changes),
         (error) => console.error('The message list stopped', error),
       ),
     );
@@ -89,8 +115,37 @@ export class ChatController {
     );
   }
 
-  setMessages(messages: ChatMessage[]): void {
-    this.listed = messages;
+  applyWindow(changes: readonly WindowChange[]): void {
+    this.timeline.applyWindow(changes);
+    this.listed = this.timeline.messages;
+    // A first window that is not full holds the whole conversation.
+    if (this.prependedCount === 0 && this.timeline.messages.length < chatPageSize) this.hasOlder = false;
+  }
+
+  /** Fetches the page before the oldest message held; one at a time, none once the first is held. */
+  async loadOlder(): Promise<void> {
+    const oldest = this.timeline.oldest;
+    if (this.loadingOlder || !this.hasOlder || oldest === null) return;
+    this.setLoadingOlder(true);
+    try {
+      const page = await this.target.older(this.chats(), oldest);
+      this.prependPage(page);
+    } catch (error) {
+      console.error('Older messages could not be fetched', error);
+    } finally {
+      this.setLoadingOlder(false);
+    }
+  }
+
+  private prependPage(page: readonly ChatMessage[]): void {
+    this.timeline.prependPage(page);
+    this.listed = this.timeline.messages;
+    this.prependedCount = this.timeline.prependedCount;
+    if (page.length < chatPageSize) this.hasOlder = false;
+  }
+
+  private setLoadingOlder(loading: boolean): void {
+    this.loadingOlder = loading;
   }
 
   /**
@@ -98,7 +153,7 @@ export class ChatController {
    * hosted backend, while the database has not acknowledged it), then the own messages still in
    * the outbox that the backend does not show yet. Null until the listener's first answer.
    */
-  get messages(): ChatMessage[] | null {
+  get messages(): readonly ChatMessage[] | null {
     if (this.listed === null) return null;
     const uid = this.services.backend.accounts.currentUser()?.uid ?? null;
     const waiting = this.services.outbox.entries.filter(
@@ -118,6 +173,7 @@ export class ChatController {
           message: entry.kind === 'text' ? entry.label : '',
           type: entry.kind === 'text' ? 'text' : 'img',
           time: null,
+          place: { value: null, id: entry.documentId! },
           pending: true,
         })),
     ];

@@ -16,6 +16,7 @@ function chatInput() {
   const target: ChatTarget = {
     collection: 'chatroom/r/chats',
     watch: () => () => {},
+    older: async () => [],
     sendText: async (_chats, message) => {
       sent.push(message);
       return { acknowledged: Promise.resolve() };

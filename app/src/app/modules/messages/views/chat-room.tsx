@@ -3,14 +3,23 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import { navigator } from '@/frame/navigator';
 import { useController, usePutController } from '@/frame/use-controller';
 import { AppServices } from '@/app/app-services';
-import { unnamedUser, type ChatMessage, type FoundUser } from '@/app/data/models/chat-model';
+import { unnamedUser, type FoundUser } from '@/app/data/models/chat-model';
 import { ChatRoomController, type ChatController } from '../controllers/chat-room-controller';
 import { ChatInput } from './chat-input';
-import { Bubble, MessageList, SenderLabel, SideRow } from './message-list';
-import { pictureName, type MessageStamp } from './message-stamps';
+import {
+  Bubble,
+  MessageList,
+  MessageText,
+  SenderLabel,
+  SideRow,
+  stampOf,
+  type MessageRowProps,
+} from './message-list';
+import { pictureName } from './message-stamps';
 import { MessagingBar, MessagingScreen } from './messaging-bar';
 import { messagingDevice } from './messaging-device';
 import { ShowImage } from './show-image';
@@ -53,65 +62,55 @@ const RoomTitle = observer(function RoomTitle({ controller }: { controller: Chat
 });
 
 const RoomMessages = observer(function RoomMessages({ chat }: { chat: ChatController }) {
-  return (
-    <MessageList
-      messages={chat.messages}
-      label="Messages"
-      row={(message, stamp) => (
-        <RoomMessage message={message} stamp={stamp} own={chat.isOwn(message.sender)} />
-      )}
-    />
-  );
+  return <MessageList chat={chat} label="Messages" Row={RoomMessage} />;
 });
 
-function RoomMessage({
-  message,
-  own,
-  stamp,
-}: {
-  message: ChatMessage;
-  own: boolean;
-  stamp: MessageStamp | null;
-}) {
+/** One message of a one-to-one room; it names its sender for those who do not see its side. */
+const RoomMessage = observer(function RoomMessage({ message, own, showDay }: MessageRowProps) {
+  const stamp = stampOf(message, showDay);
   return (
     <SideRow own={own} stamp={stamp} pending={message.pending}>
       {message.type === 'text' ? (
         <Bubble>
-          <Typography sx={{ fontSize: '1rem', fontWeight: 500 }}>
-            <SenderLabel name={message.sender ?? unnamedUser} />
-            {message.message}
-          </Typography>
+          <SenderLabel name={message.sender ?? unnamedUser} />
+          <MessageText data-part="text">{message.message}</MessageText>
         </Bubble>
       ) : (
         <PictureTile address={message.message} name={pictureName(message.sender, stamp)} />
       )}
     </SideRow>
   );
-}
+});
 
-/** A picture in a bordered tile; a progress indicator until its upload finishes. Tap: full screen. */
+const Tile = styled(ButtonBase)({
+  width: '50vw',
+  height: '40vh',
+  border: '1px solid #9E9E9E',
+  borderRadius: '4px',
+  overflow: 'hidden',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  backgroundColor: '#FAFAFA',
+});
+
+const tilePictureStyle = { width: '100%', height: '100%', objectFit: 'cover' } as const;
+
+/**
+ * A picture in a bordered tile, named by whose it is and when; a progress indicator until its
+ * upload finishes. Tap: full screen.
+ */
 export function PictureTile({ address, name }: { address: string; name: string }) {
   return (
-    <ButtonBase
+    <Tile
       aria-label={address === '' ? 'Picture being sent' : name}
       onClick={() => void navigator.to(() => <ShowImage imageUrl={address} name={name} />)}
-      sx={{
-        width: '50vw',
-        height: '40vh',
-        border: '1px solid #9E9E9E',
-        borderRadius: '4px',
-        overflow: 'hidden',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        bgcolor: '#FAFAFA',
-      }}
     >
       {address === '' ? (
         <CircularProgress aria-label="Sending the picture" />
       ) : (
-        <img src={address} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        <img src={address} alt="" style={tilePictureStyle} />
       )}
-    </ButtonBase>
+    </Tile>
   );
 }

@@ -13,7 +13,6 @@ import { useController, usePutController } from '@/frame/use-controller';
 import { AppServices } from '@/app/app-services';
 import { GroupChatHomeController } from '../controllers/group-chat-home-controller';
 import { AddMembersInGroup } from './add-members-in-group';
-import { GroupChatRoom } from './group-chat-room';
 import { MessagingBar, MessagingScreen } from './messaging-bar';
 import { fabStyle } from './fab-style';
 
@@ -31,12 +30,7 @@ export const GroupChatHomeScreen = observer(function GroupChatHomeScreen() {
         <List aria-label="Grupos" sx={{ flex: 1, overflowY: 'auto', pb: 11 }}>
           {controller.groups.map((group) => (
             <li key={group.id}>
-              <ListItemButton
-                sx={{ minHeight: 56 }}
-                onClick={() =>
-                  void navigator.to(() => <GroupChatRoom groupId={group.id} groupName={group.name} />)
-                }
-              >
+              <ListItemButton sx={{ minHeight: 56 }} onClick={() => openGroupRoom(group.id, group.name)}>
                 <ListItemIcon sx={{ minWidth: 40, color: '#000000' }}>
                   <GroupIcon />
                 </ListItemIcon>
@@ -57,3 +51,10 @@ export const GroupChatHomeScreen = observer(function GroupChatHomeScreen() {
     </MessagingScreen>
   );
 });
+
+/** Opens a group's room; its code (with the message list's) is fetched on first use, as a one-to-one room's is. */
+function openGroupRoom(groupId: string, groupName: string): void {
+  void import('./group-chat-room').then(({ GroupChatRoom }) =>
+    navigator.to(() => <GroupChatRoom groupId={groupId} groupName={groupName} />),
+  );
+}

@@ -1,17 +1,16 @@
 import { observer } from 'mobx-react-lite';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { navigator } from '@/frame/navigator';
 import { useController, usePutController } from '@/frame/use-controller';
 import { AppServices } from '@/app/app-services';
-import { unnamedUser, type ChatMessage } from '@/app/data/models/chat-model';
+import { unnamedUser } from '@/app/data/models/chat-model';
 import { GroupChatRoomController, type ChatController } from '../controllers/chat-room-controller';
 import { ChatInput } from './chat-input';
 import { GroupInfo } from './group-info';
-import { Bubble, MessageList, SideRow } from './message-list';
-import { pictureName, type MessageStamp } from './message-stamps';
+import { Bubble, MessageList, MessageText, SideRow, stampOf, type MessageRowProps } from './message-list';
+import { pictureName } from './message-stamps';
 import { MessagingBar, MessagingScreen, tapTarget } from './messaging-bar';
 import { messagingDevice } from './messaging-device';
 
@@ -46,65 +45,63 @@ export function GroupChatRoom({ groupId, groupName }: { groupId: string; groupNa
 }
 
 const GroupMessages = observer(function GroupMessages({ chat }: { chat: ChatController }) {
-  return (
-    <MessageList
-      messages={chat.messages}
-      label="Messages"
-      row={(message, stamp) => (
-        <GroupMessage message={message} stamp={stamp} own={chat.isOwn(message.sender)} />
-      )}
-    />
-  );
+  return <MessageList chat={chat} label="Messages" Row={GroupMessage} />;
 });
 
-function GroupMessage({
-  message,
-  own,
-  stamp,
-}: {
-  message: ChatMessage;
-  own: boolean;
-  stamp: MessageStamp | null;
-}) {
+const SenderName = styled('p')({ margin: 0, fontSize: '0.75rem', fontWeight: 500 });
+const PictureBox = styled('div')({ height: '50vh', maxWidth: '80%', display: 'flex', alignItems: 'center' });
+const SendingNote = styled('p')({ margin: 0, color: '#424242' });
+const pictureStyle = { maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' } as const;
+const NoticeRow = styled('div')({ display: 'flex', justifyContent: 'center', padding: '6px 8px' });
+const NoticeBox = styled('div')({
+  backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  borderRadius: '5px',
+  padding: '8px 12px',
+});
+const NoticeText = styled('p')({
+  margin: 0,
+  color: '#FFFFFF',
+  fontSize: '0.875rem',
+  fontWeight: 700,
+  textAlign: 'center',
+});
+// A row the list can measure, for a message of a type this version does not draw.
+const EmptyRow = styled('div')({ minHeight: '1px' });
+
+const GroupMessage = observer(function GroupMessage({ message, own, showDay }: MessageRowProps) {
+  const stamp = stampOf(message, showDay);
   switch (message.type) {
     case 'text':
       return (
         <SideRow own={own} stamp={stamp} pending={message.pending}>
           <Bubble>
-            <Typography sx={{ fontSize: '0.75rem', fontWeight: 500 }}>
-              {message.sender ?? unnamedUser}
-            </Typography>
-            <Typography sx={{ fontSize: '1rem', fontWeight: 500 }}>{message.message}</Typography>
+            {/* Every text is headed by its sender's name, the viewer's own too. */}
+            <SenderName data-stamp="sender">{message.sender ?? unnamedUser}</SenderName>
+            <MessageText data-part="text">{message.message}</MessageText>
           </Bubble>
         </SideRow>
       );
     case 'img':
       return (
         <SideRow own={own} stamp={stamp} pending={message.pending}>
-          <Box sx={{ height: '50vh', maxWidth: '80%', display: 'flex', alignItems: 'center' }}>
+          <PictureBox>
             {message.message === '' ? (
-              <Typography sx={{ color: '#424242' }}>Sending a picture…</Typography>
+              <SendingNote>Sending a picture…</SendingNote>
             ) : (
-              <img
-                src={message.message}
-                alt={pictureName(message.sender, stamp)}
-                style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
-              />
+              <img src={message.message} alt={pictureName(message.sender, stamp)} style={pictureStyle} />
             )}
-          </Box>
+          </PictureBox>
         </SideRow>
       );
     case 'notify':
       return (
-        <Box sx={{ display: 'flex', justifyContent: 'center', px: 1, py: '6px' }}>
-          <Box sx={{ bgcolor: 'rgba(0, 0, 0, 0.6)', borderRadius: '5px', px: 1.5, py: 1 }}>
-            <Typography sx={{ color: '#FFFFFF', fontSize: '0.875rem', fontWeight: 700, textAlign: 'center' }}>
-              {message.message}
-            </Typography>
-          </Box>
-        </Box>
+        <NoticeRow>
+          <NoticeBox>
+            <NoticeText data-part="text">{message.message}</NoticeText>
+          </NoticeBox>
+        </NoticeRow>
       );
     default:
-      return <Box data-testid="empty-row" />;
+      return <EmptyRow data-testid="empty-row" />;
   }
-}
+});

@@ -1,140 +1,225 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { observer } from 'mobx-react-lite';
-import Box from '@mui/material/Box';
+import { Virtuoso, type Components } from 'react-virtuoso';
+import CircularProgress from '@mui/material/CircularProgress';
 import ScheduleIcon from '@mui/icons-material/Schedule';
-import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import { tr, translation } from '@/frame/translation';
-import type { ChatMessage } from '@/app/data/models/chat-model';
-import { messageStamps, type MessageStamp } from './message-stamps';
+import { unnamedUser, type ChatMessage } from '@/app/data/models/chat-model';
+import type { ChatController } from '../controllers/chat-room-controller';
+import { messageStamp, startsDay, type MessageStamp } from './message-stamps';
 
-/** How close to the end counts as "at the bottom" (a rounding pixel or two, a line being drawn). */
-const bottomSlackPx = 48;
+/** What a conversation's row is drawn from; a row component takes these and nothing that changes per draw. */
+export interface MessageRowProps {
+  message: ChatMessage;
+  /** Drawn as the viewer's own (at the right). */
+  own: boolean;
+  /** The first message of its day: the day is drawn above it. */
+  showDay: boolean;
+}
 
 /**
- * A scrolling list of messages, oldest at the top, each with its time and, where the day changes,
- * the day above it. A new message keeps the newest one in view when the reader was at the bottom; a
- * reader who scrolled up stays where they are. It is a polite live log, so screen readers read out
- * what arrives. Until the first answer (`messages` null) the area is empty.
+ * Indices of the list start here and count down as older pages come in, so the rows already drawn
+ * keep their indices and the reader's place.
+ */
+const firstIndexBase = 10_000_000;
+
+interface ListContext {
+  label: string;
+  loadingOlder: boolean;
+}
+
+/**
+ * A conversation, oldest at the top, drawing only the rows near the screen. It opens at the newest
+ * message; scrolling to the top fetches the page before (a progress indicator meanwhile) and keeps
+ * what the reader sees in place. A new message keeps the newest in view when the reader was at the
+ * bottom; a reader who scrolled up stays where they are. New messages of others are announced.
+ * Until the first answer (`messages` null) the area is empty.
  */
 export const MessageList = observer(function MessageList({
-  messages,
+  chat,
   label,
-  row,
+  Row,
 }: {
-  messages: readonly ChatMessage[] | null;
+  chat: ChatController;
   label: string;
-  row: (message: ChatMessage, stamp: MessageStamp | null) => ReactNode;
+  Row: ComponentType<MessageRowProps>;
 }) {
-  const locale = translation.locale;
-  const stamps = useMemo(
-    () =>
-      messageStamps(
-        (messages ?? []).map((message) => message.time),
-        locale,
-      ),
-    [messages, locale],
+  const { messages } = chat;
+  const itemContent = useCallback(
+    (index: number, message: ChatMessage) => {
+      const position = index - (firstIndexBase - chat.prependedCount);
+      return (
+        <MessageItem
+          message={message}
+          own={chat.isOwn(message.sender)}
+          showDay={startsDay(message.time, previousTime(chat.messages ?? [], position))}
+          Row={Row}
+        />
+      );
+    },
+    [chat, Row],
   );
-  const scroller = useRef<HTMLDivElement>(null);
-  const content = useRef<HTMLUListElement>(null);
-  const atBottom = useRef(true);
-
-  const keepAtBottom = () => {
-    const element = scroller.current;
-    if (element && atBottom.current) element.scrollTop = element.scrollHeight;
-  };
-
-  useLayoutEffect(keepAtBottom, [messages]);
-
-  // Pictures grow their rows once they have loaded: a reader at the bottom stays there.
-  useEffect(() => {
-    const element = content.current;
-    if (!element || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(keepAtBottom);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-
+  const loadOlder = useCallback(() => void chat.loadOlder(), [chat]);
+  if (messages === null) return <ListArea role="region" aria-label={label} aria-busy tabIndex={0} />;
   return (
-    <Box
-      ref={scroller}
-      role="log"
-      aria-live="polite"
-      aria-label={label}
-      aria-busy={messages === null}
-      tabIndex={0}
-      onScroll={(event) => {
-        const element = event.currentTarget;
-        atBottom.current = element.scrollHeight - element.scrollTop - element.clientHeight <= bottomSlackPx;
-      }}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
-    >
-      <Box component="ul" ref={content} sx={{ m: 0, p: '4px 0', listStyle: 'none' }}>
-        {(messages ?? []).map((message, index) => {
-          const stamp = stamps[index] ?? null;
-          return (
-            <Box component="li" key={message.id} data-testid="message">
-              {stamp?.day && <DayLine day={stamp.day} />}
-              {row(message, stamp)}
-            </Box>
-          );
-        })}
-      </Box>
-    </Box>
+    <ListArea>
+      <Virtuoso<ChatMessage, ListContext>
+        style={fillStyle}
+        data={messages}
+        context={{ label, loadingOlder: chat.loadingOlder }}
+        components={listComponents}
+        firstItemIndex={firstIndexBase - chat.prependedCount}
+        initialTopMostItemIndex={Math.max(0, messages.length - 1)}
+        computeItemKey={messageKey}
+        itemContent={itemContent}
+        startReached={loadOlder}
+        followOutput={followWhenAtBottom}
+        atBottomThreshold={bottomSlackPx}
+        increaseViewportBy={viewportMargin}
+      />
+      <NewMessageLog chat={chat} />
+    </ListArea>
   );
 });
 
-/** The day over its first message. */
-function DayLine({ day }: { day: string }) {
-  return (
-    <Typography
-      data-stamp="day"
-      sx={{ px: 2, pt: 1, fontSize: '0.75rem', fontWeight: 500, color: '#424242', textAlign: 'center' }}
-    >
-      {day}
-    </Typography>
-  );
+/**
+ * How close to the end counts as "at the bottom": a few rows, so that a burst of messages arriving
+ * faster than the list scrolls to each one still keeps the newest in view.
+ */
+const bottomSlackPx = 240;
+const fillStyle = { height: '100%' } as const;
+const viewportMargin = { top: 400, bottom: 200 } as const;
+const messageKey = (_index: number, message: ChatMessage) => message.id;
+const followWhenAtBottom = (atBottom: boolean) => (atBottom ? ('auto' as const) : false);
+
+/** The time of the nearest timed message before `position` (one still being stored has none). */
+function previousTime(messages: readonly ChatMessage[], position: number): number | null {
+  for (let index = position - 1; index >= 0; index--) {
+    const time = messages[index]?.time ?? null;
+    if (time !== null) return time;
+  }
+  return null;
 }
 
-/** A message's hour and minute, under its bubble or picture. */
-export function TimeLine({ stamp, own }: { stamp: MessageStamp | null; own: boolean }) {
-  if (!stamp) return null;
+/** One row of the list: the day above the first message of a day, then the message. */
+const MessageItem = observer(function MessageItem({
+  Row,
+  ...props
+}: MessageRowProps & { Row: ComponentType<MessageRowProps> }) {
+  const day = props.showDay ? messageStamp(props.message.time, true, translation.locale)?.day : null;
   return (
-    <Typography
-      component="time"
-      dateTime={stamp.iso}
-      data-stamp="time"
-      sx={{
-        display: 'block',
-        fontSize: '0.75rem',
-        color: '#424242',
-        textAlign: own ? 'right' : 'left',
-        px: '4px',
-      }}
-    >
-      {stamp.time}
-    </Typography>
+    <>
+      {day && <DayLine data-stamp="day">{day}</DayLine>}
+      <Row {...props} />
+    </>
   );
+});
+
+const DayLine = styled('p')({
+  margin: 0,
+  padding: '8px 16px 0',
+  fontSize: '0.75rem',
+  fontWeight: 500,
+  lineHeight: 1.5,
+  color: '#424242',
+  textAlign: 'center',
+});
+
+const ListArea = styled('div')({ flex: 1, minHeight: 0, position: 'relative' });
+
+const listComponents: Components<ChatMessage, ListContext> = {
+  Scroller: forwardRef<HTMLDivElement, { context?: ListContext } & React.HTMLAttributes<HTMLDivElement>>(
+    function Scroller({ context, ...props }, ref) {
+      return <div {...props} ref={ref} role="region" aria-label={context?.label} tabIndex={0} />;
+    },
+  ),
+  // The list is a list: rows are its items. The list draws into it through a div's ref.
+  List: forwardRef<HTMLDivElement, { context?: ListContext } & React.HTMLAttributes<HTMLDivElement>>(
+    function List({ context: _context, style, ...props }, ref) {
+      return <div {...props} ref={ref} role="list" style={{ ...style, ...listStyle }} />;
+    },
+  ),
+  Item: function Item({ context: _context, item: _item, ...props }) {
+    return <div {...props} role="listitem" data-testid="message" />;
+  },
+  // Always as tall as the progress indicator, so the rows below do not move as it comes and goes.
+  Header: function Header({ context }) {
+    return (
+      <ProgressRow>
+        {context?.loadingOlder && <CircularProgress size="1.5rem" aria-label={tr('chatloadingolder')} />}
+      </ProgressRow>
+    );
+  },
+};
+
+const listStyle = { margin: 0, padding: 0 } as const;
+const ProgressRow = styled('div')({
+  display: 'flex',
+  justifyContent: 'center',
+  alignItems: 'center',
+  boxSizing: 'content-box',
+  height: '1.5rem',
+  padding: '8px 0',
+});
+
+/**
+ * A polite log that reads out each new message of someone else as it arrives. The list draws rows
+ * as the reader scrolls, so it is not a live region itself: rows appearing there are not news.
+ */
+const NewMessageLog = observer(function NewMessageLog({ chat }: { chat: ChatController }) {
+  const newest = chat.messages?.at(-1) ?? null;
+  const seen = useRef<string | null | undefined>(undefined);
+  const [text, setText] = useState('');
+  useEffect(() => {
+    const id = newest?.id ?? null;
+    const first = seen.current === undefined;
+    if (id === seen.current) return;
+    seen.current = id;
+    if (first || newest === null || chat.isOwn(newest.sender)) return;
+    setText(announcementOf(newest));
+  }, [newest, chat]);
+  return (
+    <VisuallyHidden role="log" aria-live="polite">
+      {text}
+    </VisuallyHidden>
+  );
+});
+
+function announcementOf(message: ChatMessage): string {
+  const name = message.sender ?? unnamedUser;
+  if (message.type === 'img') return tr('chatnewpicture').replace('{name}', name);
+  return tr('chatnewmessage').replace('{name}', name).replace('{text}', message.message);
 }
 
-/** Who sent a message, for screen readers, where only its side shows it. */
-export function SenderLabel({ name }: { name: string }) {
-  return (
-    <Box
-      component="span"
-      data-stamp="sender"
-      sx={{
-        position: 'absolute',
-        width: '1px',
-        height: '1px',
-        overflow: 'hidden',
-        clipPath: 'inset(50%)',
-        whiteSpace: 'nowrap',
-      }}
-    >
-      {`${name}: `}
-    </Box>
-  );
-}
+/** Text for screen readers only. */
+export const VisuallyHidden = styled('span')({
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  margin: '-1px',
+  padding: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+});
+
+const Side = styled('div')({
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'flex-start',
+  padding: '4px 8px',
+  '&[data-side="right"]': { alignItems: 'flex-end' },
+});
 
 /**
  * A row at the sender's side: the right edge for the viewer's own messages, the left for others',
@@ -153,49 +238,59 @@ export function SideRow({
   children: ReactNode;
 }) {
   return (
-    <Box
-      data-side={own ? 'right' : 'left'}
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: own ? 'flex-end' : 'flex-start',
-        px: '8px',
-        py: '4px',
-      }}
-    >
+    <Side data-side={own ? 'right' : 'left'}>
       {children}
       {pending ? (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-          <ScheduleIcon
-            data-stamp="waiting"
-            titleAccess={tr('enesperadeenvio')}
-            sx={{ fontSize: '1rem', color: '#757575' }}
-          />
-          <TimeLine stamp={stamp} own={own} />
-        </Box>
+        <Waiting>
+          <ScheduleIcon data-stamp="waiting" titleAccess={tr('enesperadeenvio')} sx={waitingIconStyle} />
+          {stamp && (
+            <TimeLine dateTime={stamp.iso} data-stamp="time">
+              {stamp.time}
+            </TimeLine>
+          )}
+        </Waiting>
       ) : (
-        <TimeLine stamp={stamp} own={own} />
+        stamp && (
+          <TimeLine dateTime={stamp.iso} data-stamp="time">
+            {stamp.time}
+          </TimeLine>
+        )
       )}
-    </Box>
+    </Side>
   );
 }
 
-/** A text bubble: blue with white text, corner radius 15. */
-export function Bubble({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        maxWidth: '80%',
-        bgcolor: '#1976D2',
-        color: '#FFFFFF',
-        borderRadius: '15px',
-        px: '14px',
-        py: '10px',
-        overflowWrap: 'anywhere',
-        whiteSpace: 'pre-wrap',
-      }}
-    >
-      {children}
-    </Box>
-  );
+const Waiting = styled('div')({ display: 'flex', alignItems: 'center', gap: '4px' });
+const waitingIconStyle = { fontSize: '1rem', color: '#757575' } as const;
+
+const TimeLine = styled('time')({
+  display: 'block',
+  padding: '0 4px',
+  fontSize: '0.75rem',
+  lineHeight: 1.5,
+  color: '#424242',
+});
+
+/** A message's stamp as its row shows it: the time, and the day where `showDay`. */
+export function stampOf(message: ChatMessage, showDay: boolean): MessageStamp | null {
+  return messageStamp(message.time, showDay, translation.locale);
 }
+
+/** Who sent a message, for screen readers, where only its side shows it. */
+export function SenderLabel({ name }: { name: string }) {
+  return <VisuallyHidden data-stamp="sender">{`${name}: `}</VisuallyHidden>;
+}
+
+/** A text bubble: blue with white text, corner radius 15. */
+export const Bubble = styled('div')({
+  maxWidth: '80%',
+  backgroundColor: '#1976D2',
+  color: '#FFFFFF',
+  borderRadius: '15px',
+  padding: '10px 14px',
+  overflowWrap: 'anywhere',
+  whiteSpace: 'pre-wrap',
+});
+
+/** The message's text inside its bubble. */
+export const MessageText = styled('p')({ margin: 0, fontSize: '1rem', fontWeight: 500, lineHeight: 1.5 });

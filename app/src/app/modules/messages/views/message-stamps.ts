@@ -14,33 +14,57 @@ export interface MessageStamp {
 
 const dayKey = (date: Date) => `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
 
+const formats = new Map<string, { time: Intl.DateTimeFormat; day: Intl.DateTimeFormat }>();
+
+/** The two formats of a reader's language, made once per language. */
+function formatsFor(locale: string) {
+  let found = formats.get(locale);
+  if (!found) {
+    const tag = locale.replace('_', '-') || undefined;
+    found = {
+      time: new Intl.DateTimeFormat(tag, { hour: 'numeric', minute: '2-digit' }),
+      day: new Intl.DateTimeFormat(tag, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }),
+    };
+    formats.set(locale, found);
+  }
+  return found;
+}
+
+/** The stamp of one message stored at `millis`; `showDay` on the first message of its day. */
+export function messageStamp(millis: number | null, showDay: boolean, locale: string): MessageStamp | null {
+  if (millis === null) return null;
+  const { time, day } = formatsFor(locale);
+  const date = new Date(millis);
+  const shown = time.format(date);
+  const fullDay = day.format(date);
+  return {
+    time: shown,
+    day: showDay ? fullDay : null,
+    full: `${fullDay}, ${shown}`,
+    iso: date.toISOString(),
+  };
+}
+
+/**
+ * Whether a message stored at `millis` starts a day: the first timed message, or one on another
+ * day of the device's calendar than the timed message before it (`previous`, null when none).
+ */
+export function startsDay(millis: number | null, previous: number | null): boolean {
+  if (millis === null) return false;
+  return previous === null || dayKey(new Date(millis)) !== dayKey(new Date(previous));
+}
+
 /**
  * The stamp of each message, in list order, for a reader in `locale` (a catalogue name such as
  * "es_EC" or a language tag). A message without a time gets none and leaves the day as it was, so
  * the next timed message of the same day shows no day again.
  */
 export function messageStamps(times: readonly (number | null)[], locale: string): Array<MessageStamp | null> {
-  const tag = locale.replace('_', '-') || undefined;
-  const time = new Intl.DateTimeFormat(tag, { hour: 'numeric', minute: '2-digit' });
-  const day = new Intl.DateTimeFormat(tag, {
-    weekday: 'long',
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  });
-  let previousDay: string | null = null;
+  let previous: number | null = null;
   return times.map((millis) => {
-    if (millis === null) return null;
-    const date = new Date(millis);
-    const key = dayKey(date);
-    const shownDay = key === previousDay ? null : day.format(date);
-    previousDay = key;
-    return {
-      time: time.format(date),
-      day: shownDay,
-      full: `${day.format(date)}, ${time.format(date)}`,
-      iso: date.toISOString(),
-    };
+    const stamp = messageStamp(millis, startsDay(millis, previous), locale);
+    if (millis !== null) previous = millis;
+    return stamp;
   });
 }
 
