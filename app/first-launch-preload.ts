@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { appEntryName } from './start-compile-hint';
 import { join } from 'node:path';
 import type { Plugin, Rolldown } from 'vite';
 
@@ -32,9 +33,15 @@ export function firstLaunchPreload({ modules: moduleEnds, picture }: FirstLaunch
       order: 'post',
       handler(_html, context) {
         const bundle = context.bundle;
-        if (!bundle) return [];
+        // The app's own page only: the desk (desk/index.html) starts elsewhere.
+        if (
+          !bundle ||
+          !context.filename.endsWith('index.html') ||
+          context.filename.endsWith('desk/index.html')
+        )
+          return [];
         const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
-        const entry = chunks.find((chunk) => chunk.isEntry);
+        const entry = chunks.find((chunk) => chunk.isEntry && chunk.name === appEntryName);
         const wanted = new Set<string>();
         for (const end of moduleEnds) {
           const chunk = chunks.find((candidate) => candidate.moduleIds.some((id) => id.endsWith(end)));

@@ -18,6 +18,9 @@ export const compileHint = '//# allFunctionsCalledOnLoad';
  * start-up code. Only libraries the start-up script imports anyway belong here, or a group would
  * pull a later page's code into the start.
  */
+/** The customer app's entry among the build's inputs (the desk is the other). */
+export const appEntryName = 'index';
+
 export const startChunkGroups = [
   { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
   { name: 'start-libraries', test: /node_modules[\\/](mobx|mobx-react-lite|zod|@capacitor[\\/]core)[\\/]/ },
@@ -33,7 +36,7 @@ export function startCompileHint(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const entry = Object.values(bundle).find(
-          (item): item is OutputChunk => item.type === 'chunk' && item.isEntry,
+          (item): item is OutputChunk => item.type === 'chunk' && item.isEntry && item.name === appEntryName,
         );
         if (!entry) return;
         for (const fileName of [entry.fileName, ...entry.imports]) addCompileHint(bundle, fileName);

@@ -2,10 +2,11 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { pathAliases } from '../path-aliases.ts';
 import { firstLaunchPreload } from './first-launch-preload.ts';
-import { startChunkGroups, startCompileHint } from './start-compile-hint.ts';
+import { appEntryName, startChunkGroups, startCompileHint } from './start-compile-hint.ts';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 
@@ -114,7 +115,7 @@ export default defineConfig(({ mode }) => {
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
           navigateFallback: 'index.html',
           // The server's own pages and routes are never answered with the app.
-          navigateFallbackDenylist: [/^\/(auth|idp|storage|ws|push)(\/|$)/, /\/terms\.html$/],
+          navigateFallbackDenylist: [/^\/(auth|idp|storage|ws|push|desk)(\/|$)/, /\/terms\.html$/],
           skipWaiting: false,
           clientsClaim: false,
           cleanupOutdatedCaches: true,
@@ -133,7 +134,11 @@ export default defineConfig(({ mode }) => {
       sourcemap: true,
       // Read by the server: the files named by their content hash, which it lets browsers keep for a year.
       manifest: true,
-      rolldownOptions: { output: { codeSplitting: { groups: startChunkGroups } } },
+      rolldownOptions: {
+        // The company's desk is a second page of the same build, with a start-up of its own.
+        input: { [appEntryName]: join(appRoot, 'index.html'), desk: join(appRoot, 'desk/index.html') },
+        output: { codeSplitting: { groups: startChunkGroups } },
+      },
     },
   };
 });

@@ -6,8 +6,10 @@
  *    CPU throttled 4x, beside a bare Vite + React page built and served the same way.
  *  - the category scores of a standard web audit (Lighthouse, mobile preset: a mid-range phone on
  *    a slow 4G connection), for the app and for the bare page.
+ *  - the company desk's first-route size and its inbox time with 10,000 filed requests beside 50
+ *    (desk-bench.ts).
  * Both pages are served by the real local server from a fresh data folder; every run is a fresh
- * browser profile with an empty cache.
+ * browser profile with an empty cache. `npm run bench:app -- --desk` measures the desk alone.
  */
 import react from '@vitejs/plugin-react';
 import * as chromeLauncher from 'chrome-launcher';
@@ -20,6 +22,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, findChromium } from '@e2e/harness/chromium';
 import { startTestServer } from '@server/testing/test-server';
+import { measureDesk } from './desk-bench';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const workDir = join(repoRoot, 'node_modules', '.cache', 'velmara-app-bench');
@@ -29,7 +32,8 @@ const floorSrc = join(workDir, 'floor-src');
 const floorOut = join(workDir, 'floor');
 const runs = 9;
 const cpuThrottling = 4;
-const goals = { firstRouteJsBytes: 170 * 1024, startRatio: 1.5 };
+const goals = { firstRouteJsBytes: 170 * 1024, startRatio: 1.5, deskInboxRatio: 2 };
+const deskSizes = [50, 10_000] as const;
 const auditRuns = 3;
 const auditCategories = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 type AuditCategory = (typeof auditCategories)[number];
@@ -191,7 +195,45 @@ const median = (values: number[]): number => {
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 const verdict = (ok: boolean): string => (ok ? 'met' : 'MISSED');
 
+async function deskSection(): Promise<void> {
+  console.log(`\nThe desk: filling data folders with ${deskSizes.join(' and ')} requests...`);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: chromiumArgs,
+  });
+  let figures: Awaited<ReturnType<typeof measureDesk>>;
+  try {
+    figures = await measureDesk(browser, appOut, deskSizes, runs, cpuThrottling);
+  } finally {
+    await browser.close();
+  }
+  const [few, many] = deskSizes.map((size) => median(figures.inboxMs.get(size)!));
+  const ratio = many! / few!;
+  console.log(
+    `\nThe desk (/desk), gzip, and navigation to the first inbox page drawn, CPU ${cpuThrottling}x slower`,
+  );
+  console.log(
+    `  first route JS   ${kb(figures.firstRouteJsBytes).padStart(10)}  (${figures.firstRouteFiles} files: the staff sign-in)`,
+  );
+  for (const size of deskSizes) {
+    const times = figures.inboxMs.get(size)!;
+    console.log(
+      `  inbox, ${String(size).padStart(6)} requests ${median(times).toFixed(0).padStart(6)} ms  (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`,
+    );
+  }
+  console.log(
+    `  ratio            ${ratio.toFixed(2).padStart(7)}x    (10,000 beside 50; goal <= ${goals.deskInboxRatio}x: ${verdict(ratio <= goals.deskInboxRatio)})`,
+  );
+}
+
 async function main(): Promise<void> {
+  if (process.argv.includes('--desk')) {
+    console.log('Building the app...');
+    await buildApp();
+    await deskSection();
+    return;
+  }
   console.log('Building the app and the floor page...');
   await buildApp();
   await buildFloor();
@@ -280,6 +322,7 @@ async function main(): Promise<void> {
   console.log(
     `  performance runs: app ${appAudit.performanceRuns.join(', ')}; floor ${floorAudit.performanceRuns.join(', ')}`,
   );
+  await deskSection();
 }
 
 await main();

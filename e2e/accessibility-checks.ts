@@ -78,7 +78,10 @@ export function checkScreens(part: number): void {
       ? `, and in ${textFitLocales.join(' and ')} breaks no word inside itself and cuts off or covers no text`
       : '';
     const escape = row.escape ? '; Escape closes it, the focus having gone into its dialog' : '';
-    it(`passes axe-core, has 48 px targets, fits 320 px in en-US and de-DE and keeps field texts apart at 200 %${texts}${escape}`, async () => {
+    // A phone's screen: 320 px, and de-DE, which shows the keys as they are; the desk's: 768 px, in Spanish.
+    const { language, ...narrowest } = row.narrowest ?? { ...smallScreen, language: 'de-DE' };
+    const usual = row.narrowest ? narrowest : phoneViewport;
+    it(`passes axe-core, has 48 px targets, fits ${narrowest.width} px in en-US and ${language} and keeps field texts apart at 200 %${texts}${escape}`, async () => {
       const page = await openScreen(app, row);
       if (row.escape) {
         await expect
@@ -93,18 +96,18 @@ export function checkScreens(part: number): void {
         .toEqual([]);
       expect.soft(await smallTapTargets(page), 'buttons, links and inputs under 48 x 48').toEqual([]);
 
-      // At 320 px in en-US, and in de-DE, which shows the keys as they are.
-      await resizeWindow(page, smallScreen);
-      expect.soft(await sidewaysOverflow(page), 'sideways overflow at 320 px in en-US').toEqual([]);
-      await setDeviceLanguage(page, 'de-DE');
-      expect.soft(await sidewaysOverflow(page), 'sideways overflow at 320 px in de-DE').toEqual([]);
+      await resizeWindow(page, narrowest);
+      const at = `at ${narrowest.width} px`;
+      expect.soft(await sidewaysOverflow(page), `sideways overflow ${at} in en-US`).toEqual([]);
+      await setDeviceLanguage(page, language);
+      expect.soft(await sidewaysOverflow(page), `sideways overflow ${at} in ${language}`).toEqual([]);
 
       // The texts in Spanish and French, at 320 px and at 200 %, the fields still empty.
       const textsFound = row.texts ? await measureTextFit(page, row.texts.picture, textFitLocales) : {};
 
-      // Back to the phone in en-US, with the text at 200 %.
+      // Back to its usual screen in en-US, with the text at 200 %.
       await setDeviceLanguage(page, 'en-US');
-      await resizeWindow(page, phoneViewport);
+      await resizeWindow(page, usual);
       await setRootFontSize(page, 200);
       await fillLabelledFields(page);
       expect.soft(await fieldTextClashes(page), 'field texts over each other at 200 %').toEqual([]);

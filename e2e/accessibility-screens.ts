@@ -14,11 +14,16 @@ import {
 } from './harness/pages/messages-pages';
 import {
   CodePage,
+  DeskPage,
   FreightLandingPage,
   ProfilePage,
   RecoveryPage,
   WelcomePage,
+  createStaffAccount,
   createUser,
+  deskPassword,
+  deskViewport,
+  fileCustomerRequest,
   landOffers,
   pressBack,
   seaOffers,
@@ -36,6 +41,8 @@ export interface ScreenRow {
   screen: string;
   open: (app: TestApp) => Promise<{ page: Page }>;
   shown: string | ((page: Page) => Locator);
+  /** The narrowest screen it is made for, and a language with longer texts: a phone's unless given. */
+  narrowest?: { width: number; height: number; language: string };
   /**
    * The screen's texts are also checked in Spanish and French for words broken inside themselves and
    * texts cut off or covered, with pictures named after `picture`; with `fields`, its labelled
@@ -44,6 +51,20 @@ export interface ScreenRow {
   texts?: { picture: string; fields?: true };
   /** The entry (a dialog, sheet, drawer or picture) takes the focus into its dialog, and Escape closes it. */
   escape?: true;
+}
+
+/** The company desk: from a tablet held upright, in Spanish, its longer language. */
+const desk = { ...deskViewport, language: 'es-EC' };
+let deskAccounts = 0;
+
+/** A staff member on the inbox, with one request filed by a customer of the given name. */
+async function deskAsStaff(app: TestApp, customer = 'Rosa Tamayo'): Promise<DeskPage> {
+  deskAccounts += 1;
+  const email = `staff-${deskAccounts}@example.com`;
+  await createStaffAccount(app.server, email);
+  await fileCustomerRequest(app.server, `customer-${deskAccounts}@example.com`, { cliente: customer });
+  const { page } = await app.openDesk();
+  return new DeskPage(page).signInAsStaff(email);
 }
 
 let heyDialogUsers = 0;
@@ -272,6 +293,41 @@ export const accessibilityScreens: readonly ScreenRow[] = [
       return info;
     },
     shown: (page) => new AddMembersPage(page).email,
+  },
+  {
+    screen: 'desk sign-in',
+    open: (app) => app.openDesk(),
+    shown: (page) => page.getByRole('button', { name: 'Sign in' }),
+    narrowest: desk,
+  },
+  {
+    screen: 'desk without access',
+    open: async (app) => {
+      deskAccounts += 1;
+      const email = `customer-only-${deskAccounts}@example.com`;
+      await createUser(app.server.baseUrl, email, deskPassword);
+      const { page } = await app.openDesk();
+      return new DeskPage(page).signIn(email);
+    },
+    shown: (page) => page.getByRole('alert'),
+    narrowest: desk,
+  },
+  {
+    screen: 'desk inbox',
+    open: (app) => deskAsStaff(app),
+    shown: (page) => page.getByRole('table', { name: 'Requests' }).getByRole('row').nth(1),
+    narrowest: desk,
+  },
+  {
+    screen: 'desk request page',
+    open: async (app) => {
+      const customer = `Customer ${deskAccounts + 1}`;
+      const deskPage = await deskAsStaff(app, customer);
+      await deskPage.openRequest(customer);
+      return deskPage;
+    },
+    shown: (page) => page.getByRole('form', { name: 'New quote' }),
+    narrowest: desk,
   },
 ];
 

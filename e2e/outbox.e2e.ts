@@ -127,7 +127,7 @@ describe('a request filed without a connection', () => {
       let addId: number | null = null;
       socket.onMessage((message) => {
         const body = JSON.parse(String(message)) as { type?: string; id?: number };
-        if (!dropped && body.type === 'add') addId = body.id ?? null;
+        if (!dropped && (body.type === 'add' || body.type === 'batch')) addId = body.id ?? null;
         server.send(message);
       });
       server.onMessage((message) => {

@@ -38,6 +38,8 @@ export const documentLimits = {
   /** collection/id pairs, at most. */
   maxPathPairs: 100,
   maxFilters: 30,
+  /** Most writes in one batch, as the hosted database allows. */
+  maxBatchWrites: 500,
   /** Largest `limit` of a one-time query. */
   maxQueryLimit: 10_000,
 } as const;

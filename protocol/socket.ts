@@ -62,6 +62,17 @@ const pathSchema = z.lazy(() => z.string().check(z.maxLength(documentLimits.maxP
 
 // ------------------------------------------------------------ client -> server
 
+/** One write of a batch: every write of a batch commits, or none does. */
+const batchWriteSchema = z.lazy(() =>
+  z.discriminatedUnion('kind', [
+    z.strictObject({ kind: z.literal('add'), path: pathSchema, data: wireWriteFieldsSchema }),
+    z.strictObject({ kind: z.literal('set'), path: pathSchema, data: wireWriteFieldsSchema }),
+    z.strictObject({ kind: z.literal('update'), path: pathSchema, fields: wireWriteFieldsSchema }),
+    z.strictObject({ kind: z.literal('delete'), path: pathSchema }),
+  ]),
+);
+export type WireBatchWrite = z.infer<typeof batchWriteSchema>;
+
 export const clientMessageSchema = z.lazy(() =>
   z.discriminatedUnion('type', [
     z.strictObject({
@@ -90,6 +101,11 @@ export const clientMessageSchema = z.lazy(() =>
       fields: wireWriteFieldsSchema,
     }),
     z.strictObject({ type: z.literal('delete'), id: requestIdSchema, path: pathSchema }),
+    z.strictObject({
+      type: z.literal('batch'),
+      id: requestIdSchema,
+      writes: z.array(batchWriteSchema).check(z.minLength(1), z.maxLength(documentLimits.maxBatchWrites)),
+    }),
     z.strictObject({ type: z.literal('get'), id: requestIdSchema, path: pathSchema }),
     z.strictObject({ type: z.literal('query'), id: requestIdSchema, query: wireQuerySchema }),
     z.strictObject({
@@ -131,7 +147,10 @@ export const clientEnvelopeSchema = z.lazy(() =>
 
 /** The signed-in user as the socket knows it; null when signed out. */
 const socketUserSchema = z.lazy(() =>
-  z.pick(sessionUserSchema._zod.innerType, { uid: true, displayName: true }),
+  z.extend(z.pick(sessionUserSchema._zod.innerType, { uid: true, displayName: true }), {
+    /** The account holds the company's staff role (granted by the operator). */
+    staff: z.optional(z.boolean()),
+  }),
 );
 export type SocketUser = z.infer<typeof socketUserSchema>;
 
@@ -158,6 +177,7 @@ export const socketResultKinds = {
   set: 'written',
   update: 'written',
   delete: 'written',
+  batch: 'written',
   get: 'document',
   query: 'query',
   'listen-document': 'listening',

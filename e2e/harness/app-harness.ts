@@ -10,6 +10,9 @@ const builtApp = fileURLToPath(new URL('../../app/dist/', import.meta.url));
 /** A phone-sized screen. */
 export const phoneViewport = { width: 390, height: 844 };
 
+/** The narrowest screen the company desk is made for (a tablet held upright). */
+export const deskViewport = { width: 768, height: 1024 };
+
 export interface OpenAppOptions {
   /** The browser's language tag, which the app reads as the device locale ("es-EC"). */
   locale?: string;
@@ -36,6 +39,8 @@ export interface AppHarness {
   readonly browser: Browser;
   /** Opens the app in a fresh browser profile and waits until the page has loaded. */
   openApp(options?: OpenAppOptions): Promise<{ page: Page; context: BrowserContext }>;
+  /** Opens the company desk (/desk) in a fresh browser profile at the desk's narrowest width. */
+  openDesk(options?: Pick<OpenAppOptions, 'locale'>): Promise<{ page: Page; context: BrowserContext }>;
   /** Closes every browser profile opened so far, as at the end of each test. */
   closeContexts(): Promise<void>;
   close(): Promise<void>;
@@ -89,6 +94,15 @@ export async function startAppHarness({ appDir = builtApp }: { appDir?: string }
         }, storage);
       }
       await page.goto(`${server.baseUrl}/`);
+      return { page, context };
+    },
+    async openDesk({ locale = 'en-US' } = {}) {
+      const context = await browser.newContext({ locale, viewport: deskViewport, reducedMotion: 'reduce' });
+      contexts.add(context);
+      await context.clock.install();
+      const page = await context.newPage();
+      page.on('pageerror', (error) => console.error(`[desk page error] ${error.message}`));
+      await page.goto(`${server.baseUrl}/desk`);
       return { page, context };
     },
     closeContexts,

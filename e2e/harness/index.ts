@@ -19,7 +19,14 @@ export {
   type DesignColour,
 } from './accessibility';
 export { createSignedInUser, createUser, uidOf, type SignedInUser } from './accounts';
-export { phoneViewport, type OpenAppOptions } from './app-harness';
+export { deskViewport, phoneViewport, type OpenAppOptions } from './app-harness';
+export {
+  DeskPage,
+  createStaffAccount,
+  deskLabels,
+  deskPassword,
+  fileCustomerRequest,
+} from './pages/desk-pages';
 export { pressBack } from './browser-back';
 export { noticeText, overlayGone, storedUid, storedUidKey } from './app-state';
 export { BottomBar, ProfilePage, WelcomePage, bottomTabLabels, type BottomTab } from './pages/landing-pages';

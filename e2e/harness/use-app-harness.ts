@@ -31,6 +31,8 @@ export interface TestApp {
   readonly server: TestServer;
   /** Opens the app in a fresh browser profile, as a fresh install. */
   openApp(options?: OpenAppOptions): Promise<OpenedApp>;
+  /** Opens the company desk in a fresh browser profile, signed out. */
+  openDesk(options?: Pick<OpenAppOptions, 'locale'>): Promise<OpenedApp>;
   /** A first launch without a user: the onboarding page is on top and drawn. */
   firstLaunch(options?: Pick<UserOptions, 'locale'>): Promise<OpenedApp & { start: StartPage }>;
   /** Opens the app with a freshly created, signed-in user; the main menu is on top and drawn. */
@@ -77,6 +79,7 @@ export function setUpAppHarness(): TestApp {
       return started().server;
     },
     openApp: (options) => started().openApp(options),
+    openDesk: (options) => started().openDesk(options),
     async firstLaunch({ locale } = {}) {
       const opened = await started().openApp(locale ? { locale } : {});
       return { ...opened, start: await new StartPage(opened.page).shown() };

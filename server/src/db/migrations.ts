@@ -5,6 +5,7 @@ import {
   documentsMigration,
   documentUsageMigration,
 } from '../documents/schema';
+import { staffMigration } from '../staff/schema';
 import { storageMigration } from '../storage/schema';
 import type { Migration } from './migrate';
 
@@ -17,5 +18,6 @@ export const migrations: readonly Migration[] = [
   composedEmailsMigration,
   displayNameKeysMigration,
   documentAddDigestsMigration,
+  staffMigration,
   documentUsageMigration,
 ];

@@ -15,7 +15,7 @@ import { openDatabase, type SqliteDatabase } from '../db/connection';
 import { migrate } from '../db/migrate';
 import { migrations } from '../db/migrations';
 import { checkAccess, type RulesUser } from '../rules/access-rules';
-import { DocumentService } from './document-service';
+import { DocumentService, type BatchWrite } from './document-service';
 import { DocumentStore } from './document-store';
 import { ListenerHub, type ListenerSink } from './listener-hub';
 
@@ -850,4 +850,108 @@ describe('listeners', () => {
     expect(listener.failures).toEqual(['permission-denied']);
     expect(listener.delivered).toHaveLength(1);
   });
+});
+
+describe('batches', () => {
+  const request = (uidUser: string): WireFields => ({
+    uidUser,
+    cliente: 'Ana',
+    paisOrigen: 'Shanghai',
+    paisDestino: 'Quito',
+    tamanoContainer: '40',
+    ruc: '0999',
+    salida: '2031-01-01',
+    contactoOrigen: 'Li',
+    description: 'boxes',
+    phone: '099',
+  });
+  const shipment = (uid: string): WireWriteFields => ({
+    kind: 'containers',
+    uid,
+    step: 'filed',
+    eta: null,
+    filedAt: { serverTimestamp: true },
+    updatedAt: { serverTimestamp: true },
+    quoteId: null,
+    quoteState: null,
+    quoteValidUntil: null,
+  });
+  const stored = (path: string) => store.get(path);
+
+  it('commits a request and its shipment together, the shipment judged with its request in place', async () => {
+    // The shipment comes first: the rules must see the request written beside it.
+    await service.batch(ana, [
+      { kind: 'set', path: 'shipments/r1', data: shipment('ana') },
+      { kind: 'set', path: 'containers/r1', data: request('ana') },
+    ]);
+    expect(stored('containers/r1')).toEqual(request('ana'));
+    const filed = stored('shipments/r1')!;
+    // Every server timestamp of a batch is one time.
+    expect(filed.filedAt).toEqual(filed.updatedAt);
+    expect(store.transactions).toBe(1);
+  });
+
+  it('stores none of its writes when one is refused, and leaves the writes beside it alone', async () => {
+    const beside = service.add(bea, room, message({ sendby: 'Bea' }));
+    const refused = service.batch(ana, [
+      { kind: 'set', path: 'containers/r2', data: request('ana') },
+      { kind: 'set', path: 'shipments/r2', data: shipment('bea') },
+    ]);
+    await expect(refused).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(beside).resolves.toHaveLength(20);
+    expect([stored('containers/r2'), stored('shipments/r2')]).toEqual([null, null]);
+  });
+
+  it('takes a filing sent again after a lost answer as stored, and refuses adds over other documents', async () => {
+    const filing = (uid: string): BatchWrite[] => [
+      { kind: 'add', path: 'containers/r5', data: request(uid) },
+      { kind: 'add', path: 'shipments/r5', data: shipment(uid) },
+    ];
+    await service.batch(ana, filing('ana'));
+    const first = stored('shipments/r5');
+    await service.batch(ana, filing('ana'));
+    expect(stored('shipments/r5')).toEqual(first);
+    // Another account's, or other fields under the same ids, are another document.
+    await expect(service.batch(bea, filing('bea'))).rejects.toMatchObject({ code: 'already-exists' });
+    await expect(
+      service.batch(ana, [
+        { kind: 'add', path: 'containers/r5', data: { ...request('ana'), cliente: 'Eva' } },
+      ]),
+    ).rejects.toMatchObject({ code: 'already-exists' });
+    expect(stored('containers/r5')).toEqual(request('ana'));
+  });
+
+  it('stores none of its writes when the commit fails', async () => {
+    store.failOn = 'shipments/r3';
+    await expect(
+      service.batch(ana, [
+        { kind: 'set', path: 'containers/r3', data: request('ana') },
+        { kind: 'set', path: 'shipments/r3', data: shipment('ana') },
+      ]),
+    ).rejects.toMatchObject({ code: 'unavailable' });
+    expect(stored('containers/r3')).toBeNull();
+  });
+
+  it.each([
+    [
+      'the same document twice',
+      [
+        { kind: 'set', path: 'containers/r4', data: request('ana') },
+        { kind: 'delete', path: 'containers/r4' },
+      ],
+    ],
+    ['a bad path', [{ kind: 'delete', path: 'containers' }]],
+    [
+      'more writes than the limit',
+      Array.from({ length: documentLimits.maxBatchWrites + 1 }, (_, index) => ({
+        kind: 'delete',
+        path: `containers/r${index}`,
+      })),
+    ],
+  ] satisfies Array<[string, BatchWrite[]]>)(
+    'refuses a batch with %s as invalid-argument',
+    async (_name, writes) => {
+      await expect(service.batch(ana, writes)).rejects.toMatchObject({ code: 'invalid-argument' });
+    },
+  );
 });

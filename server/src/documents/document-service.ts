@@ -16,6 +16,7 @@ import {
   type WireDocument,
   type WireFields,
   type WireQuery,
+  type WireTimestamp,
   type WireWriteFields,
 } from '@protocol/documents';
 import {
@@ -39,17 +40,22 @@ type Write =
   | { kind: 'update'; path: string; fields: WireWriteFields }
   | { kind: 'delete'; path: string };
 
+/** A write of a batch as a client sends it: an add names its id, and its digest is worked out here. */
+export type BatchWrite =
+  Exclude<Write, { kind: 'add' }> | { kind: 'add'; path: string; data: WireWriteFields };
+
 interface QueuedWrite {
   type: 'write';
-  write: Write;
+  /** One write, or the writes of a batch: all of them commit, or none. */
+  writes: Write[];
   user: RulesUser | null;
   resolve(): void;
   reject(error: Error): void;
 }
 
 /** A write worked out against the stored state: a change to store, or an add already stored. */
-type Prepared =
-  (DocumentChange & { author: string | null; addDigest: string | null; bytes: number }) | 'already-stored';
+type PreparedChange = DocumentChange & { author: string | null; addDigest: string | null; bytes: number };
+type Prepared = PreparedChange[] | 'already-stored';
 
 interface QueuedRead {
   type: 'read';
@@ -97,10 +103,9 @@ export class DocumentService {
     this.quotaBytes = options.documentQuotaBytes ?? Infinity;
   }
 
-  private readonly quotaBytes: number;
-
   private readonly bounds: QueryBounds;
   private readonly pool: ReadPool | null;
+  private readonly quotaBytes: number;
 
   private readonly accounts: AccountDirectory & AnswerFilter;
   private readonly decide: typeof checkAccess;
@@ -127,7 +132,7 @@ export class DocumentService {
       throw invalid(problem);
     }
     checkFields(data);
-    await this.enqueue(user, { kind: 'add', path, data, digest: addDigestOf(data) });
+    await this.enqueue(user, [{ kind: 'add', path, data, digest: addDigestOf(data) }]);
     return documentId;
   }
 
@@ -141,6 +146,28 @@ export class DocumentService {
 
   async delete(user: RulesUser | null, path: string): Promise<void> {
     return this.enqueueWrite(user, { kind: 'delete', path });
+  }
+
+  /**
+   * Commits every write or none: each is checked against the state the writes before it leave, and
+   * the rules see the whole batch (a request and its shipment are checked together). All the
+   * batch's server timestamps are one time.
+   */
+  async batch(user: RulesUser | null, sent: readonly BatchWrite[]): Promise<void> {
+    if (sent.length === 0) return;
+    const writes: Write[] = sent.map((write) =>
+      write.kind === 'add' ? { ...write, digest: addDigestOf(write.data) } : write,
+    );
+    if (writes.length > documentLimits.maxBatchWrites) {
+      throw invalid(`A batch holds at most ${documentLimits.maxBatchWrites} writes.`);
+    }
+    const paths = new Set<string>();
+    for (const write of writes) {
+      checkWrite(write);
+      if (paths.has(write.path)) throw invalid(`The batch writes "${write.path}" twice.`);
+      paths.add(write.path);
+    }
+    return this.enqueue(user, writes);
   }
 
   async get(user: RulesUser | null, path: string): Promise<WireDocument> {
@@ -175,16 +202,14 @@ export class DocumentService {
   }
 
   private enqueueWrite(user: RulesUser | null, write: Write): Promise<void> {
-    checkPath(write.path, 'document');
-    if (write.kind === 'set') checkFields(write.data);
-    if (write.kind === 'update') checkFields(write.fields);
-    return this.enqueue(user, write);
+    checkWrite(write);
+    return this.enqueue(user, [write]);
   }
 
-  /** Queues a write whose path and fields have been checked. */
-  private enqueue(user: RulesUser | null, write: Write): Promise<void> {
+  /** Queues writes whose paths and fields have been checked. */
+  private enqueue(user: RulesUser | null, writes: Write[]): Promise<void> {
     return new Promise((resolve, reject) =>
-      this.enqueueItem({ type: 'write', write, user, resolve, reject }),
+      this.enqueueItem({ type: 'write', writes, user, resolve, reject }),
     );
   }
 
@@ -219,7 +244,7 @@ export class DocumentService {
     this.queue = [];
     if (batch.length === 0) return;
     const writes = batch.filter((item): item is QueuedWrite => item.type === 'write');
-    const applied: Array<{ item: QueuedWrite; change: DocumentChange }> = [];
+    const applied: Array<{ item: QueuedWrite; changes: DocumentChange[] }> = [];
     const refused = new Set<QueuedWrite>();
     const repeated: QueuedWrite[] = [];
     if (writes.length > 0) {
@@ -230,24 +255,26 @@ export class DocumentService {
           const usage = new Map<string, number>();
           const usageOf = (author: string) => usage.get(author) ?? this.store.usageOf(author);
           for (const item of writes) {
-            const change = this.prepare(item, read, usageOf);
-            if (!change) {
+            const changes = this.prepare(item, read, usageOf);
+            if (!changes) {
               refused.add(item);
               continue;
             }
-            if (change === 'already-stored') {
+            if (changes === 'already-stored') {
               repeated.push(item);
               continue;
             }
-            const { author, addDigest } = change;
-            if (author !== null) usage.set(author, usageOf(author) + change.bytes);
-            if (change.after === null) this.store.delete(change.path, change.before, author);
-            else this.store.put(change.path, change.after, author, change.before, addDigest);
-            overlay.set(
-              change.path,
-              change.after === null ? null : { data: change.after, author, addDigest },
-            );
-            applied.push({ item, change });
+            for (const change of changes) {
+              const { author, addDigest } = change;
+              if (author !== null) usage.set(author, usageOf(author) + change.bytes);
+              if (change.after === null) this.store.delete(change.path, change.before, author);
+              else this.store.put(change.path, change.after, author, change.before, addDigest);
+              overlay.set(
+                change.path,
+                change.after === null ? null : { data: change.after, author, addDigest },
+              );
+            }
+            applied.push({ item, changes });
           }
         });
       } catch (error) {
@@ -259,83 +286,143 @@ export class DocumentService {
       }
       for (const { item } of applied) item.resolve();
       for (const item of repeated) item.resolve();
-      if (applied.length > 0) this.hub.publish(applied.map(({ change }) => change));
+      if (applied.length > 0) this.hub.publish(applied.flatMap(({ changes }) => changes));
     }
     for (const item of batch) if (item.type === 'read') item.run();
   }
 
   /**
-   * Works out one write against the state left by the writes before it in the group. A refused
-   * write is rejected here and yields null; it leaves the others untouched.
+   * Works out the writes of one queued item against the state left by the items before it in the
+   * group, and each against the ones before it in the item. A refused item is rejected here and
+   * yields null; it leaves the others untouched.
    */
   private prepare(
     item: QueuedWrite,
     read: (path: string) => StoredRow | null,
     usageOf: (author: string) => number,
   ): Prepared | null {
-    const { write, user } = item;
-    const readFields = (path: string) => read(path)?.data ?? null;
+    const { writes, user } = item;
+    const own = new Map<string, StoredRow | null>();
+    const readOwn = (path: string) => (own.has(path) ? own.get(path)! : read(path));
+    const changes: PreparedChange[] = [];
     try {
-      const stored = read(write.path);
-      const before = stored?.data ?? null;
-      const author = stored?.author ?? null;
-      if (write.kind === 'add' && stored) {
-        if (stored.addDigest === write.digest && user !== null && author === user.uid)
-          return 'already-stored';
+      // Adds sent again after a lost answer are known before the commit time is taken: a batch of
+      // adds all stored by this account with the same fields is already stored.
+      const storedAdds = writes.filter((write) => write.kind === 'add' && read(write.path) !== null);
+      if (storedAdds.length > 0) {
+        const repeated =
+          storedAdds.length === writes.length &&
+          storedAdds.every((write) => {
+            const stored = read(write.path)!;
+            return (
+              write.kind === 'add' &&
+              stored.addDigest === write.digest &&
+              user !== null &&
+              stored.author === user.uid
+            );
+          });
+        if (repeated) return 'already-stored';
         throw new BackendError(
           DocumentErrorCode.alreadyExists,
-          `"${write.path}" already holds another document; an add never replaces one.`,
+          `"${storedAdds[0]!.path}" already holds another document; an add never replaces one.`,
         );
       }
-      const requestTime = this.clock.next();
-      const context = { requestTime, isEmpty: (collection: string) => this.store.isEmpty(collection) };
-      let after: WireFields | null;
-      if (write.kind === 'delete') {
-        after = null;
-      } else if (write.kind === 'set' || write.kind === 'add') {
-        // A replacement starts from nothing: an array union in it is just its elements.
-        after = resolveWriteFields(write.data, requestTime, null);
-      } else {
-        const fields = resolveWriteFields(write.fields, requestTime, before);
-        if (before === null) {
-          // The rules speak first, so a refused update of a missing document does not tell that it is missing.
-          this.authorize(user, 'update', write.path, null, fields, readFields, null, context);
-          throw new BackendError(DocumentErrorCode.notFound, `No document to update at "${write.path}".`);
-        }
-        after = { ...before, ...fields };
-      }
-      if (after !== null && documentSize(write.path, after) > documentLimits.maxDocumentBytes) {
-        throw new BackendError(
-          DocumentErrorCode.invalidArgument,
-          `The document at "${write.path}" would be larger than ${documentLimits.maxDocumentBytes} bytes.`,
+      const time = this.clock.next();
+      for (const write of writes) {
+        const change = this.prepareWrite(user, write, readOwn, time);
+        own.set(
+          change.path,
+          change.after === null
+            ? null
+            : { data: change.after, author: change.author, addDigest: change.addDigest },
         );
+        changes.push(change);
       }
-      const operation: Operation = after === null ? 'delete' : before === null ? 'create' : 'update';
-      this.authorize(user, operation, write.path, before, after, readFields, author, context);
-      // The account that creates a document is its author for as long as it exists, and its bytes
-      // count against that account's quota.
-      const documentAuthor = stored ? author : (user?.uid ?? null);
-      const bytes = storedBytesOf(after) - storedBytesOf(before);
-      if (documentAuthor !== null && bytes > 0 && usageOf(documentAuthor) + bytes > this.quotaBytes) {
+      // The rules judge each write with the whole item in place, as the hosted rules judge a batch:
+      // a shipment is checked with its request beside it, whichever of the two comes first.
+      const readFinal = (path: string) => readOwn(path)?.data ?? null;
+      const readCommitted = (path: string) => read(path)?.data ?? null;
+      const isEmpty = (collection: string) => this.store.isEmpty(collection);
+      for (const change of changes) {
+        const operation: Operation =
+          change.after === null ? 'delete' : change.before === null ? 'create' : 'update';
+        this.authorize(user, operation, change.path, change.before, change.after, readFinal, change.author, {
+          requestTime: time,
+          isEmpty,
+          readCommitted,
+        });
+      }
+      this.checkQuota(changes, usageOf);
+      return changes;
+    } catch (error) {
+      if (!(error instanceof BackendError)) throw error;
+      item.reject(error);
+      return null;
+    }
+  }
+
+  /**
+   * A document's bytes count against the account that created it: an item that would take one
+   * past its quota is refused whole, so nothing of it is stored. Shrinking never is.
+   */
+  private checkQuota(changes: PreparedChange[], usageOf: (author: string) => number): void {
+    const growth = new Map<string, number>();
+    for (const { author, bytes } of changes)
+      if (author !== null) growth.set(author, (growth.get(author) ?? 0) + bytes);
+    for (const [author, bytes] of growth) {
+      if (bytes > 0 && usageOf(author) + bytes > this.quotaBytes) {
         throw new BackendError(
           DocumentErrorCode.resourceExhausted,
           `The documents of this account would pass its ${this.quotaBytes} bytes (DOCUMENT_QUOTA_BYTES); ` +
             'nothing of this write was stored.',
         );
       }
-      return {
-        path: write.path,
-        before,
-        after,
-        author: documentAuthor,
-        bytes,
-        addDigest: write.kind === 'add' ? write.digest : (stored?.addDigest ?? null),
-      };
-    } catch (error) {
-      if (!(error instanceof BackendError)) throw error;
-      item.reject(error);
-      return null;
     }
+  }
+
+  private prepareWrite(
+    user: RulesUser | null,
+    write: Write,
+    read: (path: string) => StoredRow | null,
+    time: WireTimestamp,
+  ): PreparedChange {
+    const readFields = (path: string) => read(path)?.data ?? null;
+    const stored = read(write.path);
+    const before = stored?.data ?? null;
+    const author = stored?.author ?? null;
+    let after: WireFields | null;
+    if (write.kind === 'delete') {
+      after = null;
+    } else if (write.kind === 'set' || write.kind === 'add') {
+      // A replacement starts from nothing: an array union in it is just its elements.
+      after = resolveWriteFields(write.data, time, null);
+    } else {
+      const fields = resolveWriteFields(write.fields, time, before);
+      if (before === null) {
+        // The rules speak first, so a refused update of a missing document does not tell that it is missing.
+        this.authorize(user, 'update', write.path, null, fields, readFields, null, {
+          requestTime: time,
+          isEmpty: (collection: string) => this.store.isEmpty(collection),
+        });
+        throw new BackendError(DocumentErrorCode.notFound, `No document to update at "${write.path}".`);
+      }
+      after = { ...before, ...fields };
+    }
+    if (after !== null && documentSize(write.path, after) > documentLimits.maxDocumentBytes) {
+      throw new BackendError(
+        DocumentErrorCode.invalidArgument,
+        `The document at "${write.path}" would be larger than ${documentLimits.maxDocumentBytes} bytes.`,
+      );
+    }
+    // The account that creates a document is its author for as long as it exists.
+    return {
+      path: write.path,
+      before,
+      after,
+      author: stored ? author : (user?.uid ?? null),
+      addDigest: write.kind === 'add' ? write.digest : (stored?.addDigest ?? null),
+      bytes: storedBytesOf(after) - storedBytesOf(before),
+    };
   }
 
   private authorize(
@@ -346,7 +433,7 @@ export class DocumentService {
     after: WireFields | null,
     read: (path: string) => WireFields | null = (other) => this.store.get(other),
     author: string | null = null,
-    context: Pick<AccessRequest, 'query' | 'requestTime' | 'isEmpty'> = {},
+    context: Pick<AccessRequest, 'query' | 'requestTime' | 'isEmpty' | 'readCommitted'> = {},
   ): void {
     const decision = this.decide({
       user,
@@ -398,6 +485,12 @@ function invalid(message: string): BackendError {
 export function checkPath(path: string, kind: PathKind): void {
   const problem = findPathProblem(path, kind);
   if (problem) throw invalid(problem);
+}
+
+function checkWrite(write: Write): void {
+  checkPath(write.path, 'document');
+  if (write.kind === 'set' || write.kind === 'add') checkFields(write.data);
+  if (write.kind === 'update') checkFields(write.fields);
 }
 
 function checkFields(fields: WireWriteFields): void {

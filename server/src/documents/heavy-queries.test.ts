@@ -224,6 +224,27 @@ describe('documents quota per account', () => {
     expect((await service.get(ana, `${room}/${other}`)).exists).toBe(false);
   });
 
+  it('refuses a whole batch that would pass it, its fitting writes included', async () => {
+    await service.set(ana, `${room}/kept`, { text: 'a'.repeat(900) });
+    const held = usage('ana');
+    // Each write alone fits; together they pass the quota, so none is stored.
+    await expect(
+      service.batch(ana, [
+        { kind: 'set', path: `${room}/b1`, data: { text: 'a'.repeat(500) } },
+        { kind: 'update', path: `${room}/kept`, fields: { more: 'b'.repeat(700) } },
+      ]),
+    ).rejects.toMatchObject({ code: 'resource-exhausted' });
+    expect(store.get(`${room}/b1`)).toBeNull();
+    expect(store.get(`${room}/kept`)).toEqual({ text: 'a'.repeat(900) });
+    expect(usage('ana')).toBe(held);
+    // A batch that frees as much as it adds goes through.
+    await service.batch(ana, [
+      { kind: 'delete', path: `${room}/kept` },
+      { kind: 'set', path: `${room}/b1`, data: { text: 'a'.repeat(1500) } },
+    ]);
+    expect(usage('ana')).toBe(Buffer.byteLength(JSON.stringify({ text: 'a'.repeat(1500) })));
+  });
+
   it('charges a document to the account that created it, whoever changes it', async () => {
     await service.set(ana, `${room}/shared`, { text: 'a'.repeat(1000) });
     await expect(service.update(bea, `${room}/shared`, { text: 'a'.repeat(1990) })).rejects.toMatchObject({

@@ -10,6 +10,14 @@ export const indexedFields: ReadonlyArray<{ collectionGroup: string; field: stri
   // Rooms and groups list their messages by time.
   { collectionGroup: 'chatroom/*/chats', field: 'time' },
   { collectionGroup: 'groups/*/chats', field: 'time' },
+  // The desk's inbox, newest first, and its filters; a customer's own shipments.
+  { collectionGroup: 'shipments', field: 'filedAt' },
+  { collectionGroup: 'shipments', field: 'step' },
+  { collectionGroup: 'shipments', field: 'kind' },
+  { collectionGroup: 'shipments', field: 'quoteState' },
+  { collectionGroup: 'shipments', field: 'uid' },
+  { collectionGroup: 'shipments/*/events', field: 'time' },
+  { collectionGroup: 'shipments/*/quotes', field: 'time' },
 ];
 
 const byGroup = new Map<string, ReadonlySet<string>>();

@@ -524,7 +524,8 @@ class AccessPass {
     const uid = user?.uid ?? null;
     let byName = byUid.get(uid);
     if (!byName) byUid.set(uid, (byName = new Map()));
-    const displayName = user?.displayName ?? null;
+    // Staff and customers of the same name are decided apart.
+    const displayName = `${user?.staff === true ? 'staff' : 'customer'}:${user?.displayName ?? ''}:${user?.displayName === null}`;
     const known = byName.get(displayName);
     if (known !== undefined) return known;
     const request: AccessRequest = {

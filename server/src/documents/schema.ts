@@ -70,7 +70,7 @@ export const documentAddDigestsMigration: Migration = {
  * over the account's documents. Filled in from the documents already stored.
  */
 export const documentUsageMigration: Migration = {
-  version: 8,
+  version: 9,
   name: 'document bytes per author',
   up(db) {
     db.exec(`

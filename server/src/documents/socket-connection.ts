@@ -104,6 +104,10 @@ export class SocketConnection {
       await this.deps.documents.delete(user, message.path);
       return { kind: 'written' };
     },
+    batch: async (message, user) => {
+      await this.deps.documents.batch(user, message.writes);
+      return { kind: 'written' };
+    },
     get: async (message, user) => ({
       kind: 'document',
       document: await this.deps.documents.get(user, message.path),
@@ -272,9 +276,20 @@ export class SocketConnection {
       this.endSession();
       return null;
     }
+    const lostStaff = this.user?.staff === true && user.staff !== true;
     this.user = rulesUserOf(user);
     this.verifiedAt = now;
+    // A revoked role ends what it allowed at once, listeners included, as a sign-out does.
+    if (lostStaff)
+      for (const subscription of [...this.listeners.values()]) this.deps.hub.recheck(subscription);
     return this.user;
+  }
+
+  /** The account's rights changed (the staff role was granted or revoked): look them up now. */
+  rightsChanged(): void {
+    if (!this.open || this.session === null) return;
+    this.verifiedAt = 0;
+    this.currentUser();
   }
 
   /**
@@ -386,7 +401,12 @@ export class SocketConnection {
 }
 
 function rulesUserOf(user: SocketUser & { email?: string | null }): RulesUser {
-  return { uid: user.uid, displayName: user.displayName, email: user.email ?? null };
+  return {
+    uid: user.uid,
+    displayName: user.displayName,
+    email: user.email ?? null,
+    staff: user.staff === true,
+  };
 }
 
 function invalidArgument(message: string): ErrorAnswer {

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { SqliteDatabase } from '../db/connection';
-import { socketRoute, type ServerMessage } from '@protocol/socket';
+import { socketRoute, type ServerMessage, type SocketUser } from '@protocol/socket';
+import { StaffStore } from '../staff/staff-store';
+import { watchStaff } from '../staff/staff-watcher';
 import { DocumentService } from './document-service';
 import { AccountDirectoryStore } from '../auth/account-directory';
 import { DocumentStore } from './document-store';
@@ -40,6 +42,23 @@ export async function registerDocuments(
     readWorkers?: number;
   },
 ): Promise<ConnectedApps> {
+  const staff = new StaffStore(deps.db);
+  // The staff role travels with the session's user, looked up whenever the socket checks its session.
+  const auth: SessionVerifier = {
+    openSession(token) {
+      const session = deps.auth.openSession(token);
+      return session && { ...session, user: withRole(session.user) };
+    },
+    userOfSession(sessionId) {
+      const user = deps.auth.userOfSession(sessionId);
+      return user && withRole(user);
+    },
+    now: () => deps.auth.now(),
+  };
+  const withRole = <User extends SocketUser>(user: User): User => ({
+    ...user,
+    staff: staff.isStaff(user.uid),
+  });
   const store = new DocumentStore(deps.db);
   const accounts = new AccountDirectoryStore(deps.db);
   const decide = deps.checkAccess ?? checkAccess;
@@ -57,7 +76,7 @@ export async function registerDocuments(
     const connection = new SocketConnection(socket, {
       documents,
       hub,
-      auth: deps.auth,
+      auth,
       log: app.log,
       ...(deps.maxSocketsPerAccount !== undefined && {
         accountSockets: {
@@ -77,6 +96,9 @@ export async function registerDocuments(
   const stopEndingSessions = deps.auth.onSessionEnded((sessionId) => {
     for (const connection of connections) connection.sessionEnded(sessionId);
   });
+  const stopWatchingStaff = watchStaff(staff, (uid) => {
+    for (const connection of connections) if (connection.uid === uid) connection.rightsChanged();
+  });
   // A rename can take a room from its two customers: whoever no longer makes its id stops listening.
   const stopFollowingNames = deps.auth.onProfileChanged((uid) => {
     for (const connection of connections) if (connection.uid === uid) connection.accountChanged();
@@ -84,6 +106,7 @@ export async function registerDocuments(
   });
   app.addHook('preClose', async () => {
     stopEndingSessions();
+    stopWatchingStaff();
     stopFollowingNames();
     await documents.close();
   });

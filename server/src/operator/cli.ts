@@ -17,6 +17,7 @@ import { reachableUrl } from './server-address';
 import { formatRequests, requestFormats, type RequestFormat } from './request-formats';
 import { listRequests, requestCollections } from './requests';
 import { formatStatus, readStatus } from './status';
+import { firebaseStaffRoles, localStaffRoles, runStaffAction, staffActions } from '../staff/staff-command';
 
 export const operatorUsage = `Usage: npm run operator -- <command> [options]
 
@@ -34,6 +35,9 @@ Commands (each works beside a running server, on the data folder DATA_DIR or --d
   restore BACKUP FOLDER
                      restores a backup into a new or empty data folder and checks it
   status             counts of accounts, documents and pictures, and the integrity check
+  staff add|remove --email EMAIL, staff list  [--service-account FILE]
+        gives an account the company's staff role (the desk), takes it away, or lists who
+        holds it; with a service account key, the custom claim "staff" of a Firebase project
 `;
 
 export interface OperatorIo {
@@ -164,6 +168,13 @@ async function dispatch(args: readonly string[], io: OperatorIo): Promise<void> 
       const status = withDatabase(dataDir, readStatus);
       io.out(formatStatus(status));
       if (status.integrity.join() !== 'ok') throw new OperatorError('The integrity check found problems.');
+      return;
+    }
+    case 'staff': {
+      const [action] = expectOperands(command, operands, ['add|remove|list']);
+      const keyFile = values['service-account'];
+      const roles = keyFile === undefined ? localStaffRoles(dataDir) : await firebaseStaffRoles(keyFile);
+      io.out(await runStaffAction(roles, oneOf('staff', action!, staffActions), values.email));
       return;
     }
     default:

@@ -1,4 +1,5 @@
 import { requestDocumentKeys } from '../rules/access-rules';
+import { csvLine } from '@backend-values/csv';
 import type { FiledRequest } from './requests';
 
 export const requestFormats = ['table', 'csv', 'json'] as const;
@@ -35,24 +36,6 @@ export function formatRequests(requests: readonly FiledRequest[], format: Reques
     case 'table':
       return table(requests);
   }
-}
-
-/**
- * A cell a spreadsheet would run as a formula: one that starts with =, +, - or @ (or their
- * full-width forms), also after blanks or line breaks, which spreadsheets skip; or with a tab or a
- * carriage return.
- */
-const formulaStart = /^(?:[\s\u00a0\u3000]*[=+\-@\uff1d\uff0b\uff0d\uff20]|[\t\r])/u;
-
-/** RFC 4180: a field with a comma, quote or line break is quoted, quotes doubled. A cell that would
- * start a formula gets a quote mark in front so a spreadsheet shows customer text instead of running it. */
-function csvLine(values: readonly string[]): string {
-  return values
-    .map((value) => {
-      const safe = formulaStart.test(value) ? `'${value}` : value;
-      return /[",\r\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
-    })
-    .join(',');
 }
 
 /** A terminal-width summary: the columns an operator scans; the export formats carry every field. */

@@ -18,6 +18,8 @@ export interface Person {
   uid: string;
   displayName: string | null;
   email: string;
+  /** Holds the company's staff role (the `staff` claim of a hosted token). */
+  staff?: boolean;
 }
 
 export interface HostedDecision {
@@ -44,6 +46,8 @@ export interface DocumentCase {
   query?: CaseQuery;
   /** Other documents stored before the case, beside `startingDocuments`. */
   alsoStored?: Readonly<Record<string, Fields>>;
+  /** Other documents written (whole) in the same batch as the case's write. */
+  alongside?: Readonly<Record<string, Fields>>;
   allowed: boolean;
   hosted?: HostedDecision;
 }
@@ -62,6 +66,17 @@ export const serverTime = '<server time>';
 
 /** Every account the cases know, with the display names that rooms are decided by. */
 export const people = (): Person[] => [ana, bea, carl, nameless, namesake];
+
+/** A fixed time in a document, as the table writes it; each side turns it into its own timestamp. */
+export const at = (millis: number): Fields => ({ $time: millis });
+export function timeOf(value: Value): number | null {
+  return typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    typeof value.$time === 'number'
+    ? value.$time
+    : null;
+}
 
 /** "download" is asking for an object's download address, which the app does to show a picture. */
 export type StorageOperation = 'upload' | 'download' | 'list';
@@ -291,6 +306,530 @@ const searchLimitOnly =
 const roomByOwnNameOnly =
   "the hosted rules check that the caller's name and another make the room id; they cannot see other accounts' names";
 const byUidInMembers = 'the hosted rules cannot find an entry in "members" by its uid alone';
+
+/** The company's staff member. */
+export const stella: Person = {
+  uid: 'stella',
+  displayName: 'Stella',
+  email: 'stella@example.com',
+  staff: true,
+};
+
+const longAgo = at(Date.UTC(2001, 0, 1));
+const farAhead = at(Date.UTC(2100, 0, 1));
+
+const shipmentOf = (fields: Fields = {}): Fields => ({
+  kind: 'containers',
+  uid: 'ana',
+  step: 'filed',
+  eta: null,
+  filedAt: longAgo,
+  updatedAt: longAgo,
+  quoteId: null,
+  quoteState: null,
+  quoteValidUntil: null,
+  ...fields,
+});
+/** A shipment as the customer's app files it beside its request. */
+const filedShipment = (fields: Fields = {}): Fields =>
+  shipmentOf({ filedAt: serverTime, updatedAt: serverTime, ...fields });
+const quoteOf = (fields: Fields = {}): Fields => ({
+  priceCents: 125_000,
+  validUntil: farAhead,
+  conditions: 'FOB Shanghai, 20 days',
+  state: 'offered',
+  time: longAgo,
+  staffUid: 'stella',
+  ...fields,
+});
+const eventOf = (fields: Fields = {}): Fields => ({
+  step: 'booked',
+  time: serverTime,
+  place: 'Shanghai',
+  note: '',
+  staffUid: 'stella',
+  eta: null,
+  slip: false,
+  ...fields,
+});
+const anaShipment = { 'shipments/s1': shipmentOf() };
+const offered = {
+  'shipments/s1': shipmentOf({ quoteId: 'q1', quoteState: 'offered', quoteValidUntil: farAhead }),
+  'shipments/s1/quotes/q1': quoteOf(),
+};
+/** The shipment as staff leave it when they offer quote q2. */
+const quotingQ2 = shipmentOf({
+  step: 'quoted',
+  updatedAt: serverTime,
+  quoteId: 'q2',
+  quoteState: 'offered',
+  quoteValidUntil: farAhead,
+});
+
+function shipmentCases(): DocumentCase[] {
+  return [
+    // Filing: the customer's app writes the request and its shipment in one batch.
+    {
+      name: 'customer files a shipment with its request',
+      who: ana,
+      operation: 'create',
+      path: 'shipments/s1',
+      after: filedShipment(),
+      alongside: { 'containers/s1': freightRequest() },
+      allowed: true,
+    },
+    {
+      name: 'customer files a shipment with an anonymous request',
+      who: ana,
+      operation: 'create',
+      path: 'shipments/s1',
+      after: filedShipment({ kind: 'plataformas' }),
+      alongside: { 'plataformas/s1': freightRequest({ uidUser: '' }) },
+      allowed: true,
+    },
+    {
+      name: 'customer files a shipment without a request',
+      who: ana,
+      operation: 'create',
+      path: 'shipments/s1',
+      after: filedShipment(),
+      allowed: false,
+    },
+    {
+      name: 'customer files a shipment for a request filed before',
+      who: ana,
+      operation: 'create',
+      path: 'shipments/s1',
+      after: filedShipment(),
+      alsoStored: { 'containers/s1': freightRequest() },
+      allowed: false,
+    },
+    {
+      name: 'customer files a shipment of the other kind',
+      who: ana,
+      operation: 'create',
+      path: 'shipments/s1',
+      after: filedShipment({ kind: 'plataformas' }),
+      alongside: { 'containers/s1': freightRequest() },
+      allowed: false,
+    },
+    {
+      name: 'customer files a shipment past "filed"',
+      who: ana,
+      operation: 'create',
+      path: 'shipments/s1',
+      after: filedShipment({ step: 'quoted' }),
+      alongside: { 'containers/s1': freightRequest() },
+      allowed: false,
+    },
+    {
+      name: 'customer files a shipment for another customer',
+      who: ana,
+      operation: 'create',
+      path: 'shipments/s1',
+      after: filedShipment({ uid: 'bea' }),
+      alongside: { 'containers/s1': freightRequest() },
+      allowed: false,
+    },
+    {
+      name: 'customer files a shipment with a time of their own',
+      who: ana,
+      operation: 'create',
+      path: 'shipments/s1',
+      after: filedShipment({ filedAt: longAgo }),
+      alongside: { 'containers/s1': freightRequest() },
+      allowed: false,
+    },
+    {
+      name: 'customer files a shipment with an extra key',
+      who: ana,
+      operation: 'create',
+      path: 'shipments/s1',
+      after: filedShipment({ priority: 'high' }),
+      alongside: { 'containers/s1': freightRequest() },
+      allowed: false,
+    },
+    {
+      name: 'staff create the shipment of a request filed before shipments',
+      who: stella,
+      operation: 'create',
+      path: 'shipments/s1',
+      after: shipmentOf({ updatedAt: serverTime }),
+      alsoStored: { 'containers/s1': freightRequest() },
+      allowed: true,
+    },
+
+    // Reading: a customer their own, staff everything.
+    {
+      name: 'customer reads own shipment',
+      who: ana,
+      operation: 'get',
+      path: 'shipments/s1',
+      before: shipmentOf(),
+      allowed: true,
+    },
+    {
+      name: "customer reads another's shipment",
+      who: bea,
+      operation: 'get',
+      path: 'shipments/s1',
+      before: shipmentOf(),
+      allowed: false,
+    },
+    {
+      name: 'customer lists own shipments',
+      who: bea,
+      operation: 'list',
+      path: 'shipments',
+      query: { where: [{ field: 'uid', equals: 'bea' }] },
+      allowed: true,
+    },
+    {
+      name: "customer lists another's shipments",
+      who: bea,
+      operation: 'list',
+      path: 'shipments',
+      query: { where: [{ field: 'uid', equals: 'ana' }] },
+      allowed: false,
+    },
+    { name: 'customer lists every shipment', who: bea, operation: 'list', path: 'shipments', allowed: false },
+    { name: 'staff list every shipment', who: stella, operation: 'list', path: 'shipments', allowed: true },
+    { name: 'staff list requests', who: stella, operation: 'list', path: 'plataformas', allowed: true },
+    {
+      name: 'staff read a request',
+      who: stella,
+      operation: 'get',
+      path: 'containers/s1',
+      before: freightRequest(),
+      allowed: true,
+    },
+    {
+      name: 'signed out, read a shipment',
+      who: null,
+      operation: 'get',
+      path: 'shipments/s1',
+      before: shipmentOf(),
+      allowed: false,
+    },
+    { name: 'signed out, list shipments', who: null, operation: 'list', path: 'shipments', allowed: false },
+    {
+      name: 'signed out, list the quotes of a shipment',
+      who: null,
+      operation: 'list',
+      path: 'shipments/s1/quotes',
+      alsoStored: offered,
+      allowed: false,
+    },
+    { name: 'signed out, list requests', who: null, operation: 'list', path: 'containers', allowed: false },
+    {
+      name: 'customer lists the events of own shipment',
+      who: ana,
+      operation: 'list',
+      path: 'shipments/s1/events',
+      alsoStored: anaShipment,
+      allowed: true,
+    },
+    {
+      name: "customer lists the quotes of another's shipment",
+      who: bea,
+      operation: 'list',
+      path: 'shipments/s1/quotes',
+      alsoStored: anaShipment,
+      allowed: false,
+    },
+    {
+      name: "customer reads a quote of another's shipment",
+      who: bea,
+      operation: 'get',
+      path: 'shipments/s1/quotes/q1',
+      before: quoteOf(),
+      alsoStored: anaShipment,
+      allowed: false,
+    },
+    {
+      name: 'staff list the quotes of a shipment',
+      who: stella,
+      operation: 'list',
+      path: 'shipments/s1/quotes',
+      alsoStored: anaShipment,
+      allowed: true,
+    },
+
+    // Steps and ETA: staff only.
+    {
+      name: 'staff move a shipment to its next step',
+      who: stella,
+      operation: 'update',
+      path: 'shipments/s1',
+      before: shipmentOf(),
+      after: shipmentOf({ step: 'booked', updatedAt: serverTime }),
+      alongside: { 'shipments/s1/events/e1': eventOf() },
+      allowed: true,
+    },
+    {
+      name: 'staff set a later ETA',
+      who: stella,
+      operation: 'update',
+      path: 'shipments/s1',
+      before: shipmentOf({ eta: at(Date.UTC(2030, 0, 1)) }),
+      after: shipmentOf({ eta: at(Date.UTC(2030, 0, 5)), updatedAt: serverTime }),
+      allowed: true,
+    },
+    {
+      name: 'staff move a sea shipment to a land step',
+      who: stella,
+      operation: 'update',
+      path: 'shipments/s1',
+      before: shipmentOf(),
+      after: shipmentOf({ step: 'on_the_road', updatedAt: serverTime }),
+      allowed: false,
+    },
+    {
+      name: "staff change a shipment's customer",
+      who: stella,
+      operation: 'update',
+      path: 'shipments/s1',
+      before: shipmentOf(),
+      after: shipmentOf({ uid: 'bea', updatedAt: serverTime }),
+      allowed: false,
+    },
+    {
+      name: 'customer moves own shipment a step',
+      who: ana,
+      operation: 'update',
+      path: 'shipments/s1',
+      before: shipmentOf(),
+      after: shipmentOf({ step: 'delivered', updatedAt: serverTime }),
+      allowed: false,
+    },
+    {
+      name: 'staff delete a shipment',
+      who: stella,
+      operation: 'delete',
+      path: 'shipments/s1',
+      before: shipmentOf(),
+      allowed: false,
+    },
+    {
+      name: 'staff record a step',
+      who: stella,
+      operation: 'create',
+      path: 'shipments/s1/events/e1',
+      after: eventOf(),
+      alsoStored: anaShipment,
+      allowed: true,
+    },
+    {
+      name: 'staff record an ETA slip',
+      who: stella,
+      operation: 'create',
+      path: 'shipments/s1/events/e1',
+      after: eventOf({ step: 'eta_changed', eta: at(Date.UTC(2030, 0, 5)), slip: true }),
+      alsoStored: anaShipment,
+      allowed: true,
+    },
+    {
+      name: 'staff record a step of the other kind',
+      who: stella,
+      operation: 'create',
+      path: 'shipments/s1/events/e1',
+      after: eventOf({ step: 'loaded_guayaquil' }),
+      alsoStored: anaShipment,
+      allowed: false,
+    },
+    {
+      name: 'staff record a step in the name of another',
+      who: stella,
+      operation: 'create',
+      path: 'shipments/s1/events/e1',
+      after: eventOf({ staffUid: 'bea' }),
+      alsoStored: anaShipment,
+      allowed: false,
+    },
+    {
+      name: 'customer records a step',
+      who: ana,
+      operation: 'create',
+      path: 'shipments/s1/events/e1',
+      after: eventOf({ staffUid: 'ana' }),
+      alsoStored: anaShipment,
+      allowed: false,
+    },
+    {
+      name: 'staff rewrite a step',
+      who: stella,
+      operation: 'update',
+      path: 'shipments/s1/events/e1',
+      before: eventOf({ time: longAgo }),
+      after: eventOf({ time: longAgo, place: 'Ningbo' }),
+      alsoStored: anaShipment,
+      allowed: false,
+    },
+
+    // Quotes: offered by staff through the shipment, answered only by the customer.
+    {
+      name: 'staff offer a quote through its shipment',
+      who: stella,
+      operation: 'create',
+      path: 'shipments/s1/quotes/q2',
+      after: quoteOf({ time: serverTime }),
+      alsoStored: anaShipment,
+      alongside: { 'shipments/s1': quotingQ2 },
+      allowed: true,
+    },
+    {
+      name: 'staff offer a quote beside its shipment',
+      who: stella,
+      operation: 'create',
+      path: 'shipments/s1/quotes/q2',
+      after: quoteOf({ time: serverTime }),
+      alsoStored: anaShipment,
+      allowed: false,
+    },
+    {
+      name: 'staff offer a quote in fractions of a cent',
+      who: stella,
+      operation: 'create',
+      path: 'shipments/s1/quotes/q2',
+      after: quoteOf({ time: serverTime, priceCents: 12.5 }),
+      alsoStored: anaShipment,
+      alongside: { 'shipments/s1': quotingQ2 },
+      allowed: false,
+    },
+    {
+      name: 'staff offer a quote already accepted',
+      who: stella,
+      operation: 'create',
+      path: 'shipments/s1/quotes/q2',
+      after: quoteOf({ time: serverTime, state: 'accepted' }),
+      alsoStored: anaShipment,
+      alongside: { 'shipments/s1': quotingQ2 },
+      allowed: false,
+    },
+    {
+      name: 'staff offer a new quote and withdraw the one offered',
+      who: stella,
+      operation: 'update',
+      path: 'shipments/s1',
+      before: offered['shipments/s1'],
+      after: quotingQ2,
+      alsoStored: { 'shipments/s1/quotes/q1': quoteOf() },
+      alongside: {
+        'shipments/s1/quotes/q1': quoteOf({ state: 'withdrawn' }),
+        'shipments/s1/quotes/q2': quoteOf({ time: serverTime }),
+      },
+      allowed: true,
+    },
+    {
+      name: 'staff offer a new quote leaving the one offered',
+      who: stella,
+      operation: 'update',
+      path: 'shipments/s1',
+      before: offered['shipments/s1'],
+      after: quotingQ2,
+      alsoStored: { 'shipments/s1/quotes/q1': quoteOf() },
+      alongside: { 'shipments/s1/quotes/q2': quoteOf({ time: serverTime }) },
+      allowed: false,
+    },
+    {
+      name: 'customer accepts an offered quote',
+      who: ana,
+      operation: 'update',
+      path: 'shipments/s1/quotes/q1',
+      before: quoteOf(),
+      after: quoteOf({ state: 'accepted' }),
+      alsoStored: offered,
+      alongside: { 'shipments/s1': { ...offered['shipments/s1'], quoteState: 'accepted' } },
+      allowed: true,
+    },
+    {
+      name: 'customer declines an offered quote',
+      who: ana,
+      operation: 'update',
+      path: 'shipments/s1/quotes/q1',
+      before: quoteOf(),
+      after: quoteOf({ state: 'declined' }),
+      alsoStored: offered,
+      alongside: { 'shipments/s1': { ...offered['shipments/s1'], quoteState: 'declined' } },
+      allowed: true,
+    },
+    {
+      name: 'customer accepts a quote past its validity',
+      who: ana,
+      operation: 'update',
+      path: 'shipments/s1/quotes/q1',
+      before: quoteOf({ validUntil: longAgo }),
+      after: quoteOf({ validUntil: longAgo, state: 'accepted' }),
+      alsoStored: offered,
+      alongside: { 'shipments/s1': { ...offered['shipments/s1'], quoteState: 'accepted' } },
+      allowed: false,
+    },
+    {
+      name: 'customer accepts a withdrawn quote',
+      who: ana,
+      operation: 'update',
+      path: 'shipments/s1/quotes/q1',
+      before: quoteOf({ state: 'withdrawn' }),
+      after: quoteOf({ state: 'accepted' }),
+      alsoStored: offered,
+      alongside: { 'shipments/s1': { ...offered['shipments/s1'], quoteState: 'accepted' } },
+      allowed: false,
+    },
+    {
+      name: 'customer accepts a quote and not on its shipment',
+      who: ana,
+      operation: 'update',
+      path: 'shipments/s1/quotes/q1',
+      before: quoteOf(),
+      after: quoteOf({ state: 'accepted' }),
+      alsoStored: offered,
+      allowed: false,
+    },
+    {
+      name: 'customer lowers the price of a quote',
+      who: ana,
+      operation: 'update',
+      path: 'shipments/s1/quotes/q1',
+      before: quoteOf(),
+      after: quoteOf({ priceCents: 1 }),
+      alsoStored: offered,
+      allowed: false,
+    },
+    {
+      name: "customer accepts another's quote",
+      who: bea,
+      operation: 'update',
+      path: 'shipments/s1/quotes/q1',
+      before: quoteOf(),
+      after: quoteOf({ state: 'accepted' }),
+      alsoStored: offered,
+      alongside: { 'shipments/s1': { ...offered['shipments/s1'], quoteState: 'accepted' } },
+      allowed: false,
+    },
+    {
+      name: "staff accept a quote in the customer's place",
+      who: stella,
+      operation: 'update',
+      path: 'shipments/s1/quotes/q1',
+      before: quoteOf(),
+      after: quoteOf({ state: 'accepted' }),
+      alsoStored: offered,
+      alongside: {
+        'shipments/s1': { ...offered['shipments/s1'], quoteState: 'accepted', updatedAt: serverTime },
+      },
+      allowed: false,
+    },
+    {
+      name: 'staff delete a quote',
+      who: stella,
+      operation: 'delete',
+      path: 'shipments/s1/quotes/q1',
+      before: quoteOf(),
+      alsoStored: offered,
+      allowed: false,
+    },
+  ];
+}
 
 export const documentCases: readonly DocumentCase[] = [
   // Nothing without a signed-in user.
@@ -1065,6 +1604,9 @@ export const documentCases: readonly DocumentCase[] = [
     before: freightRequest(),
     allowed: false,
   },
+
+  // ------------------------------------------------------------ shipments, events, quotes
+  ...shipmentCases(),
 
   // Anything else
   { name: 'unknown collection', who: ana, operation: 'create', path: 'orders/x', after: {}, allowed: false },

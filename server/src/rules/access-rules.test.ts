@@ -25,11 +25,14 @@ import {
   people,
   serverTime,
   startingDocuments,
+  timeOf,
   type CaseQuery,
   type DocumentCase,
   type Fields,
   type Person,
+  type Value,
 } from './access-cases';
+import { Timestamp, type WriteData } from '@backend-values/values';
 import { roomForm } from './room-ids';
 
 /** A decision asked of the local rules with stored values as they are on the wire. */
@@ -51,10 +54,27 @@ const withServerTime = (value: WireValue): WireValue => {
 const timed = (fields: WireFields): WireFields =>
   Object.fromEntries(Object.entries(fields).map(([key, item]) => [key, withServerTime(item)]));
 
+/** The table's fixed times as the app writes them, so that they reach the server as timestamps. */
+function withFixedTimes(value: Value): unknown {
+  const millis = timeOf(value);
+  if (millis !== null) return Timestamp.fromMillis(millis);
+  if (Array.isArray(value)) return value.map(withFixedTimes);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([field, inner]) => [field, withFixedTimes(inner)]));
+  }
+  return value;
+}
+
 /** The table's plain values as the server stores them. */
-const wire = (fields: Fields): WireFields => timed(wireFieldsSchema.parse(encodeWriteFields(fields)));
+const wire = (fields: Fields): WireFields =>
+  timed(wireFieldsSchema.parse(encodeWriteFields(withFixedTimes(fields) as WriteData)));
 const rulesUser = (person: Person | null): RulesUser | null =>
-  person && { uid: person.uid, displayName: person.displayName, email: person.email };
+  person && {
+    uid: person.uid,
+    displayName: person.displayName,
+    email: person.email,
+    staff: person.staff === true,
+  };
 const accounts: AccountDirectory = {
   displayNamesOfRoomForm: (form) =>
     people().flatMap(({ displayName }) =>
@@ -81,21 +101,54 @@ function expectDecision(
   if (!decision.allowed) expect(decision.reason).not.toBe('');
 }
 
+/** A row's write and the writes beside it in its batch, each judged with the whole batch in place. */
+function decideRow(row: DocumentCase): boolean {
+  const committed = {
+    ...startingDocuments,
+    ...row.alsoStored,
+    ...(row.before && { [row.path]: row.before }),
+  };
+  const final: Record<string, Fields> = { ...committed, ...row.alongside };
+  if (row.after) final[row.path] = row.after;
+  else if (row.operation === 'delete') delete final[row.path];
+  const reader =
+    (documents: Readonly<Record<string, Fields>>) =>
+    (path: string): WireFields | null =>
+      Object.hasOwn(documents, path) ? wire(documents[path]!) : null;
+  const isEmpty = (collection: string) =>
+    !Object.keys(committed).some((path) => parentOf(path) === collection);
+  const writes: Array<[string, Fields | null, DocumentCase['operation']]> = [
+    [row.path, row.after ?? null, row.operation],
+    ...Object.entries(row.alongside ?? {}).map(
+      ([path, after]) => [path, after, committed[path] ? 'update' : 'create'] as [string, Fields, 'update'],
+    ),
+  ];
+  const decisions = writes.map(([path, after, operation]) => {
+    const before = committed[path];
+    const reading = operation === 'get' || operation === 'list';
+    const decision = checkAccess({
+      user: rulesUser(row.who),
+      operation,
+      path,
+      before: before && operation !== 'list' ? wire(before) : null,
+      author: path === row.path ? (row.author ?? null) : null,
+      after: after ? wire(after) : null,
+      read: reader(final),
+      readCommitted: reader(committed),
+      accounts,
+      isEmpty,
+      ...(!reading && { requestTime: commitTime }),
+      ...(operation === 'list' && { query: wireQuery(path, row.query ?? {}) }),
+    });
+    if (!decision.allowed) expect(decision.reason).not.toBe('');
+    return decision.allowed;
+  });
+  return decisions.every(Boolean);
+}
+
 describe('access rules', () => {
   it.each(documentCases)('$name: allowed=$allowed', (row: DocumentCase) => {
-    expectDecision(
-      {
-        user: rulesUser(row.who),
-        operation: row.operation,
-        path: row.path,
-        before: row.before ? wire(row.before) : null,
-        author: row.author ?? null,
-        after: row.after ? wire(row.after) : null,
-        query: row.operation === 'list' ? wireQuery(row.path, row.query ?? {}) : undefined,
-      },
-      row.allowed,
-      { ...startingDocuments, ...row.alsoStored },
-    );
+    expect(decideRow(row)).toBe(row.allowed);
   });
 
   const picture = (sendby: string | null, message = ''): WireFields => ({ sendby, message, type: 'img' });

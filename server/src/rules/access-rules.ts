@@ -8,6 +8,7 @@
 import { compareValues, type WireFields, type WireQuery, type WireValue } from '@protocol/documents';
 import type { SocketUser } from '@protocol/socket';
 import { belongsToRoom } from './room-ids';
+import { belowShipmentList, event, isStaff, quote, shipment, shipmentsList } from './shipment-rules';
 
 /**
  * The user a socket is signed in as is who the rules decide for, with the account's e-mail (as
@@ -46,6 +47,11 @@ export interface AccessRequest {
   after: WireFields | null;
   /** Reads another document (as the write sees it), for decisions that depend on a group. */
   read: (path: string) => WireFields | null;
+  /**
+   * Reads another document as it was before the write's batch; absent where nothing was committed
+   * around the decision (a read, a table row without a batch).
+   */
+  readCommitted?: (path: string) => WireFields | null;
   /** For 'list': the query asked. Absent: decided as if any query might be asked. */
   query?: WireQuery;
   /** For writes: the commit's time, which a server timestamp in `after` holds. */
@@ -93,10 +99,11 @@ export function accessDependsOn(path: string): string[] {
   if (segments[0] === 'groups' && segments.length >= 3) return [`groups/${segments[1]}`];
   if (segments[0] === 'users' && segments[2] === 'groups' && segments.length === 4)
     return [`groups/${segments[3]}`];
+  if (segments[0] === 'shipments' && segments.length >= 3) return [`shipments/${segments[1]}`];
   return [];
 }
 
-type SignedInRequest = AccessRequest & { user: RulesUser };
+export type SignedInRequest = AccessRequest & { user: RulesUser };
 type Rule = (request: SignedInRequest, segments: string[]) => AccessDecision;
 
 /** Matches a path of collection names and ids: "users/*" or "groups/*\/chats/*" (ids are "*"). */
@@ -233,9 +240,22 @@ const rules: Record<string, Rule> = {
     }
   },
 
+  plataformas: staffListsRequests,
+  containers: staffListsRequests,
   'plataformas/*': createRequestOnly,
   'containers/*': createRequestOnly,
+
+  shipments: shipmentsList,
+  'shipments/*': shipment,
+  'shipments/*/events': belowShipmentList,
+  'shipments/*/events/*': event,
+  'shipments/*/quotes': belowShipmentList,
+  'shipments/*/quotes/*': quote,
 };
+
+function staffListsRequests(request: SignedInRequest): AccessDecision {
+  return request.operation === 'list' && isStaff(request.user) ? allow : refuse('Only staff list requests.');
+}
 
 const deviceShape = 'A device entry holds exactly its push token and its platform, as text.';
 /** Longest push token kept; the messaging service's are about 160 characters. */
@@ -265,6 +285,7 @@ function listOnly(rule: Rule): Rule {
  * allowed, so a device that resends a filing whose answer it lost is not refused for it.
  */
 function createRequestOnly(request: SignedInRequest): AccessDecision {
+  if (request.operation === 'get' && isStaff(request.user)) return allow;
   const refiled =
     request.operation === 'update' && changedFields(request.before!, request.after!).length === 0;
   if (request.operation !== 'create' && !refiled) return refuse('Requests are only ever filed.');

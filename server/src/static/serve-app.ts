@@ -13,6 +13,9 @@ import { BackendError, DocumentErrorCode } from '@backend-values/errors';
 /** The paths the server answers itself; everything else outside them is the app's. */
 const apiPath = /^\/(auth|idp|storage|ws|push)(\/|\?|$)/;
 
+const deskPage = 'desk/index.html';
+const deskPath = /^\/desk(\/|\?|$)/;
+
 export const hashedAssetCaching = 'public, max-age=31536000, immutable';
 export const revalidateCaching = 'no-cache';
 
@@ -112,6 +115,7 @@ function readServedOrigins(appDir: string): ServedOrigins {
  */
 export async function serveApp(app: FastifyInstance, appDir: string | null): Promise<void> {
   const hasApp = appDir !== null && existsSync(join(appDir, 'index.html'));
+  const hasDesk = hasApp && existsSync(join(appDir, deskPage));
   const hashed = hasApp ? hashedFiles(appDir) : new Set<string>();
   const origins = hasApp ? readServedOrigins(appDir) : noOrigins;
   const appHeaders = (reply: FastifyReply, caching: string) =>
@@ -133,6 +137,8 @@ export async function serveApp(app: FastifyInstance, appDir: string | null): Pro
   app.setNotFoundHandler((request, reply) => {
     const path = request.url;
     if ((request.method === 'GET' || request.method === 'HEAD') && !apiPath.test(path)) {
+      // The company's desk is a page of its own at /desk.
+      if (hasDesk && deskPath.test(path)) return appHeaders(reply, revalidateCaching).sendFile(deskPage);
       if (hasApp) return appHeaders(reply, revalidateCaching).sendFile('index.html');
       return reply.type('text/html; charset=utf-8').send(placeholderPage);
     }

@@ -10,3 +10,6 @@ export {
   decodeWriteFields as fromStoredWrite,
   type WireWriteFields as StoredWrite,
 } from '@protocol/documents';
+// What the rules hold shipments to (steps, quote states), and the one CSV writer of the exports.
+export * from '@backend-values/shipments';
+export * from '@backend-values/csv';

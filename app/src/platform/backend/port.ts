@@ -146,6 +146,14 @@ export interface QuerySpec {
   before?: { value: DocumentValue; id: string };
 }
 
+/** One write of a batch; a batch writes each document at most once. */
+export type BatchWrite =
+  /** Creates the document under this id; sent again with the same fields by the same account, it changes nothing. */
+  | { kind: 'add'; path: string; data: WriteData }
+  | { kind: 'set'; path: string; data: WriteData }
+  | { kind: 'update'; path: string; fields: { [field: string]: WriteValue } }
+  | { kind: 'delete'; path: string };
+
 /** A one-time query may also ask for the first `limit` documents of its answer only. */
 export interface OneTimeQuerySpec extends QuerySpec {
   limit?: number;
@@ -177,6 +185,11 @@ export interface Documents {
   /** Changes the named top-level fields; fails with "not-found" when the document is absent. */
   update(documentPath: string, fields: { [field: string]: WriteValue }): Promise<void>;
   delete(documentPath: string): Promise<void>;
+  /**
+   * Commits every write or none, at most 500; the rules judge each write with the whole batch in
+   * place, and every server timestamp of the batch is one time.
+   */
+  batch(writes: readonly BatchWrite[]): Promise<void>;
   get(documentPath: string): Promise<DocumentSnapshot>;
   query(spec: OneTimeQuerySpec): Promise<QuerySnapshot>;
   /** Delivers the current state first, then the new state after every change. */

@@ -14,9 +14,17 @@ export type OutboxStep =
   | { op: 'set'; path: string; data: StoredWrite }
   | { op: 'update'; path: string; fields: StoredWrite }
   | { op: 'delete'; path: string }
+  /** Writes that commit together or not at all (a request and its shipment). */
+  | { op: 'batch'; writes: StoredBatchWrite[] }
   | { op: 'upload'; path: string; file: Blob; contentType: string | null }
   /** The picture message at `messagePath` takes the download address of `objectPath`. */
   | { op: 'complete-picture'; messagePath: string; objectPath: string };
+
+export type StoredBatchWrite =
+  | { kind: 'add'; path: string; data: StoredWrite }
+  | { kind: 'set'; path: string; data: StoredWrite }
+  | { kind: 'update'; path: string; fields: StoredWrite }
+  | { kind: 'delete'; path: string };
 
 export type OutboxKind = 'request' | 'text' | 'picture' | 'group' | 'members';
 

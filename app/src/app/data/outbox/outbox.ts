@@ -59,7 +59,7 @@ export interface OutboxOptions {
   handOver?: boolean;
 }
 
-const documentSteps = new Set<OutboxStep['op']>(['add', 'set', 'update', 'delete']);
+const documentSteps = new Set<OutboxStep['op']>(['add', 'set', 'update', 'delete', 'batch']);
 
 export class Outbox {
   /** Every entry still to be acknowledged, in order, whichever account made it. */
@@ -313,6 +313,21 @@ export class Outbox {
         return;
       case 'delete':
         await documents.delete(step.path);
+        return;
+      case 'batch':
+        await documents.batch(
+          step.writes.map((write) => {
+            switch (write.kind) {
+              case 'add':
+              case 'set':
+                return { kind: write.kind, path: write.path, data: fromStoredWrite(write.data) };
+              case 'update':
+                return { kind: 'update', path: write.path, fields: fromStoredWrite(write.fields) };
+              case 'delete':
+                return write;
+            }
+          }),
+        );
         return;
       case 'upload':
         await storage.upload(step.path, step.file, step.contentType ?? undefined);

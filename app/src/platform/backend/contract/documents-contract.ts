@@ -146,6 +146,39 @@ export function describeDocumentsContract(run: ContractRun): void {
       await expectCode(documents.update(path, { a: 2 }), 'not-found');
     });
 
+    describe('batches', () => {
+      it('commits sets, updates and deletes together, with one server time for all', async () => {
+        const { documents, collection } = await workspace();
+        await documents.set(`${collection}/kept`, { n: 1, label: 'kept' });
+        await documents.set(`${collection}/gone`, { n: 2 });
+        await documents.batch([
+          { kind: 'set', path: `${collection}/new`, data: { at: documents.serverTimestamp() } },
+          { kind: 'update', path: `${collection}/kept`, fields: { n: 10, at: documents.serverTimestamp() } },
+          { kind: 'delete', path: `${collection}/gone` },
+        ]);
+        const read = (id: string) => documents.get(`${collection}/${id}`);
+        const [created, kept, gone] = [await read('new'), await read('kept'), await read('gone')];
+        expect(kept.data()).toMatchObject({ n: 10, label: 'kept' });
+        expect(gone.exists).toBe(false);
+        expect((created.get('at') as Timestamp).isEqual(kept.get('at') as Timestamp)).toBe(true);
+      });
+
+      it('writes nothing of a batch when one of its writes fails', async () => {
+        const { documents, collection } = await workspace();
+        await documents.set(`${collection}/kept`, { n: 1 });
+        await expectCode(
+          documents.batch([
+            { kind: 'set', path: `${collection}/new`, data: { n: 2 } },
+            { kind: 'update', path: `${collection}/kept`, fields: { n: 3 } },
+            { kind: 'update', path: `${collection}/never-written`, fields: { n: 4 } },
+          ]),
+          'not-found',
+        );
+        expect((await documents.get(`${collection}/new`)).exists).toBe(false);
+        expect((await documents.get(`${collection}/kept`)).data()).toEqual({ n: 1 });
+      });
+    });
+
     it('answers an equality query on "users" by exact e-mail with that user alone', async () => {
       const sought = await workspace();
       const searcher = await workspace();

@@ -113,7 +113,10 @@ describe('what each backend setting ships', () => {
   });
 
   it('the hosted build carries no local adapter (its socket speaks "unlisten")', () => {
-    expect(carrying(local, 'unlisten')).toContain(local.entry);
+    // In the local build the adapter starts with the app: in its entry, or in a chunk the entry
+    // imports (shared with the desk's start-up).
+    const startUp = withStaticImports(local, local.entry);
+    expect(carrying(local, 'unlisten').filter((name) => startUp.has(name))).not.toEqual([]);
     expect(carrying(hosted, 'unlisten')).toEqual([]);
   });
 

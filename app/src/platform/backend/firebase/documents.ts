@@ -16,6 +16,7 @@ import {
   setDoc,
   updateDoc,
   where,
+  writeBatch,
   type DocumentSnapshot as SdkDocumentSnapshot,
   type Firestore,
   type Query,
@@ -130,6 +131,7 @@ export function createFirebaseDocuments(db: Firestore): DocumentOperations {
         : []),
       ...(spec.limitToLast !== undefined ? [limitToLast(spec.limitToLast)] : []),
       ...(spec.limit !== undefined ? [limit(spec.limit)] : []),
+      ...(spec.limitToLast !== undefined ? [limitToLast(spec.limitToLast)] : []),
     ];
     return query(collection(db, spec.collection), ...constraints);
   };
@@ -175,6 +177,19 @@ export function createFirebaseDocuments(db: Firestore): DocumentOperations {
     set: (documentPath, data) => mapped(() => setDoc(doc(db, documentPath), toSdkData(data))),
     update: (documentPath, fields) => mapped(() => updateDoc(doc(db, documentPath), toSdkData(fields))),
     delete: (documentPath) => mapped(() => deleteDoc(doc(db, documentPath))),
+    batch: (writes) =>
+      mapped(async () => {
+        if (writes.length === 0) return;
+        const batch = writeBatch(db);
+        for (const write of writes) {
+          const target = doc(db, write.path);
+          // The hosted client keeps a batch in its own queue until it is stored, so it never repeats one.
+          if (write.kind === 'set' || write.kind === 'add') batch.set(target, toSdkData(write.data));
+          else if (write.kind === 'update') batch.update(target, toSdkData(write.fields));
+          else batch.delete(target);
+        }
+        await batch.commit();
+      }),
     get: (documentPath) => mapped(async () => toSnapshot(await getDoc(doc(db, documentPath)))),
     query: (spec) => mapped(async () => toQuerySnapshot(await getDocs(queryOf(spec)))),
     onDocument(documentPath, next, error) {

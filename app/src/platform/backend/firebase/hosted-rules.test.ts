@@ -20,10 +20,12 @@ import {
   serverTime,
   startingDocuments,
   storageCases,
+  timeOf,
   type DocumentCase,
   type Fields,
   type Person,
   type StorageCase,
+  type Value,
 } from '@server/rules/access-cases';
 
 const firestoreHost = inject('firestoreEmulatorHost');
@@ -46,14 +48,17 @@ function contextOf(env: RulesTestEnvironment, who: Person | null): RulesTestCont
   return env.authenticatedContext(who.uid, {
     email: who.email,
     ...(who.displayName !== null && { name: who.displayName }),
+    ...(who.staff && { staff: true }),
   });
 }
 
-/** The table's stand-in for the server's time, as the hosted database is asked to write it. */
+/** The table's stand-in for the server's time, and its fixed times, as the hosted database is asked to write them. */
 type Stored = { [field: string]: unknown };
 function withServerTime(fields: Fields): Stored {
   const timed = (value: unknown): unknown => {
     if (value === serverTime) return firebase.firestore.FieldValue.serverTimestamp();
+    const millis = timeOf(value as Value);
+    if (millis !== null) return firebase.firestore.Timestamp.fromMillis(millis);
     if (Array.isArray(value)) return value.map(timed);
     if (value !== null && typeof value === 'object')
       return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, timed(item)]));
@@ -84,6 +89,16 @@ function queryOf(db: Firestore, row: DocumentCase) {
 function attemptOnDocuments(db: Firestore, row: DocumentCase): Promise<unknown> {
   const target = () => db.doc(row.path);
   const after = withServerTime(row.after ?? {});
+  if (row.alongside) {
+    // The row's write and the writes beside it commit as one batch.
+    const batch = db.batch();
+    if (row.operation === 'delete') batch.delete(target());
+    else if (row.operation === 'update' && row.before)
+      batch.update(target(), changesOf(row.before, row.after ?? {}));
+    else batch.set(target(), after);
+    for (const [path, data] of Object.entries(row.alongside)) batch.set(db.doc(path), withServerTime(data));
+    return batch.commit();
+  }
   switch (row.operation) {
     case 'get':
       return target().get();

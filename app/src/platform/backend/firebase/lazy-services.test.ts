@@ -46,6 +46,7 @@ function fakeModule() {
       set: async (path) => record(`set ${path}`, undefined),
       update: async (path) => record(`update ${path}`, undefined),
       delete: async (path) => record(`delete ${path}`, undefined),
+      batch: async (writes) => record(`batch ${writes.length}`, undefined),
       get: async (path) => record(`get ${path}`, snapshotOf(path)),
       query: async (spec) =>
         record(`query ${spec.collection}`, { docs: [], size: 0, empty: true, changes: [] }),

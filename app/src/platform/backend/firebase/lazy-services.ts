@@ -22,6 +22,7 @@ export function lazyDocuments(part: LazyPart<DocumentOperations>): Documents {
     set: (documentPath, data) => withDocuments((documents) => documents.set(documentPath, data)),
     update: (documentPath, fields) => withDocuments((documents) => documents.update(documentPath, fields)),
     delete: (documentPath) => withDocuments((documents) => documents.delete(documentPath)),
+    batch: (writes) => withDocuments((documents) => documents.batch(writes)),
     get: (documentPath) => withDocuments((documents) => documents.get(documentPath)),
     query: (spec) => withDocuments((documents) => documents.query(spec)),
     onDocument: (documentPath, next, error) =>

@@ -5,6 +5,7 @@
  */
 import { BackendError, DocumentErrorCode } from '@backend-values/errors';
 import type {
+  BatchWrite,
   DocumentSnapshot,
   Documents,
   OneTimeQuerySpec,
@@ -12,6 +13,7 @@ import type {
   QuerySnapshot,
   Unsubscribe,
 } from '../port';
+import type { WireBatchWrite } from '@protocol/socket';
 import {
   ArrayRemove,
   ArrayUnion,
@@ -66,6 +68,11 @@ export function createLocalDocuments(socket: LocalSocket): Documents {
     async delete(documentPath: string): Promise<void> {
       assertPath(documentPath, 'document');
       await socket.request({ type: 'delete', path: documentPath });
+    },
+
+    async batch(writes: readonly BatchWrite[]): Promise<void> {
+      if (writes.length === 0) return;
+      await socket.request({ type: 'batch', writes: writes.map(toWireWrite) });
     },
 
     async get(documentPath: string): Promise<DocumentSnapshot> {
@@ -221,15 +228,29 @@ function toWireQuery(spec: OneTimeQuerySpec, { live }: { live: boolean }): WireQ
     throw new BackendError(DocumentErrorCode.invalidArgument, 'A cursor applies to one-time queries only.');
   }
   return {
-    ...(spec.limit !== undefined && { limit: { count: spec.limit, fromEnd: false } }),
     collection: spec.collection,
     where: (spec.where ?? []).map(({ field, equals }) => ({ field, equals: wireValueOf(equals, field) })),
     orderBy: spec.orderBy ?? null,
+    ...(spec.limit !== undefined && { limit: { count: spec.limit, fromEnd: false } }),
     ...(spec.limitToLast !== undefined && { limit: { count: spec.limitToLast, fromEnd: true } }),
     ...(spec.before && {
       before: { value: wireValueOf(spec.before.value, 'the cursor'), id: spec.before.id },
     }),
   };
+}
+
+function toWireWrite(write: BatchWrite): WireBatchWrite {
+  assertPath(write.path, 'document');
+  switch (write.kind) {
+    case 'add':
+      return { kind: 'add', path: write.path, data: encodeWriteFields(write.data) };
+    case 'set':
+      return { kind: 'set', path: write.path, data: encodeWriteFields(write.data) };
+    case 'update':
+      return { kind: 'update', path: write.path, fields: encodeWriteFields(write.fields, 'fields') };
+    case 'delete':
+      return { kind: 'delete', path: write.path };
+  }
 }
 
 function wireValueOf(value: DocumentValue, field: string): WireValue {

@@ -103,6 +103,8 @@ const afterDrop = {
   set: 'send-again',
   update: 'send-again',
   delete: 'send-again',
+  // A batch's adds carry their ids, so a repeat is not stored twice.
+  batch: 'send-again',
   get: 'send-again',
   query: 'send-again',
   'listen-document': 'belongs-to-connection',
@@ -110,7 +112,7 @@ const afterDrop = {
   unlisten: 'belongs-to-connection',
 } as const satisfies Record<ClientMessageType, 'send-again' | 'belongs-to-connection'>;
 
-const writeTypes = new Set<ClientMessageType>(['add', 'set', 'update', 'delete']);
+const writeTypes = new Set<ClientMessageType>(['add', 'set', 'update', 'delete', 'batch']);
 
 const openState = 1;
 const utf8 = new TextEncoder();

@@ -226,6 +226,28 @@ describe('the request stores', () => {
         description: '',
         phone: '',
       });
+      // Its shipment, under the same id and in the same commit, waits at "filed" for the desk.
+      const shipment = filed('shipments').find((row) => row.id === document?.id);
+      expect(shipment?.data).toMatchObject({
+        kind: collection,
+        uid: services.uid,
+        step: 'filed',
+        eta: null,
+        quoteId: null,
+      });
+      expect(shipment?.data.filedAt).toEqual(shipment?.data.updatedAt);
+    },
+  );
+
+  it.each(stores)(
+    '$name files neither the request nor its shipment when the batch is refused',
+    async ({ file, collection }) => {
+      const services = await customer();
+      const shipmentsBefore = filed('shipments').length;
+      const { acknowledged } = await file(services, 'not-this-user', { cliente: 'Ana' });
+      await expect(acknowledged).rejects.toMatchObject({ code: 'permission-denied' });
+      expect(filedFor(collection, 'not-this-user')).toEqual([]);
+      expect(filed('shipments')).toHaveLength(shipmentsBefore);
     },
   );
 
