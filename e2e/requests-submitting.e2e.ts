@@ -44,13 +44,21 @@ describe('submitting', () => {
 
   it('shows "!Upps!" when the server refuses the write', async () => {
     const { page, user } = await app.signedIn();
-    // The app's adds reach the server aimed at a collection its rules refuse. The route takes
-    // effect from the next start of the app.
+    // The app's adds reach the server aimed at a collection its rules refuse, whether sent alone
+    // or inside the batch that files a request with its shipment. The route takes effect from the
+    // next start of the app.
     await page.routeWebSocket(/\/ws$/, (socket) => {
       const server = socket.connectToServer();
       socket.onMessage((message) => {
-        const body = JSON.parse(String(message)) as { type?: string; collection?: string };
+        const body = JSON.parse(String(message)) as {
+          type?: string;
+          collection?: string;
+          writes?: { kind: string; path: string }[];
+        };
         if (body.type === 'add') body.collection = 'orders';
+        for (const write of body.type === 'batch' ? (body.writes ?? []) : []) {
+          if (write.kind === 'add') write.path = write.path.replace(/^[^/]+/, 'orders');
+        }
         server.send(JSON.stringify(body));
       });
     });
