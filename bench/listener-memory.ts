@@ -12,13 +12,13 @@ import { pathToFileURL } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
 import WebSocket from 'ws';
 import { chatRoomId } from '@/app/data/models/chat-model';
-import { httpRoutes, socketLimits, socketRoute, type WireFields } from '../protocol';
+import { socketLimits, socketRoute, type WireFields } from '../protocol';
 import { openDatabase } from '@server/db/connection';
 import { migrate } from '@server/db/migrate';
 import { migrations } from '@server/db/migrations';
 import { newDocumentId } from '@server/documents/document-ids';
 import { DocumentStore } from '@server/documents/document-store';
-import { signUp } from '@server/testing/raw-socket';
+import { signIn, signUp } from '@server/testing/raw-socket';
 import { startServerProcess, type ServerProcess } from '@server/testing/server-process';
 
 const sockets = 100;
@@ -71,16 +71,17 @@ function residentBytes(server: ServerProcess): number {
   return kib * 1024;
 }
 
-/** A signed-up account with a display name, so it is one of the room's two customers. */
-async function customer(baseUrl: string, name: string, tag: string): Promise<string> {
-  const session = await signUp(baseUrl, `${name.toLowerCase()}-${tag}@bench.test`, password);
-  const response = await fetch(`${baseUrl}${httpRoutes.updateProfile.path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ refreshToken: session.refreshToken, displayName: name }),
-  });
-  if (!response.ok) throw new Error(`Naming ${name} failed: ${response.status}`);
-  return ((await response.json()) as { accessToken: string }).accessToken;
+/** One set of customers per run: the data folder keeps them from one of its servers to the next. */
+const tag = Math.random().toString(36).slice(2, 8);
+
+/**
+ * An account with a display name, so it is one of the room's two customers: signed up under it the
+ * first time, signed in again by a later server on the same folder (names belong to one account).
+ */
+async function customer(baseUrl: string, name: string): Promise<string> {
+  const email = `${name.toLowerCase()}-${tag}@bench.test`;
+  const session = await signIn(baseUrl, email, password).catch(() => signUp(baseUrl, email, password, name));
+  return session.accessToken;
 }
 
 /**
@@ -146,8 +147,7 @@ async function growthWith(
   const server = await startServerProcess({ dataDir });
   const clients: CountingSocket[] = [];
   try {
-    const tag = Math.random().toString(36).slice(2, 8);
-    const tokens = await Promise.all(names.map((name) => customer(server.baseUrl, name, tag)));
+    const tokens = await Promise.all(names.map((name) => customer(server.baseUrl, name)));
     const url = `${server.baseUrl.replace(/^http/, 'ws')}${socketRoute}`;
     for (let index = 0; index < socketCount; index++) {
       const client = await CountingSocket.open(url);

@@ -4,6 +4,7 @@
  * bare floor. 100,000 user records and one room of 10,000 messages.
  */
 import Database from 'better-sqlite3';
+import { displayNameKey } from '@server/auth/display-names';
 import { openDatabase } from '@server/db/connection';
 import { migrate } from '@server/db/migrate';
 import { migrations } from '@server/db/migrations';
@@ -66,8 +67,17 @@ export function seedServerData(dataDir: string, data: BenchData): void {
   try {
     migrate(db, migrations);
     const store = new DocumentStore(db);
+    // Each record belongs to an account registered under its e-mail, as the e-mail search asks;
+    // these accounts never sign in.
+    const account = db.prepare<[string, string, string, string]>(
+      "INSERT INTO accounts (uid, email, provider, password_hash, display_name, name_key, created_at) VALUES (?, ?, 'password', 'none', ?, ?, 0)",
+    );
     store.transaction(() => {
-      for (const user of data.users) store.put(`users/${user.id}`, user.data, user.id, null);
+      for (const user of data.users) {
+        const name = String(user.data.name);
+        account.run(user.id, String(user.data.email), name, displayNameKey(name));
+        store.put(`users/${user.id}`, user.data, user.id, null);
+      }
       for (const message of data.messages) store.put(`${benchRoom}/${message.id}`, message.data, null, null);
     });
   } finally {

@@ -8,6 +8,8 @@
  *  - a search among 100,000 users by "email" and the newest 50 of a 10,000-message room, beside a
  *    bare WebSocket server answering the same queries from plain indexed better-sqlite3 tables;
  *  - another client's get while one socket floods the server, beside the same get on the idle server;
+ *  - the same get while another account keeps 4 sockets x 8 of the heaviest queries it may ask
+ *    (each reading the whole room, some refused past the answer bound), beside the idle get;
  *  - the server's memory growth with 100 sockets x 100 listeners on a 10 MB room, beside one
  *    listener's and the documented caps (listener-memory.ts).
  * Every server runs as a process of its own; the clients share this one.
@@ -26,8 +28,17 @@ import { newDocumentId } from '../protocol/documents';
 import { signUp } from '@server/testing/raw-socket';
 import { startServerProcess } from '@server/testing/server-process';
 import { BenchClient, openMany } from './bench-client';
+import { defaultQueryBounds as bounds } from '@server/documents/query-bounds';
 import { measureListenerMemory, printListenerMemory } from './listener-memory';
-import { benchData, benchRoom, emailOf, seedFloorData, seedServerData, userCount } from './query-data';
+import {
+  benchData,
+  benchRoom,
+  emailOf,
+  messageCount,
+  seedFloorData,
+  seedServerData,
+  userCount,
+} from './query-data';
 
 const listenerCounts = [1, 100, 1000] as const;
 const roundsFor: Record<(typeof listenerCounts)[number], number> = { 1: 2000, 100: 400, 1000: 60 };
@@ -41,6 +52,12 @@ const password = 'bench password';
 const querySamples = 1000;
 const queryWarmup = 50;
 const getSamples = 2000;
+/** The heavy-query figure: sockets of the asking account, queries each keeps unanswered. */
+const heavySockets = 4;
+const heavyDepth = 8;
+/** Large messages added to the room for it, enough that reading them all passes the answer bound. */
+const bigMessages = 24;
+const bigMessageBytes = 900_000;
 /** Requests the flooding socket keeps unanswered at any moment. */
 const floodDepth = 256;
 
@@ -178,14 +195,15 @@ async function main(): Promise<void> {
 
   try {
     const tag = randomBytes(4).toString('hex');
-    const listenerSession = await signUp(server.baseUrl, `listener-${tag}@bench.test`, password);
-    const writerSession = await signUp(server.baseUrl, `writer-${tag}@bench.test`, password);
+    // The room of the query figures is theirs: its id is made of their two names.
+    const listenerSession = await signUp(server.baseUrl, `listener-${tag}@bench.test`, password, 'maria');
+    const writerSession = await signUp(server.baseUrl, `writer-${tag}@bench.test`, password, 'Carlos');
     const watched = `users/${writerSession.user.uid}`;
     const writer = await openSignedIn(writerSession.accessToken);
     await writer.request({
       type: 'set',
       path: watched,
-      data: { uid: writerSession.user.uid, status: 'Online', seq: -1 },
+      data: { uid: writerSession.user.uid, email: writerSession.user.email, status: 'Online', seq: -1 },
     });
 
     // -------------------------------------------------------- delivery latency
@@ -251,6 +269,7 @@ async function main(): Promise<void> {
         collection: 'users',
         where: [{ field: 'email', equals: emailOf((index * 7919) % userCount) }],
         orderBy: null,
+        limit: { count: 5, fromEnd: false },
       },
     });
     const newest50: Json = {
@@ -293,11 +312,68 @@ async function main(): Promise<void> {
     const floodAnswered = await flooding.stop();
     const floodRate = floodAnswered / ((performance.now() - floodStart) / 1000);
     flooder.close();
+
+    // ------------------------------------------------------------ heavy queries
+    // Another account fills the room with large messages, then keeps its sockets busy with queries
+    // on fields no index holds: every one reads the whole room.
+    for (let index = 0; index < bigMessages; index++) {
+      await writer.request({
+        type: 'add',
+        collection: benchRoom,
+        documentId: newDocumentId(),
+        data: {
+          sendby: 'Carlos',
+          message: 'documento',
+          type: 'file',
+          attachment: 'x'.repeat(bigMessageBytes),
+          time: { serverTimestamp: true },
+        },
+      });
+    }
+    const heavyRequests: Json[] = [
+      // Every message of one sender: past the answer bound, refused.
+      {
+        type: 'query',
+        query: { collection: benchRoom, where: [{ field: 'sendby', equals: 'Carlos' }], orderBy: null },
+      },
+      // The whole room: refused alike.
+      { type: 'query', query: { collection: benchRoom, where: [], orderBy: null } },
+      // The first ten by an unindexed field: the whole room read and sorted, ten answered.
+      {
+        type: 'query',
+        query: { collection: benchRoom, where: [], orderBy: 'message', limit: { count: 10, fromEnd: false } },
+      },
+      // A type nobody sent: the whole room read, nothing answered.
+      {
+        type: 'query',
+        query: { collection: benchRoom, where: [{ field: 'type', equals: 'video' }], orderBy: null },
+      },
+    ];
+    const heavyClients = await openMany(heavySockets, () => openSignedIn(writerSession.accessToken));
+    const heavyOutcomes = new Map<string, number>();
+    let heavyRunning = true;
+    const heavyLanes = heavyClients.flatMap((client) =>
+      Array.from({ length: heavyDepth }, async (_, lane) => {
+        for (let index = lane; heavyRunning; index++) {
+          const outcome = await client.request(heavyRequests[index % heavyRequests.length]!).then(
+            (answer) => `answered ${(answer.documents as unknown[]).length}`,
+            (error: Error) => /"code":"([^"]+)"/.exec(error.message)?.[1] ?? error.message,
+          );
+          heavyOutcomes.set(outcome, (heavyOutcomes.get(outcome) ?? 0) + 1);
+        }
+      }),
+    );
+    const heavyStart = performance.now();
+    const heavyGet = await sampleRequests(reader, getSamples, queryWarmup, () => ownRecord);
+    heavyRunning = false;
+    await Promise.all(heavyLanes);
+    const heavySeconds = (performance.now() - heavyStart) / 1000;
+    for (const client of heavyClients) client.close();
     reader.close();
 
     // ------------------------------------------------------------- write rate
     const message = {
-      sendby: null,
+      sendby: 'Carlos',
       message: 'Su contenedor llegó al puerto de Guayaquil',
       type: 'text',
       time: { serverTimestamp: true },
@@ -307,16 +383,11 @@ async function main(): Promise<void> {
     const writeStart = performance.now();
     const writeEnd = writeStart + writeSeconds * 1000;
     await Promise.all(
-      clients.map(async (client, index) => {
+      clients.map(async (client) => {
         while (performance.now() < writeEnd) {
           // Each add carries an id chosen on the client, as the app's adds do.
           const documentId = newDocumentId();
-          await client.request({
-            type: 'add',
-            collection: `chatroom/bench${index}/chats`,
-            documentId,
-            data: message,
-          });
+          await client.request({ type: 'add', collection: benchRoom, documentId, data: message });
           acknowledged++;
         }
       }),
@@ -394,6 +465,27 @@ async function main(): Promise<void> {
       `  during flood:   p50 ${ms(floodedGet.p50)}  p99 ${ms(floodedGet.p99)}  (${floodedGet.samples} gets)`,
     );
     console.log(`  p99 ratio ${floodRatio.toFixed(2)}x (goal <= 5x): ${floodRatio <= 5 ? 'met' : 'NOT MET'}`);
+    const heavyRatio = heavyGet.p99 / idleGet.p99;
+    const heavyAnswered = [...heavyOutcomes.values()].reduce((sum, count) => sum + count, 0);
+    console.log(
+      "\nAnother account's get while one account runs the heaviest queries it may, ms (goal: p99 within 5x the idle get)",
+    );
+    console.log(
+      `  load: ${heavySockets} sockets x ${heavyDepth} queries in flight on a room of ${messageCount.toLocaleString('en')}` +
+        ` messages and ${bigMessages} of ${(bigMessageBytes / 1e6).toFixed(1)} MB, each query reading the whole room;` +
+        ` ${(heavyAnswered / heavySeconds).toFixed(1)} queries/s`,
+    );
+    console.log(
+      `  bounds: ${bounds.maxRowsExamined.toLocaleString('en')} rows read, ${bounds.maxAnswerBytes.toLocaleString('en')} bytes answered per query;` +
+        ` outcomes: ${[...heavyOutcomes].map(([outcome, count]) => `${outcome} x${count}`).join(', ')}`,
+    );
+    console.log(
+      `  idle server:    p50 ${ms(idleGet.p50)}  p99 ${ms(idleGet.p99)}  (${idleGet.samples} gets)`,
+    );
+    console.log(
+      `  during queries: p50 ${ms(heavyGet.p50)}  p99 ${ms(heavyGet.p99)}  (${heavyGet.samples} gets)`,
+    );
+    console.log(`  p99 ratio ${heavyRatio.toFixed(2)}x (goal <= 5x): ${heavyRatio <= 5 ? 'met' : 'NOT MET'}`);
     printListenerMemory(await measureListenerMemory(join(root, 'listener-memory')));
     console.log(`\nTotal run time ${((performance.now() - started) / 1000).toFixed(1)} s`);
     writer.close();

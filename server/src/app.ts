@@ -10,8 +10,11 @@ import { registerDocuments } from './documents/socket-route';
 import { recordFilingTimes } from './operator/filing-times';
 import { answerErrors } from './http/error-handler';
 import { registerPush } from './push/push-route';
+import { pushShipmentChanges } from './push/shipment-push';
 import { serveApp } from './static/serve-app';
-import { defaultMaxSocketsPerAccount, defaultUploadQuotaBytes } from './settings';
+import { defaultDocumentQuotaBytes, defaultMaxSocketsPerAccount, defaultUploadQuotaBytes } from './settings';
+import { defaultQueryBounds, type QueryBounds } from './documents/query-bounds';
+import { defaultReadWorkers } from './documents/read-pool';
 import { registerStorage } from './storage';
 import type { checkAccess } from './rules/access-rules';
 
@@ -23,11 +26,19 @@ export interface ServerOptions {
   uploadQuotaBytes?: number;
   /** Sockets signed in as one account at most; the settings' default unless given. */
   maxSocketsPerAccount?: number;
+  /** Bytes of documents one account may hold in all; the settings' default unless given. */
+  documentQuotaBytes?: number;
+  /** What one query may read and answer; the settings' defaults unless given. */
+  queryBounds?: QueryBounds;
+  /** Reader threads for queries that read whole collections; the settings' default unless given. */
+  readWorkers?: number;
   /** Key for POST /push; without it the endpoint is off. */
   operatorKey?: string | null;
   /** The built app to serve; <repo>/app/dist unless given; null serves only the placeholder page. */
   appDir?: string | null;
   logger?: boolean;
+  /** The company's name in the pushes about requests; "Velmara" unless given. */
+  companyName?: string;
   /** The account service's lifetimes, limits and clock; the defaults suit a real deployment. */
   auth?: Omit<AuthDeps, 'db' | 'idpStandIn'>;
   /**
@@ -79,8 +90,15 @@ export async function buildServerParts(options: ServerOptions): Promise<ServerPa
       auth,
       ...(options.documentRules && { checkAccess: options.documentRules }),
       maxSocketsPerAccount: options.maxSocketsPerAccount ?? defaultMaxSocketsPerAccount,
+      documentQuotaBytes: options.documentQuotaBytes ?? defaultDocumentQuotaBytes,
+      queryBounds: options.queryBounds ?? defaultQueryBounds,
+      readWorkers: options.readWorkers ?? defaultReadWorkers,
     });
     await registerPush(app, { operatorKey: options.operatorKey ?? null, apps });
+    const stopShipmentPush = pushShipmentChanges(apps, options.companyName ?? 'Velmara');
+    app.addHook('preClose', async () => {
+      stopShipmentPush();
+    });
     await serveApp(app, options.appDir === undefined ? defaultAppDir() : options.appDir);
     await app.ready();
   } catch (error) {

@@ -8,8 +8,15 @@ const server = await buildServer({
   uploadLimitBytes: settings.uploadLimitBytes,
   uploadQuotaBytes: settings.uploadQuotaBytes,
   maxSocketsPerAccount: settings.maxSocketsPerAccount,
+  documentQuotaBytes: settings.documentQuotaBytes,
+  queryBounds: {
+    maxRowsExamined: settings.maxQueryRowsExamined,
+    maxAnswerBytes: settings.maxQueryAnswerBytes,
+  },
+  readWorkers: settings.readWorkers,
   operatorKey: settings.operatorKey,
   idpStandIn: settings.idpStandIn,
+  companyName: settings.companyName,
   logger: true,
 });
 if (settings.idpStandIn && !isLoopbackHost(settings.host)) {

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { startServerProcess } from './testing/server-process';
 import { temporaryDataDir } from './testing/test-server';
 import { readServerSettings, SettingsError, type ServerSettings } from './settings';
+import { defaultReadWorkers } from './documents/read-pool';
 
 const defaults: ServerSettings = {
   host: '127.0.0.1',
@@ -11,8 +12,13 @@ const defaults: ServerSettings = {
   uploadLimitBytes: 10_485_760,
   uploadQuotaBytes: 268_435_456,
   maxSocketsPerAccount: 20,
+  documentQuotaBytes: 67_108_864,
+  maxQueryRowsExamined: 100_000,
+  maxQueryAnswerBytes: 16_777_216,
+  readWorkers: defaultReadWorkers,
   operatorKey: null,
   idpStandIn: true,
+  companyName: 'Velmara',
 };
 
 describe('server settings', () => {
@@ -27,7 +33,12 @@ describe('server settings', () => {
         UPLOAD_LIMIT_BYTES: '1024',
         UPLOAD_QUOTA_BYTES: '4096',
         MAX_SOCKETS_PER_ACCOUNT: '3',
+        DOCUMENT_QUOTA_BYTES: '8192',
+        MAX_QUERY_ROWS_EXAMINED: '50',
+        MAX_QUERY_ANSWER_BYTES: '2048',
+        READ_WORKERS: '2',
         OPERATOR_KEY: 'k'.repeat(16),
+        COMPANY_NAME: 'Naviera del Pacífico',
       },
       expected: {
         host: '0.0.0.0',
@@ -36,8 +47,13 @@ describe('server settings', () => {
         uploadLimitBytes: 1024,
         uploadQuotaBytes: 4096,
         maxSocketsPerAccount: 3,
+        documentQuotaBytes: 8192,
+        maxQueryRowsExamined: 50,
+        maxQueryAnswerBytes: 2048,
+        readWorkers: 2,
         operatorKey: 'k'.repeat(16),
         idpStandIn: false,
+        companyName: 'Naviera del Pacífico',
       },
     },
     { env: { HOST: '::1' }, expected: { ...defaults, host: '::1' } },

@@ -3,6 +3,8 @@
  * that names the variable, so a wrong setting stops the start instead of surfacing later.
  */
 import { operatorKeyPattern } from './push/push-route';
+import { defaultMaxQueryAnswerBytes, defaultMaxQueryRowsExamined } from './documents/query-bounds';
+import { defaultReadWorkers } from './documents/read-pool';
 
 export interface ServerSettings {
   host: string;
@@ -13,6 +15,14 @@ export interface ServerSettings {
   uploadQuotaBytes: number;
   /** Sockets signed in as one account at the same time. */
   maxSocketsPerAccount: number;
+  /** Bytes of documents one account may have created and still hold, in all. */
+  documentQuotaBytes: number;
+  /** Rows one query may read. */
+  maxQueryRowsExamined: number;
+  /** Bytes of documents one query may answer. */
+  maxQueryAnswerBytes: number;
+  /** Reader threads for queries that read whole collections. */
+  readWorkers: number;
   /** Null: the push endpoint is off. */
   operatorKey: string | null;
   /**
@@ -20,10 +30,15 @@ export interface ServerSettings {
    * on by default only when `host` is a loopback address.
    */
   idpStandIn: boolean;
+  /** The company's name in the pushes about requests. */
+  companyName: string;
 }
 
 /** 256 MiB per account: hundreds of phone pictures, some tens at the upload limit. */
 export const defaultUploadQuotaBytes = 268_435_456;
+
+/** 64 MiB per account: tens of thousands of messages and requests, or 64 of the largest documents. */
+export const defaultDocumentQuotaBytes = 67_108_864;
 
 /** A customer's phone and a few browser tabs, with room for reconnects that overlap. */
 export const defaultMaxSocketsPerAccount = 20;
@@ -53,8 +68,31 @@ export function readServerSettings(env: Environment): ServerSettings {
       1,
       Number.MAX_SAFE_INTEGER,
     ),
+    documentQuotaBytes: readInteger(
+      env,
+      'DOCUMENT_QUOTA_BYTES',
+      defaultDocumentQuotaBytes,
+      1,
+      Number.MAX_SAFE_INTEGER,
+    ),
+    maxQueryRowsExamined: readInteger(
+      env,
+      'MAX_QUERY_ROWS_EXAMINED',
+      defaultMaxQueryRowsExamined,
+      1,
+      Number.MAX_SAFE_INTEGER,
+    ),
+    maxQueryAnswerBytes: readInteger(
+      env,
+      'MAX_QUERY_ANSWER_BYTES',
+      defaultMaxQueryAnswerBytes,
+      1,
+      Number.MAX_SAFE_INTEGER,
+    ),
+    readWorkers: readInteger(env, 'READ_WORKERS', defaultReadWorkers, 1, 64),
     operatorKey: readOperatorKey(env),
     idpStandIn: readSwitch(env, 'IDP_STAND_IN', isLoopbackHost(host)),
+    companyName: readText(env, 'COMPANY_NAME', 'Velmara'),
   };
 }
 

@@ -3,6 +3,7 @@ import {
   documentAddDigestsMigration,
   documentAuthorsAndIndexMigration,
   documentsMigration,
+  documentUsageMigration,
 } from '../documents/schema';
 import { staffMigration } from '../staff/schema';
 import { storageMigration } from '../storage/schema';
@@ -18,4 +19,5 @@ export const migrations: readonly Migration[] = [
   displayNameKeysMigration,
   documentAddDigestsMigration,
   staffMigration,
+  documentUsageMigration,
 ];

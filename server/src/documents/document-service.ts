@@ -28,7 +28,9 @@ import {
 } from '../rules/access-rules';
 import { CommitClock } from './commit-clock';
 import { newDocumentId } from './document-ids';
-import type { DocumentStore, StoredDocument, StoredRow } from './document-store';
+import { storedBytesOf, type DocumentStore, type StoredDocument, type StoredRow } from './document-store';
+import { defaultQueryBounds, type QueryBounds } from './query-bounds';
+import type { ReadPool } from './read-pool';
 import { toDocument, type DocumentChange, type ListenerHub } from './listener-hub';
 import { documentSize, findWriteFieldsProblem, resolveWriteFields } from './values';
 
@@ -52,7 +54,7 @@ interface QueuedWrite {
 }
 
 /** A write worked out against the stored state: a change to store, or an add already stored. */
-type PreparedChange = DocumentChange & { author: string | null; addDigest: string | null };
+type PreparedChange = DocumentChange & { author: string | null; addDigest: string | null; bytes: number };
 type Prepared = PreparedChange[] | 'already-stored';
 
 interface QueuedRead {
@@ -67,16 +69,29 @@ export interface DocumentServiceOptions {
   /** The rules; access-rules.ts unless given (tests of storage alone open some collections). */
   checkAccess?: typeof checkAccess;
   clock?: CommitClock;
+  /** What one query may read and answer; the settings' defaults unless given. */
+  queryBounds?: QueryBounds;
+  /** Bytes of documents one account may have created and still hold; no bound unless given. */
+  documentQuotaBytes?: number;
+  /**
+   * Reader threads for queries that read whole collections; without them those run here, on the
+   * event loop (tests of storage alone).
+   */
+  readPool?: ReadPool;
 }
 
 export interface Logger {
   error(details: object, message: string): void;
 }
 
+/** One document's change in a commit, with the account that wrote it. */
+export type CommittedChange = DocumentChange & { author: string | null };
+
 export class DocumentService {
   private queue: Array<QueuedWrite | QueuedRead> = [];
   private scheduled: NodeJS.Immediate | null = null;
   private closed = false;
+  private readonly commitListeners = new Set<(changes: readonly CommittedChange[]) => void>();
 
   constructor(
     private readonly store: DocumentStore,
@@ -87,7 +102,14 @@ export class DocumentService {
     this.accounts = options.accounts ?? noAccounts;
     this.decide = options.checkAccess ?? checkAccess;
     this.clock = options.clock ?? new CommitClock();
+    this.bounds = options.queryBounds ?? defaultQueryBounds;
+    this.pool = options.readPool ?? null;
+    this.quotaBytes = options.documentQuotaBytes ?? Infinity;
   }
+
+  private readonly bounds: QueryBounds;
+  private readonly pool: ReadPool | null;
+  private readonly quotaBytes: number;
 
   private readonly accounts: AccountDirectory & AnswerFilter;
   private readonly decide: typeof checkAccess;
@@ -163,19 +185,32 @@ export class DocumentService {
 
   async query(user: RulesUser | null, query: WireQuery): Promise<WireDocument[]> {
     checkQuery(query);
-    return this.enqueueRead(() => {
+    return this.enqueueRead(async () => {
       this.authorize(user, 'list', query.collection, null, null, undefined, null, { query });
-      return this.accounts
-        .answerOf(query, this.store.query(query))
-        .map((stored) => toDocument(stored.path, stored.data));
+      // Queued behind the writes asked before it, which have committed by now: a reader thread's
+      // connection sees them as this one does.
+      const found =
+        this.pool && this.store.walksCollection(query)
+          ? this.pool.query(query, this.bounds)
+          : this.store.query(query, this.bounds);
+      return this.accounts.answerOf(query, await found).map((stored) => toDocument(stored.path, stored.data));
     });
   }
 
-  /** Commits whatever is queued now; later calls are refused. */
-  close(): void {
+  /** Calls `listener` with what each group of writes changed, once it has committed. */
+  onCommit(listener: (changes: readonly CommittedChange[]) => void): () => void {
+    this.commitListeners.add(listener);
+    return () => {
+      this.commitListeners.delete(listener);
+    };
+  }
+
+  /** Commits whatever is queued now; later calls are refused, and so are queries still being read. */
+  close(): Promise<void> {
     if (this.scheduled) clearImmediate(this.scheduled);
     this.flush();
     this.closed = true;
+    return this.pool?.close() ?? Promise.resolve();
   }
 
   private enqueueWrite(user: RulesUser | null, write: Write): Promise<void> {
@@ -190,7 +225,7 @@ export class DocumentService {
     );
   }
 
-  private enqueueRead<T>(read: () => T): Promise<T> {
+  private enqueueRead<T>(read: () => T | Promise<T>): Promise<T> {
     return new Promise((resolve, reject) =>
       this.enqueueItem({
         type: 'read',
@@ -221,7 +256,7 @@ export class DocumentService {
     this.queue = [];
     if (batch.length === 0) return;
     const writes = batch.filter((item): item is QueuedWrite => item.type === 'write');
-    const applied: Array<{ item: QueuedWrite; changes: DocumentChange[] }> = [];
+    const applied: Array<{ item: QueuedWrite; changes: CommittedChange[] }> = [];
     const refused = new Set<QueuedWrite>();
     const repeated: QueuedWrite[] = [];
     if (writes.length > 0) {
@@ -229,8 +264,10 @@ export class DocumentService {
         this.store.transaction(() => {
           const overlay = new Map<string, StoredRow | null>();
           const read = (path: string) => (overlay.has(path) ? overlay.get(path)! : this.store.read(path));
+          const usage = new Map<string, number>();
+          const usageOf = (author: string) => usage.get(author) ?? this.store.usageOf(author);
           for (const item of writes) {
-            const changes = this.prepare(item, read);
+            const changes = this.prepare(item, read, usageOf);
             if (!changes) {
               refused.add(item);
               continue;
@@ -241,7 +278,8 @@ export class DocumentService {
             }
             for (const change of changes) {
               const { author, addDigest } = change;
-              if (change.after === null) this.store.delete(change.path, change.before);
+              if (author !== null) usage.set(author, usageOf(author) + change.bytes);
+              if (change.after === null) this.store.delete(change.path, change.before, author);
               else this.store.put(change.path, change.after, author, change.before, addDigest);
               overlay.set(
                 change.path,
@@ -260,7 +298,17 @@ export class DocumentService {
       }
       for (const { item } of applied) item.resolve();
       for (const item of repeated) item.resolve();
-      if (applied.length > 0) this.hub.publish(applied.flatMap(({ changes }) => changes));
+      if (applied.length > 0) {
+        const changes = applied.flatMap((entry) => entry.changes);
+        this.hub.publish(changes);
+        for (const listener of this.commitListeners) {
+          try {
+            listener(changes);
+          } catch (error) {
+            this.log.error({ err: error }, 'A commit listener failed');
+          }
+        }
+      }
     }
     for (const item of batch) if (item.type === 'read') item.run();
   }
@@ -270,7 +318,11 @@ export class DocumentService {
    * group, and each against the ones before it in the item. A refused item is rejected here and
    * yields null; it leaves the others untouched.
    */
-  private prepare(item: QueuedWrite, read: (path: string) => StoredRow | null): Prepared | null {
+  private prepare(
+    item: QueuedWrite,
+    read: (path: string) => StoredRow | null,
+    usageOf: (author: string) => number,
+  ): Prepared | null {
     const { writes, user } = item;
     const own = new Map<string, StoredRow | null>();
     const readOwn = (path: string) => (own.has(path) ? own.get(path)! : read(path));
@@ -322,11 +374,31 @@ export class DocumentService {
           readCommitted,
         });
       }
+      this.checkQuota(changes, usageOf);
       return changes;
     } catch (error) {
       if (!(error instanceof BackendError)) throw error;
       item.reject(error);
       return null;
+    }
+  }
+
+  /**
+   * A document's bytes count against the account that created it: an item that would take one
+   * past its quota is refused whole, so nothing of it is stored. Shrinking never is.
+   */
+  private checkQuota(changes: PreparedChange[], usageOf: (author: string) => number): void {
+    const growth = new Map<string, number>();
+    for (const { author, bytes } of changes)
+      if (author !== null) growth.set(author, (growth.get(author) ?? 0) + bytes);
+    for (const [author, bytes] of growth) {
+      if (bytes > 0 && usageOf(author) + bytes > this.quotaBytes) {
+        throw new BackendError(
+          DocumentErrorCode.resourceExhausted,
+          `The documents of this account would pass its ${this.quotaBytes} bytes (DOCUMENT_QUOTA_BYTES); ` +
+            'nothing of this write was stored.',
+        );
+      }
     }
   }
 
@@ -371,6 +443,7 @@ export class DocumentService {
       after,
       author: stored ? author : (user?.uid ?? null),
       addDigest: write.kind === 'add' ? write.digest : (stored?.addDigest ?? null),
+      bytes: storedBytesOf(after) - storedBytesOf(before),
     };
   }
 

@@ -10,6 +10,7 @@ import {
 } from '@protocol/documents';
 import { collectionGroupOf, indexedFields, indexedFieldsOf } from './indexed-fields';
 import { indexEntriesOf, indexKeyOf } from './index-keys';
+import { QueryWork, type QueryBounds } from './query-bounds';
 
 export interface StoredDocument {
   path: string;
@@ -32,6 +33,11 @@ interface IndexedRow {
   exact: number;
 }
 
+interface ParsedDocument extends StoredDocument {
+  /** The stored text's length in bytes. */
+  bytes: number;
+}
+
 /**
  * Rows of the documents table and of the index of their indexed fields (indexed-fields.ts);
  * callers have checked paths and values already. Queries on an indexed field read the index: an
@@ -52,9 +58,18 @@ export class DocumentStore {
   private readonly selectOrderedBefore;
   private readonly selectOrderedFromEndBefore;
   private readonly selectAnyId;
+  private readonly selectUsage;
+  private readonly charge;
 
   constructor(private readonly db: SqliteDatabase) {
     indexStoredDocuments(db);
+    this.selectUsage = db
+      .prepare<[string], number>('SELECT bytes FROM document_usage WHERE author = ?')
+      .pluck();
+    this.charge = db.prepare<[string, number]>(
+      'INSERT INTO document_usage (author, bytes) VALUES (?, ?) ' +
+        'ON CONFLICT (author) DO UPDATE SET bytes = bytes + excluded.bytes',
+    );
     this.selectAnyId = db.prepare<[string], { id: string }>(
       'SELECT id FROM documents WHERE collection = ? LIMIT 1',
     );
@@ -110,8 +125,78 @@ export class DocumentStore {
       : null;
   }
 
+  /** Bytes of the stored documents that `author` created. */
+  usageOf(author: string): number {
+    return this.selectUsage.get(author) ?? 0;
+  }
+
   isEmpty(collection: string): boolean {
     return this.selectAnyId.get(collection) === undefined;
+  }
+
+  /**
+   * Whether the query's answer is found by reading its whole collection (no indexed field to
+   * filter or order by): such queries are the ones worth running away from the event loop.
+   */
+  walksCollection(query: WireQuery): boolean {
+    const indexed = indexedFieldsOf(query.collection);
+    if (query.where.some(({ field }) => indexed.has(field))) return false;
+    return !(query.orderBy !== null && indexed.has(query.orderBy) && query.where.length === 0);
+  }
+
+  /**
+   * The query's answer in its order (filters all hold, the order field present, ties by id), only
+   * what comes before its cursor, limit applied. With bounds, reading more rows or answering more bytes than they allow is refused.
+   */
+  query(query: WireQuery, bounds?: QueryBounds): StoredDocument[] {
+    const { collection, where, orderBy, limit, before } = query;
+    const work = new QueryWork(bounds);
+    const indexed = indexedFieldsOf(collection);
+    const filter = where.find(({ field }) => indexed.has(field));
+    let found: ParsedDocument[];
+    if (filter) {
+      const { key, exact } = indexKeyOf(filter.equals);
+      found = this.documents(
+        collection,
+        this.selectEqual.iterate(collection, filter.field, key, exact ? 1 : 0),
+        work,
+      );
+    } else if (orderBy !== null && indexed.has(orderBy) && where.length === 0) {
+      const cursor = before ? indexKeyOf(before.value) : null;
+      const count = limit?.count ?? -1;
+      let rows: Array<ParsedDocument & { exact: boolean }>;
+      if (cursor === null) {
+        const statement = limit?.fromEnd ? this.selectOrderedFromEnd : this.selectOrdered;
+        rows = this.documents(collection, statement.iterate(collection, orderBy, count), work);
+      } else {
+        const statement = limit?.fromEnd ? this.selectOrderedFromEndBefore : this.selectOrderedBefore;
+        rows = cursor.exact
+          ? this.documents(
+              collection,
+              statement.iterate(collection, orderBy, cursor.key, cursor.key, before!.id, count),
+              work,
+            )
+          : [];
+      }
+      // Inexact keys leave the order among equal keys open, and so where a limit or a cursor cuts:
+      // read them all.
+      const cutUnsure = cursor?.exact === false || (limit !== undefined && rows.some((row) => !row.exact));
+      found = cutUnsure
+        ? this.documents(collection, this.selectOrdered.iterate(collection, orderBy, -1), work)
+        : rows;
+    } else {
+      found = this.documents(collection, this.selectCollection.iterate(collection), work);
+    }
+    const matching = found
+      .filter((stored) => matchesQuery(query, stored.data) && isBeforeCursor(query, documentOf(stored)))
+      .sort((a, b) => compareForQuery(query, documentOf(a), documentOf(b)));
+    const answer = !limit
+      ? matching
+      : limit.fromEnd
+        ? matching.slice(-limit.count)
+        : matching.slice(0, limit.count);
+    for (const stored of answer) work.answer(stored.bytes);
+    return answer.map(({ path, data }) => ({ path, data }));
   }
 
   /** Every document of one collection (not of its sub-collections), in id order. */
@@ -123,48 +208,9 @@ export class DocumentStore {
   }
 
   /**
-   * The query's answer in its order (filters all hold, the order field present, ties by id), only
-   * what comes before its cursor, limit applied.
-   */
-  query(query: WireQuery): StoredDocument[] {
-    const { collection, where, orderBy, limit, before } = query;
-    const indexed = indexedFieldsOf(collection);
-    const filter = where.find(({ field }) => indexed.has(field));
-    let found: StoredDocument[];
-    if (filter) {
-      const { key, exact } = indexKeyOf(filter.equals);
-      found = this.documents(collection, this.selectEqual.all(collection, filter.field, key, exact ? 1 : 0));
-    } else if (orderBy !== null && indexed.has(orderBy) && where.length === 0) {
-      const cursor = before ? indexKeyOf(before.value) : null;
-      const count = limit?.count ?? -1;
-      let rows: IndexedRow[];
-      if (cursor === null) {
-        const statement = limit?.fromEnd ? this.selectOrderedFromEnd : this.selectOrdered;
-        rows = statement.all(collection, orderBy, count);
-      } else {
-        const statement = limit?.fromEnd ? this.selectOrderedFromEndBefore : this.selectOrderedBefore;
-        rows = cursor.exact
-          ? statement.all(collection, orderBy, cursor.key, cursor.key, before!.id, count)
-          : [];
-      }
-      // Inexact keys leave the order among equal keys open, and so where a limit or a cursor cuts:
-      // read them all.
-      const cutUnsure =
-        cursor?.exact === false || (limit !== undefined && rows.some((row) => row.exact === 0));
-      found = this.documents(collection, cutUnsure ? this.selectOrdered.all(collection, orderBy, -1) : rows);
-    } else {
-      found = this.list(collection);
-    }
-    const answer = found
-      .filter((stored) => matchesQuery(query, stored.data) && isBeforeCursor(query, documentOf(stored)))
-      .sort((a, b) => compareForQuery(query, documentOf(a), documentOf(b)));
-    if (!limit) return answer;
-    return limit.fromEnd ? answer.slice(-limit.count) : answer.slice(0, limit.count);
-  }
-
-  /**
    * Stores a document's fields in place of `before` (what is stored now, null when nothing is);
-   * `author` and `addDigest` are kept only when the document is created.
+   * `author` is the document's author: kept when the document is created, and charged with the
+   * change in its bytes either way; `addDigest` is kept only when the document is created.
    */
   put(
     path: string,
@@ -175,7 +221,9 @@ export class DocumentStore {
   ): void {
     const collection = parentOf(path);
     const id = documentIdOf(path);
-    this.upsert.run(collection, id, JSON.stringify(data), author, addDigest);
+    const text = JSON.stringify(data);
+    this.upsert.run(collection, id, text, author, addDigest);
+    if (author !== null) this.charge.run(author, Buffer.byteLength(text) - storedBytesOf(before));
     const indexed = indexedFieldsOf(collection);
     if (indexed.size === 0) return;
     if (before) this.unindex(collection, id, before, indexed);
@@ -184,11 +232,12 @@ export class DocumentStore {
     }
   }
 
-  /** Removes the document; `before` is what is stored now. */
-  delete(path: string, before: WireFields | null): void {
+  /** Removes the document; `before` is what is stored now and `author` its author, whose bytes it frees. */
+  delete(path: string, before: WireFields | null, author: string | null = null): void {
     const collection = parentOf(path);
     const id = documentIdOf(path);
     this.remove.run(collection, id);
+    if (author !== null && before) this.charge.run(author, -storedBytesOf(before));
     if (before) this.unindex(collection, id, before, indexedFieldsOf(collection));
   }
 
@@ -203,9 +252,29 @@ export class DocumentStore {
     }
   }
 
-  private documents(collection: string, rows: IndexedRow[]): StoredDocument[] {
-    return rows.map((row) => ({ path: `${collection}/${row.id}`, data: JSON.parse(row.data) as WireFields }));
+  /** Reads rows one by one, each counted against the query's bounds before it is parsed. */
+  private documents(
+    collection: string,
+    rows: Iterable<{ id: string; data: string; exact?: number }>,
+    work: QueryWork,
+  ): Array<ParsedDocument & { exact: boolean }> {
+    const found: Array<ParsedDocument & { exact: boolean }> = [];
+    for (const row of rows) {
+      work.examine();
+      found.push({
+        path: `${collection}/${row.id}`,
+        data: JSON.parse(row.data) as WireFields,
+        bytes: Buffer.byteLength(row.data),
+        exact: row.exact !== 0,
+      });
+    }
+    return found;
   }
+}
+
+/** The bytes a document's fields take as stored text (0 for none). */
+export function storedBytesOf(data: WireFields | null): number {
+  return data === null ? 0 : Buffer.byteLength(JSON.stringify(data));
 }
 
 function documentOf(stored: StoredDocument) {

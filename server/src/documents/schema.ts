@@ -63,3 +63,25 @@ export const documentAddDigestsMigration: Migration = {
     db.exec('ALTER TABLE documents ADD COLUMN add_digest TEXT;');
   },
 };
+
+/**
+ * Bytes of stored document text per account that created them (the author kept beside each
+ * document), kept up to date with every write so the per-account quota is checked without a sum
+ * over the account's documents. Filled in from the documents already stored.
+ */
+export const documentUsageMigration: Migration = {
+  version: 9,
+  name: 'document bytes per author',
+  up(db) {
+    db.exec(`
+      CREATE TABLE document_usage (
+        author TEXT PRIMARY KEY,
+        bytes INTEGER NOT NULL
+      ) STRICT, WITHOUT ROWID;
+
+      INSERT INTO document_usage (author, bytes)
+        SELECT author, SUM(length(CAST(data AS BLOB))) FROM documents
+        WHERE author IS NOT NULL GROUP BY author;
+    `);
+  },
+};

@@ -3,9 +3,12 @@ import type { SqliteDatabase } from '../db/connection';
 import { socketRoute, type ServerMessage, type SocketUser } from '@protocol/socket';
 import { StaffStore } from '../staff/staff-store';
 import { watchStaff } from '../staff/staff-watcher';
-import { DocumentService } from './document-service';
+import { DocumentService, type CommittedChange } from './document-service';
+import type { WireFields } from '@protocol/documents';
 import { AccountDirectoryStore } from '../auth/account-directory';
 import { DocumentStore } from './document-store';
+import type { QueryBounds } from './query-bounds';
+import { ReadPool } from './read-pool';
 import { ListenerHub } from './listener-hub';
 import { checkAccess } from '../rules/access-rules';
 import { SocketConnection, type SessionVerifier } from './socket-connection';
@@ -14,6 +17,10 @@ import { SocketConnection, type SessionVerifier } from './socket-connection';
 export interface ConnectedApps {
   /** Sends to every socket signed in as `uid`, or to every open socket when `uid` is null; answers how many. */
   send(uid: string | null, message: ServerMessage): number;
+  /** Calls `listener` with what each group of document writes changed, as it commits. */
+  onCommit(
+    listener: (changes: readonly CommittedChange[], read: (path: string) => WireFields | null) => void,
+  ): () => void;
 }
 
 /**
@@ -32,6 +39,12 @@ export async function registerDocuments(
     checkAccess?: typeof checkAccess;
     /** Sockets signed in as one account at most; no bound unless given. */
     maxSocketsPerAccount?: number;
+    /** Bytes of documents one account may hold; no bound unless given. */
+    documentQuotaBytes?: number;
+    /** What one query may read and answer; query-bounds.ts's defaults unless given. */
+    queryBounds?: QueryBounds;
+    /** Reader threads for queries that read whole collections; none (they run here) unless given. */
+    readWorkers?: number;
   },
 ): Promise<ConnectedApps> {
   const staff = new StaffStore(deps.db);
@@ -55,7 +68,13 @@ export async function registerDocuments(
   const accounts = new AccountDirectoryStore(deps.db);
   const decide = deps.checkAccess ?? checkAccess;
   const hub = new ListenerHub(store, accounts, decide);
-  const documents = new DocumentService(store, hub, app.log, { accounts, checkAccess: decide });
+  const documents = new DocumentService(store, hub, app.log, {
+    accounts,
+    checkAccess: decide,
+    ...(deps.queryBounds && { queryBounds: deps.queryBounds }),
+    ...(deps.documentQuotaBytes !== undefined && { documentQuotaBytes: deps.documentQuotaBytes }),
+    ...(deps.readWorkers && { readPool: new ReadPool(deps.db.name, deps.readWorkers) }),
+  });
   const connections = new Set<SocketConnection>();
 
   app.get(socketRoute, { websocket: true }, (socket) => {
@@ -94,7 +113,7 @@ export async function registerDocuments(
     stopEndingSessions();
     stopWatchingStaff();
     stopFollowingNames();
-    documents.close();
+    await documents.close();
   });
 
   return {
@@ -106,6 +125,9 @@ export async function registerDocuments(
         delivered++;
       }
       return delivered;
+    },
+    onCommit(listener) {
+      return documents.onCommit((changes) => listener(changes, (path) => store.get(path)));
     },
   };
 }

@@ -29,11 +29,17 @@ export class WireError extends Error {
 
 type SessionRoute = (typeof httpRoutes)['signUp' | 'signIn'];
 
-async function postSession(baseUrl: string, route: SessionRoute, email: string, password: string) {
+async function postSession(
+  baseUrl: string,
+  route: SessionRoute,
+  email: string,
+  password: string,
+  displayName?: string,
+) {
   const response = await fetch(`${baseUrl}${route.path}`, {
     method: route.method,
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
+    body: JSON.stringify({ email, password, ...(displayName !== undefined && { displayName }) }),
   });
   const answer: unknown = await response.json();
   if (!response.ok) {
@@ -43,8 +49,13 @@ async function postSession(baseUrl: string, route: SessionRoute, email: string, 
   return route.answer.parse(answer);
 }
 
-export const signUp = (baseUrl: string, email: string, password: string): Promise<SessionAnswer> =>
-  postSession(baseUrl, httpRoutes.signUp, email, password);
+/** Signs up, under `displayName` when given (taken by nobody else). */
+export const signUp = (
+  baseUrl: string,
+  email: string,
+  password: string,
+  displayName?: string,
+): Promise<SessionAnswer> => postSession(baseUrl, httpRoutes.signUp, email, password, displayName);
 
 export const signIn = (baseUrl: string, email: string, password: string): Promise<SessionAnswer> =>
   postSession(baseUrl, httpRoutes.signIn, email, password);

@@ -1,0 +1,257 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { WireQuery } from '@protocol/documents';
+import { openDatabase, type SqliteDatabase } from '../db/connection';
+import { migrate } from '../db/migrate';
+import { migrations } from '../db/migrations';
+import type { checkAccess, RulesUser } from '../rules/access-rules';
+import { DocumentService, type DocumentServiceOptions } from './document-service';
+import { newDocumentId } from './document-ids';
+import { DocumentStore } from './document-store';
+import { ListenerHub } from './listener-hub';
+import { ReadPool } from './read-pool';
+
+const ana: RulesUser = { uid: 'ana', displayName: 'Ana' };
+const bea: RulesUser = { uid: 'bea', displayName: 'Bea' };
+const room = 'chatroom/AnaBea/chats';
+const accounts = { displayNamesOfRoomForm: () => [], answerOf: <T>(_query: unknown, answer: T) => answer };
+/** Storage and answering are under test here, not the rules: anyone signed in may do anything. */
+const signedIn: typeof checkAccess = (request) =>
+  request.user ? { allowed: true } : { allowed: false, reason: 'Sign in first.' };
+
+const query = (fields: Partial<WireQuery>): WireQuery => ({
+  collection: room,
+  where: [],
+  orderBy: null,
+  ...fields,
+});
+
+let dir: string;
+let db: SqliteDatabase;
+let store: DocumentStore;
+let service: DocumentService;
+
+function open(options: DocumentServiceOptions = {}): void {
+  service = new DocumentService(
+    store,
+    new ListenerHub(store, accounts),
+    { error: () => {} },
+    {
+      checkAccess: signedIn,
+      accounts,
+      ...options,
+    },
+  );
+}
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'velmara-heavy-'));
+  db = openDatabase(dir);
+  migrate(db, migrations);
+  store = new DocumentStore(db);
+});
+
+afterEach(async () => {
+  await service.close();
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** Messages 0..count-1 in the room, each with a `kind` no index knows and `text` of `textBytes`. */
+async function fill(count: number, textBytes = 10): Promise<void> {
+  await Promise.all(
+    Array.from({ length: count }, (_, index) =>
+      service.set(ana, `${room}/m${String(index).padStart(5, '0')}`, {
+        kind: index % 2 === 0 ? 'even' : 'odd',
+        text: 'x'.repeat(textBytes),
+        n: index,
+      }),
+    ),
+  );
+}
+
+describe('queries that read whole collections', () => {
+  beforeEach(() => open({ readPool: new ReadPool(db.name, 1) }));
+
+  it('answer a bystander while a reader thread walks the collection, and see every write acknowledged before', async () => {
+    await fill(2000, 200);
+    const events: string[] = [];
+    const heavy = service
+      .query(ana, query({ where: [{ field: 'kind', equals: 'odd' }], orderBy: 'n' }))
+      .then((answer) => {
+        events.push('heavy');
+        return answer;
+      });
+    // Asked once the heavy query has been taken up (its group has been flushed): on the event loop
+    // it would have been answered by then, and the bystander after it.
+    await new Promise(setImmediate);
+    await new Promise(setImmediate);
+    const bystander = service.get(bea, `${room}/m00001`).then((document) => {
+      events.push('bystander');
+      return document;
+    });
+    const [answer, document] = await Promise.all([heavy, bystander]);
+    expect(events).toEqual(['bystander', 'heavy']);
+    expect(document.exists).toBe(true);
+    expect(answer).toHaveLength(1000);
+    expect(answer.map((found) => found.data!.n)).toEqual(Array.from({ length: 1000 }, (_, i) => 2 * i + 1));
+
+    // A write acknowledged on this connection is committed, so a reader thread's connection sees it.
+    await service.set(ana, `${room}/zlast`, { kind: 'odd', n: 99_999 });
+    const again = await service.query(
+      ana,
+      query({ where: [{ field: 'kind', equals: 'odd' }], orderBy: 'n' }),
+    );
+    expect(again.at(-1)?.path).toBe(`${room}/zlast`);
+  });
+
+  it('answer in the same shape and order as the event loop does', async () => {
+    await fill(30);
+    const shapes: Array<Partial<WireQuery>> = [
+      {},
+      { where: [{ field: 'kind', equals: 'even' }] },
+      { orderBy: 'n', limit: { count: 4, fromEnd: true } },
+      { where: [{ field: 'kind', equals: 'odd' }], orderBy: 'kind', limit: { count: 3, fromEnd: false } },
+    ];
+    for (const shape of shapes) {
+      const expected = store.query(query(shape)).map(({ path, data }) => ({ path, exists: true, data }));
+      expect(await service.query(ana, query(shape))).toEqual(expected);
+    }
+  });
+});
+
+describe('bounds of one query', () => {
+  const bounds = { maxRowsExamined: 50, maxAnswerBytes: 4000 };
+
+  it.each([
+    { where: 'in a reader thread', pool: true },
+    { where: 'on the event loop', pool: false },
+  ])('refuse past each bound with resource-exhausted naming its setting, $where', async ({ pool }) => {
+    open({ queryBounds: bounds, ...(pool && { readPool: new ReadPool(db.name, 1) }) });
+    await fill(60, 100);
+    const cases: Array<{ shape: Partial<WireQuery>; setting: string | null }> = [
+      // 60 rows read for 30 answers.
+      { shape: { where: [{ field: 'kind', equals: 'odd' }] }, setting: 'MAX_QUERY_ROWS_EXAMINED' },
+      // 60 rows even with a limit of 1: the bound is on what is read, not on what is answered.
+      { shape: { orderBy: 'n', limit: { count: 1, fromEnd: false } }, setting: 'MAX_QUERY_ROWS_EXAMINED' },
+    ];
+    for (const { shape, setting } of cases) {
+      await expect(service.query(ana, query(shape))).rejects.toMatchObject({
+        code: 'resource-exhausted',
+        message: expect.stringContaining(setting!) as string,
+      });
+    }
+    // Ordered by the indexed time field, 50 rows are read; their 100-byte texts pass 4000 bytes.
+    const timed = query({ orderBy: 'time', limit: { count: 50, fromEnd: false } });
+    await Promise.all(
+      Array.from({ length: 50 }, (_, index) =>
+        service.set(ana, `chatroom/AnaCara/chats/t${index}`, { time: index, text: 'y'.repeat(100) }),
+      ),
+    );
+    await expect(
+      service.query(ana, { ...timed, collection: 'chatroom/AnaCara/chats' }),
+    ).rejects.toMatchObject({
+      code: 'resource-exhausted',
+      message: expect.stringContaining('MAX_QUERY_ANSWER_BYTES') as string,
+    });
+    // Within both bounds, the same collections still answer.
+    expect(
+      await service.query(ana, {
+        ...timed,
+        collection: 'chatroom/AnaCara/chats',
+        limit: { count: 10, fromEnd: false },
+      }),
+    ).toHaveLength(10);
+  });
+});
+
+describe('documents quota per account', () => {
+  const quota = 2000;
+  beforeEach(() => open({ documentQuotaBytes: quota }));
+  const usage = (uid: string) => store.usageOf(uid);
+
+  it('refuses the write that would pass it, stores nothing of it, and lets others and smaller writes through', async () => {
+    // Written in one group commit: the first three fit (about 520 bytes each), the fourth would pass.
+    const writes = [0, 1, 2, 3].map((index) =>
+      service.set(ana, `${room}/q${index}`, { text: 'a'.repeat(500) }).then(
+        () => 'stored',
+        (error: { code: string }) => error.code,
+      ),
+    );
+    expect(await Promise.all(writes)).toEqual(['stored', 'stored', 'stored', 'resource-exhausted']);
+    expect((await service.get(ana, `${room}/q3`)).exists).toBe(false);
+    const held = usage('ana');
+    expect(held).toBeLessThanOrEqual(quota);
+    expect(held).toBe(
+      [0, 1, 2].reduce(
+        (sum, index) => sum + Buffer.byteLength(JSON.stringify(store.get(`${room}/q${index}`))),
+        0,
+      ),
+    );
+
+    // Growing a stored document is refused alike and leaves it as it was; another account is untouched.
+    await expect(service.update(ana, `${room}/q0`, { more: 'b'.repeat(600) })).rejects.toMatchObject({
+      code: 'resource-exhausted',
+    });
+    expect(store.get(`${room}/q0`)).toEqual({ text: 'a'.repeat(500) });
+    await service.set(bea, `${room}/b0`, { text: 'b'.repeat(1500) });
+    expect(usage('ana')).toBe(held);
+
+    // Deleting frees room; shrinking always goes through.
+    await service.delete(ana, `${room}/q1`);
+    await service.set(ana, `${room}/q3`, { text: 'a'.repeat(500) });
+    await service.set(ana, `${room}/q0`, { text: 'short' });
+    expect(usage('ana')).toBe(
+      ['q0', 'q2', 'q3'].reduce(
+        (sum, id) => sum + Buffer.byteLength(JSON.stringify(store.get(`${room}/${id}`))),
+        0,
+      ),
+    );
+  });
+
+  it('counts an add sent again under its id once, and refuses one that would pass it', async () => {
+    const id = newDocumentId();
+    await service.add(ana, room, { text: 'a'.repeat(1200) }, id);
+    const held = usage('ana');
+    await expect(service.add(ana, room, { text: 'a'.repeat(1200) }, id)).resolves.toBe(id);
+    expect(usage('ana')).toBe(held);
+    const other = newDocumentId();
+    await expect(service.add(ana, room, { text: 'a'.repeat(1200) }, other)).rejects.toMatchObject({
+      code: 'resource-exhausted',
+    });
+    expect((await service.get(ana, `${room}/${other}`)).exists).toBe(false);
+  });
+
+  it('refuses a whole batch that would pass it, its fitting writes included', async () => {
+    await service.set(ana, `${room}/kept`, { text: 'a'.repeat(900) });
+    const held = usage('ana');
+    // Each write alone fits; together they pass the quota, so none is stored.
+    await expect(
+      service.batch(ana, [
+        { kind: 'set', path: `${room}/b1`, data: { text: 'a'.repeat(500) } },
+        { kind: 'update', path: `${room}/kept`, fields: { more: 'b'.repeat(700) } },
+      ]),
+    ).rejects.toMatchObject({ code: 'resource-exhausted' });
+    expect(store.get(`${room}/b1`)).toBeNull();
+    expect(store.get(`${room}/kept`)).toEqual({ text: 'a'.repeat(900) });
+    expect(usage('ana')).toBe(held);
+    // A batch that frees as much as it adds goes through.
+    await service.batch(ana, [
+      { kind: 'delete', path: `${room}/kept` },
+      { kind: 'set', path: `${room}/b1`, data: { text: 'a'.repeat(1500) } },
+    ]);
+    expect(usage('ana')).toBe(Buffer.byteLength(JSON.stringify({ text: 'a'.repeat(1500) })));
+  });
+
+  it('charges a document to the account that created it, whoever changes it', async () => {
+    await service.set(ana, `${room}/shared`, { text: 'a'.repeat(1000) });
+    await expect(service.update(bea, `${room}/shared`, { text: 'a'.repeat(1990) })).rejects.toMatchObject({
+      code: 'resource-exhausted',
+    });
+    await service.update(bea, `${room}/shared`, { text: 'a'.repeat(1500) });
+    expect(usage('ana')).toBe(Buffer.byteLength(JSON.stringify({ text: 'a'.repeat(1500) })));
+    expect(usage('bea')).toBe(0);
+  });
+});
