@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { appEntryName } from './start-compile-hint';
+import { appEntryName } from './start-compile-hint.ts';
 import { join } from 'node:path';
 import type { Plugin, Rolldown } from 'vite';
 
