@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendError, type AuthUser, type Backend, type ErrorCode } from '@/platform/backend';
 import { Outbox, type OutboxNews, type OutboxOptions } from './outbox';
 import type { NewOutboxEntry } from './outbox-entry';
-import { IndexedDbOutboxStore } from './outbox-store';
+import { IndexedDbOutboxStore } from './indexeddb-outbox-store';
 
 /**
  * Just the backend parts the outbox drives: a signed-in account that can change, a connection
