@@ -192,7 +192,9 @@ export async function main(): Promise<void> {
   const store = hosted
     ? new MemoryOutboxStore()
     : new DeferredOutboxStore(() =>
-        import('./app/data/outbox/indexeddb-outbox-store').then((module) => new module.IndexedDbOutboxStore()),
+        import('./app/data/outbox/indexeddb-outbox-store').then(
+          (module) => new module.IndexedDbOutboxStore(),
+        ),
       );
   const outbox = new Outbox(backend, store, { handOver: hosted });
   // Every controller is handed these by its binding; nothing else reaches for the backend.
