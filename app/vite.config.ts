@@ -69,10 +69,13 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       servedOrigins(env),
-      // The onboarding page, its controller, the local store's web side and the first page's
-      // picture: what a first launch shows.
+      // The backend adapter the build carries, the onboarding page, its controller, the local
+      // store's web side and the first page's picture: what a first launch shows.
       firstLaunchPreload({
         modules: [
+          env['VELMARA_BACKEND'] === 'firebase'
+            ? 'app/src/platform/backend/firebase/index.ts'
+            : 'app/src/platform/backend/local/index.ts',
           'app/src/app/modules/home/views/home-view.tsx',
           'app/src/app/modules/home/controllers/home-controller.ts',
           '@capacitor/preferences/dist/esm/web.js',

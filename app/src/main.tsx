@@ -9,7 +9,7 @@ import { appTheme } from './app/theme/app-theme';
 import { brandCss } from './app/theme/brand-colors';
 import { Config } from './app/utils/config';
 import { Outbox } from './app/data/outbox/outbox';
-import { IndexedDbOutboxStore, MemoryOutboxStore } from './app/data/outbox/outbox-store';
+import { DeferredOutboxStore, MemoryOutboxStore } from './app/data/outbox/outbox-store';
 import { DefaultFirebaseOptions } from './firebase-options';
 import { afterStartSettled } from './frame/after-paint';
 import { showNotice } from './frame/notice';
@@ -17,7 +17,6 @@ import { startFrame } from './frame/app-frame';
 import { registry } from './frame/registry';
 import { tr, translation } from './frame/translation';
 import { AppTranslation } from './generated/app-translation';
-import { createLocalBackend } from './platform/backend/local/index';
 import type { Backend, PushMessage } from './platform/backend/port';
 import { isNativeApp, leaveApp, listenToAppState, listenToBackButton } from './platform/device/app-lifecycle';
 import { openExternalLink } from './platform/device/links';
@@ -85,6 +84,9 @@ async function createBackend(
         : { appName: 'background' }),
     });
   } else {
+    // By dynamic import too, so that the hosted build keeps none of the local adapter's wire
+    // schemas; index.html asks for this file beside the start-up script (vite.config.ts).
+    const { createLocalBackend } = await import('./platform/backend/local/index');
     return createLocalBackend({
       baseUrl: options.databaseURL ?? settings.localServerUrl,
       ...(connectAfter && { connectAfter }),
@@ -186,9 +188,15 @@ export async function main(): Promise<void> {
   // the hosted database's offline persistence keeps its own: there the outbox hands each write
   // over at once and only follows it.
   const hosted = import.meta.env.VELMARA_BACKEND === 'firebase';
-  const outbox = new Outbox(backend, hosted ? new MemoryOutboxStore() : new IndexedDbOutboxStore(), {
-    handOver: hosted,
-  });
+  // The IndexedDB store's code comes at its first use, the outbox's start after the first page.
+  const store = hosted
+    ? new MemoryOutboxStore()
+    : new DeferredOutboxStore(() =>
+        import('./app/data/outbox/indexeddb-outbox-store').then(
+          (module) => new module.IndexedDbOutboxStore(),
+        ),
+      );
+  const outbox = new Outbox(backend, store, { handOver: hosted });
   // Every controller is handed these by its binding; nothing else reaches for the backend.
   registry.put(
     AppServices,

@@ -1,9 +1,9 @@
 /**
  * Where outbox entries are kept: IndexedDB in the browser and in the phone's web view, so they
- * survive closing the app and a reload; or memory, where the backend keeps unsent writes itself.
+ * survive closing the app and a reload (indexeddb-outbox-store.ts); or memory, where the backend
+ * keeps unsent writes itself.
  */
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import { isCurrentEntry, type OutboxEntry } from './outbox-entry';
+import type { OutboxEntry } from './outbox-entry';
 
 export interface OutboxStore {
   /** Every entry kept, in the order they were made. */
@@ -12,52 +12,6 @@ export interface OutboxStore {
   add(entry: Omit<OutboxEntry, 'key'>): Promise<number>;
   put(entry: OutboxEntry): Promise<void>;
   remove(key: number): Promise<void>;
-}
-
-interface OutboxSchema extends DBSchema {
-  entries: { key: number; value: OutboxEntry };
-}
-
-const databaseName = 'velmara-outbox';
-const storeName = 'entries';
-
-export class IndexedDbOutboxStore implements OutboxStore {
-  private database: Promise<IDBPDatabase<OutboxSchema>> | null = null;
-
-  private open(): Promise<IDBPDatabase<OutboxSchema>> {
-    this.database ??= openDB<OutboxSchema>(databaseName, 1, {
-      upgrade(database) {
-        database.createObjectStore(storeName, { keyPath: 'key', autoIncrement: true });
-      },
-    });
-    return this.database;
-  }
-
-  async load(): Promise<OutboxEntry[]> {
-    const database = await this.open();
-    const records: unknown[] = await database.getAll(storeName);
-    const current = records.filter(isCurrentEntry);
-    // A record of another format cannot be sent by this version: it would only ever wait.
-    for (const record of records) {
-      if (!isCurrentEntry(record) && typeof (record as { key?: unknown }).key === 'number') {
-        await database.delete(storeName, (record as { key: number }).key);
-      }
-    }
-    return current.sort((a, b) => a.key - b.key);
-  }
-
-  async add(entry: Omit<OutboxEntry, 'key'>): Promise<number> {
-    const database = await this.open();
-    return database.add(storeName, entry as OutboxEntry);
-  }
-
-  async put(entry: OutboxEntry): Promise<void> {
-    await (await this.open()).put(storeName, entry);
-  }
-
-  async remove(key: number): Promise<void> {
-    await (await this.open()).delete(storeName, key);
-  }
 }
 
 export class MemoryOutboxStore implements OutboxStore {
@@ -82,5 +36,40 @@ export class MemoryOutboxStore implements OutboxStore {
   remove(key: number): Promise<void> {
     this.entries.delete(key);
     return Promise.resolve();
+  }
+}
+
+/**
+ * A store whose code is fetched at its first use: start-up hands the outbox this, so the IndexedDB
+ * store and its library load after the first page instead of with it. A failed load fails that call
+ * (as a database that cannot be opened would) and the next call tries again.
+ */
+export class DeferredOutboxStore implements OutboxStore {
+  private store: Promise<OutboxStore> | null = null;
+
+  constructor(private readonly loadStore: () => Promise<OutboxStore>) {}
+
+  private get(): Promise<OutboxStore> {
+    this.store ??= this.loadStore().catch((error: unknown) => {
+      this.store = null;
+      throw error;
+    });
+    return this.store;
+  }
+
+  async load(): Promise<OutboxEntry[]> {
+    return (await this.get()).load();
+  }
+
+  async add(entry: Omit<OutboxEntry, 'key'>): Promise<number> {
+    return (await this.get()).add(entry);
+  }
+
+  async put(entry: OutboxEntry): Promise<void> {
+    await (await this.get()).put(entry);
+  }
+
+  async remove(key: number): Promise<void> {
+    await (await this.get()).remove(key);
   }
 }

@@ -6,7 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendError, type AuthUser, type Backend, type ErrorCode } from '@/platform/backend';
 import { Outbox, type OutboxNews, type OutboxOptions } from './outbox';
 import type { NewOutboxEntry } from './outbox-entry';
-import { IndexedDbOutboxStore } from './outbox-store';
+import { IndexedDbOutboxStore } from './indexeddb-outbox-store';
+import { DeferredOutboxStore } from './outbox-store';
 
 /**
  * Just the backend parts the outbox drives: a signed-in account that can change, a connection
@@ -281,5 +282,32 @@ describe('the outbox', () => {
       expect(fake.written.at(-1)).toBe('add chatroom/r/chats/id-after after');
       expect(outbox.entries).toEqual([]);
     });
+  });
+});
+
+describe('the store whose code comes at its first use', () => {
+  it('loads the store once, at the first call, and keeps entries as the store does', async () => {
+    const loadStore = vi.fn(() => Promise.resolve(new IndexedDbOutboxStore()));
+    const fake = fakeBackend();
+    fake.signIn('ana');
+    const outbox = new Outbox(fake.backend, new DeferredOutboxStore(loadStore));
+    outboxes.push(outbox);
+    expect(loadStore).not.toHaveBeenCalled();
+    await outbox.put(text('bea', 'kept'));
+    await outbox.put(text('bea', 'kept too'));
+    expect(loadStore).toHaveBeenCalledTimes(1);
+    const later = await new IndexedDbOutboxStore().load();
+    expect(later.map((entry) => entry.label)).toEqual(['kept', 'kept too']);
+  });
+
+  it('fails the call whose load failed, and loads again at the next', async () => {
+    const loadStore = vi
+      .fn<() => Promise<IndexedDbOutboxStore>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(new IndexedDbOutboxStore());
+    const store = new DeferredOutboxStore(loadStore);
+    await expect(store.load()).rejects.toThrow('offline');
+    await expect(store.load()).resolves.toEqual([]);
+    expect(loadStore).toHaveBeenCalledTimes(2);
   });
 });

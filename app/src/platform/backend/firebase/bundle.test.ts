@@ -22,6 +22,8 @@ interface Built {
   chunks: Map<string, string>;
   /** The chunk index.html starts. */
   entry: string;
+  /** The chunks index.html asks for beside it (modulepreload links). */
+  preloads: string[];
 }
 
 /** Reads a build the suite's global setup made (app/test-builds.ts). */
@@ -35,7 +37,10 @@ function readBuild(outDir: string): Built {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const entry = /<script type="module"[^>]*src="\.\/assets\/([^"]+\.js)"/.exec(html)?.[1];
   if (!entry) throw new Error('index.html starts no module script');
-  return { chunks, entry };
+  const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\.\/assets\/([^"]+\.js)"/g)].map(
+    (match) => match[1]!,
+  );
+  return { chunks, entry, preloads };
 }
 
 const carrying = (built: Built, marker: string): string[] =>
@@ -67,6 +72,7 @@ describe('following the imports of built chunks', () => {
         ['page-part.js', ''],
         ['later.js', ''],
       ]),
+      preloads: [],
     };
     expect([...withStaticImports(built, 'entry.js')].sort()).toEqual([
       'deep.js',
@@ -112,12 +118,28 @@ describe('what each backend setting ships', () => {
     });
   });
 
+  /** What index.html has the browser fetch at once: the entry, the chunks it preloads, and their static imports. */
+  const fetchedAtOnce = (built: Built): Set<string> =>
+    built.preloads.reduce(
+      (into, name) => withStaticImports(built, name, into),
+      withStaticImports(built, built.entry),
+    );
+
   it('the hosted build carries no local adapter (its socket speaks "unlisten")', () => {
-    // In the local build the adapter starts with the app: in its entry, or in a chunk the entry
-    // imports (shared with the desk's start-up).
-    const startUp = withStaticImports(local, local.entry);
+    // In the local build the adapter starts with the app: index.html asks for it beside the entry.
+    const startUp = fetchedAtOnce(local);
     expect(carrying(local, 'unlisten').filter((name) => startUp.has(name))).not.toEqual([]);
     expect(carrying(hosted, 'unlisten')).toEqual([]);
+  });
+
+  it("the outbox's IndexedDB store is no part of either start-up", () => {
+    // The local build keeps unsent writes there, fetched at the outbox's first use; the hosted one
+    // keeps them in memory.
+    const stores = carrying(local, 'velmara-outbox');
+    expect(stores).not.toEqual([]);
+    const startUp = fetchedAtOnce(local);
+    expect(stores.filter((name) => startUp.has(name))).toEqual([]);
+    expect(carrying(hosted, 'velmara-outbox')).toEqual([]);
   });
 
   it.each(sdkMarkers)('the local build carries none of it (%s)', (marker) => {
