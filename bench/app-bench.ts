@@ -32,7 +32,12 @@ const floorSrc = join(workDir, 'floor-src');
 const floorOut = join(workDir, 'floor');
 const runs = 9;
 const cpuThrottling = 4;
-const goals = { firstRouteJsBytes: 170 * 1024, startRatio: 1.5, deskInboxRatio: 2 };
+const goals = {
+  firstRouteJsBytes: 170 * 1024,
+  wholeAppJsBytes: 350 * 1024,
+  startRatio: 1.5,
+  deskInboxRatio: 2,
+};
 const deskSizes = [50, 10_000] as const;
 const auditRuns = 3;
 const auditCategories = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
@@ -289,7 +294,9 @@ async function main(): Promise<void> {
     `  first route JS   ${kb(firstJs).padStart(10)}  (${firstJsFiles.length} files; goal <= ${kb(goals.firstRouteJsBytes)}: ${verdict(firstJs <= goals.firstRouteJsBytes)})`,
   );
   console.log(`  first route CSS  ${kb(firstCss).padStart(10)}  (${firstCssFiles.length} files)`);
-  console.log(`  whole app JS     ${kb(wholeJs).padStart(10)}`);
+  console.log(
+    `  whole app JS     ${kb(wholeJs).padStart(10)}  (goal < ${kb(goals.wholeAppJsBytes)}: ${verdict(wholeJs < goals.wholeAppJsBytes)})`,
+  );
   console.log(`  whole app CSS    ${kb(wholeCss).padStart(10)}`);
   console.log(`  floor JS         ${kb(floorJs).padStart(10)}  (bare Vite + React page)`);
   const hostedFirstJsFiles = hostedFirstRouteFiles.filter((file) => file.endsWith('.js'));
