@@ -6,7 +6,6 @@
  * Anything not named here is refused: an unknown collection is never guessed at.
  */
 import { compareValues, type WireFields, type WireQuery, type WireValue } from '@protocol/documents';
-import type { SocketUser } from '@protocol/socket';
 import { belongsToRoom } from './room-ids';
 import {
   belowShipmentList,
@@ -18,59 +17,18 @@ import {
   shipmentsList,
 } from './shipment-rules';
 
-/**
- * The user a socket is signed in as is who the rules decide for, with the account's e-mail (as
- * registered, normalised) when the rules are to compare a record against it.
- */
-export type RulesUser = SocketUser & { email?: string | null };
-
-/** What the rules may ask about accounts, which are kept beside the documents, not in them. */
-export interface AccountDirectory {
-  /** The display names of accounts whose name, with every "/" as ".", is `form`. */
-  displayNamesOfRoomForm(form: string): string[];
-}
-
-/** The most records one search of "users" by "email" may answer. */
-export const maxUserSearchAnswers = 5;
-/** Characters of a group's name, and of a chat message's text (a picture's address included). */
-export const groupNameMaxLength = 100;
-export const chatMessageMaxLength = 5000;
-
-/** get = one document; list = a query on a collection; set/add/update map onto create or update. */
-export type Operation = 'get' | 'list' | 'create' | 'update' | 'delete';
-
-export interface AccessRequest {
-  user: RulesUser | null;
-  operation: Operation;
-  /** A document path, or a collection path for 'list'. */
-  path: string;
-  /** The stored document (null when absent); null for 'list'. */
-  before: WireFields | null;
-  /**
-   * The uid that created the stored document, kept beside it rather than in it; null when absent,
-   * for 'list', and for documents stored before authors were kept.
-   */
-  author?: string | null;
-  /** The document as the write would leave it; null for reads and deletes. */
-  after: WireFields | null;
-  /** Reads another document (as the write sees it), for decisions that depend on a group. */
-  read: (path: string) => WireFields | null;
-  /**
-   * Reads another document as it was before the write's batch; absent where nothing was committed
-   * around the decision (a read, a table row without a batch).
-   */
-  readCommitted?: (path: string) => WireFields | null;
-  /** For 'list': the query asked. Absent: decided as if any query might be asked. */
-  query?: WireQuery;
-  /** For writes: the commit's time, which a server timestamp in `after` holds. */
-  requestTime?: WireValue;
-  /** Whether a collection holds no document (as the write sees it). Absent: never known empty. */
-  isEmpty?: (collection: string) => boolean;
-  /** Accounts by name, for rooms. Absent: no account is known, so no room may be used. */
-  accounts?: AccountDirectory;
-}
-
-export type AccessDecision = { allowed: true } | { allowed: false; reason: string };
+export {
+  chatMessageMaxLength,
+  groupNameMaxLength,
+  maxUserSearchAnswers,
+  type AccessDecision,
+  type AccessRequest,
+  type AccountDirectory,
+  type Operation,
+  type RulesUser,
+} from './access-request';
+import type { AccessDecision, AccessRequest, RulesUser } from './access-request';
+import { chatMessageMaxLength, groupNameMaxLength, maxUserSearchAnswers } from './access-request';
 
 const allow: AccessDecision = { allowed: true };
 const refuse = (reason: string): AccessDecision => ({ allowed: false, reason });

@@ -20,7 +20,7 @@ import {
   type AccessDecision,
   type AccessRequest,
   type RulesUser,
-} from './access-rules';
+} from './access-request';
 
 type SignedInRequest = AccessRequest & { user: RulesUser };
 
