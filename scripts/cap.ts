@@ -12,7 +12,12 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
-import { configureAndroidProject, dropFromPhoneAssets, type FacebookIds } from './phone/android-project';
+import {
+  androidResources,
+  configureAndroidProject,
+  dropFromPhoneAssets,
+  type FacebookIds,
+} from './phone/android-project';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const nodeFolder = join(repoRoot, 'scripts/capacitor-node');
@@ -52,7 +57,7 @@ const [command] = args;
 if (command && ['add', 'copy', 'sync', 'update'].includes(command)) {
   const android = join(repoRoot, 'android');
   if (existsSync(join(android, 'variables.gradle'))) {
-    configureAndroidProject(android, join(repoRoot, 'scripts/phone/android/res'), facebookIds());
+    configureAndroidProject(android, androidResources, facebookIds());
     dropFromPhoneAssets(join(android, 'app/src/main/assets/public'));
   }
   dropFromPhoneAssets(join(repoRoot, 'ios/App/App/public'));

@@ -1,9 +1,20 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
+  androidResources,
+  configureAndroidProject,
   dropFromPhoneAssets,
+  notificationIcon,
   withFacebookStrings,
   withManifestEntries,
   withSignInSdks,
@@ -19,6 +30,9 @@ const manifest =
 const twice = (change: (text: string) => string, text: string) => change(change(text));
 
 describe('the Android project steps', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'velmara-phone-'));
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
   it.each([
     { facebook: true, expected: ['rgcfaIncludeGoogle = true', 'rgcfaIncludeFacebook = true'] },
     { facebook: false, expected: ['rgcfaIncludeGoogle = true', 'rgcfaIncludeFacebook = false'] },
@@ -63,11 +77,26 @@ describe('the Android project steps', () => {
     expect(withManifestEntries(manifest, false)).not.toContain('facebook');
   });
 
-  const folder = mkdtempSync(join(tmpdir(), 'velmara-phone-assets-'));
-  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+  it('gives a project made by cap add the notification icon its manifest names', () => {
+    const android = mkdtempSync(join(folder, 'project-'));
+    const main = join(android, 'app/src/main');
+    mkdirSync(join(main, 'res/values'), { recursive: true });
+    writeFileSync(join(android, 'variables.gradle'), variablesGradle);
+    writeFileSync(join(main, 'res/values/strings.xml'), stringsXml);
+    writeFileSync(join(main, 'AndroidManifest.xml'), manifest);
+    configureAndroidProject(android, androidResources, { appId: '123', clientToken: 'abc' });
+    const icon = join(main, `res/drawable/${notificationIcon}.xml`);
+    expect(existsSync(icon)).toBe(true);
+    expect(readFileSync(icon, 'utf8')).toContain('<vector');
+    expect(readFileSync(join(main, 'AndroidManifest.xml'), 'utf8')).toContain(
+      `@drawable/${notificationIcon}`,
+    );
+    expect(readFileSync(join(main, 'res/values/strings.xml'), 'utf8')).toContain('app_name');
+  });
 
   it('drops source maps and precompressed copies from the phone assets, in every folder', () => {
-    mkdirSync(join(folder, 'assets'));
+    const web = mkdtempSync(join(folder, 'web-'));
+    mkdirSync(join(web, 'assets'));
     const files = [
       'index.html',
       'index.html.br',
@@ -76,9 +105,9 @@ describe('the Android project steps', () => {
       'assets/app.js.gz',
       'assets/a.png',
     ];
-    for (const file of files) writeFileSync(join(folder, file), 'x');
-    expect(dropFromPhoneAssets(folder)).toBe(3);
-    expect(readdirSync(folder).sort()).toEqual(['assets', 'index.html']);
-    expect(readdirSync(join(folder, 'assets')).sort()).toEqual(['a.png', 'app.js']);
+    for (const file of files) writeFileSync(join(web, file), 'x');
+    expect(dropFromPhoneAssets(web)).toBe(3);
+    expect(readdirSync(web).sort()).toEqual(['assets', 'index.html']);
+    expect(readdirSync(join(web, 'assets')).sort()).toEqual(['a.png', 'app.js']);
   });
 });

@@ -6,6 +6,7 @@
  */
 import { cpSync, existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 export interface FacebookIds {
   appId: string;
@@ -15,6 +16,9 @@ export interface FacebookIds {
 /** The push channel the app creates; background pushes without a channel of their own land on it. */
 export const pushChannelId = 'canal container';
 export const notificationIcon = 'ic_stat_velmara';
+
+/** What the script adds to the project's resources: the notification icon (drawable/). */
+export const androidResources = fileURLToPath(new URL('./android/res', import.meta.url));
 
 const escapeXml = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
