@@ -2,15 +2,4 @@
 export * from '@/platform/backend';
 
 /** The ten keys of a filed request, in the order the exports write them. */
-export const requestKeysForExport = [
-  'uidUser',
-  'cliente',
-  'paisOrigen',
-  'paisDestino',
-  'tamanoContainer',
-  'ruc',
-  'salida',
-  'contactoOrigen',
-  'description',
-  'phone',
-] as const;
+export { requestDocumentKeys as requestKeysForExport } from '@backend-values/requests';

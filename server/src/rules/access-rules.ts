@@ -33,19 +33,8 @@ import { chatMessageMaxLength, groupNameMaxLength, maxUserSearchAnswers } from '
 const allow: AccessDecision = { allowed: true };
 const refuse = (reason: string): AccessDecision => ({ allowed: false, reason });
 
-/** The ten text fields of a freight request, and nothing else. */
-export const requestDocumentKeys = [
-  'uidUser',
-  'cliente',
-  'paisOrigen',
-  'paisDestino',
-  'tamanoContainer',
-  'ruc',
-  'salida',
-  'contactoOrigen',
-  'description',
-  'phone',
-] as const;
+export { requestDocumentKeys } from '@backend-values/requests';
+import { requestDocumentKeys } from '@backend-values/requests';
 
 export function checkAccess(request: AccessRequest): AccessDecision {
   const { user } = request;
