@@ -22,6 +22,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, findChromium } from '@e2e/harness/chromium';
 import { startTestServer } from '@server/testing/test-server';
+import { filesOfEntry, readManifest } from './bundle-graph';
 import { measureDesk } from './desk-bench';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -51,7 +52,7 @@ async function buildApp(outDir = appOut): Promise<void> {
   await build({
     configFile: join(repoRoot, 'app', 'vite.config.ts'),
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, sourcemap: false },
+    build: { outDir, emptyOutDir: true, sourcemap: false, manifest: true },
   });
 }
 
@@ -243,8 +244,23 @@ async function main(): Promise<void> {
   await buildApp();
   await buildFloor();
   await buildHostedApp();
-  const wholeJs = await sum(appOut, await allFiles(appOut, '.js'));
-  const hostedWholeJs = await sum(hostedOut, await allFiles(hostedOut, '.js'));
+  // The customer app is what index.html can load; the desk's own files come to staff only.
+  const manifest = await readManifest(appOut);
+  const appFiles = filesOfEntry(manifest, 'index.html');
+  const deskOnlyFiles = [...filesOfEntry(manifest, 'desk/index.html')].filter((file) => !appFiles.has(file));
+  const wholeJs = await sum(
+    appOut,
+    [...appFiles].filter((file) => file.endsWith('.js')),
+  );
+  const deskOnlyJs = await sum(
+    appOut,
+    deskOnlyFiles.filter((file) => file.endsWith('.js')),
+  );
+  const hostedManifest = await readManifest(hostedOut);
+  const hostedWholeJs = await sum(
+    hostedOut,
+    [...filesOfEntry(hostedManifest, 'index.html')].filter((file) => file.endsWith('.js')),
+  );
   const wholeCss = await sum(appOut, await allFiles(appOut, '.css'));
   const floorJs = await sum(floorOut, await allFiles(floorOut, '.js'));
 
@@ -297,6 +313,7 @@ async function main(): Promise<void> {
   console.log(
     `  whole app JS     ${kb(wholeJs).padStart(10)}  (goal < ${kb(goals.wholeAppJsBytes)}: ${verdict(wholeJs < goals.wholeAppJsBytes)})`,
   );
+  console.log(`  desk's own JS    ${kb(deskOnlyJs).padStart(10)}  (the desk's files the app never loads)`);
   console.log(`  whole app CSS    ${kb(wholeCss).padStart(10)}`);
   console.log(`  floor JS         ${kb(floorJs).padStart(10)}  (bare Vite + React page)`);
   const hostedFirstJsFiles = hostedFirstRouteFiles.filter((file) => file.endsWith('.js'));
