@@ -1,60 +1,28 @@
 /**
- * The deployed function, wrapped by the functions' test kit, against a Cloud Firestore emulator:
- * FIRESTORE_EMULATOR_HOST when set, else one started here through `gcloud` (Java 17). Cloud
- * Messaging has no emulator, so the pushes are caught where they would leave.
+ * The deployed function, wrapped by the functions' test kit, against the run's Cloud Firestore
+ * emulator (the `emulators` project's global setup starts it, or names the one in
+ * FIRESTORE_EMULATOR_HOST). Cloud Messaging has no emulator, so the pushes are caught where they
+ * would leave.
  */
-import { after, before, describe, it } from 'node:test';
-import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import functionsTest from 'firebase-functions-test';
 import type * as FunctionsIndex from '../src/index';
 
-const projectId = 'demo-velmara';
-let emulator: ChildProcess | null = null;
+/** A project of its own in the shared emulator, apart from the adapter tests' documents. */
+const projectId = 'demo-velmara-functions';
+const firestoreHost = inject('firestoreEmulatorHost');
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer().listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
-async function startEmulator(): Promise<string> {
-  const host = `127.0.0.1:${await freePort()}`;
-  emulator = spawn('gcloud', ['emulators', 'firestore', 'start', `--host-port=${host}`, '--quiet'], {
-    detached: true,
-    stdio: 'ignore',
-  });
-  for (let tries = 0; tries < 240; tries++) {
-    try {
-      if ((await fetch(`http://${host}/`)).ok) return host;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`The Firestore emulator did not start on ${host}.`);
-}
-
-describe('pushShipmentChanges', () => {
+const onEmulator = () => {
   const kit = functionsTest({ projectId });
   let index: typeof FunctionsIndex;
 
-  before(async () => {
-    process.env.FIRESTORE_EMULATOR_HOST ??= await startEmulator();
-    process.env.GCLOUD_PROJECT = projectId;
+  beforeAll(async () => {
+    process.env['FIRESTORE_EMULATOR_HOST'] = firestoreHost;
+    process.env['GCLOUD_PROJECT'] = projectId;
     index = await import('../src/index');
   });
 
-  after(() => {
-    kit.cleanup();
-    if (emulator?.pid) process.kill(-emulator.pid, 'SIGKILL');
-  });
+  afterAll(() => kit.cleanup());
 
   it("pushes a step reached to the customer's stored devices and forgets a token that is gone", async () => {
     const { getFirestore } = await import('firebase-admin/firestore');
@@ -87,14 +55,16 @@ describe('pushShipmentChanges', () => {
       params: { shipmentId: 's1', below: 'events', documentId: 'e1' },
     } as never);
 
-    assert.deepEqual(
-      sent.map((push) => [push.token, push.notification.title]),
-      [
-        ['token-1', 'Your request: Departed'],
-        ['gone-token', 'Su solicitud: Zarpó'],
-      ],
-    );
-    assert.equal((await db.doc('users/ana/devices/d2').get()).exists, false);
-    assert.equal((await db.doc('users/ana/devices/d1').get()).exists, true);
+    expect(sent.map((push) => [push.token, push.notification.title])).toEqual([
+      ['token-1', 'Your request: Departed'],
+      ['gone-token', 'Su solicitud: Zarpó'],
+    ]);
+    expect((await db.doc('users/ana/devices/d2').get()).exists).toBe(false);
+    expect((await db.doc('users/ana/devices/d1').get()).exists).toBe(true);
   });
-});
+};
+
+describe(
+  'pushShipmentChanges',
+  firestoreHost ? onEmulator : () => it.skip(inject('firestoreEmulatorMissing'), () => {}),
+);
