@@ -2,10 +2,11 @@ import { configDefaults, defineConfig } from 'vitest/config';
 import { pathAliases } from './path-aliases.ts';
 import react from '@vitejs/plugin-react';
 
-/** The tests of the hosted adapter and rules: they share one Firestore emulator per run. */
+/** The tests of the hosted adapter, rules and push function: they share one Firestore emulator per run. */
 const onEmulators = [
   'app/src/platform/backend/firebase/firebase-backend.test.ts',
   'app/src/platform/backend/firebase/hosted-rules.test.ts',
+  'functions/test/**/*.test.ts',
 ];
 
 /** The tests that read the built app: the app is built once for them, and only when one of them runs. */
@@ -36,7 +37,7 @@ export default defineConfig({
             'bench/**/*.test.ts',
             'app/*.test.ts',
             'scripts/**/*.test.ts',
-            // The push function's own part; its Firebase wiring is tested in functions/ itself.
+            // The push function's own part; its Firebase wiring runs on the emulators.
             'functions/src/**/*.test.ts',
           ],
           exclude: [...configDefaults.exclude, ...onEmulators, ...builtAppTests],

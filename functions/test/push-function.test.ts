@@ -1,100 +1,160 @@
 /**
- * The deployed function, wrapped by the functions' test kit, against a Cloud Firestore emulator:
- * FIRESTORE_EMULATOR_HOST when set, else one started here through `gcloud` (Java 17). Cloud
- * Messaging has no emulator, so the pushes are caught where they would leave.
+ * The deployed function, wrapped by the functions' test kit, against the run's Cloud Firestore
+ * emulator (the `emulators` project's global setup starts it, or names the one in
+ * FIRESTORE_EMULATOR_HOST). Cloud Messaging has no emulator, so the pushes are caught where they
+ * would leave.
  */
-import { after, before, describe, it } from 'node:test';
-import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import functionsTest from 'firebase-functions-test';
+import type { DocumentData, Firestore } from 'firebase-admin/firestore';
 import type * as FunctionsIndex from '../src/index';
+import type { OutgoingPush } from '../src/notify';
 
-const projectId = 'demo-velmara';
-let emulator: ChildProcess | null = null;
+/** A project of its own in the shared emulator, apart from the adapter tests' documents. */
+const projectId = 'demo-velmara-functions';
+const firestoreHost = inject('firestoreEmulatorHost');
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer().listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
+type SendAnswer = Awaited<ReturnType<typeof FunctionsIndex.transport.send>>;
 
-async function startEmulator(): Promise<string> {
-  const host = `127.0.0.1:${await freePort()}`;
-  emulator = spawn('gcloud', ['emulators', 'firestore', 'start', `--host-port=${host}`, '--quiet'], {
-    detached: true,
-    stdio: 'ignore',
-  });
-  for (let tries = 0; tries < 240; tries++) {
-    try {
-      if ((await fetch(`http://${host}/`)).ok) return host;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`The Firestore emulator did not start on ${host}.`);
-}
-
-describe('pushShipmentChanges', () => {
+const onEmulator = () => {
   const kit = functionsTest({ projectId });
   let index: typeof FunctionsIndex;
+  let db: Firestore;
+  let sent: OutgoingPush[];
+  /** The messaging service's answer per token: every push is accepted unless a test says otherwise. */
+  let answerFor: (token: string) => SendAnswer['responses'][number];
 
-  before(async () => {
-    process.env.FIRESTORE_EMULATOR_HOST ??= await startEmulator();
-    process.env.GCLOUD_PROJECT = projectId;
+  beforeAll(async () => {
+    process.env['FIRESTORE_EMULATOR_HOST'] = firestoreHost;
+    process.env['GCLOUD_PROJECT'] = projectId;
     index = await import('../src/index');
+    db = (await import('firebase-admin/firestore')).getFirestore();
   });
 
-  after(() => {
-    kit.cleanup();
-    if (emulator?.pid) process.kill(-emulator.pid, 'SIGKILL');
-  });
+  afterAll(() => kit.cleanup());
 
-  it("pushes a step reached to the customer's stored devices and forgets a token that is gone", async () => {
-    const { getFirestore } = await import('firebase-admin/firestore');
-    const db = getFirestore();
-    await db.doc('shipments/s1').set({ uid: 'ana', kind: 'containers', step: 'departed' });
-    await db.doc('users/ana/devices/d1').set({ token: 'token-1', platform: 'android', language: 'en_US' });
-    await db.doc('users/ana/devices/d2').set({ token: 'gone-token', platform: 'ios' });
-    const sent: Array<{ token: string; notification: { title: string } }> = [];
+  beforeEach(() => {
+    sent = [];
+    answerFor = () => ({ success: true, messageId: 'm' });
     index.transport.send = async (pushes) => {
       sent.push(...pushes);
-      return {
-        successCount: 1,
-        failureCount: 1,
-        responses: pushes.map((push) =>
-          push.token === 'gone-token'
-            ? { success: false, error: { code: 'messaging/registration-token-not-registered' } }
-            : { success: true, messageId: 'm' },
-        ),
-      } as never;
+      const responses = pushes.map((push) => answerFor(push.token));
+      const successCount = responses.filter((response) => response.success).length;
+      return { responses, successCount, failureCount: responses.length - successCount };
     };
-
-    const event = kit.firestore.makeDocumentSnapshot(
-      { step: 'departed', slip: false },
-      'shipments/s1/events/e1',
-    );
-    const none = kit.firestore.makeDocumentSnapshot({}, 'shipments/s1/events/e1');
-    const wrapped = kit.wrap(index.pushShipmentChanges);
-    await wrapped({
-      data: kit.makeChange(none, event),
-      params: { shipmentId: 's1', below: 'events', documentId: 'e1' },
-    } as never);
-
-    assert.deepEqual(
-      sent.map((push) => [push.token, push.notification.title]),
-      [
-        ['token-1', 'Your request: Departed'],
-        ['gone-token', 'Su solicitud: Zarpó'],
-      ],
-    );
-    assert.equal((await db.doc('users/ana/devices/d2').get()).exists, false);
-    assert.equal((await db.doc('users/ana/devices/d1').get()).exists, true);
   });
-});
+
+  /** Ana's request, her two devices (one in English, one without a language) and Ben's device. */
+  async function seed(shipmentId: string, shipment: DocumentData = {}) {
+    await Promise.all([
+      db.doc(`shipments/${shipmentId}`).set({ uid: `ana-${shipmentId}`, kind: 'containers', ...shipment }),
+      db
+        .doc(`users/ana-${shipmentId}/devices/d1`)
+        .set({ token: `${shipmentId}-ana-1`, platform: 'android', language: 'en_US' }),
+      db.doc(`users/ana-${shipmentId}/devices/d2`).set({ token: `${shipmentId}-ana-2`, platform: 'ios' }),
+      db.doc(`users/ben-${shipmentId}/devices/d1`).set({ token: `${shipmentId}-ben`, platform: 'android' }),
+    ]);
+  }
+
+  /** Runs the function on one write below a shipment, as the trigger would hand it over. */
+  function written(path: string, before: DocumentData | null, after: DocumentData | null) {
+    const [, shipmentId, below, documentId] = path.split('/') as [string, string, string, string];
+    const snapshot = (data: DocumentData | null) => kit.firestore.makeDocumentSnapshot(data ?? {}, path);
+    return kit.wrap(index.pushShipmentChanges)({
+      data: kit.makeChange(snapshot(before), snapshot(after)),
+      params: { shipmentId, below, documentId },
+    } as never);
+  }
+
+  const titlesSent = () => sent.map((push) => [push.token, push.notification.title]);
+
+  it.each([
+    {
+      name: 'a step reached',
+      id: 'step',
+      path: 'events/e1',
+      before: null,
+      after: { step: 'departed', slip: false },
+      titles: ['Your request: Departed', 'Su solicitud: Zarpó'],
+    },
+    {
+      name: 'a quote offered',
+      id: 'offered',
+      path: 'quotes/q1',
+      before: null,
+      after: { state: 'offered' },
+      titles: ['New quote', 'Nueva cotización'],
+    },
+    {
+      name: 'a quote withdrawn with none offered in its place',
+      id: 'withdrawn',
+      path: 'quotes/q1',
+      before: { state: 'offered' },
+      after: { state: 'withdrawn' },
+      titles: ['Quote withdrawn', 'Cotización retirada'],
+    },
+  ])("pushes $name to the customer's devices only, each in its language", async (row) => {
+    const shipmentId = `told-${row.id}`;
+    await seed(shipmentId);
+    await written(`shipments/${shipmentId}/${row.path}`, row.before, row.after);
+    expect(titlesSent()).toEqual([
+      [`${shipmentId}-ana-1`, row.titles[0]],
+      [`${shipmentId}-ana-2`, row.titles[1]],
+    ]);
+    expect(sent[0]?.data).toMatchObject({ shipmentId });
+  });
+
+  it.each([
+    {
+      name: 'a quote withdrawn while the request offers another',
+      shipment: { quoteId: 'q2', quoteState: 'offered' },
+      path: 'quotes/q1',
+      before: { state: 'offered' },
+      after: { state: 'withdrawn' },
+    },
+    { name: 'a silent step', shipment: {}, path: 'events/e1', before: null, after: { step: 'accepted' } },
+    {
+      name: 'a request without a customer',
+      shipment: { uid: '' },
+      path: 'events/e1',
+      before: null,
+      after: { step: 'departed' },
+    },
+  ])('pushes nothing for $name', async (row) => {
+    const shipmentId = `silent-${row.name.replaceAll(' ', '-')}`;
+    await seed(shipmentId, row.shipment);
+    await written(`shipments/${shipmentId}/${row.path}`, row.before, row.after);
+    expect(sent).toEqual([]);
+  });
+
+  it('forgets a device whose token the messaging service no longer knows, and keeps the others', async () => {
+    await seed('gone');
+    answerFor = (token) =>
+      token === 'gone-ana-2'
+        ? { success: false, error: { code: 'messaging/registration-token-not-registered' } as never }
+        : { success: false, error: { code: 'messaging/internal-error' } as never };
+    await written('shipments/gone/events/e1', null, { step: 'delivered' });
+    expect(sent.map((push) => push.token)).toEqual(['gone-ana-1', 'gone-ana-2']);
+    expect((await db.doc('users/ana-gone/devices/d2').get()).exists).toBe(false);
+    // A passing failure is no reason to forget a device.
+    expect((await db.doc('users/ana-gone/devices/d1').get()).exists).toBe(true);
+    expect((await db.doc('users/ben-gone/devices/d1').get()).exists).toBe(true);
+  });
+
+  it('fails the run, keeping every device, when the messaging service cannot be reached', async () => {
+    await seed('down');
+    index.transport.send = async () => {
+      throw new Error('messaging unavailable');
+    };
+    await expect(written('shipments/down/events/e1', null, { step: 'delivered' })).rejects.toThrow(
+      'messaging unavailable',
+    );
+    const devices = await db.collection('users/ana-down/devices').get();
+    expect(devices.docs.map((doc) => doc.id)).toEqual(['d1', 'd2']);
+  });
+};
+
+describe(
+  'pushShipmentChanges',
+  firestoreHost ? onEmulator : () => it.skip(inject('firestoreEmulatorMissing'), () => {}),
+);
