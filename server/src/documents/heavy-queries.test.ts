@@ -10,7 +10,7 @@ import type { checkAccess, RulesUser } from '../rules/access-rules';
 import { DocumentService, type DocumentServiceOptions } from './document-service';
 import { newDocumentId } from './document-ids';
 import { DocumentStore } from './document-store';
-import { ListenerHub } from './listener-hub';
+import { ListenerHub, type ListenerSink } from './listener-hub';
 import { ReadPool } from './read-pool';
 
 const ana: RulesUser = { uid: 'ana', displayName: 'Ana' };
@@ -164,6 +164,187 @@ describe('bounds of one query', () => {
         limit: { count: 10, fromEnd: false },
       }),
     ).toHaveLength(10);
+  });
+});
+
+describe('live listeners of queries that walk their collection', () => {
+  const bounds = { maxRowsExamined: 5000, maxAnswerBytes: 1_000_000 };
+  let hub: ListenerHub;
+
+  beforeEach(() => {
+    const readPool = new ReadPool(db.name, 1);
+    hub = new ListenerHub(store, accounts, signedIn, undefined, { bounds, pool: readPool });
+    service = new DocumentService(
+      store,
+      hub,
+      { error: () => {} },
+      {
+        checkAccess: signedIn,
+        accounts,
+        queryBounds: bounds,
+        readPool,
+      },
+    );
+  });
+
+  interface Change {
+    type: 'upsert' | 'remove';
+    path?: string;
+    document?: { path: string; data: { n: number } };
+  }
+  function listener(user: RulesUser, events: string[] = []) {
+    const snapshots: Array<{ reset: boolean; changes: Change[] }> = [];
+    const value: ListenerSink = {
+      socket: {},
+      user: () => user,
+      deliver: (snapshot) => {
+        events.push('snapshot');
+        snapshots.push(JSON.parse(snapshot.body.toString()) as (typeof snapshots)[number]);
+      },
+      fail: (error) => events.push(`failed ${error.code}`),
+    };
+    /** How often each path was delivered as an upsert, over every snapshot. */
+    const upserts = (path: string) =>
+      snapshots.flatMap(({ changes }) => changes).filter((change) => change.document?.path === path).length;
+    return { value, snapshots, upserts };
+  }
+  const odd = query({ where: [{ field: 'kind', equals: 'odd' }], orderBy: 'n' });
+
+  it.each([
+    { reader: 'cold', warm: false },
+    { reader: 'warm', warm: true },
+  ])(
+    'answer a bystander first, and hold a write made meanwhile exactly once (reader $reader)',
+    async ({ warm }) => {
+      await fill(2000, 200);
+      // With the reader started, the write below most likely lands while it reads (the case the kept
+      // commits are for); with it cold, before it reads (the case where they must not count twice).
+      if (warm) await service.query(ana, query({ where: [{ field: 'kind', equals: 'none' }] }));
+      const events: string[] = [];
+      const watcher = listener(ana, events);
+      const subscription = hub.subscribeQuery(watcher.value, odd, () => events.push('listening'));
+      if ('code' in subscription) throw new Error(subscription.message);
+      // Nothing is answered on the loop: the listen waits for its reader.
+      expect(events).toEqual([]);
+      // Committed and published while the read is out (the reader may or may not have seen it).
+      const during = service.set(bea, `${room}/zdur`, { kind: 'odd', n: 50_000 });
+      await new Promise(setImmediate);
+      await new Promise(setImmediate);
+      const bystander = service.get(bea, `${room}/m00001`).then(() => events.push('bystander'));
+      await during;
+      expect(await subscription.settled).toBeNull();
+      await bystander;
+      expect(events).toEqual(['bystander', 'listening', 'snapshot']);
+      expect(watcher.snapshots).toHaveLength(1);
+      const [first] = watcher.snapshots;
+      expect(first!.reset).toBe(true);
+      expect(first!.changes.map((change) => change.document!.data.n)).toEqual([
+        ...Array.from({ length: 1000 }, (_, i) => 2 * i + 1),
+        50_000,
+      ]);
+
+      // A second listener of the same query shares the live answer and is answered on the loop.
+      const second = listener(bea);
+      const joined = hub.subscribeQuery(second.value, odd, () => {});
+      if ('code' in joined) throw new Error(joined.message);
+      expect(joined.settled).toBeUndefined();
+      expect(second.snapshots[0]!.changes).toHaveLength(1001);
+
+      // Later writes come as news, once; the one made during the read is not delivered again.
+      await service.set(bea, `${room}/zafter`, { kind: 'odd', n: 60_000 });
+      await service.delete(bea, `${room}/zdur`);
+      expect(watcher.upserts(`${room}/zdur`)).toBe(1);
+      expect(watcher.upserts(`${room}/zafter`)).toBe(1);
+      expect(watcher.snapshots.slice(1)).toEqual([
+        { kind: 'query', reset: false, changes: [expect.objectContaining({ type: 'upsert' })] },
+        { kind: 'query', reset: false, changes: [{ type: 'remove', path: `${room}/zdur` }] },
+      ]);
+      hub.unsubscribe(subscription);
+      hub.unsubscribe(joined);
+      expect(hub.answerBytes).toBe(0);
+    },
+  );
+
+  it('keep a window read during writes to the current state', async () => {
+    await fill(40);
+    const newest = query({ orderBy: 'n', limit: { count: 5, fromEnd: true } });
+    const watcher = listener(ana);
+    const subscription = hub.subscribeQuery(watcher.value, newest, () => {});
+    if ('code' in subscription) throw new Error(subscription.message);
+    await Promise.all([
+      service.set(bea, `${room}/znew`, { kind: 'even', n: 1000 }),
+      service.delete(bea, `${room}/m00039`),
+    ]);
+    expect(await subscription.settled).toBeNull();
+    expect(watcher.snapshots[0]!.changes.map((change) => change.document!.data.n)).toEqual(
+      [34, 35, 36, 37, 38, 1000].slice(1),
+    );
+  });
+
+  it('refuse a listen past a bound with resource-exhausted naming the setting, holding nothing', async () => {
+    await fill(6000);
+    const refusals: Array<{ shape: Partial<WireQuery>; setting: string }> = [
+      { shape: { where: [{ field: 'kind', equals: 'odd' }] }, setting: 'MAX_QUERY_ROWS_EXAMINED' },
+      { shape: { orderBy: 'n', limit: { count: 1, fromEnd: false } }, setting: 'MAX_QUERY_ROWS_EXAMINED' },
+    ];
+    for (const { shape, setting } of refusals) {
+      const events: string[] = [];
+      const watcher = listener(ana, events);
+      const subscription = hub.subscribeQuery(watcher.value, query(shape), () => events.push('listening'));
+      if ('code' in subscription) throw new Error(subscription.message);
+      expect(await subscription.settled).toEqual({
+        code: 'resource-exhausted',
+        message: expect.stringContaining(setting) as string,
+      });
+      expect(events).toEqual([]);
+    }
+    expect(hub.answerBytes).toBe(0);
+  });
+
+  it('refuse by answer bytes, on the loop too for an indexed listen', async () => {
+    await Promise.all(
+      Array.from({ length: 30 }, (_, index) =>
+        service.set(ana, `${room}/t${index}`, { time: index, kind: 'big', text: 'y'.repeat(50_000) }),
+      ),
+    );
+    const walking = hub.subscribeQuery(
+      listener(ana).value,
+      query({ where: [{ field: 'kind', equals: 'big' }] }),
+      () => {},
+    );
+    if ('code' in walking) throw new Error(walking.message);
+    expect(await walking.settled).toMatchObject({
+      code: 'resource-exhausted',
+      message: expect.stringContaining('MAX_QUERY_ANSWER_BYTES') as string,
+    });
+    // A room's messages by time are read on the loop, at once, and bounded alike.
+    expect(hub.subscribeQuery(listener(ana).value, query({ orderBy: 'time' }), () => {})).toMatchObject({
+      code: 'resource-exhausted',
+      message: expect.stringContaining('MAX_QUERY_ANSWER_BYTES') as string,
+    });
+    const newest = hub.subscribeQuery(
+      listener(ana).value,
+      query({ orderBy: 'time', limit: { count: 5, fromEnd: true } }),
+      () => {},
+    );
+    expect(newest).not.toHaveProperty('code');
+    expect(newest).not.toHaveProperty('settled');
+  });
+
+  it('let a listen that ends before its answer go, with nothing held', async () => {
+    await fill(500);
+    const watcher = listener(ana);
+    const subscription = hub.subscribeQuery(watcher.value, odd, () => {});
+    if ('code' in subscription) throw new Error(subscription.message);
+    hub.unsubscribe(subscription);
+    expect(await subscription.settled).toMatchObject({ code: 'unavailable' });
+    // The read still in flight is dropped when it lands; a new listen reads afresh.
+    const again = listener(ana);
+    const next = hub.subscribeQuery(again.value, odd, () => {});
+    if ('code' in next) throw new Error(next.message);
+    expect(await next.settled).toBeNull();
+    expect(watcher.snapshots).toEqual([]);
+    expect(again.snapshots[0]!.changes).toHaveLength(250);
   });
 });
 

@@ -8,8 +8,14 @@
  * What the answers hold is bounded (socketLimits): per socket, per account and over the server,
  * each shared answer counted once. A listen past a bound is refused; a listener whose answer grows
  * past one ends, both with "resource-exhausted".
+ *
+ * A query's first answer is read with the one-time queries' bounds (rows examined, bytes answered).
+ * With reader threads, a query that walks its collection is read in one of them: its listeners wait
+ * (their listen is answered when the read is), the commits made meanwhile are kept and applied to
+ * the read answer (a change the reader already saw applies again as the same state), and a window
+ * (a limit) that saw commits meanwhile is read again, so the first snapshot is the current state.
  */
-import { DocumentErrorCode } from '@backend-values/errors';
+import { BackendError, DocumentErrorCode } from '@backend-values/errors';
 import type { ErrorAnswer } from '@protocol/common';
 import {
   compareText,
@@ -31,8 +37,10 @@ import {
   type AccountDirectory,
   type RulesUser,
 } from '../rules/access-rules';
-import type { DocumentStore } from './document-store';
+import type { DocumentStore, StoredDocument } from './document-store';
 import { OutgoingSnapshot } from './outgoing-snapshot';
+import type { QueryBounds } from './query-bounds';
+import type { ReadPool } from './read-pool';
 
 /** Where a subscription's news goes: one listener of one socket. */
 export interface ListenerSink {
@@ -64,6 +72,29 @@ interface QueryGroup {
   query: WireQuery;
   answer: HeldAnswer;
   subscriptions: Set<Subscription>;
+  /** The first answer being read in a reader thread; null once the group is live. */
+  reading: PendingRead | null;
+}
+
+interface PendingRead {
+  /** Commits in the collection since the read was sent, in commit order. */
+  buffered: DocumentChange[];
+  /** Listens waiting for the answer, in the order they came. */
+  joiners: Joiner[];
+  attempts: number;
+}
+
+interface Joiner {
+  subscription: Subscription;
+  accepted: () => void;
+  settle: (refusal: ErrorAnswer | null) => void;
+}
+
+/** Where listeners' first answers are read, and what one read may cost. */
+export interface ListenerReads {
+  bounds: QueryBounds;
+  /** Reader threads for queries that walk their collection; none: read on the event loop. */
+  pool?: ReadPool | null;
 }
 
 export interface Subscription {
@@ -73,7 +104,15 @@ export interface Subscription {
   readonly dependsOn: readonly string[];
   /** The account the listener's answer is counted against (the socket's user when it listened). */
   readonly account: string | null;
+  /**
+   * Only for a listen whose first answer is read in a reader thread: resolves to null once the
+   * listener is live (`accepted` called, the first snapshot delivered), or to the refusal.
+   */
+  readonly settled?: Promise<ErrorAnswer | null>;
 }
+
+/** Reads of a window that saw commits while it was read, before the commits are applied instead. */
+const maxReadAttempts = 3;
 
 const maxRememberedRefusals = 256;
 
@@ -104,6 +143,10 @@ export class ListenerHub {
       typeof socketLimits,
       'maxListenerBytes' | 'maxListenerBytesPerAccount' | 'maxListenerBytesPerServer'
     > = socketLimits,
+    /** Unbounded reads on the event loop unless given. */
+    private readonly reads: ListenerReads = {
+      bounds: { maxRowsExamined: Infinity, maxAnswerBytes: Infinity },
+    },
   ) {}
 
   /** Bytes the query groups' answers hold now, over the server. */
@@ -124,7 +167,12 @@ export class ListenerHub {
       group = { kind: 'document', path, subscriptions: new Set() };
       this.documentGroups.set(path, group);
     }
-    const subscription = this.attach(sink, group, [path, ...accessDependsOn(path)]);
+    const subscription = this.attach({
+      sink,
+      group,
+      dependsOn: [path, ...accessDependsOn(path)],
+      account: null,
+    });
     sink.deliver(documentSnapshot(path, this.store.get(path)));
     return subscription;
   }
@@ -141,7 +189,30 @@ export class ListenerHub {
       const overBound = this.boundPassed(null, knownSize, sink.socket, account);
       if (overBound) return overBound;
     }
-    const group = existing ?? this.newQueryGroup(query, key);
+    if (existing?.reading) return this.join(existing, sink, account, accepted);
+    if (!existing && this.reads.pool && this.store.walksCollection(query)) {
+      const group: QueryGroup = {
+        kind: 'query',
+        key,
+        query,
+        answer: new HeldAnswer(query.orderBy),
+        subscriptions: new Set(),
+        reading: { buffered: [], joiners: [], attempts: 0 },
+      };
+      this.addQueryGroup(group);
+      const subscription = this.join(group, sink, account, accepted);
+      this.read(group, this.reads.pool);
+      return subscription;
+    }
+    let group = existing;
+    if (!group) {
+      try {
+        group = this.newQueryGroup(query, key);
+      } catch (error) {
+        if (error instanceof BackendError) return { code: error.code, message: error.message };
+        throw error;
+      }
+    }
     const overBound = this.boundPassed(existing ?? null, group.answer.bytes, sink.socket, account);
     if (overBound) {
       if (!existing) this.rememberRefused(query.collection, key, group.answer.bytes);
@@ -149,7 +220,7 @@ export class ListenerHub {
     }
     if (!existing) this.addQueryGroup(group);
     accepted();
-    const subscription = this.attach(sink, group, accessDependsOn(query.collection), account);
+    const subscription = this.attach({ sink, group, dependsOn: accessDependsOn(query.collection), account });
     // Built for each listener that joins rather than kept: a second copy of every answer would
     // double what listeners hold.
     sink.deliver(serializeRaw(resetJson(group.answer)));
@@ -158,6 +229,18 @@ export class ListenerHub {
 
   unsubscribe(subscription: Subscription): void {
     const { group } = subscription;
+    if (group.kind === 'query' && group.reading) {
+      const { joiners } = group.reading;
+      const index = joiners.findIndex((joiner) => joiner.subscription === subscription);
+      if (index < 0) return;
+      const [joiner] = joiners.splice(index, 1);
+      joiner!.settle({
+        code: DocumentErrorCode.unavailable,
+        message: 'The listener ended before its answer.',
+      });
+      if (joiners.length === 0) this.dropQueryGroup(group);
+      return;
+    }
     if (!group.subscriptions.delete(subscription)) return;
     for (const path of subscription.dependsOn) {
       const set = this.dependents.get(path);
@@ -169,14 +252,99 @@ export class ListenerHub {
       if (subscription.account !== null) release(this.byAccount, subscription.account, group);
     }
     if (group.subscriptions.size > 0) return;
-    if (group.kind === 'document') {
-      this.documentGroups.delete(group.path);
-    } else {
-      const byKey = this.queryGroups.get(group.query.collection);
-      byKey?.delete(group.key);
-      if (byKey?.size === 0) this.queryGroups.delete(group.query.collection);
-      this.heldBytes -= group.answer.bytes;
+    if (group.kind === 'document') this.documentGroups.delete(group.path);
+    else this.dropQueryGroup(group);
+  }
+
+  private dropQueryGroup(group: QueryGroup): void {
+    const byKey = this.queryGroups.get(group.query.collection);
+    if (byKey?.get(group.key) !== group) return;
+    byKey.delete(group.key);
+    if (byKey.size === 0) this.queryGroups.delete(group.query.collection);
+    this.heldBytes -= group.answer.bytes;
+  }
+
+  /** A listen that waits for its group's first answer: attached (or refused) when the answer comes. */
+  private join(
+    group: QueryGroup,
+    sink: ListenerSink,
+    account: string | null,
+    accepted: () => void,
+  ): Subscription {
+    let settle!: (refusal: ErrorAnswer | null) => void;
+    const settled = new Promise<ErrorAnswer | null>((resolve) => (settle = resolve));
+    const subscription: Subscription = {
+      sink,
+      group,
+      dependsOn: accessDependsOn(group.query.collection),
+      account,
+      settled,
+    };
+    group.reading!.joiners.push({ subscription, accepted, settle });
+    return subscription;
+  }
+
+  /**
+   * Reads a group's first answer in a reader thread. Sent now, the read sees at least every commit
+   * published so far; the commits published while it is read are buffered for the answer.
+   */
+  private read(group: QueryGroup, pool: ReadPool): void {
+    const reading = group.reading!;
+    reading.buffered = [];
+    reading.attempts++;
+    pool.query(group.query, this.reads.bounds).then(
+      (stored) => this.answerRead(group, pool, stored),
+      (error: unknown) => this.refuseRead(group, error),
+    );
+  }
+
+  private answerRead(group: QueryGroup, pool: ReadPool, stored: StoredDocument[]): void {
+    const reading = group.reading;
+    if (!reading || this.queryGroups.get(group.query.collection)?.get(group.key) !== group) return;
+    if (group.query.limit && reading.buffered.length > 0 && reading.attempts < maxReadAttempts) {
+      return this.read(group, pool);
     }
+    try {
+      group.answer.replace(stored.map((document) => toDocument(document.path, document.data)));
+      if (reading.buffered.length > 0) this.applyToGroup(group, reading.buffered);
+    } catch (error) {
+      return this.refuseRead(group, error);
+    }
+    group.reading = null;
+    this.heldBytes += group.answer.bytes;
+    const { collection } = group.query;
+    const pass = this.pass();
+    let overBound: ErrorAnswer | null = null;
+    for (const { subscription, accepted, settle } of reading.joiners) {
+      const { sink, account } = subscription;
+      const refusal = pass.refusal(sink.user(), collection, 'list', group.query);
+      const bound = refusal ? null : this.boundPassed(group, group.answer.bytes, sink.socket, account);
+      if (refusal || bound) {
+        overBound ??= bound;
+        settle(refusal ?? bound);
+        continue;
+      }
+      accepted();
+      this.attach(subscription);
+      sink.deliver(serializeRaw(resetJson(group.answer)));
+      settle(null);
+    }
+    if (group.subscriptions.size > 0) return;
+    this.dropQueryGroup(group);
+    if (overBound) this.rememberRefused(collection, group.key, group.answer.bytes);
+  }
+
+  /** The read failed or passed a bound: every listen waiting for it is refused. */
+  private refuseRead(group: QueryGroup, error: unknown): void {
+    const reading = group.reading;
+    if (!reading) return;
+    this.dropQueryGroup(group);
+    group.reading = null;
+    const refusal: ErrorAnswer =
+      error instanceof BackendError
+        ? { code: error.code, message: error.message }
+        : { code: DocumentErrorCode.unavailable, message: 'The query could not be read.' };
+    for (const joiner of reading.joiners) joiner.settle(refusal);
   }
 
   /** Checks a subscription again (the socket's user changed); drops and fails it when now refused. */
@@ -213,8 +381,10 @@ export class ListenerHub {
 
   private newQueryGroup(query: WireQuery, key: string): QueryGroup {
     const answer = new HeldAnswer(query.orderBy);
-    answer.replace(this.store.query(query).map((stored) => toDocument(stored.path, stored.data)));
-    return { kind: 'query', key, query, answer, subscriptions: new Set() };
+    answer.replace(
+      this.store.query(query, this.reads.bounds).map((stored) => toDocument(stored.path, stored.data)),
+    );
+    return { kind: 'query', key, query, answer, subscriptions: new Set(), reading: null };
   }
 
   private addQueryGroup(group: QueryGroup): void {
@@ -292,8 +462,24 @@ export class ListenerHub {
     const grown: QueryGroup[] = [];
     for (const [collection, collectionChanges] of byCollection) {
       for (const group of [...this.queryGroups.get(collection)!.values()]) {
+        if (group.reading) {
+          group.reading.buffered.push(...collectionChanges);
+          continue;
+        }
         const bytesBefore = group.answer.bytes;
-        const json = this.applyToGroup(group, collectionChanges);
+        let json: string | null;
+        try {
+          json = this.applyToGroup(group, collectionChanges);
+        } catch (error) {
+          // A window read again past a bound: its listeners end, as when an answer grows too large.
+          if (!(error instanceof BackendError)) throw error;
+          this.heldBytes += group.answer.bytes - bytesBefore;
+          for (const subscription of [...group.subscriptions]) {
+            this.unsubscribe(subscription);
+            subscription.sink.fail({ code: error.code, message: error.message });
+          }
+          continue;
+        }
         this.heldBytes += group.answer.bytes - bytesBefore;
         if (json === null) continue;
         if (group.answer.bytes > bytesBefore) grown.push(group);
@@ -327,7 +513,9 @@ export class ListenerHub {
       }
       // A window that lost a document takes in the next one the store holds beyond it.
       if (lostHeld && answer.size < count) {
-        const documents = this.store.query(query).map((stored) => toDocument(stored.path, stored.data));
+        const documents = this.store
+          .query(query, this.reads.bounds)
+          .map((stored) => toDocument(stored.path, stored.data));
         for (const entry of answer.entries) touch(entry.path);
         for (const document of documents) touch(document.path);
         answer.replace(documents);
@@ -359,13 +547,8 @@ export class ListenerHub {
     }
   }
 
-  private attach(
-    sink: ListenerSink,
-    group: DocumentGroup | QueryGroup,
-    dependsOn: string[],
-    account: string | null = null,
-  ): Subscription {
-    const subscription: Subscription = { sink, group, dependsOn, account };
+  private attach(subscription: Subscription): Subscription {
+    const { sink, group, dependsOn, account } = subscription;
     group.subscriptions.add(subscription);
     for (const path of dependsOn) {
       const set = this.dependents.get(path) ?? new Set();
