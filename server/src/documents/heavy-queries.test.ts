@@ -12,6 +12,8 @@ import { newDocumentId } from './document-ids';
 import { DocumentStore } from './document-store';
 import { ListenerHub, type ListenerSink } from './listener-hub';
 import { ReadPool } from './read-pool';
+import { RawSocket, signUp } from '../testing/raw-socket';
+import { startTestServer } from '../testing/test-server';
 
 const ana: RulesUser = { uid: 'ana', displayName: 'Ana' };
 const bea: RulesUser = { uid: 'bea', displayName: 'Bea' };
@@ -345,6 +347,46 @@ describe('live listeners of queries that walk their collection', () => {
     expect(await next.settled).toBeNull();
     expect(watcher.snapshots).toEqual([]);
     expect(again.snapshots[0]!.changes).toHaveLength(250);
+  });
+});
+
+describe('a walking listen over the socket', () => {
+  it('is answered "listening" before its first snapshot, and refused past a bound as its request', async () => {
+    const server = await startTestServer({
+      documentRules: signedIn,
+      readWorkers: 1,
+      queryBounds: { maxRowsExamined: 20, maxAnswerBytes: 1_000_000 },
+    });
+    try {
+      const session = await signUp(server.baseUrl, 'ana@example.com', 'secret-1', 'Ana');
+      const client = await RawSocket.open(server.baseUrl, session.accessToken);
+      for (const [collection, count] of [
+        ['shelf/a/items', 10],
+        ['shelf/b/items', 30],
+      ] as const) {
+        for (let index = 0; index < count; index++) {
+          await client.request({ type: 'set', path: `${collection}/i${index}`, data: { n: index } });
+        }
+      }
+      const snapshots: unknown[] = [];
+      const within = { collection: 'shelf/a/items', where: [], orderBy: 'n' };
+      await client.listen({ query: within }, (snapshot) => snapshots.push(snapshot));
+      // The request's answer comes before the snapshot; wait for the snapshot without a timer.
+      await expect.poll(() => snapshots.length).toBe(1);
+      expect(snapshots[0]).toMatchObject({ kind: 'query', reset: true });
+      expect((snapshots[0] as { changes: unknown[] }).changes).toHaveLength(10);
+
+      const past = { ...within, collection: 'shelf/b/items' };
+      await expect(client.listen({ query: past }, () => {})).rejects.toMatchObject({
+        code: 'resource-exhausted',
+        message: expect.stringContaining('MAX_QUERY_ROWS_EXAMINED') as string,
+      });
+      // The socket holds no listener of it: it can listen within bounds again.
+      await client.listen({ query: within }, () => {});
+      await client.close();
+    } finally {
+      await server.close();
+    }
   });
 });
 
