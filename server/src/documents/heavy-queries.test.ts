@@ -283,6 +283,36 @@ describe('live listeners of queries that walk their collection', () => {
     );
   });
 
+  it('take the next document into a window that lost one from a reader, as later news', async () => {
+    await fill(40);
+    const newest = query({ orderBy: 'n', limit: { count: 5, fromEnd: true } });
+    const watcher = listener(ana);
+    const subscription = hub.subscribeQuery(watcher.value, newest, () => {});
+    if ('code' in subscription) throw new Error(subscription.message);
+    expect(await subscription.settled).toBeNull();
+    await service.delete(bea, `${room}/m00038`);
+    // Published on the loop at once; the window's refill is still being read.
+    expect(watcher.snapshots.slice(1)).toEqual([
+      { kind: 'query', reset: false, changes: [{ type: 'remove', path: `${room}/m00038` }] },
+    ]);
+    // A listener joining meanwhile waits for the refill and gets the whole window.
+    const late = listener(bea);
+    const joined = hub.subscribeQuery(late.value, newest, () => {});
+    if ('code' in joined) throw new Error(joined.message);
+    expect(await joined.settled).toBeNull();
+    await expect.poll(() => watcher.snapshots.length).toBe(3);
+    expect(watcher.snapshots[2]!.changes).toEqual([
+      expect.objectContaining({
+        type: 'upsert',
+        document: expect.objectContaining({ path: `${room}/m00034` }),
+      }),
+    ]);
+    expect(late.snapshots[0]!.changes.map((change) => change.document!.data.n)).toEqual([34, 35, 36, 37, 39]);
+    hub.unsubscribe(subscription);
+    hub.unsubscribe(joined);
+    expect(hub.answerBytes).toBe(0);
+  });
+
   it('refuse a listen past a bound with resource-exhausted naming the setting, holding nothing', async () => {
     await fill(6000);
     const refusals: Array<{ shape: Partial<WireQuery>; setting: string }> = [

@@ -232,14 +232,15 @@ export class ListenerHub {
     if (group.kind === 'query' && group.reading) {
       const { joiners } = group.reading;
       const index = joiners.findIndex((joiner) => joiner.subscription === subscription);
-      if (index < 0) return;
-      const [joiner] = joiners.splice(index, 1);
-      joiner!.settle({
-        code: DocumentErrorCode.unavailable,
-        message: 'The listener ended before its answer.',
-      });
-      if (joiners.length === 0) this.dropQueryGroup(group);
-      return;
+      if (index >= 0) {
+        const [joiner] = joiners.splice(index, 1);
+        joiner!.settle({
+          code: DocumentErrorCode.unavailable,
+          message: 'The listener ended before its answer.',
+        });
+        if (joiners.length === 0 && group.subscriptions.size === 0) this.dropQueryGroup(group);
+        return;
+      }
     }
     if (!group.subscriptions.delete(subscription)) return;
     for (const path of subscription.dependsOn) {
@@ -252,6 +253,7 @@ export class ListenerHub {
       if (subscription.account !== null) release(this.byAccount, subscription.account, group);
     }
     if (group.subscriptions.size > 0) return;
+    if (group.kind === 'query' && group.reading && group.reading.joiners.length > 0) return;
     if (group.kind === 'document') this.documentGroups.delete(group.path);
     else this.dropQueryGroup(group);
   }
@@ -304,6 +306,11 @@ export class ListenerHub {
     if (group.query.limit && reading.buffered.length > 0 && reading.attempts < maxReadAttempts) {
       return this.read(group, pool);
     }
+    const bytesBefore = group.answer.bytes;
+    // A window read again for live listeners: what they hold, to send them only what changed.
+    const held = new Map<string, string | null>();
+    if (group.subscriptions.size > 0)
+      for (const entry of group.answer.entries) held.set(entry.path, entry.json);
     try {
       group.answer.replace(stored.map((document) => toDocument(document.path, document.data)));
       if (reading.buffered.length > 0) this.applyToGroup(group, reading.buffered);
@@ -311,7 +318,16 @@ export class ListenerHub {
       return this.refuseRead(group, error);
     }
     group.reading = null;
-    this.heldBytes += group.answer.bytes;
+    this.heldBytes += group.answer.bytes - bytesBefore;
+    if (group.subscriptions.size > 0) {
+      for (const entry of group.answer.entries) if (!held.has(entry.path)) held.set(entry.path, null);
+      const json = changesJson(held, group.answer);
+      if (json !== null) {
+        const outgoing = serializeRaw(json);
+        for (const subscription of group.subscriptions) subscription.sink.deliver(outgoing);
+      }
+      if (group.answer.bytes > bytesBefore) this.enforceBounds(group);
+    }
     const { collection } = group.query;
     const pass = this.pass();
     let overBound: ErrorAnswer | null = null;
@@ -345,6 +361,11 @@ export class ListenerHub {
         ? { code: error.code, message: error.message }
         : { code: DocumentErrorCode.unavailable, message: 'The query could not be read.' };
     for (const joiner of reading.joiners) joiner.settle(refusal);
+    // A window read again: its live listeners end.
+    for (const subscription of [...group.subscriptions]) {
+      this.unsubscribe(subscription);
+      subscription.sink.fail(refusal);
+    }
   }
 
   /** Checks a subscription again (the socket's user changed); drops and fails it when now refused. */
@@ -511,8 +532,13 @@ export class ListenerHub {
         touch(edge.path);
         answer.remove(edge.path);
       }
-      // A window that lost a document takes in the next one the store holds beyond it.
-      if (lostHeld && answer.size < count) {
+      // A window that lost a document takes in the next one the store holds beyond it: read in a
+      // reader thread when the query walks its collection (its listeners get it as later news).
+      const pool = this.reads.pool;
+      if (lostHeld && answer.size < count && pool && !group.reading && this.store.walksCollection(query)) {
+        group.reading = { buffered: [], joiners: [], attempts: 0 };
+        this.read(group, pool);
+      } else if (lostHeld && answer.size < count) {
         const documents = this.store
           .query(query, this.reads.bounds)
           .map((stored) => toDocument(stored.path, stored.data));
@@ -521,15 +547,7 @@ export class ListenerHub {
         answer.replace(documents);
       }
     }
-    const parts: string[] = [];
-    for (const [path, before] of held) {
-      const now = answer.get(path)?.json ?? null;
-      if (now === before) continue;
-      parts.push(
-        now === null ? JSON.stringify({ type: 'remove', path }) : `{"type":"upsert","document":${now}}`,
-      );
-    }
-    return parts.length === 0 ? null : `{"kind":"query","reset":false,"changes":[${parts.join(',')}]}`;
+    return changesJson(held, answer);
   }
 
   /** A group's answer grew: listeners whose socket, account or the server it took past a bound end. */
@@ -668,6 +686,19 @@ function compareEntries(a: AnswerEntry, b: AnswerEntry): number {
     if (order !== 0) return order;
   }
   return compareText(a.id, b.id);
+}
+
+/** What changed from `held` (each touched path's JSON as listeners hold it) to `answer`; null if nothing. */
+function changesJson(held: ReadonlyMap<string, string | null>, answer: HeldAnswer): string | null {
+  const parts: string[] = [];
+  for (const [path, before] of held) {
+    const now = answer.get(path)?.json ?? null;
+    if (now === before) continue;
+    parts.push(
+      now === null ? JSON.stringify({ type: 'remove', path }) : `{"type":"upsert","document":${now}}`,
+    );
+  }
+  return parts.length === 0 ? null : `{"kind":"query","reset":false,"changes":[${parts.join(',')}]}`;
 }
 
 function resetJson(answer: HeldAnswer): string {
