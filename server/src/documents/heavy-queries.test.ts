@@ -267,20 +267,28 @@ describe('live listeners of queries that walk their collection', () => {
     },
   );
 
-  it('keep a window read during writes to the current state', async () => {
+  it.each([
+    { writes: 'a new newest, and the newest deleted', warm: false, expected: [35, 36, 37, 38, 1000] },
+    { writes: 'a new newest, and the newest deleted', warm: true, expected: [35, 36, 37, 38, 1000] },
+    { writes: 'the newest moved to the start', warm: false, expected: [34, 35, 36, 37, 38] },
+    { writes: 'the newest moved to the start', warm: true, expected: [34, 35, 36, 37, 38] },
+  ])('keep a window read during writes to the current state: $writes (warm reader: $warm)', async (row) => {
     await fill(40);
+    if (row.warm) await service.query(ana, query({ where: [{ field: 'kind', equals: 'none' }] }));
     const newest = query({ orderBy: 'n', limit: { count: 5, fromEnd: true } });
     const watcher = listener(ana);
     const subscription = hub.subscribeQuery(watcher.value, newest, () => {});
     if ('code' in subscription) throw new Error(subscription.message);
-    await Promise.all([
-      service.set(bea, `${room}/znew`, { kind: 'even', n: 1000 }),
-      service.delete(bea, `${room}/m00039`),
-    ]);
-    expect(await subscription.settled).toBeNull();
-    expect(watcher.snapshots[0]!.changes.map((change) => change.document!.data.n)).toEqual(
-      [34, 35, 36, 37, 38, 1000].slice(1),
+    await Promise.all(
+      row.expected.includes(1000)
+        ? [service.set(bea, `${room}/znew`, { kind: 'even', n: 1000 }), service.delete(bea, `${room}/m00039`)]
+        : [service.update(bea, `${room}/m00039`, { n: -1 })],
     );
+    expect(await subscription.settled).toBeNull();
+    expect(watcher.snapshots[0]!.changes.map((change) => change.document!.data.n)).toEqual(row.expected);
+    // Nothing more comes: the first snapshot was the current state.
+    await service.query(ana, query({ where: [{ field: 'kind', equals: 'none' }] }));
+    expect(watcher.snapshots).toHaveLength(1);
   });
 
   it('take the next document into a window that lost one from a reader, as later news', async () => {

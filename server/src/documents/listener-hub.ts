@@ -13,7 +13,7 @@
  * With reader threads, a query that walks its collection is read in one of them: its listeners wait
  * (their listen is answered when the read is), the commits made meanwhile are kept and applied to
  * the read answer (a change the reader already saw applies again as the same state), and a window
- * (a limit) that saw commits meanwhile is read again, so the first snapshot is the current state.
+ * (a limit) that lost a document meanwhile is read again, so the first snapshot is the current state.
  */
 import { BackendError, DocumentErrorCode } from '@backend-values/errors';
 import type { ErrorAnswer } from '@protocol/common';
@@ -296,37 +296,41 @@ export class ListenerHub {
     reading.attempts++;
     pool.query(group.query, this.reads.bounds).then(
       (stored) => this.answerRead(group, pool, stored),
-      (error: unknown) => this.refuseRead(group, error),
+      (error: unknown) => this.refuseRead(group, pool, error),
     );
   }
 
   private answerRead(group: QueryGroup, pool: ReadPool, stored: StoredDocument[]): void {
     const reading = group.reading;
     if (!reading || this.queryGroups.get(group.query.collection)?.get(group.key) !== group) return;
-    if (group.query.limit && reading.buffered.length > 0 && reading.attempts < maxReadAttempts) {
-      return this.read(group, pool);
-    }
-    const bytesBefore = group.answer.bytes;
-    // A window read again for live listeners: what they hold, to send them only what changed.
-    const held = new Map<string, string | null>();
-    if (group.subscriptions.size > 0)
-      for (const entry of group.answer.entries) held.set(entry.path, entry.json);
+    const { query } = group;
+    // Built apart from what live listeners hold (a window read again), to send them only what changed.
+    const answer = new HeldAnswer(query.orderBy);
     try {
-      group.answer.replace(stored.map((document) => toDocument(document.path, document.data)));
-      if (reading.buffered.length > 0) this.applyToGroup(group, reading.buffered);
+      answer.replace(stored.map((document) => toDocument(document.path, document.data)));
+      // The commits made meanwhile, some of which the reader may have seen: each applies as the
+      // state it left, so applying one again changes nothing.
+      if (applyChanges(answer, query, reading.buffered, () => {})) {
+        // A window lost a document while it was read: read it again, or, after a few tries, here.
+        if (reading.attempts < maxReadAttempts) return this.read(group, pool);
+        answer.replace(this.readOnLoop(query));
+      }
     } catch (error) {
-      return this.refuseRead(group, error);
+      return this.refuseRead(group, pool, error);
     }
     group.reading = null;
-    this.heldBytes += group.answer.bytes - bytesBefore;
+    const before = group.answer;
+    group.answer = answer;
+    this.heldBytes += answer.bytes - before.bytes;
     if (group.subscriptions.size > 0) {
-      for (const entry of group.answer.entries) if (!held.has(entry.path)) held.set(entry.path, null);
-      const json = changesJson(held, group.answer);
+      const held = new Map<string, string | null>(before.entries.map((entry) => [entry.path, entry.json]));
+      for (const entry of answer.entries) if (!held.has(entry.path)) held.set(entry.path, null);
+      const json = changesJson(held, answer);
       if (json !== null) {
         const outgoing = serializeRaw(json);
         for (const subscription of group.subscriptions) subscription.sink.deliver(outgoing);
       }
-      if (group.answer.bytes > bytesBefore) this.enforceBounds(group);
+      if (answer.bytes > before.bytes) this.enforceBounds(group);
     }
     const { collection } = group.query;
     const pass = this.pass();
@@ -350,16 +354,26 @@ export class ListenerHub {
     if (overBound) this.rememberRefused(collection, group.key, group.answer.bytes);
   }
 
-  /** The read failed or passed a bound: every listen waiting for it is refused. */
-  private refuseRead(group: QueryGroup, error: unknown): void {
+  /**
+   * The read failed or passed a bound: every listen waiting for it is refused. A reader thread
+   * that was lost is replaced, and the read tried again.
+   */
+  private refuseRead(group: QueryGroup, pool: ReadPool, error: unknown): void {
     const reading = group.reading;
-    if (!reading) return;
+    if (!reading || this.queryGroups.get(group.query.collection)?.get(group.key) !== group) return;
+    const lost = !(error instanceof BackendError) || error.code === DocumentErrorCode.unavailable;
+    if (lost && !pool.isClosed && reading.attempts < maxReadAttempts) return this.read(group, pool);
     this.dropQueryGroup(group);
     group.reading = null;
+    // Not "unavailable" while the server runs: an app takes that for a dropped connection and
+    // waits to listen again on the next one, which would not come.
     const refusal: ErrorAnswer =
-      error instanceof BackendError
+      error instanceof BackendError && (error.code !== DocumentErrorCode.unavailable || pool.isClosed)
         ? { code: error.code, message: error.message }
-        : { code: DocumentErrorCode.unavailable, message: 'The query could not be read.' };
+        : {
+            code: DocumentErrorCode.internal,
+            message: `The query could not be read${error instanceof Error ? `: ${error.message}` : '.'}`,
+          };
     for (const joiner of reading.joiners) joiner.settle(refusal);
     // A window read again: its live listeners end.
     for (const subscription of [...group.subscriptions]) {
@@ -371,6 +385,8 @@ export class ListenerHub {
   /** Checks a subscription again (the socket's user changed); drops and fails it when now refused. */
   recheck(subscription: Subscription, pass = this.pass()): void {
     const { group } = subscription;
+    // A listen waiting for its first answer is checked when the answer comes; one ended is gone.
+    if (!group.subscriptions.has(subscription)) return;
     const user = subscription.sink.user();
     const refusal =
       group.kind === 'document'
@@ -519,35 +535,25 @@ export class ListenerHub {
     const touch = (path: string) => {
       if (!held.has(path)) held.set(path, answer.get(path)?.json ?? null);
     };
-    let lostHeld = false;
-    for (const { path, after } of changes) {
-      touch(path);
-      if (answer.remove(path) && held.get(path) !== null) lostHeld = true;
-      if (after !== null && matchesQuery(query, after)) answer.insert(toDocument(path, after));
-    }
-    if (query.limit) {
-      const { count, fromEnd } = query.limit;
-      while (answer.size > count) {
-        const edge = fromEnd ? answer.first() : answer.last();
-        touch(edge.path);
-        answer.remove(edge.path);
-      }
-      // A window that lost a document takes in the next one the store holds beyond it: read in a
-      // reader thread when the query walks its collection (its listeners get it as later news).
+    if (applyChanges(answer, query, changes, touch)) {
+      // The window is read again: in a reader thread when the query walks its collection (its
+      // listeners get what it takes in as later news).
       const pool = this.reads.pool;
-      if (lostHeld && answer.size < count && pool && !group.reading && this.store.walksCollection(query)) {
+      if (pool && this.store.walksCollection(query)) {
         group.reading = { buffered: [], joiners: [], attempts: 0 };
         this.read(group, pool);
-      } else if (lostHeld && answer.size < count) {
-        const documents = this.store
-          .query(query, this.reads.bounds)
-          .map((stored) => toDocument(stored.path, stored.data));
+      } else {
+        const documents = this.readOnLoop(query);
         for (const entry of answer.entries) touch(entry.path);
         for (const document of documents) touch(document.path);
         answer.replace(documents);
       }
     }
     return changesJson(held, answer);
+  }
+
+  private readOnLoop(query: WireQuery): WireDocument[] {
+    return this.store.query(query, this.reads.bounds).map((stored) => toDocument(stored.path, stored.data));
   }
 
   /** A group's answer grew: listeners whose socket, account or the server it took past a bound end. */
@@ -686,6 +692,41 @@ function compareEntries(a: AnswerEntry, b: AnswerEntry): number {
     if (order !== 0) return order;
   }
   return compareText(a.id, b.id);
+}
+
+/**
+ * Applies changes, in commit order, to an answer; `touch` is called with each path before the
+ * answer changes it. True when the answer is a window that may now miss documents the store holds
+ * beyond it: it lost one it held, and is short or holds one from past its former edge.
+ */
+function applyChanges(
+  answer: HeldAnswer,
+  query: WireQuery,
+  changes: readonly DocumentChange[],
+  touch: (path: string) => void,
+): boolean {
+  const { limit } = query;
+  // A window short of its count holds every document that matches; a full one, none past its edge.
+  const edge = limit && answer.size >= limit.count ? (limit.fromEnd ? answer.first() : answer.last()) : null;
+  const seen = new Set<string>();
+  let lostHeld = false;
+  for (const { path, after } of changes) {
+    touch(path);
+    const heldBefore = !seen.has(path);
+    seen.add(path);
+    if (answer.remove(path) && heldBefore) lostHeld = true;
+    if (after !== null && matchesQuery(query, after)) answer.insert(toDocument(path, after));
+  }
+  if (!limit) return false;
+  while (answer.size > limit.count) {
+    const far = limit.fromEnd ? answer.first() : answer.last();
+    touch(far.path);
+    answer.remove(far.path);
+  }
+  if (!lostHeld || edge === null) return false;
+  if (answer.size < limit.count) return true;
+  const order = limit.fromEnd ? -compareEntries(answer.first(), edge) : compareEntries(answer.last(), edge);
+  return order > 0;
 }
 
 /** What changed from `held` (each touched path's JSON as listeners hold it) to `answer`; null if nothing. */
