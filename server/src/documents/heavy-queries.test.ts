@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BackendError, DocumentErrorCode } from '@backend-values/errors';
 import type { WireQuery } from '@protocol/documents';
 import { openDatabase, type SqliteDatabase } from '../db/connection';
 import { migrate } from '../db/migrate';
@@ -386,9 +387,55 @@ describe('live listeners of queries that walk their collection', () => {
     expect(watcher.snapshots).toEqual([]);
     expect(again.snapshots[0]!.changes).toHaveLength(250);
   });
+
+  it.each([
+    { name: 'a reader lost once is read again', losses: 1, closed: false, settled: null, reads: 2 },
+    {
+      name: 'readers lost every time refuse the listen as internal',
+      losses: Infinity,
+      closed: false,
+      settled: { code: 'internal', message: expect.stringContaining('A reader thread stopped') as string },
+      reads: 3,
+    },
+    {
+      name: 'readers closed with the server refuse it as unavailable',
+      losses: Infinity,
+      closed: true,
+      settled: { code: 'unavailable', message: 'The server is shutting down.' },
+      reads: 1,
+    },
+  ])('$name', async ({ losses, closed, settled, reads }) => {
+    await fill(10);
+    let asked = 0;
+    class LosingPool extends ReadPool {
+      override get isClosed(): boolean {
+        return closed;
+      }
+      override query(...args: Parameters<ReadPool['query']>) {
+        if (asked++ >= losses) return super.query(...args);
+        const lost = closed
+          ? 'The server is shutting down.'
+          : 'The query could not be read: A reader thread stopped.';
+        return Promise.reject(new BackendError(DocumentErrorCode.unavailable, lost));
+      }
+    }
+    const pool = new LosingPool(db.name, 1);
+    const losing = new ListenerHub(store, accounts, signedIn, undefined, { bounds, pool });
+    const watcher = listener(ana);
+    const subscription = losing.subscribeQuery(watcher.value, odd, () => {});
+    if ('code' in subscription) throw new Error(subscription.message);
+    expect(await subscription.settled).toEqual(settled);
+    expect(asked).toBe(reads);
+    expect(watcher.snapshots.map((snapshot) => snapshot.changes.length)).toEqual(settled ? [] : [5]);
+    expect(losing.answerBytes > 0).toBe(settled === null);
+    await pool.close();
+  });
 });
 
 describe('a walking listen over the socket', () => {
+  // The servers here keep their own database; the file's one is only opened and closed.
+  beforeEach(() => open());
+
   it('is answered "listening" before its first snapshot, and refused past a bound as its request', async () => {
     const server = await startTestServer({
       documentRules: signedIn,
@@ -421,6 +468,27 @@ describe('a walking listen over the socket', () => {
       });
       // The socket holds no listener of it: it can listen within bounds again.
       await client.listen({ query: within }, () => {});
+      await client.close();
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('signed out while it waits for its reader, is refused as its request by the rules, not ended', async () => {
+    const server = await startTestServer({ documentRules: signedIn, readWorkers: 1 });
+    try {
+      const session = await signUp(server.baseUrl, 'ana@example.com', 'secret-1', 'Ana');
+      const client = await RawSocket.open(server.baseUrl, session.accessToken);
+      await client.request({ type: 'set', path: 'shelf/a/items/i0', data: { n: 0 } });
+      // The reader is cold (nothing has read yet), so the sign-out lands while the listen waits.
+      const listen = client.listen(
+        { query: { collection: 'shelf/a/items', where: [], orderBy: 'n' } },
+        () => {},
+      );
+      const signOut = client.request({ type: 'auth', token: null });
+      await expect(listen).rejects.toMatchObject({ code: 'permission-denied' });
+      await signOut;
+      expect(client.listenerErrors).toEqual([]);
       await client.close();
     } finally {
       await server.close();
