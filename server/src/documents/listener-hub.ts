@@ -418,9 +418,7 @@ export class ListenerHub {
 
   private newQueryGroup(query: WireQuery, key: string): QueryGroup {
     const answer = new HeldAnswer(query.orderBy);
-    answer.replace(
-      this.store.query(query, this.reads.bounds).map((stored) => toDocument(stored.path, stored.data)),
-    );
+    answer.replace(this.readOnLoop(query));
     return { kind: 'query', key, query, answer, subscriptions: new Set(), reading: null };
   }
 
