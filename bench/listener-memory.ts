@@ -18,6 +18,7 @@ import { migrate } from '@server/db/migrate';
 import { migrations } from '@server/db/migrations';
 import { newDocumentId } from '@server/documents/document-ids';
 import { DocumentStore } from '@server/documents/document-store';
+import { defaultReadWorkers } from '@server/documents/read-pool';
 import { signIn, signUp } from '@server/testing/raw-socket';
 import { startServerProcess, type ServerProcess } from '@server/testing/server-process';
 
@@ -154,6 +155,17 @@ async function growthWith(
       await client.request({ type: 'auth', token: tokens[index % tokens.length] });
       clients.push(client);
     }
+    // The reader threads that walk the room for listeners start, and grow to what one walk of it
+    // takes, before the measure: a fixed cost of the process, not of the answers listeners hold.
+    const warmed = await Promise.all(
+      Array.from({ length: defaultReadWorkers }, (_, index) =>
+        clients[index % clients.length]!.request({
+          type: 'query',
+          query: { collection: roomOf(), where: [{ field: 'type', equals: 'none' }], orderBy: null },
+        }),
+      ),
+    );
+    if (warmed.includes(false)) throw new Error('The reader threads could not be started.');
     await sleep(500);
     const before = residentBytes(server);
     let accepted = 0;

@@ -708,6 +708,27 @@ describe('listeners', () => {
       expect(listener.delivered).toHaveLength(3);
     });
 
+    it.each([
+      { name: 'the newest two', fromEnd: true, movedTo: 0, expected: ['remove m4', 'upsert m2'] },
+      { name: 'the first two', fromEnd: false, movedTo: 9, expected: ['remove m1', 'upsert m3'] },
+    ])(
+      'takes the next document from the store when one moves out of $name past one it does not hold',
+      async ({ fromEnd, movedTo, expected }) => {
+        for (const [index, id] of ['m1', 'm2', 'm3', 'm4'].entries()) {
+          await service.set(ana, `${room}/${id}`, message({ time: index + 1 }));
+        }
+        const window = query({ orderBy: 'time', limit: { count: 2, fromEnd } });
+        const listener = sink(ana);
+        hub.subscribeQuery(listener.value, window, () => {});
+        // The newest two hold m3 and m4; the first two m1 and m2. One of them moves past m2 or m3.
+        await service.update(ana, `${room}/${fromEnd ? 'm4' : 'm1'}`, { time: movedTo });
+        expect(changesOf(listener.delivered[1])).toEqual(expected);
+        const joined = sink(bea);
+        hub.subscribeQuery(joined.value, window, () => {});
+        expect(changesOf(joined.delivered[0])).toEqual(['upsert m2', 'upsert m3']);
+      },
+    );
+
     it('shares one answer between identical listeners, and a second listener joining gets it whole', async () => {
       await send('m1');
       const [first, second] = [sink(ana), sink(bea)];

@@ -8,8 +8,14 @@
  * What the answers hold is bounded (socketLimits): per socket, per account and over the server,
  * each shared answer counted once. A listen past a bound is refused; a listener whose answer grows
  * past one ends, both with "resource-exhausted".
+ *
+ * A query's first answer is read with the one-time queries' bounds (rows examined, bytes answered).
+ * With reader threads, a query that walks its collection is read in one of them: its listeners wait
+ * (their listen is answered when the read is), the commits made meanwhile are kept and applied to
+ * the read answer (a change the reader already saw applies again as the same state), and a window
+ * (a limit) that lost a document meanwhile is read again, so the first snapshot is the current state.
  */
-import { DocumentErrorCode } from '@backend-values/errors';
+import { BackendError, DocumentErrorCode } from '@backend-values/errors';
 import type { ErrorAnswer } from '@protocol/common';
 import {
   compareText,
@@ -31,8 +37,10 @@ import {
   type AccountDirectory,
   type RulesUser,
 } from '../rules/access-rules';
-import type { DocumentStore } from './document-store';
+import type { DocumentStore, StoredDocument } from './document-store';
 import { OutgoingSnapshot } from './outgoing-snapshot';
+import type { QueryBounds } from './query-bounds';
+import type { ReadPool } from './read-pool';
 
 /** Where a subscription's news goes: one listener of one socket. */
 export interface ListenerSink {
@@ -64,6 +72,29 @@ interface QueryGroup {
   query: WireQuery;
   answer: HeldAnswer;
   subscriptions: Set<Subscription>;
+  /** The first answer being read in a reader thread; null once the group is live. */
+  reading: PendingRead | null;
+}
+
+interface PendingRead {
+  /** Commits in the collection since the read was sent, in commit order. */
+  buffered: DocumentChange[];
+  /** Listens waiting for the answer, in the order they came. */
+  joiners: Joiner[];
+  attempts: number;
+}
+
+interface Joiner {
+  subscription: Subscription;
+  accepted: () => void;
+  settle: (refusal: ErrorAnswer | null) => void;
+}
+
+/** Where listeners' first answers are read, and what one read may cost. */
+export interface ListenerReads {
+  bounds: QueryBounds;
+  /** Reader threads for queries that walk their collection; none: read on the event loop. */
+  pool?: ReadPool | null;
 }
 
 export interface Subscription {
@@ -73,7 +104,15 @@ export interface Subscription {
   readonly dependsOn: readonly string[];
   /** The account the listener's answer is counted against (the socket's user when it listened). */
   readonly account: string | null;
+  /**
+   * Only for a listen whose first answer is read in a reader thread: resolves to null once the
+   * listener is live (`accepted` called, the first snapshot delivered), or to the refusal.
+   */
+  readonly settled?: Promise<ErrorAnswer | null>;
 }
+
+/** Reads of a window that saw commits while it was read, before the commits are applied instead. */
+const maxReadAttempts = 3;
 
 const maxRememberedRefusals = 256;
 
@@ -104,6 +143,10 @@ export class ListenerHub {
       typeof socketLimits,
       'maxListenerBytes' | 'maxListenerBytesPerAccount' | 'maxListenerBytesPerServer'
     > = socketLimits,
+    /** Unbounded reads on the event loop unless given. */
+    private readonly reads: ListenerReads = {
+      bounds: { maxRowsExamined: Infinity, maxAnswerBytes: Infinity },
+    },
   ) {}
 
   /** Bytes the query groups' answers hold now, over the server. */
@@ -124,7 +167,12 @@ export class ListenerHub {
       group = { kind: 'document', path, subscriptions: new Set() };
       this.documentGroups.set(path, group);
     }
-    const subscription = this.attach(sink, group, [path, ...accessDependsOn(path)]);
+    const subscription = this.attach({
+      sink,
+      group,
+      dependsOn: [path, ...accessDependsOn(path)],
+      account: null,
+    });
     sink.deliver(documentSnapshot(path, this.store.get(path)));
     return subscription;
   }
@@ -141,7 +189,30 @@ export class ListenerHub {
       const overBound = this.boundPassed(null, knownSize, sink.socket, account);
       if (overBound) return overBound;
     }
-    const group = existing ?? this.newQueryGroup(query, key);
+    if (existing?.reading) return this.join(existing, sink, account, accepted);
+    if (!existing && this.reads.pool && this.store.walksCollection(query)) {
+      const group: QueryGroup = {
+        kind: 'query',
+        key,
+        query,
+        answer: new HeldAnswer(query.orderBy),
+        subscriptions: new Set(),
+        reading: { buffered: [], joiners: [], attempts: 0 },
+      };
+      this.addQueryGroup(group);
+      const subscription = this.join(group, sink, account, accepted);
+      this.read(group, this.reads.pool);
+      return subscription;
+    }
+    let group = existing;
+    if (!group) {
+      try {
+        group = this.newQueryGroup(query, key);
+      } catch (error) {
+        if (error instanceof BackendError) return { code: error.code, message: error.message };
+        throw error;
+      }
+    }
     const overBound = this.boundPassed(existing ?? null, group.answer.bytes, sink.socket, account);
     if (overBound) {
       if (!existing) this.rememberRefused(query.collection, key, group.answer.bytes);
@@ -149,7 +220,7 @@ export class ListenerHub {
     }
     if (!existing) this.addQueryGroup(group);
     accepted();
-    const subscription = this.attach(sink, group, accessDependsOn(query.collection), account);
+    const subscription = this.attach({ sink, group, dependsOn: accessDependsOn(query.collection), account });
     // Built for each listener that joins rather than kept: a second copy of every answer would
     // double what listeners hold.
     sink.deliver(serializeRaw(resetJson(group.answer)));
@@ -158,6 +229,19 @@ export class ListenerHub {
 
   unsubscribe(subscription: Subscription): void {
     const { group } = subscription;
+    if (group.kind === 'query' && group.reading) {
+      const { joiners } = group.reading;
+      const index = joiners.findIndex((joiner) => joiner.subscription === subscription);
+      if (index >= 0) {
+        const [joiner] = joiners.splice(index, 1);
+        joiner!.settle({
+          code: DocumentErrorCode.unavailable,
+          message: 'The listener ended before its answer.',
+        });
+        if (joiners.length === 0 && group.subscriptions.size === 0) this.dropQueryGroup(group);
+        return;
+      }
+    }
     if (!group.subscriptions.delete(subscription)) return;
     for (const path of subscription.dependsOn) {
       const set = this.dependents.get(path);
@@ -169,19 +253,140 @@ export class ListenerHub {
       if (subscription.account !== null) release(this.byAccount, subscription.account, group);
     }
     if (group.subscriptions.size > 0) return;
-    if (group.kind === 'document') {
-      this.documentGroups.delete(group.path);
-    } else {
-      const byKey = this.queryGroups.get(group.query.collection);
-      byKey?.delete(group.key);
-      if (byKey?.size === 0) this.queryGroups.delete(group.query.collection);
-      this.heldBytes -= group.answer.bytes;
+    if (group.kind === 'query' && group.reading && group.reading.joiners.length > 0) return;
+    if (group.kind === 'document') this.documentGroups.delete(group.path);
+    else this.dropQueryGroup(group);
+  }
+
+  private dropQueryGroup(group: QueryGroup): void {
+    const byKey = this.queryGroups.get(group.query.collection);
+    if (byKey?.get(group.key) !== group) return;
+    byKey.delete(group.key);
+    if (byKey.size === 0) this.queryGroups.delete(group.query.collection);
+    this.heldBytes -= group.answer.bytes;
+  }
+
+  /** A listen that waits for its group's first answer: attached (or refused) when the answer comes. */
+  private join(
+    group: QueryGroup,
+    sink: ListenerSink,
+    account: string | null,
+    accepted: () => void,
+  ): Subscription {
+    let settle!: (refusal: ErrorAnswer | null) => void;
+    const settled = new Promise<ErrorAnswer | null>((resolve) => (settle = resolve));
+    const subscription: Subscription = {
+      sink,
+      group,
+      dependsOn: accessDependsOn(group.query.collection),
+      account,
+      settled,
+    };
+    group.reading!.joiners.push({ subscription, accepted, settle });
+    return subscription;
+  }
+
+  /**
+   * Reads a group's first answer in a reader thread. Sent now, the read sees at least every commit
+   * published so far; the commits published while it is read are buffered for the answer.
+   */
+  private read(group: QueryGroup, pool: ReadPool): void {
+    const reading = group.reading!;
+    reading.buffered = [];
+    reading.attempts++;
+    pool.query(group.query, this.reads.bounds).then(
+      (stored) => this.answerRead(group, pool, stored),
+      (error: unknown) => this.refuseRead(group, pool, error),
+    );
+  }
+
+  private answerRead(group: QueryGroup, pool: ReadPool, stored: StoredDocument[]): void {
+    const reading = group.reading;
+    if (!reading || this.queryGroups.get(group.query.collection)?.get(group.key) !== group) return;
+    const { query } = group;
+    // Built apart from what live listeners hold (a window read again), to send them only what changed.
+    const answer = new HeldAnswer(query.orderBy);
+    try {
+      answer.replace(stored.map((document) => toDocument(document.path, document.data)));
+      // The commits made meanwhile, some of which the reader may have seen: each applies as the
+      // state it left, so applying one again changes nothing.
+      if (applyChanges(answer, query, reading.buffered, () => {})) {
+        // A window lost a document while it was read: read it again, or, after a few tries, here.
+        if (reading.attempts < maxReadAttempts) return this.read(group, pool);
+        answer.replace(this.readOnLoop(query));
+      }
+    } catch (error) {
+      return this.refuseRead(group, pool, error);
+    }
+    group.reading = null;
+    const before = group.answer;
+    group.answer = answer;
+    this.heldBytes += answer.bytes - before.bytes;
+    if (group.subscriptions.size > 0) {
+      const held = new Map<string, string | null>(before.entries.map((entry) => [entry.path, entry.json]));
+      for (const entry of answer.entries) if (!held.has(entry.path)) held.set(entry.path, null);
+      const json = changesJson(held, answer);
+      if (json !== null) {
+        const outgoing = serializeRaw(json);
+        for (const subscription of group.subscriptions) subscription.sink.deliver(outgoing);
+      }
+      if (answer.bytes > before.bytes) this.enforceBounds(group);
+    }
+    const { collection } = group.query;
+    const pass = this.pass();
+    let overBound: ErrorAnswer | null = null;
+    for (const { subscription, accepted, settle } of reading.joiners) {
+      const { sink, account } = subscription;
+      const refusal = pass.refusal(sink.user(), collection, 'list', group.query);
+      const bound = refusal ? null : this.boundPassed(group, group.answer.bytes, sink.socket, account);
+      if (refusal || bound) {
+        overBound ??= bound;
+        settle(refusal ?? bound);
+        continue;
+      }
+      accepted();
+      this.attach(subscription);
+      sink.deliver(serializeRaw(resetJson(group.answer)));
+      settle(null);
+    }
+    if (group.subscriptions.size > 0) return;
+    this.dropQueryGroup(group);
+    if (overBound) this.rememberRefused(collection, group.key, group.answer.bytes);
+  }
+
+  /**
+   * The read failed or passed a bound: every listen waiting for it is refused. A reader thread
+   * that was lost is replaced, and the read tried again.
+   */
+  private refuseRead(group: QueryGroup, pool: ReadPool, error: unknown): void {
+    const reading = group.reading;
+    if (!reading || this.queryGroups.get(group.query.collection)?.get(group.key) !== group) return;
+    const lost = !(error instanceof BackendError) || error.code === DocumentErrorCode.unavailable;
+    if (lost && !pool.isClosed && reading.attempts < maxReadAttempts) return this.read(group, pool);
+    this.dropQueryGroup(group);
+    group.reading = null;
+    // Not "unavailable" while the server runs: an app takes that for a dropped connection and
+    // waits to listen again on the next one, which would not come.
+    const refusal: ErrorAnswer =
+      error instanceof BackendError && (error.code !== DocumentErrorCode.unavailable || pool.isClosed)
+        ? { code: error.code, message: error.message }
+        : {
+            code: DocumentErrorCode.internal,
+            message: `The query could not be read${error instanceof Error ? `: ${error.message}` : '.'}`,
+          };
+    for (const joiner of reading.joiners) joiner.settle(refusal);
+    // A window read again: its live listeners end.
+    for (const subscription of [...group.subscriptions]) {
+      this.unsubscribe(subscription);
+      subscription.sink.fail(refusal);
     }
   }
 
   /** Checks a subscription again (the socket's user changed); drops and fails it when now refused. */
   recheck(subscription: Subscription, pass = this.pass()): void {
     const { group } = subscription;
+    // A listen waiting for its first answer is checked when the answer comes; one ended is gone.
+    if (!group.subscriptions.has(subscription)) return;
     const user = subscription.sink.user();
     const refusal =
       group.kind === 'document'
@@ -213,8 +418,8 @@ export class ListenerHub {
 
   private newQueryGroup(query: WireQuery, key: string): QueryGroup {
     const answer = new HeldAnswer(query.orderBy);
-    answer.replace(this.store.query(query).map((stored) => toDocument(stored.path, stored.data)));
-    return { kind: 'query', key, query, answer, subscriptions: new Set() };
+    answer.replace(this.readOnLoop(query));
+    return { kind: 'query', key, query, answer, subscriptions: new Set(), reading: null };
   }
 
   private addQueryGroup(group: QueryGroup): void {
@@ -292,8 +497,24 @@ export class ListenerHub {
     const grown: QueryGroup[] = [];
     for (const [collection, collectionChanges] of byCollection) {
       for (const group of [...this.queryGroups.get(collection)!.values()]) {
+        if (group.reading) {
+          group.reading.buffered.push(...collectionChanges);
+          continue;
+        }
         const bytesBefore = group.answer.bytes;
-        const json = this.applyToGroup(group, collectionChanges);
+        let json: string | null;
+        try {
+          json = this.applyToGroup(group, collectionChanges);
+        } catch (error) {
+          // A window read again past a bound: its listeners end, as when an answer grows too large.
+          if (!(error instanceof BackendError)) throw error;
+          this.heldBytes += group.answer.bytes - bytesBefore;
+          for (const subscription of [...group.subscriptions]) {
+            this.unsubscribe(subscription);
+            subscription.sink.fail({ code: error.code, message: error.message });
+          }
+          continue;
+        }
         this.heldBytes += group.answer.bytes - bytesBefore;
         if (json === null) continue;
         if (group.answer.bytes > bytesBefore) grown.push(group);
@@ -312,36 +533,25 @@ export class ListenerHub {
     const touch = (path: string) => {
       if (!held.has(path)) held.set(path, answer.get(path)?.json ?? null);
     };
-    let lostHeld = false;
-    for (const { path, after } of changes) {
-      touch(path);
-      if (answer.remove(path) && held.get(path) !== null) lostHeld = true;
-      if (after !== null && matchesQuery(query, after)) answer.insert(toDocument(path, after));
-    }
-    if (query.limit) {
-      const { count, fromEnd } = query.limit;
-      while (answer.size > count) {
-        const edge = fromEnd ? answer.first() : answer.last();
-        touch(edge.path);
-        answer.remove(edge.path);
-      }
-      // A window that lost a document takes in the next one the store holds beyond it.
-      if (lostHeld && answer.size < count) {
-        const documents = this.store.query(query).map((stored) => toDocument(stored.path, stored.data));
+    if (applyChanges(answer, query, changes, touch)) {
+      // The window is read again: in a reader thread when the query walks its collection (its
+      // listeners get what it takes in as later news).
+      const pool = this.reads.pool;
+      if (pool && this.store.walksCollection(query)) {
+        group.reading = { buffered: [], joiners: [], attempts: 0 };
+        this.read(group, pool);
+      } else {
+        const documents = this.readOnLoop(query);
         for (const entry of answer.entries) touch(entry.path);
         for (const document of documents) touch(document.path);
         answer.replace(documents);
       }
     }
-    const parts: string[] = [];
-    for (const [path, before] of held) {
-      const now = answer.get(path)?.json ?? null;
-      if (now === before) continue;
-      parts.push(
-        now === null ? JSON.stringify({ type: 'remove', path }) : `{"type":"upsert","document":${now}}`,
-      );
-    }
-    return parts.length === 0 ? null : `{"kind":"query","reset":false,"changes":[${parts.join(',')}]}`;
+    return changesJson(held, answer);
+  }
+
+  private readOnLoop(query: WireQuery): WireDocument[] {
+    return this.store.query(query, this.reads.bounds).map((stored) => toDocument(stored.path, stored.data));
   }
 
   /** A group's answer grew: listeners whose socket, account or the server it took past a bound end. */
@@ -359,13 +569,8 @@ export class ListenerHub {
     }
   }
 
-  private attach(
-    sink: ListenerSink,
-    group: DocumentGroup | QueryGroup,
-    dependsOn: string[],
-    account: string | null = null,
-  ): Subscription {
-    const subscription: Subscription = { sink, group, dependsOn, account };
+  private attach(subscription: Subscription): Subscription {
+    const { sink, group, dependsOn, account } = subscription;
     group.subscriptions.add(subscription);
     for (const path of dependsOn) {
       const set = this.dependents.get(path) ?? new Set();
@@ -485,6 +690,54 @@ function compareEntries(a: AnswerEntry, b: AnswerEntry): number {
     if (order !== 0) return order;
   }
   return compareText(a.id, b.id);
+}
+
+/**
+ * Applies changes, in commit order, to an answer; `touch` is called with each path before the
+ * answer changes it. True when the answer is a window that may now miss documents the store holds
+ * beyond it: it lost one it held, and is short or holds one from past its former edge.
+ */
+function applyChanges(
+  answer: HeldAnswer,
+  query: WireQuery,
+  changes: readonly DocumentChange[],
+  touch: (path: string) => void,
+): boolean {
+  const { limit } = query;
+  // A window short of its count holds every document that matches; a full one, none past its edge.
+  const edge = limit && answer.size >= limit.count ? (limit.fromEnd ? answer.first() : answer.last()) : null;
+  const seen = new Set<string>();
+  let lostHeld = false;
+  for (const { path, after } of changes) {
+    touch(path);
+    const heldBefore = !seen.has(path);
+    seen.add(path);
+    if (answer.remove(path) && heldBefore) lostHeld = true;
+    if (after !== null && matchesQuery(query, after)) answer.insert(toDocument(path, after));
+  }
+  if (!limit) return false;
+  while (answer.size > limit.count) {
+    const far = limit.fromEnd ? answer.first() : answer.last();
+    touch(far.path);
+    answer.remove(far.path);
+  }
+  if (!lostHeld || edge === null) return false;
+  if (answer.size < limit.count) return true;
+  const order = limit.fromEnd ? -compareEntries(answer.first(), edge) : compareEntries(answer.last(), edge);
+  return order > 0;
+}
+
+/** What changed from `held` (each touched path's JSON as listeners hold it) to `answer`; null if nothing. */
+function changesJson(held: ReadonlyMap<string, string | null>, answer: HeldAnswer): string | null {
+  const parts: string[] = [];
+  for (const [path, before] of held) {
+    const now = answer.get(path)?.json ?? null;
+    if (now === before) continue;
+    parts.push(
+      now === null ? JSON.stringify({ type: 'remove', path }) : `{"type":"upsert","document":${now}}`,
+    );
+  }
+  return parts.length === 0 ? null : `{"kind":"query","reset":false,"changes":[${parts.join(',')}]}`;
 }
 
 function resetJson(answer: HeldAnswer): string {

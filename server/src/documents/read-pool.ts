@@ -64,6 +64,11 @@ export class ReadPool {
     private readonly size: number,
   ) {}
 
+  /** True once `close` was called: no query is answered any more. */
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
   query(query: WireQuery, bounds: QueryBounds): Promise<StoredDocument[]> {
     if (this.closed) return Promise.reject(shuttingDown());
     return new Promise((resolve, reject) => {

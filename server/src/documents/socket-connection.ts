@@ -322,7 +322,7 @@ export class SocketConnection {
   private listen(
     message: ClientMessageOf<'listen-document' | 'listen-query'>,
     answer: (value: SocketResults['listen-document' | 'listen-query']) => Answered,
-  ): Answered {
+  ): Answered | Promise<Answered> {
     const { listenerId } = message;
     if (this.listeners.has(listenerId)) {
       throw new BackendError(DocumentErrorCode.invalidArgument, `Listener ${listenerId} is already live.`);
@@ -352,8 +352,14 @@ export class SocketConnection {
         : this.deps.hub.subscribeQuery(sink, message.query, accepted);
     if ('code' in outcome) throw new BackendError(outcome.code, outcome.message);
     this.listeners.set(listenerId, outcome);
-    // An accepted subscription has called `accepted`, before it delivered the current state.
-    return answered;
+    // An accepted subscription has called `accepted`, before it delivered the current state; one
+    // whose first answer is read in a reader thread does so when it settles.
+    if (!outcome.settled) return answered;
+    return outcome.settled.then((refusal) => {
+      if (!refusal) return answered;
+      if (this.listeners.get(listenerId) === outcome) this.listeners.delete(listenerId);
+      throw new BackendError(refusal.code, refusal.message);
+    });
   }
 
   private answerError(id: number | null, error: ErrorAnswer): void {

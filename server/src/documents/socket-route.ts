@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { SqliteDatabase } from '../db/connection';
-import { socketRoute, type ServerMessage, type SocketUser } from '@protocol/socket';
+import { socketLimits, socketRoute, type ServerMessage, type SocketUser } from '@protocol/socket';
 import { StaffStore } from '../staff/staff-store';
 import { watchStaff } from '../staff/staff-watcher';
 import { DocumentService, type CommittedChange } from './document-service';
 import type { WireFields } from '@protocol/documents';
 import { AccountDirectoryStore } from '../auth/account-directory';
 import { DocumentStore } from './document-store';
-import type { QueryBounds } from './query-bounds';
+import { defaultQueryBounds, type QueryBounds } from './query-bounds';
 import { ReadPool } from './read-pool';
 import { ListenerHub } from './listener-hub';
 import { checkAccess } from '../rules/access-rules';
@@ -67,13 +67,16 @@ export async function registerDocuments(
   const store = new DocumentStore(deps.db);
   const accounts = new AccountDirectoryStore(deps.db);
   const decide = deps.checkAccess ?? checkAccess;
-  const hub = new ListenerHub(store, accounts, decide);
+  const queryBounds = deps.queryBounds ?? defaultQueryBounds;
+  const readPool = deps.readWorkers ? new ReadPool(deps.db.name, deps.readWorkers) : null;
+  // Listeners' first answers are read as one-time queries are: bounded, and in the readers.
+  const hub = new ListenerHub(store, accounts, decide, socketLimits, { bounds: queryBounds, pool: readPool });
   const documents = new DocumentService(store, hub, app.log, {
     accounts,
     checkAccess: decide,
-    ...(deps.queryBounds && { queryBounds: deps.queryBounds }),
+    queryBounds,
     ...(deps.documentQuotaBytes !== undefined && { documentQuotaBytes: deps.documentQuotaBytes }),
-    ...(deps.readWorkers && { readPool: new ReadPool(deps.db.name, deps.readWorkers) }),
+    ...(readPool && { readPool }),
   });
   const connections = new Set<SocketConnection>();
 
