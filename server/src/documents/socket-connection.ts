@@ -376,18 +376,20 @@ export class SocketConnection {
   }
 
   /**
-   * Sends a snapshot as one text message in three fragments, so that its bytes, shared by every
-   * listener that gets it, are not copied once per listener.
+   * Sends a snapshot as one text message: a small one in one frame, a large one in three
+   * fragments, so that its bytes, shared by every listener that gets it, are not copied once per
+   * listener.
    */
   private sendSnapshot(snapshot: OutgoingSnapshot, listenerId: number): void {
     if (!this.open || this.socket.readyState !== this.socket.OPEN) return;
-    const parts = snapshot.partsFor(listenerId);
-    const length = parts[0].length + parts[1].length + parts[2].length;
+    const message = snapshot.messageFor(listenerId);
+    if (!Array.isArray(message)) return this.sendText(message);
+    const length = message[0].length + message[1].length + message[2].length;
     const unsent = this.socket.bufferedAmount;
     if (unsent > 0 && unsent + length > socketLimits.maxUnsentBytes) return this.closeTooSlow();
-    this.socket.send(parts[0], { binary: false, fin: false });
-    this.socket.send(parts[1], { binary: false, fin: false });
-    this.socket.send(parts[2], { binary: false, fin: true });
+    this.socket.send(message[0], { binary: false, fin: false });
+    this.socket.send(message[1], { binary: false, fin: false });
+    this.socket.send(message[2], { binary: false, fin: true });
   }
 
   /** The client leaves too much unread: let go of all it holds, and close it with a coded reason. */
