@@ -62,7 +62,7 @@ const restrict = (...patterns) => ({
 const tests = ['**/*.test.{ts,tsx}', '**/testing/**', 'app/src/frame/lifecycle-test-kit.ts'];
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'app/dist/', 'dist/', 'data/', 'android/', 'ios/'] },
+  { ignores: ['node_modules/', 'app/dist/', 'dist/', 'data/', 'android/', 'ios/', 'functions/lib/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

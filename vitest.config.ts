@@ -31,10 +31,13 @@ export default defineConfig({
           include: [
             'app/src/**/*.test.{ts,tsx}',
             'protocol/**/*.test.ts',
+            'backend-values/**/*.test.ts',
             'server/**/*.test.ts',
             'bench/**/*.test.ts',
             'app/*.test.ts',
             'scripts/**/*.test.ts',
+            // The push function's own part; its Firebase wiring is tested in functions/ itself.
+            'functions/src/**/*.test.ts',
           ],
           exclude: [...configDefaults.exclude, ...onEmulators, ...builtAppTests],
         },

@@ -12,6 +12,7 @@ import {
   openMessaging,
   redDotPicture,
 } from './harness/pages/messages-pages';
+import { fileSeaRequest, openMyRequests, quoteFromOutside } from './harness/pages/my-requests-pages';
 import {
   CodePage,
   DeskPage,
@@ -295,6 +296,33 @@ export const accessibilityScreens: readonly ScreenRow[] = [
     shown: (page) => new AddMembersPage(page).email,
   },
   {
+    screen: 'my requests, none filed',
+    open: async (app) => {
+      const { page } = await app.signedIn();
+      await openMyRequests(page);
+      return { page };
+    },
+    shown: '/my-requests',
+    texts: { picture: 'my-requests' },
+  },
+  {
+    screen: 'request page',
+    open: openRequestPage,
+    shown: (page) => page.getByRole('region', { name: 'Quote', exact: true }),
+    texts: { picture: 'request-page', fields: true },
+  },
+  {
+    screen: 'quote answer dialog',
+    open: async (app) => {
+      const opened = await openRequestPage(app, { quoted: true });
+      await opened.page.getByRole('button', { name: 'Accept' }).click();
+      return opened;
+    },
+    shown: (page) => page.getByRole('dialog', { name: 'Accept this quote?' }),
+    texts: { picture: 'quote-answer' },
+    escape: true,
+  },
+  {
     screen: 'desk sign-in',
     open: (app) => app.openDesk(),
     shown: (page) => page.getByRole('button', { name: 'Sign in' }),
@@ -330,6 +358,18 @@ export const accessibilityScreens: readonly ScreenRow[] = [
     narrowest: desk,
   },
 ];
+
+/** A filed request's page, quoted by staff when asked. */
+async function openRequestPage(app: TestApp, { quoted = false } = {}) {
+  const { page, user } = await app.signedIn();
+  await fileSeaRequest(page, app.server.baseUrl, 'Ningbo');
+  if (quoted) await quoteFromOutside(app.server, user.uid, 98_000);
+  const list = await openMyRequests(page);
+  await list.getByRole('button', { name: /Ningbo/ }).click();
+  await page.getByRole('region', { name: quoted ? 'Quote' : 'As filed', exact: true }).waitFor();
+  if (quoted) await page.getByRole('button', { name: 'Accept' }).waitFor();
+  return { page };
+}
 
 /** Opens the row of `screen` as the accessibility checks do, and waits until it is shown. */
 export async function openTableRow(app: TestApp, screen: string): Promise<Page> {

@@ -12,6 +12,7 @@ import { Outbox } from './app/data/outbox/outbox';
 import { IndexedDbOutboxStore, MemoryOutboxStore } from './app/data/outbox/outbox-store';
 import { DefaultFirebaseOptions } from './firebase-options';
 import { afterStartSettled } from './frame/after-paint';
+import { showNotice } from './frame/notice';
 import { startFrame } from './frame/app-frame';
 import { registry } from './frame/registry';
 import { tr, translation } from './frame/translation';
@@ -101,16 +102,49 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
   console.debug(`Handling a background message ${message.messageId ?? ''}`);
 }
 
+/** Opens a request's page once the frame runs (a tap may start the app). */
+let frameStarted: () => void = () => {};
+const frameRunning = new Promise<void>((resolve) => (frameStarted = resolve));
+
+function openRequest(shipmentId: string): void {
+  void frameRunning
+    .then(() => import('./app/modules/my_requests/views/open-request-page'))
+    .then(({ openRequestPage }) => openRequestPage(shipmentId))
+    .catch((error: unknown) => console.error('The request could not be opened', error));
+}
+
+/** A push about a request: its words and what a tap opens come with their own code. */
+function showRequestPush(message: PushMessage): void {
+  import('./app/push/request-push')
+    .then(({ showRequestPush: show }) =>
+      show(message, {
+        visible: () => document.visibilityState === 'visible',
+        locale: () => translation.locale,
+        companyName: settings.companyName,
+        channel,
+        showNotice,
+        showNotification: (notification) => localNotifications?.show(notification) ?? Promise.resolve(),
+        openRequest,
+      }),
+    )
+    .catch((error: unknown) => console.error('Could not show the push', error));
+}
+
 function wirePush(backend: Backend): void {
   backend.push.onForegroundMessage((message) => {
+    if (message.data.shipmentId) {
+      showRequestPush(message);
+      return;
+    }
     const notification = foregroundNotification(message.notification, channel);
     if (!notification || !localNotifications) return;
     localNotifications
       .show(notification)
       .catch((error: unknown) => console.error('Could not show the notification', error));
   });
-  backend.push.onMessageOpenedApp(() => {
+  backend.push.onMessageOpenedApp((message) => {
     console.debug('A new onMessageOpenedApp event was published!');
+    if (message.data.shipmentId) openRequest(message.data.shipmentId);
   });
 }
 
@@ -128,6 +162,7 @@ export async function main(): Promise<void> {
   const backend = withPushDevices(
     await createBackend(DefaultFirebaseOptions.currentPlatform, firstPaint),
     DefaultFirebaseOptions.platform,
+    () => translation.locale || currentDeviceLocale(),
   );
 
   // The local backend delivers push messages only to a running app. The background handler above
@@ -136,6 +171,9 @@ export async function main(): Promise<void> {
   wirePush(backend);
   localNotifications = createLocalNotificationService();
   await localNotifications.createChannel(channel);
+  localNotifications.onTapped((extra) => {
+    if (extra.shipmentId) openRequest(extra.shipmentId);
+  });
 
   const currentUser = await backend.accounts.ready();
   // Only whether a user is signed in chooses the first route; neither the stored uid nor the
@@ -187,6 +225,7 @@ export async function main(): Promise<void> {
     offline: { connection: backend.connection, message: () => tr('sinconexion') },
     onFirstPaint: markPainted,
   });
+  frameStarted();
   keepPageCacheable(backend);
   // What an earlier run left in the outbox is sent once the first page is up.
   firstPaint.then(() => outbox.start()).catch((error: unknown) => console.error(error));

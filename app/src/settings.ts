@@ -41,6 +41,8 @@ export interface Settings {
   whatsappUrl: string;
   /** The terms-and-conditions document. */
   termsUrl: string;
+  /** The company's name, under which its messages about a request are shown. */
+  companyName: string;
   /** Decorative pictures loaded from the network. */
   pictures: { welcomeTile: string; profileDefault: string; cardBackground: string };
   /** Development builds of the hosted backend only: the emulators to use in place of the services. */
@@ -187,6 +189,7 @@ export function readSettings(env: SettingsEnv, pageUrl: string): Settings {
     optionSets: backend === 'local' ? localOptionSets(localServerUrl) : optionSets,
     whatsappUrl: address(env, 'VELMARA_WHATSAPP_URL', 'https://wa.me/', pageUrl),
     termsUrl: address(env, 'VELMARA_TERMS_URL', 'terms.html', termsBase(env, localServerUrl, pageUrl)),
+    companyName: text(env, 'VELMARA_COMPANY_NAME') ?? 'Velmara',
     pictures: {
       welcomeTile: address(env, 'VELMARA_WELCOME_PICTURE_URL', 'assets/pictures/welcome-tile.svg', pageUrl),
       profileDefault: address(

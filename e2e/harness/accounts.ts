@@ -28,12 +28,15 @@ export async function createSignedInUser(
   baseUrl: string,
   email: string,
   password = 'secret-123',
+  displayName?: string,
 ): Promise<SignedInUser> {
   const sessionStore = recordingStore();
   const accounts = createLocalAccounts({ baseUrl, sessionStore });
   await accounts.ready();
   const { user } = await accounts.createUserWithEmailAndPassword(email, password);
   if (!user) throw new Error(`The server created ${email} but signed nobody in.`);
+  // A display name as the app's sign-up gives one, which messages carry as their sender.
+  if (displayName !== undefined) await accounts.updateProfile({ displayName });
   return { uid: user.uid, email, password, storage: Object.fromEntries(sessionStore.entries) };
 }
 

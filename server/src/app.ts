@@ -10,6 +10,7 @@ import { registerDocuments } from './documents/socket-route';
 import { recordFilingTimes } from './operator/filing-times';
 import { answerErrors } from './http/error-handler';
 import { registerPush } from './push/push-route';
+import { pushShipmentChanges } from './push/shipment-push';
 import { serveApp } from './static/serve-app';
 import { defaultDocumentQuotaBytes, defaultMaxSocketsPerAccount, defaultUploadQuotaBytes } from './settings';
 import { defaultQueryBounds, type QueryBounds } from './documents/query-bounds';
@@ -36,6 +37,8 @@ export interface ServerOptions {
   /** The built app to serve; <repo>/app/dist unless given; null serves only the placeholder page. */
   appDir?: string | null;
   logger?: boolean;
+  /** The company's name in the pushes about requests; "Velmara" unless given. */
+  companyName?: string;
   /** The account service's lifetimes, limits and clock; the defaults suit a real deployment. */
   auth?: Omit<AuthDeps, 'db' | 'idpStandIn'>;
   /**
@@ -92,6 +95,10 @@ export async function buildServerParts(options: ServerOptions): Promise<ServerPa
       readWorkers: options.readWorkers ?? defaultReadWorkers,
     });
     await registerPush(app, { operatorKey: options.operatorKey ?? null, apps });
+    const stopShipmentPush = pushShipmentChanges(apps, options.companyName ?? 'Velmara');
+    app.addHook('preClose', async () => {
+      stopShipmentPush();
+    });
     await serveApp(app, options.appDir === undefined ? defaultAppDir() : options.appDir);
     await app.ready();
   } catch (error) {

@@ -16,6 +16,7 @@ const server = await buildServer({
   readWorkers: settings.readWorkers,
   operatorKey: settings.operatorKey,
   idpStandIn: settings.idpStandIn,
+  companyName: settings.companyName,
   logger: true,
 });
 if (settings.idpStandIn && !isLoopbackHost(settings.host)) {

@@ -18,6 +18,7 @@ const defaults: ServerSettings = {
   readWorkers: defaultReadWorkers,
   operatorKey: null,
   idpStandIn: true,
+  companyName: 'Velmara',
 };
 
 describe('server settings', () => {
@@ -37,6 +38,7 @@ describe('server settings', () => {
         MAX_QUERY_ANSWER_BYTES: '2048',
         READ_WORKERS: '2',
         OPERATOR_KEY: 'k'.repeat(16),
+        COMPANY_NAME: 'Naviera del Pacífico',
       },
       expected: {
         host: '0.0.0.0',
@@ -51,6 +53,7 @@ describe('server settings', () => {
         readWorkers: 2,
         operatorKey: 'k'.repeat(16),
         idpStandIn: false,
+        companyName: 'Naviera del Pacífico',
       },
     },
     { env: { HOST: '::1' }, expected: { ...defaults, host: '::1' } },

@@ -30,6 +30,8 @@ export interface ServerSettings {
    * on by default only when `host` is a loopback address.
    */
   idpStandIn: boolean;
+  /** The company's name in the pushes about requests. */
+  companyName: string;
 }
 
 /** 256 MiB per account: hundreds of phone pictures, some tens at the upload limit. */
@@ -90,6 +92,7 @@ export function readServerSettings(env: Environment): ServerSettings {
     readWorkers: readInteger(env, 'READ_WORKERS', defaultReadWorkers, 1, 64),
     operatorKey: readOperatorKey(env),
     idpStandIn: readSwitch(env, 'IDP_STAND_IN', isLoopbackHost(host)),
+    companyName: readText(env, 'COMPANY_NAME', 'Velmara'),
   };
 }
 

@@ -30,7 +30,8 @@ export class AppServices {
   constructor(
     readonly backend: Backend,
     readonly config: Config,
-    readonly settings: Pick<Settings, 'termsUrl' | 'whatsappUrl' | 'pictures'>,
+    readonly settings: Pick<Settings, 'termsUrl' | 'whatsappUrl' | 'pictures'> &
+      Partial<Pick<Settings, 'companyName'>>,
     readonly openLink: LinkOpener,
     readonly device: DeviceServices,
     /** Writes on their way; start-up hands in one kept on the device where the backend keeps none. */

@@ -107,6 +107,8 @@ const frameRules = (pageBackground: string) => `
 }
 .vf-notice-title { margin: 0; font-size: 1rem; font-weight: 700; line-height: 1.3; }
 .vf-notice-message { margin: 0; font-size: 0.875rem; line-height: 1.35; }
+.vf-notice-open { all: unset; display: flex; flex-direction: column; width: 100%; min-height: 48px; cursor: pointer; }
+.vf-notice-open:focus-visible { outline: 2px solid currentColor; outline-offset: 2px; }
 ${reducedMotion} {
   .vf-page-enter, .vf-barrier, .vf-dialog, .vf-sheet, .vf-drawer, .vf-notice-enter { animation: none; }
   .vf-notice { transition: none !important; }

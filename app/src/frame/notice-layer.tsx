@@ -7,6 +7,8 @@ import type { Notice, NoticeExit, NoticePhase, NoticeQueue } from './notice-queu
 /** How far a drag must go before it sends the notice away. */
 const swipeUpPx = 30;
 const swipeSidewaysPx = 80;
+/** A press that moves less than this is a tap. */
+const tapSlackPx = 8;
 
 const exitTransform: Record<NoticeExit, string> = {
   up: 'translateY(-150%)',
@@ -53,6 +55,8 @@ function NoticeBanner(props: {
 }) {
   const { notice, phase, exit, enterMs, leaveMs, onSwipe } = props;
   const drag = useRef<Drag | null>(null);
+  /** Whether the last press was a drag rather than a tap. */
+  const moved = useRef(false);
   const [offset, setOffset] = useState({ dx: 0, dy: 0, dragging: false });
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
@@ -71,6 +75,7 @@ function NoticeBanner(props: {
     const current = drag.current;
     drag.current = null;
     if (!current) return;
+    moved.current = Math.abs(current.dx) + Math.abs(current.dy) > tapSlackPx;
     if (current.dy <= -swipeUpPx && Math.abs(current.dy) >= Math.abs(current.dx)) onSwipe('up');
     else if (Math.abs(current.dx) >= swipeSidewaysPx) onSwipe(current.dx < 0 ? 'left' : 'right');
     else setOffset({ dx: 0, dy: 0, dragging: false });
@@ -91,6 +96,11 @@ function NoticeBanner(props: {
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
+      onClick={() => {
+        if (!notice.open || moved.current) return;
+        notice.open();
+        onSwipe('up');
+      }}
       className={phase === 'entering' ? 'vf-notice vf-notice-enter' : 'vf-notice'}
       style={{
         transform,
@@ -99,8 +109,18 @@ function NoticeBanner(props: {
         ['--vf-enter-ms' as string]: `${enterMs}ms`,
       }}
     >
-      <p className="vf-notice-title">{notice.title}</p>
-      <p className="vf-notice-message">{notice.message}</p>
+      {notice.open ? (
+        // The banner takes the tap (it captures the pointer for swipes); the button carries it for keyboards.
+        <button type="button" className="vf-notice-open">
+          <span className="vf-notice-title">{notice.title}</span>
+          <span className="vf-notice-message">{notice.message}</span>
+        </button>
+      ) : (
+        <>
+          <p className="vf-notice-title">{notice.title}</p>
+          <p className="vf-notice-message">{notice.message}</p>
+        </>
+      )}
     </div>
   );
 }

@@ -4,6 +4,8 @@ export interface Notice {
   readonly id: number;
   readonly title: string;
   readonly message: string;
+  /** What a tap on the notice opens; a notice without it only informs. */
+  readonly open?: () => void;
 }
 
 /** entering: sliding in; showing: still; leaving: sliding out (upwards, or sideways after a swipe). */
@@ -44,8 +46,8 @@ export class NoticeQueue {
     return this.waiting.length;
   }
 
-  show(title: string, message: string): void {
-    this.waiting.push({ id: this.nextId++, title, message });
+  show(title: string, message: string, open?: () => void): void {
+    this.waiting.push({ id: this.nextId++, title, message, ...(open && { open }) });
     if (!this.current) this.showNext();
   }
 

@@ -98,4 +98,24 @@ describe('notice layer', () => {
     act(() => vi.advanceTimersByTime(500));
     expect(screen.queryByText('Message') === null).toBe(gone);
   });
+
+  it.each([
+    { press: 'a tap', moveX: 0, opens: 1 },
+    { press: 'a drag', moveX: 40, opens: 0 },
+  ])('runs what a notice opens on $press, and sends it away', ({ moveX, opens }) => {
+    const queue = new NoticeQueue(timing);
+    const open = vi.fn();
+    render(<NoticeLayer queue={queue} />);
+    act(() => queue.show('New quote', 'A quote waits for you.', open));
+    act(() => vi.advanceTimersByTime(600));
+    const banner = screen.getByTestId('notice');
+    expect(screen.getByRole('button').textContent).toBe('New quoteA quote waits for you.');
+    fireEvent.pointerDown(banner, { pointerId: 1, clientX: 100, clientY: 40 });
+    fireEvent.pointerMove(banner, { pointerId: 1, clientX: 100 + moveX, clientY: 40 });
+    fireEvent.pointerUp(banner, { pointerId: 1, clientX: 100 + moveX, clientY: 40 });
+    fireEvent.click(banner);
+    expect(open).toHaveBeenCalledTimes(opens);
+    act(() => vi.advanceTimersByTime(500));
+    expect(screen.queryByText('New quote') === null).toBe(opens === 1);
+  });
 });

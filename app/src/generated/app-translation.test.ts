@@ -9,6 +9,7 @@ const expectedKeys = [
   'elcorreoelectronicoproporcionadoyaestaregistrado',
   'seprodujounproblemaalregistrarelcliente',
   'estado',
+  'missolicitudes',
   'destino',
   'exitoso',
   'informaciondelusuario',
@@ -196,12 +197,12 @@ describe('AppTranslation.translations', () => {
     expect(Object.keys(translations)).toEqual(['en_US', 'es_US', 'fr_FR', 'zh']);
   });
 
-  it('gives Spanish all 182 keys in catalogue order', () => {
-    expect(expectedKeys).toHaveLength(182);
+  it('gives Spanish all 183 keys in catalogue order', () => {
+    expect(expectedKeys).toHaveLength(183);
     expect(keysOf('es_US')).toEqual(expectedKeys);
   });
 
-  it.each(['en_US', 'fr_FR', 'zh'])('gives %s the same 181 keys, everything but "inicio1"', (locale) => {
+  it.each(['en_US', 'fr_FR', 'zh'])('gives %s the same 182 keys, everything but "inicio1"', (locale) => {
     expect(keysOf(locale)).toEqual(expectedKeys.filter((key) => key !== 'inicio1'));
   });
 

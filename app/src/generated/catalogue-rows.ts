@@ -40,6 +40,7 @@ export const catalogueRows = [
     '注册客户时出现问题',
   ],
   ['estado', 'Status', 'Estado', 'Statut', '状态'],
+  ['missolicitudes', 'My requests', 'Mis solicitudes', 'Mes demandes', '我的申请'],
   ['destino', 'Destination', 'Destino', 'Destination', '目的地'],
   ['exitoso', 'Success', 'Con éxito', 'Couronné de succès', '顺利完成'],
   [

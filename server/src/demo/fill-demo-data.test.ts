@@ -92,6 +92,30 @@ describe('demo data on a new folder', () => {
     );
   });
 
+  it("files each request with its shipment, so it shows in its customer's requests", async () => {
+    const db = openReadOnly(dataDir);
+    const filedBy = new Map(
+      db
+        .prepare<[], { id: string; data: string }>(
+          "SELECT id, data FROM documents WHERE collection IN ('plataformas', 'containers')",
+        )
+        .all()
+        .map((row) => [row.id, (JSON.parse(row.data) as { uidUser: string }).uidUser]),
+    );
+    db.close();
+    for (const customer of demoCustomers) {
+      const backend = await as(customer.email);
+      const uid = backend.accounts.currentUser()!.uid;
+      const own = await backend.documents.query({
+        collection: 'shipments',
+        where: [{ field: 'uid', equals: uid }],
+      });
+      const expected = [...filedBy].filter(([, owner]) => owner === uid).map(([id]) => id);
+      expect(own.docs.map((doc) => doc.id).sort()).toEqual(expected.sort());
+      expect(own.docs.every((doc) => doc.get('step') === 'filed')).toBe(true);
+    }
+  });
+
   it('holds a one-to-one chat whose picture message carries a working download address', async () => {
     const maria = await as('maria@example.com');
     const { docs } = await maria.documents.query({

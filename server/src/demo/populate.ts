@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { v1 as uuidv1 } from 'uuid';
 import type { Backend } from '@/platform/backend/port';
@@ -37,7 +38,10 @@ export async function populateDemo(connect: () => Backend): Promise<DemoSummary>
   const requests: DemoSummary['requests'] = [];
   for (const request of demoRequests) {
     const { backend, uid, customer } = people[request.by];
-    const id = await backend.documents.add(request.collection, {
+    // As the request forms do: the request and its shipment in one batch, under one new id.
+    const id = randomUUID().replaceAll('-', '').slice(0, 20);
+    const now = backend.documents.serverTimestamp();
+    const fields = {
       uidUser: uid,
       cliente: customer.name,
       paisOrigen: request.paisOrigen,
@@ -48,7 +52,25 @@ export async function populateDemo(connect: () => Backend): Promise<DemoSummary>
       contactoOrigen: request.contactoOrigen,
       description: request.description,
       phone: customer.phone,
-    });
+    };
+    await backend.documents.batch([
+      { kind: 'set', path: `${request.collection}/${id}`, data: fields },
+      {
+        kind: 'set',
+        path: `shipments/${id}`,
+        data: {
+          kind: request.collection,
+          uid,
+          step: 'filed',
+          eta: null,
+          filedAt: now,
+          updatedAt: now,
+          quoteId: null,
+          quoteState: null,
+          quoteValidUntil: null,
+        },
+      },
+    ]);
     requests.push({ collection: request.collection, id });
   }
 

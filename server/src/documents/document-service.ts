@@ -84,10 +84,14 @@ export interface Logger {
   error(details: object, message: string): void;
 }
 
+/** One document's change in a commit, with the account that wrote it. */
+export type CommittedChange = DocumentChange & { author: string | null };
+
 export class DocumentService {
   private queue: Array<QueuedWrite | QueuedRead> = [];
   private scheduled: NodeJS.Immediate | null = null;
   private closed = false;
+  private readonly commitListeners = new Set<(changes: readonly CommittedChange[]) => void>();
 
   constructor(
     private readonly store: DocumentStore,
@@ -193,6 +197,14 @@ export class DocumentService {
     });
   }
 
+  /** Calls `listener` with what each group of writes changed, once it has committed. */
+  onCommit(listener: (changes: readonly CommittedChange[]) => void): () => void {
+    this.commitListeners.add(listener);
+    return () => {
+      this.commitListeners.delete(listener);
+    };
+  }
+
   /** Commits whatever is queued now; later calls are refused, and so are queries still being read. */
   close(): Promise<void> {
     if (this.scheduled) clearImmediate(this.scheduled);
@@ -244,7 +256,7 @@ export class DocumentService {
     this.queue = [];
     if (batch.length === 0) return;
     const writes = batch.filter((item): item is QueuedWrite => item.type === 'write');
-    const applied: Array<{ item: QueuedWrite; changes: DocumentChange[] }> = [];
+    const applied: Array<{ item: QueuedWrite; changes: CommittedChange[] }> = [];
     const refused = new Set<QueuedWrite>();
     const repeated: QueuedWrite[] = [];
     if (writes.length > 0) {
@@ -286,7 +298,17 @@ export class DocumentService {
       }
       for (const { item } of applied) item.resolve();
       for (const item of repeated) item.resolve();
-      if (applied.length > 0) this.hub.publish(applied.flatMap(({ changes }) => changes));
+      if (applied.length > 0) {
+        const changes = applied.flatMap((entry) => entry.changes);
+        this.hub.publish(changes);
+        for (const listener of this.commitListeners) {
+          try {
+            listener(changes);
+          } catch (error) {
+            this.log.error({ err: error }, 'A commit listener failed');
+          }
+        }
+      }
     }
     for (const item of batch) if (item.type === 'read') item.run();
   }

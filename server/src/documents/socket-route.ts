@@ -3,7 +3,8 @@ import type { SqliteDatabase } from '../db/connection';
 import { socketRoute, type ServerMessage, type SocketUser } from '@protocol/socket';
 import { StaffStore } from '../staff/staff-store';
 import { watchStaff } from '../staff/staff-watcher';
-import { DocumentService } from './document-service';
+import { DocumentService, type CommittedChange } from './document-service';
+import type { WireFields } from '@protocol/documents';
 import { AccountDirectoryStore } from '../auth/account-directory';
 import { DocumentStore } from './document-store';
 import type { QueryBounds } from './query-bounds';
@@ -16,6 +17,10 @@ import { SocketConnection, type SessionVerifier } from './socket-connection';
 export interface ConnectedApps {
   /** Sends to every socket signed in as `uid`, or to every open socket when `uid` is null; answers how many. */
   send(uid: string | null, message: ServerMessage): number;
+  /** Calls `listener` with what each group of document writes changed, as it commits. */
+  onCommit(
+    listener: (changes: readonly CommittedChange[], read: (path: string) => WireFields | null) => void,
+  ): () => void;
 }
 
 /**
@@ -120,6 +125,9 @@ export async function registerDocuments(
         delivered++;
       }
       return delivered;
+    },
+    onCommit(listener) {
+      return documents.onCommit((changes) => listener(changes, (path) => store.get(path)));
     },
   };
 }

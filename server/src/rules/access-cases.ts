@@ -197,6 +197,22 @@ function deviceCases(): DocumentCase[] {
       allowed: true,
     },
     {
+      name: 'store own device token with the language its pushes are worded in',
+      who: ana,
+      operation: 'create',
+      path: anasDevice,
+      after: device({ language: 'es_EC' }),
+      allowed: true,
+    },
+    {
+      name: 'store a device language that is not a language tag',
+      who: ana,
+      operation: 'create',
+      path: anasDevice,
+      after: device({ language: 'x'.repeat(17) }),
+      allowed: false,
+    },
+    {
       name: 'refresh own device token',
       who: ana,
       operation: 'update',
@@ -365,6 +381,122 @@ const quotingQ2 = shipmentOf({
   quoteState: 'offered',
   quoteValidUntil: farAhead,
 });
+
+const shipmentText = (sendby: string | null, fields: Fields = {}): Fields => ({
+  sendby,
+  message: 'When does it sail?',
+  type: 'text',
+  time: serverTime,
+  ...fields,
+});
+const chatPath = 'shipments/s1/chats/m';
+
+/** The conversation about a request: its customer and staff, each under their own name. */
+function shipmentChatCases(): DocumentCase[] {
+  const write = (
+    name: string,
+    who: Person,
+    after: Fields,
+    allowed: boolean,
+    hosted?: HostedDecision,
+  ): DocumentCase => ({
+    name,
+    who,
+    operation: 'create',
+    path: chatPath,
+    after,
+    alsoStored: anaShipment,
+    allowed,
+    ...(hosted && { hosted }),
+  });
+  return [
+    {
+      name: 'customer lists own conversation',
+      who: ana,
+      operation: 'list',
+      path: 'shipments/s1/chats',
+      alsoStored: anaShipment,
+      allowed: true,
+    },
+    {
+      name: "customer lists another's conversation",
+      who: bea,
+      operation: 'list',
+      path: 'shipments/s1/chats',
+      alsoStored: anaShipment,
+      allowed: false,
+    },
+    {
+      name: 'staff list a conversation',
+      who: stella,
+      operation: 'list',
+      path: 'shipments/s1/chats',
+      alsoStored: anaShipment,
+      allowed: true,
+    },
+    {
+      name: "customer reads another's message",
+      who: bea,
+      operation: 'get',
+      path: chatPath,
+      before: shipmentText('Ana', { time: longAgo }),
+      alsoStored: anaShipment,
+      allowed: false,
+    },
+    write('customer writes as self', ana, shipmentText('Ana'), true),
+    write('staff write as self', stella, shipmentText('Stella'), true),
+    write('customer writes as the company', ana, shipmentText('Stella'), false),
+    write('a namesake writes into a shipment not theirs', namesake, shipmentText('Ana'), false),
+    write(
+      'customer sends a picture placeholder',
+      ana,
+      shipmentText('Ana', { type: 'img', message: '' }),
+      true,
+    ),
+    write('a message of another type', ana, shipmentText('Ana', { type: 'notify' }), false),
+    write('a message with an extra field', ana, shipmentText('Ana', { staff: true }), false),
+    write('a message at a time of its own', ana, shipmentText('Ana', { time: longAgo }), false),
+    write(
+      'a message longer than a chat message may be',
+      ana,
+      shipmentText('Ana', { message: 'x'.repeat(5001) }),
+      false,
+    ),
+    write('a nameless customer writes', nameless, shipmentText(null), false),
+    {
+      name: 'sender completes a picture of a conversation',
+      who: ana,
+      operation: 'update',
+      path: chatPath,
+      before: shipmentText('Ana', { type: 'img', message: '', time: longAgo }),
+      author: 'ana',
+      after: shipmentText('Ana', { type: 'img', message: uploaded, time: longAgo }),
+      alsoStored: anaShipment,
+      allowed: true,
+    },
+    {
+      name: 'staff change a customer message',
+      who: stella,
+      operation: 'update',
+      path: chatPath,
+      before: shipmentText('Ana', { time: longAgo }),
+      author: 'ana',
+      after: shipmentText('Ana', { message: 'changed', time: longAgo }),
+      alsoStored: anaShipment,
+      allowed: false,
+    },
+    {
+      name: 'customer deletes a text of a conversation',
+      who: ana,
+      operation: 'delete',
+      path: chatPath,
+      before: shipmentText('Ana', { time: longAgo }),
+      author: 'ana',
+      alsoStored: anaShipment,
+      allowed: false,
+    },
+  ];
+}
 
 function shipmentCases(): DocumentCase[] {
   return [
@@ -1561,11 +1693,27 @@ export const documentCases: readonly DocumentCase[] = [
     allowed: false,
   },
   {
-    name: 'read a request',
+    name: 'customer reads own request',
     who: ana,
     operation: 'get',
     path: 'plataformas/x',
     before: freightRequest(),
+    allowed: true,
+  },
+  {
+    name: "read another customer's request",
+    who: bea,
+    operation: 'get',
+    path: 'plataformas/x',
+    before: freightRequest(),
+    allowed: false,
+  },
+  {
+    name: 'read a request filed without a customer',
+    who: ana,
+    operation: 'get',
+    path: 'containers/x',
+    before: freightRequest({ uidUser: '' }),
     allowed: false,
   },
   { name: 'list requests', who: ana, operation: 'list', path: 'containers', allowed: false },
@@ -1607,6 +1755,7 @@ export const documentCases: readonly DocumentCase[] = [
 
   // ------------------------------------------------------------ shipments, events, quotes
   ...shipmentCases(),
+  ...shipmentChatCases(),
 
   // Anything else
   { name: 'unknown collection', who: ana, operation: 'create', path: 'orders/x', after: {}, allowed: false },

@@ -8,7 +8,15 @@
 import { compareValues, type WireFields, type WireQuery, type WireValue } from '@protocol/documents';
 import type { SocketUser } from '@protocol/socket';
 import { belongsToRoom } from './room-ids';
-import { belowShipmentList, event, isStaff, quote, shipment, shipmentsList } from './shipment-rules';
+import {
+  belowShipmentList,
+  event,
+  isStaff,
+  quote,
+  shipment,
+  shipmentChat,
+  shipmentsList,
+} from './shipment-rules';
 
 /**
  * The user a socket is signed in as is who the rules decide for, with the account's e-mail (as
@@ -251,21 +259,26 @@ const rules: Record<string, Rule> = {
   'shipments/*/events/*': event,
   'shipments/*/quotes': belowShipmentList,
   'shipments/*/quotes/*': quote,
+  'shipments/*/chats': belowShipmentList,
+  'shipments/*/chats/*': shipmentChat,
 };
 
 function staffListsRequests(request: SignedInRequest): AccessDecision {
   return request.operation === 'list' && isStaff(request.user) ? allow : refuse('Only staff list requests.');
 }
 
-const deviceShape = 'A device entry holds exactly its push token and its platform, as text.';
+const deviceShape =
+  'A device entry holds exactly its push token and its platform, and may hold the language its pushes are worded in, as text.';
 /** Longest push token kept; the messaging service's are about 160 characters. */
 const maxDeviceTokenLength = 4096;
 
 function isDeviceEntry(data: WireFields): boolean {
   const keys = Object.keys(data);
-  const { token, platform } = data;
+  const { token, platform, language } = data;
+  const hasLanguage = Object.hasOwn(data, 'language');
   return (
-    keys.length === 2 &&
+    keys.length === (hasLanguage ? 3 : 2) &&
+    (!hasLanguage || (typeof language === 'string' && language.length > 0 && language.length <= 16)) &&
     typeof token === 'string' &&
     token.length > 0 &&
     token.length <= maxDeviceTokenLength &&
@@ -285,7 +298,12 @@ function listOnly(rule: Rule): Rule {
  * allowed, so a device that resends a filing whose answer it lost is not refused for it.
  */
 function createRequestOnly(request: SignedInRequest): AccessDecision {
-  if (request.operation === 'get' && isStaff(request.user)) return allow;
+  if (request.operation === 'get') {
+    // Staff read every request; its customer reads their own.
+    return isStaff(request.user) || (request.before !== null && request.before.uidUser === request.user.uid)
+      ? allow
+      : refuse('Only staff and its customer read a request.');
+  }
   const refiled =
     request.operation === 'update' && changedFields(request.before!, request.after!).length === 0;
   if (request.operation !== 'create' && !refiled) return refuse('Requests are only ever filed.');

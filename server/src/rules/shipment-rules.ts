@@ -15,7 +15,12 @@ import {
   shipmentKinds,
   type ShipmentKind,
 } from '@backend-values/shipments';
-import type { AccessDecision, AccessRequest, RulesUser } from './access-rules';
+import {
+  chatMessageMaxLength,
+  type AccessDecision,
+  type AccessRequest,
+  type RulesUser,
+} from './access-rules';
 
 type SignedInRequest = AccessRequest & { user: RulesUser };
 
@@ -270,5 +275,51 @@ export function quote(request: SignedInRequest, [, id, , quoteId]: string[]): Ac
     }
     default:
       return refuse('Quotes are never deleted.');
+  }
+}
+
+const chatMessageKeys = ['sendby', 'message', 'type', 'time'] as const;
+
+/**
+ * The conversation about a request, between its customer and staff, in the rooms' shape: each
+ * sends as their own display name, at the server time; only the account that stored a picture
+ * completes its "message" after the upload or deletes it when the upload failed.
+ */
+export function shipmentChat(request: SignedInRequest, [, id]: string[]): AccessDecision {
+  const { user, before, after } = request;
+  if (!isStaff(user) && !ownerOf(request, id!))
+    return refuse('Only its customer and staff read or write this.');
+  const ownPicture = before !== null && before.type === 'img' && request.author === user.uid;
+  switch (request.operation) {
+    case 'get':
+      return allow;
+    case 'create': {
+      const valid =
+        hasExactly(after!, chatMessageKeys) &&
+        user.displayName !== null &&
+        after!.sendby === user.displayName &&
+        typeof after!.message === 'string' &&
+        after!.message.length <= chatMessageMaxLength &&
+        (after!.type === 'text' || after!.type === 'img') &&
+        isNow(request, after!.time);
+      return valid
+        ? allow
+        : refuse(
+            'A message holds exactly sendby (your display name), message, type (text or img) and the server time.',
+          );
+    }
+    case 'update':
+      if (!ownPicture) return refuse('Only its sender may complete a picture.');
+      return changedFields(before, after!).every((field) => field === 'message') &&
+        typeof after!.message === 'string' &&
+        after!.message.length <= chatMessageMaxLength
+        ? allow
+        : refuse(
+            `Only "message" of a picture may change, to a text of at most ${chatMessageMaxLength} characters.`,
+          );
+    case 'delete':
+      return ownPicture ? allow : refuse('Only its sender may delete a picture.');
+    default:
+      return refuse('Not allowed.');
   }
 }

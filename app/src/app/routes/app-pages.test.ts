@@ -5,6 +5,7 @@ import { CartController } from '@/app/modules/cart/controllers/cart-controller';
 import { HomeController } from '@/app/modules/home/controllers/home-controller';
 import { LocalController } from '@/app/modules/local/controllers/local-controller';
 import { LoginController } from '@/app/modules/login/controllers/login-controller';
+import { MyRequestsController } from '@/app/modules/my_requests/controllers/my-requests-controller';
 import { MessagesController } from '@/app/modules/messages/controllers/messages-controller';
 import { ProfileController } from '@/app/modules/profile/controllers/profile-controller';
 import { SignupController } from '@/app/modules/signup/controllers/signup-controller';
@@ -28,6 +29,7 @@ const table: [string, Token<unknown> | null][] = [
   ['/messages', MessagesController],
   ['/card', CardController],
   ['/requisitos', null],
+  ['/my-requests', MyRequestsController],
 ];
 
 describe('AppPages.routes', () => {
@@ -36,7 +38,7 @@ describe('AppPages.routes', () => {
     registry.delete(BottomNavigationController, { force: true });
   });
 
-  it('lists the eleven routes in their fixed order, built once', () => {
+  it('lists the eleven routes in their fixed order, then the appended ones, built once', () => {
     expect(AppPages.routes.map((route) => route.name)).toEqual(table.map(([name]) => name));
     expect(AppPages.routes).toBe(AppPages.routes);
   });

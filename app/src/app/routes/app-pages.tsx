@@ -6,6 +6,7 @@ import { CartBinding } from '@/app/modules/cart/bindings/cart-binding';
 import { HomeBinding } from '@/app/modules/home/bindings/home-binding';
 import { LocalBinding } from '@/app/modules/local/bindings/local-binding';
 import { LoginBinding } from '@/app/modules/login/bindings/login-binding';
+import { MyRequestsBinding } from '@/app/modules/my_requests/bindings/my-requests-binding';
 import { MessagesBinding } from '@/app/modules/messages/bindings/messages-binding';
 import { ProfileBinding } from '@/app/modules/profile/bindings/profile-binding';
 import { SignupBinding } from '@/app/modules/signup/bindings/signup-binding';
@@ -72,6 +73,11 @@ const rows: readonly RouteRow[] = [
   {
     name: '/requisitos',
     page: () => import('@/app/modules/requisitos/views/requisitos-view').then((m) => m.RequisitosView),
+  },
+  {
+    name: '/my-requests',
+    page: () => import('@/app/modules/my_requests/views/my-requests-view').then((m) => m.MyRequestsView),
+    binding: new MyRequestsBinding(),
   },
 ];
 

@@ -63,6 +63,7 @@ export function testDeviceServices(preferences: KeyValueStore = memoryStore()): 
 }
 
 const testSettings = {
+  companyName: 'Velmara',
   termsUrl: 'https://terms.example.test/',
   whatsappUrl: 'https://wa.example.test/',
   pictures: {

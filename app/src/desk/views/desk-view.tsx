@@ -10,6 +10,7 @@ import { RequestStore } from '../request-store';
 import { t } from '../desk-text';
 import { InboxView } from './inbox-view';
 import { RequestView } from './request-view';
+import { StaffConversation } from './staff-conversation';
 import { NoAccessView, SignInView } from './sign-in-view';
 
 /** "#/request/containers/<id>" opens a request; anything else is the inbox. */
@@ -49,7 +50,15 @@ const StaffDesk = observer(function StaffDesk({ backend, staffUid }: { backend: 
       void inbox.load();
     };
   }, [request, inbox]);
-  if (request) return <RequestView store={request} onBack={() => (window.location.hash = '')} />;
+  if (request) {
+    return (
+      <RequestView
+        store={request}
+        onBack={() => (window.location.hash = '')}
+        conversation={<StaffConversation backend={backend} shipmentId={request.id} />}
+      />
+    );
+  }
   return (
     <InboxView inbox={inbox} onOpen={(kind, id) => (window.location.hash = `#/request/${kind}/${id}`)} />
   );

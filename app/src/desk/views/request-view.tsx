@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { useState, type FormEvent, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import {
   Alert,
@@ -148,9 +148,12 @@ const EtaForm = observer(function EtaForm({ store }: { store: RequestStore }) {
 export const RequestView = observer(function RequestView({
   store,
   onBack,
+  conversation,
 }: {
   store: RequestStore;
   onBack: () => void;
+  /** The conversation with the customer, below the rest. */
+  conversation?: ReactNode;
 }) {
   const { shipment, request, customer } = store;
   const now = Date.now();
@@ -247,6 +250,7 @@ export const RequestView = observer(function RequestView({
           <QuoteForm store={store} />
         </Paper>
       </Stack>
+      {conversation}
     </Box>
   );
 });

@@ -14,7 +14,15 @@ async function deviceIdOf(token: string): Promise<string> {
   return [...new Uint8Array(digest).slice(0, 10)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-export function withPushDevices(backend: Backend, platform: string): Backend {
+/**
+ * `language` is the app's language at the time ("es_EC"), so that pushes sent while the app is
+ * closed are worded in it.
+ */
+export function withPushDevices(
+  backend: Backend,
+  platform: string,
+  language: () => string = () => '',
+): Backend {
   let stored: string | null = null;
   // A sign-out waits for a store still under way, so that it removes what that store wrote.
   let storing: Promise<void> = Promise.resolve();
@@ -23,7 +31,8 @@ export function withPushDevices(backend: Backend, platform: string): Backend {
     const token = await backend.push.deviceToken();
     if (!token || backend.accounts.currentUser()?.uid !== uid) return;
     const path = `users/${uid}/${devicesCollection}/${await deviceIdOf(token)}`;
-    await backend.documents.set(path, { token, platform });
+    const tag = language();
+    await backend.documents.set(path, { token, platform, ...(tag !== '' && { language: tag.slice(0, 16) }) });
     stored = path;
   }
 

@@ -19,6 +19,8 @@ export interface LocalNotification {
   body: string;
   channelId: string;
   smallIcon: string;
+  /** Data handed back when the notification is tapped. */
+  extra?: Record<string, string>;
 }
 
 /** The device's notification service. */
@@ -26,6 +28,8 @@ export interface LocalNotificationService {
   /** Creates the channel on Android; elsewhere channels do not exist and this does nothing. */
   createChannel(channel: NotificationChannel): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
+  /** Calls the listener with a shown notification's data when the person taps it. */
+  onTapped(listener: (extra: Record<string, string>) => void): void;
 }
 
 const importance: Record<NotificationChannel['importance'], Importance> = {
@@ -56,6 +60,12 @@ export function createLocalNotificationService(): LocalNotificationService {
     },
     async show(notification) {
       await LocalNotifications.schedule({ notifications: [notification] });
+    },
+    onTapped(listener) {
+      LocalNotifications.addListener('localNotificationActionPerformed', ({ notification }) => {
+        const extra: unknown = notification.extra;
+        if (extra && typeof extra === 'object') listener(extra as Record<string, string>);
+      }).catch((error: unknown) => console.error('Taps on notifications cannot be followed here', error));
     },
   };
 }

@@ -29,6 +29,7 @@ export type StoredMember = ReturnType<typeof membersOf>[number];
 
 export const roomChats = (roomId: string) => `chatroom/${roomId}/chats`;
 export const groupChats = (groupId: string) => `groups/${groupId}/chats`;
+const shipmentChats = (shipmentId: string) => `shipments/${shipmentId}/chats`;
 const groupPath = (groupId: string) => `groups/${groupId}`;
 const groupIndexPath = (uid: string, groupId: string) => `users/${uid}/groups/${groupId}`;
 /** The most records the e-mail search asks for, as both backends' rules allow. */
@@ -122,6 +123,27 @@ export class ChatProvider {
 
   olderGroupMessages(groupId: string, oldest: ChatMessage): Promise<ChatMessage[]> {
     return this.olderChats(groupChats(groupId), 'sendBy', oldest);
+  }
+
+  /** The conversation about one request: the newest messages live, as for a room (the rooms' shape). */
+  watchShipmentChat(
+    shipmentId: string,
+    next: (changes: WindowChange[]) => void,
+    error: (error: Error) => void,
+  ): Unsubscribe {
+    return this.watchChats(shipmentChats(shipmentId), 'sendby', next, error);
+  }
+
+  olderShipmentMessages(shipmentId: string, oldest: ChatMessage): Promise<ChatMessage[]> {
+    return this.olderChats(shipmentChats(shipmentId), 'sendby', oldest);
+  }
+
+  sendShipmentText(shipmentId: string, message: string): Promise<Sent> {
+    return this.sendText(shipmentChats(shipmentId), 'sendby', message);
+  }
+
+  sendShipmentPicture(shipmentId: string, picture: Blob): Promise<Sent> {
+    return this.sendPicture(shipmentChats(shipmentId), 'sendby', picture);
   }
 
   private watchChats(

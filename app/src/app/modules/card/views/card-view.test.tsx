@@ -11,6 +11,7 @@ import { CardController } from '../controllers/card-controller';
 import { CardView } from './card-view';
 
 const settings = {
+  companyName: 'Velmara',
   termsUrl: 'https://terms.example.test/',
   whatsappUrl: 'https://wa.example.test/',
   pictures: { welcomeTile: '', profileDefault: '', cardBackground: 'https://pictures.example.test/card.gif' },

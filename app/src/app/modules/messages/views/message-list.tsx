@@ -1,12 +1,14 @@
 import {
   forwardRef,
   useCallback,
-  useEffect,
+  useMemo,
   useRef,
   useState,
   type ComponentType,
+  type HTMLAttributes,
   type ReactNode,
 } from 'react';
+import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Virtuoso, type Components } from 'react-virtuoso';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -15,6 +17,7 @@ import { styled } from '@mui/material/styles';
 import { tr, translation } from '@/frame/translation';
 import { unnamedUser, type ChatMessage } from '@/app/data/models/chat-model';
 import type { ChatController } from '../controllers/chat-room-controller';
+import styles from './message-list.module.css';
 import { messageStamp, startsDay, type MessageStamp } from './message-stamps';
 
 /** What a conversation's row is drawn from; a row component takes these and nothing that changes per draw. */
@@ -53,15 +56,45 @@ export const MessageList = observer(function MessageList({
   label: string;
   Row: ComponentType<MessageRowProps>;
 }) {
-  const { messages } = chat;
+  // Only whether the first answer came: a new message redraws the list inside, not this frame.
+  const answered = useMemo(() => computed(() => chat.messages !== null), [chat]);
+  if (!answered.get()) return <ListArea role="region" aria-label={label} aria-busy tabIndex={0} />;
+  return (
+    <ListArea>
+      <Conversation chat={chat} label={label} Row={Row} />
+      <NewMessageLog chat={chat} />
+    </ListArea>
+  );
+});
+
+/**
+ * The list itself. Each message that arrives gives it a new list and nothing else that changed:
+ * the context, callbacks and components stay the same objects, so the rows already drawn are not
+ * drawn again.
+ */
+const Conversation = observer(function Conversation({
+  chat,
+  label,
+  Row,
+}: {
+  chat: ChatController;
+  label: string;
+  Row: ComponentType<MessageRowProps>;
+}) {
+  const messages = chat.messages ?? noMessages;
+  const { loadingOlder } = chat;
+  const firstItemIndex = firstIndexBase - chat.prependedCount;
+  // What the rows are drawn from, read when the list draws a row (outside this render).
+  const shown = useRef({ messages, firstItemIndex });
+  shown.current = { messages, firstItemIndex };
   const itemContent = useCallback(
     (index: number, message: ChatMessage) => {
-      const position = index - (firstIndexBase - chat.prependedCount);
+      const { messages: list, firstItemIndex: first } = shown.current;
       return (
         <MessageItem
           message={message}
           own={chat.isOwn(message.sender)}
-          showDay={startsDay(message.time, previousTime(chat.messages ?? [], position))}
+          showDay={startsDay(message.time, previousTime(list, index - first))}
           Row={Row}
         />
       );
@@ -69,27 +102,26 @@ export const MessageList = observer(function MessageList({
     [chat, Row],
   );
   const loadOlder = useCallback(() => void chat.loadOlder(), [chat]);
-  if (messages === null) return <ListArea role="region" aria-label={label} aria-busy tabIndex={0} />;
+  const context = useMemo(() => ({ label, loadingOlder }), [label, loadingOlder]);
   return (
-    <ListArea>
-      <Virtuoso<ChatMessage, ListContext>
-        style={fillStyle}
-        data={messages}
-        context={{ label, loadingOlder: chat.loadingOlder }}
-        components={listComponents}
-        firstItemIndex={firstIndexBase - chat.prependedCount}
-        initialTopMostItemIndex={Math.max(0, messages.length - 1)}
-        computeItemKey={messageKey}
-        itemContent={itemContent}
-        startReached={loadOlder}
-        followOutput={followWhenAtBottom}
-        atBottomThreshold={bottomSlackPx}
-        increaseViewportBy={viewportMargin}
-      />
-      <NewMessageLog chat={chat} />
-    </ListArea>
+    <Virtuoso<ChatMessage, ListContext>
+      style={fillStyle}
+      data={messages}
+      context={context}
+      components={listComponents}
+      firstItemIndex={firstItemIndex}
+      initialTopMostItemIndex={Math.max(0, messages.length - 1)}
+      computeItemKey={messageKey}
+      itemContent={itemContent}
+      startReached={loadOlder}
+      followOutput={followWhenAtBottom}
+      atBottomThreshold={bottomSlackPx}
+      increaseViewportBy={viewportMargin}
+    />
   );
 });
+
+const noMessages: readonly ChatMessage[] = [];
 
 /**
  * How close to the end counts as "at the bottom": a few rows, so that a burst of messages arriving
@@ -118,23 +150,19 @@ const MessageItem = observer(function MessageItem({
   const day = props.showDay ? messageStamp(props.message.time, true, translation.locale)?.day : null;
   return (
     <>
-      {day && <DayLine data-stamp="day">{day}</DayLine>}
+      {day && (
+        <p className={styles.day} data-stamp="day">
+          {day}
+        </p>
+      )}
       <Row {...props} />
     </>
   );
 });
 
-const DayLine = styled('p')({
-  margin: 0,
-  padding: '8px 16px 0',
-  fontSize: '0.75rem',
-  fontWeight: 500,
-  lineHeight: 1.5,
-  color: '#424242',
-  textAlign: 'center',
-});
-
-const ListArea = styled('div')({ flex: 1, minHeight: 0, position: 'relative' });
+function ListArea(props: HTMLAttributes<HTMLDivElement>) {
+  return <div {...props} className={styles.area} />;
+}
 
 const listComponents: Components<ChatMessage, ListContext> = {
   Scroller: forwardRef<HTMLDivElement, { context?: ListContext } & React.HTMLAttributes<HTMLDivElement>>(
@@ -177,16 +205,15 @@ const ProgressRow = styled('div')({
  */
 const NewMessageLog = observer(function NewMessageLog({ chat }: { chat: ChatController }) {
   const newest = chat.messages?.at(-1) ?? null;
-  const seen = useRef<string | null | undefined>(undefined);
+  const id = newest?.id ?? null;
+  // The newest message when the log was last drawn (undefined before the first); what is already
+  // there when the list opens is not news. Worked out while drawing, so an arrival adds no commit.
+  const [seen, setSeen] = useState<string | null | undefined>(undefined);
   const [text, setText] = useState('');
-  useEffect(() => {
-    const id = newest?.id ?? null;
-    const first = seen.current === undefined;
-    if (id === seen.current) return;
-    seen.current = id;
-    if (first || newest === null || chat.isOwn(newest.sender)) return;
-    setText(announcementOf(newest));
-  }, [newest, chat]);
+  if (id !== seen) {
+    setSeen(id);
+    if (seen !== undefined && newest !== null && !chat.isOwn(newest.sender)) setText(announcementOf(newest));
+  }
   return (
     <VisuallyHidden role="log" aria-live="polite">
       {text}
@@ -201,25 +228,9 @@ function announcementOf(message: ChatMessage): string {
 }
 
 /** Text for screen readers only. */
-export const VisuallyHidden = styled('span')({
-  position: 'absolute',
-  width: '1px',
-  height: '1px',
-  margin: '-1px',
-  padding: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-});
-
-const Side = styled('div')({
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'flex-start',
-  padding: '4px 8px',
-  '&[data-side="right"]': { alignItems: 'flex-end' },
-});
+export function VisuallyHidden(props: HTMLAttributes<HTMLSpanElement> & { 'data-stamp'?: string }) {
+  return <span {...props} className={styles.hidden} />;
+}
 
 /**
  * A row at the sender's side: the right edge for the viewer's own messages, the left for others',
@@ -238,38 +249,29 @@ export function SideRow({
   children: ReactNode;
 }) {
   return (
-    <Side data-side={own ? 'right' : 'left'}>
+    <div className={styles.side} data-side={own ? 'right' : 'left'}>
       {children}
       {pending ? (
-        <Waiting>
+        <div className={styles.waiting}>
           <ScheduleIcon data-stamp="waiting" titleAccess={tr('enesperadeenvio')} sx={waitingIconStyle} />
           {stamp && (
-            <TimeLine dateTime={stamp.iso} data-stamp="time">
+            <time className={styles.time} dateTime={stamp.iso} data-stamp="time">
               {stamp.time}
-            </TimeLine>
+            </time>
           )}
-        </Waiting>
+        </div>
       ) : (
         stamp && (
-          <TimeLine dateTime={stamp.iso} data-stamp="time">
+          <time className={styles.time} dateTime={stamp.iso} data-stamp="time">
             {stamp.time}
-          </TimeLine>
+          </time>
         )
       )}
-    </Side>
+    </div>
   );
 }
 
-const Waiting = styled('div')({ display: 'flex', alignItems: 'center', gap: '4px' });
 const waitingIconStyle = { fontSize: '1rem', color: '#757575' } as const;
-
-const TimeLine = styled('time')({
-  display: 'block',
-  padding: '0 4px',
-  fontSize: '0.75rem',
-  lineHeight: 1.5,
-  color: '#424242',
-});
 
 /** A message's stamp as its row shows it: the time, and the day where `showDay`. */
 export function stampOf(message: ChatMessage, showDay: boolean): MessageStamp | null {
@@ -282,15 +284,11 @@ export function SenderLabel({ name }: { name: string }) {
 }
 
 /** A text bubble: blue with white text, corner radius 15. */
-export const Bubble = styled('div')({
-  maxWidth: '80%',
-  backgroundColor: '#1976D2',
-  color: '#FFFFFF',
-  borderRadius: '15px',
-  padding: '10px 14px',
-  overflowWrap: 'anywhere',
-  whiteSpace: 'pre-wrap',
-});
+export function Bubble({ children }: { children: ReactNode }) {
+  return <div className={styles.bubble}>{children}</div>;
+}
 
 /** The message's text inside its bubble. */
-export const MessageText = styled('p')({ margin: 0, fontSize: '1rem', fontWeight: 500, lineHeight: 1.5 });
+export function MessageText(props: HTMLAttributes<HTMLParagraphElement> & { 'data-part'?: string }) {
+  return <p {...props} className={styles.text} />;
+}

@@ -12,6 +12,7 @@ import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
 import PasswordIcon from '@mui/icons-material/Password';
 import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
+import LocalShippingOutlinedIcon from '@mui/icons-material/LocalShippingOutlined';
 import { navigator } from '@/frame/navigator';
 import { registry } from '@/frame/registry';
 import { tr, type TranslationKey } from '@/frame/translation';
@@ -77,6 +78,11 @@ export const ProfileDrawer = observer(function ProfileDrawer({ onSignOut }: { on
     },
     { key: 'tusmensajes', Icon: EmailOutlinedIcon, action: openMessages },
     { key: 'cerrarsesion', Icon: VerifiedUserIcon, action: onSignOut },
+    {
+      key: 'missolicitudes',
+      Icon: LocalShippingOutlinedIcon,
+      action: () => void navigator.toNamed('/my-requests'),
+    },
   ];
   return (
     <Box
