@@ -5,6 +5,7 @@
  * What one socket may hold is bounded (socketLimits): past its requests in flight the socket is no
  * longer read until answers have gone out; a listen past its listeners is refused; and a client
  * that leaves too much unread is closed with a coded reason, and everything it held is let go.
+ * Sockets take turns: one turn of the event loop takes up only a few of one socket's requests.
  */
 import type { WebSocket, RawData } from 'ws';
 import { BackendError, DocumentErrorCode } from '@backend-values/errors';
@@ -60,6 +61,13 @@ type SocketHandlers = {
 
 const sessionRecheckMs = 1000;
 
+/**
+ * Requests of one socket taken up in one turn of the event loop; the rest wait for the next turn.
+ * Everything taken up in a turn is answered together, so a socket that sends many requests at once
+ * would otherwise hold up every other socket's answer behind as many of its own as it has in flight.
+ */
+const requestsPerTurn = 2;
+
 /** How long a socket closed for leaving too much unread gets to take what was sent and the close frame. */
 const closeGraceMs = 5000;
 /** Longest delay a timer takes (about 24.8 days). */
@@ -83,8 +91,11 @@ export class SocketConnection {
   private readonly listeners = new Map<number, Subscription>();
   private open = true;
   private inFlight = 0;
-  /** Messages read while the socket was at its requests in flight, in order. */
+  /** Messages read while the socket was at its requests in flight or its share of the turn, in order. */
   private readonly waiting: Array<[RawData, boolean]> = [];
+  /** Requests taken up in this turn of the event loop, and the next turn's start, once it is due. */
+  private takenThisTurn = 0;
+  private nextTurn: NodeJS.Immediate | null = null;
 
   private readonly handlers: SocketHandlers = {
     auth: (message) => this.authenticate(message.token),
@@ -143,8 +154,9 @@ export class SocketConnection {
 
   receive(data: RawData, isBinary: boolean): void {
     if (!this.open) return;
-    if (this.inFlight >= socketLimits.maxRequestsInFlight) {
-      // Stop reading until answers go out; what the socket had already read waits its turn here.
+    if (this.waiting.length > 0 || !this.mayTakeUp()) {
+      // Stop reading until answers go out or the next turn comes; what the socket had already read
+      // waits its turn here.
       this.waiting.push([data, isBinary]);
       this.socket.pause();
       return;
@@ -152,7 +164,17 @@ export class SocketConnection {
     this.handle(data, isBinary);
   }
 
+  private mayTakeUp(): boolean {
+    return this.inFlight < socketLimits.maxRequestsInFlight && this.takenThisTurn < requestsPerTurn;
+  }
+
   private handle(data: RawData, isBinary: boolean): void {
+    this.takenThisTurn++;
+    this.nextTurn ??= setImmediate(() => {
+      this.nextTurn = null;
+      this.takenThisTurn = 0;
+      this.takeUpWaiting();
+    });
     if (isBinary) return this.answerError(null, invalidArgument('Messages are JSON text, not binary.'));
     let parsed: unknown;
     try {
@@ -174,10 +196,15 @@ export class SocketConnection {
       .finally(() => this.settled());
   }
 
-  /** A request has been answered: read what waits, and the socket again once nothing does. */
+  /** A request has been answered. */
   private settled(): void {
     this.inFlight--;
-    while (this.open && this.waiting.length > 0 && this.inFlight < socketLimits.maxRequestsInFlight) {
+    this.takeUpWaiting();
+  }
+
+  /** Takes up what waits as far as the bounds allow, and reads the socket again once nothing does. */
+  private takeUpWaiting(): void {
+    while (this.open && this.waiting.length > 0 && this.mayTakeUp()) {
       const [data, isBinary] = this.waiting.shift()!;
       this.handle(data, isBinary);
     }
@@ -208,6 +235,8 @@ export class SocketConnection {
   close(): void {
     this.open = false;
     this.clearExpiry();
+    if (this.nextTurn) clearImmediate(this.nextTurn);
+    this.nextTurn = null;
     for (const subscription of this.listeners.values()) this.deps.hub.unsubscribe(subscription);
     this.listeners.clear();
     this.waiting.length = 0;
