@@ -68,6 +68,18 @@ const sessionRecheckMs = 1000;
  */
 const requestsPerTurn = 2;
 
+/** Turns of the event loop, counted while some socket counts its share of one. */
+let turn = 0;
+let turnEnd: NodeJS.Immediate | null = null;
+
+function currentTurn(): number {
+  turnEnd ??= setImmediate(() => {
+    turnEnd = null;
+    turn++;
+  });
+  return turn;
+}
+
 /** How long a socket closed for leaving too much unread gets to take what was sent and the close frame. */
 const closeGraceMs = 5000;
 /** Longest delay a timer takes (about 24.8 days). */
@@ -93,8 +105,10 @@ export class SocketConnection {
   private inFlight = 0;
   /** Messages read while the socket was at its requests in flight or its share of the turn, in order. */
   private readonly waiting: Array<[RawData, boolean]> = [];
-  /** Requests taken up in this turn of the event loop, and the next turn's start, once it is due. */
-  private takenThisTurn = 0;
+  /** Requests taken up in the turn of the event loop `takenInTurn`. */
+  private taken = 0;
+  private takenInTurn = -1;
+  /** Takes up what waits in the next turn, once the socket has had its share of this one. */
   private nextTurn: NodeJS.Immediate | null = null;
 
   private readonly handlers: SocketHandlers = {
@@ -164,17 +178,25 @@ export class SocketConnection {
     this.handle(data, isBinary);
   }
 
+  /** Whether one more request may be taken up now; when only its share of the turn stops it, it is due next turn. */
   private mayTakeUp(): boolean {
-    return this.inFlight < socketLimits.maxRequestsInFlight && this.takenThisTurn < requestsPerTurn;
+    if (this.inFlight >= socketLimits.maxRequestsInFlight) return false;
+    const now = currentTurn();
+    if (this.takenInTurn !== now) {
+      this.takenInTurn = now;
+      this.taken = 0;
+    }
+    if (this.taken < requestsPerTurn) return true;
+    // Scheduled after the turn's end, so it runs in the next turn.
+    this.nextTurn ??= setImmediate(() => {
+      this.nextTurn = null;
+      this.takeUpWaiting();
+    });
+    return false;
   }
 
   private handle(data: RawData, isBinary: boolean): void {
-    this.takenThisTurn++;
-    this.nextTurn ??= setImmediate(() => {
-      this.nextTurn = null;
-      this.takenThisTurn = 0;
-      this.takeUpWaiting();
-    });
+    this.taken++;
     if (isBinary) return this.answerError(null, invalidArgument('Messages are JSON text, not binary.'));
     let parsed: unknown;
     try {
