@@ -185,6 +185,8 @@ async function main(): Promise<void> {
     env: { MAX_SOCKETS_PER_ACCOUNT: '10000' },
   });
   const bare = await startFloor('bare-broadcast-server');
+  // For reference beside the goal: the same broadcast, committing each message durably first.
+  const bareDurable = await startFloor('bare-broadcast-server', [join(root, 'broadcast.sqlite3')]);
   const bareQueries = await startFloor('bare-query-server', [floorFile]);
   const socketUrl = `${server.baseUrl.replace(/^http/, 'ws')}${socketRoute}`;
   const openSignedIn = async (token: string): Promise<BenchClient> => {
@@ -208,6 +210,7 @@ async function main(): Promise<void> {
 
     // -------------------------------------------------------- delivery latency
     const latencyRows: Array<{ listeners: number; server: Latency; bare: Latency; bytes: number }> = [];
+    let bareDurableLatency: Latency | null = null;
     let seq = 0;
     for (const count of listenerCounts) {
       const rounds = roundsFor[count];
@@ -237,21 +240,26 @@ async function main(): Promise<void> {
       for (const listener of listeners) listener.close();
 
       // The same snapshot message, with only its sequence number changed, through a bare broadcast.
-      const bareListeners = await openMany(count, () => BenchClient.open(bare.url));
-      const bareWriter = await BenchClient.open(bare.url);
       const shape = JSON.parse(template) as { snapshot: { document: { data: Json } } };
-      const bareLatency = await measureRounds(
-        bareListeners,
-        rounds,
-        (next) => {
-          shape.snapshot.document.data.seq = next;
-          bareWriter.send(JSON.stringify(shape));
-        },
-        snapshotSeq,
-        seq,
-      );
-      seq += rounds + warmupRounds;
-      for (const client of [...bareListeners, bareWriter]) client.close();
+      const broadcastRounds = async (url: string): Promise<Latency> => {
+        const bareListeners = await openMany(count, () => BenchClient.open(url));
+        const bareWriter = await BenchClient.open(url);
+        const latency = await measureRounds(
+          bareListeners,
+          rounds,
+          (next) => {
+            shape.snapshot.document.data.seq = next;
+            bareWriter.send(JSON.stringify(shape));
+          },
+          snapshotSeq,
+          seq,
+        );
+        seq += rounds + warmupRounds;
+        for (const client of [...bareListeners, bareWriter]) client.close();
+        return latency;
+      };
+      const bareLatency = await broadcastRounds(bare.url);
+      if (count === 1) bareDurableLatency = await broadcastRounds(bareDurable.url);
       latencyRows.push({
         listeners: count,
         server: serverLatency,
@@ -426,6 +434,15 @@ async function main(): Promise<void> {
       `  for reference, one durable commit (a one-row bare SQLite transaction, WAL, FULL sync), which the\n` +
         `  server makes before it delivers: p50 ${commit.p50.toFixed(2)} ms, p99 ${commit.p99.toFixed(2)} ms`,
     );
+    if (bareDurableLatency) {
+      const oneListener = latencyRows.find((row) => row.listeners === 1)!;
+      console.log(
+        `  and the bare broadcast to 1 listener making that commit before it forwards each message:\n` +
+          `  p50 ${bareDurableLatency.p50.toFixed(2)} ms, p99 ${bareDurableLatency.p99.toFixed(2)} ms` +
+          ` (${(bareDurableLatency.p99 / oneListener.bare.p99).toFixed(2)}x the bare p99;` +
+          ` the server's p99 is ${(oneListener.server.p99 / bareDurableLatency.p99).toFixed(2)}x this)`,
+      );
+    }
     const writeRatio = writeRate / insertRate;
     console.log('\nAcknowledged writes per second (goal: at least a tenth of the bare insert rate)');
     console.log(
@@ -491,6 +508,7 @@ async function main(): Promise<void> {
     writer.close();
   } finally {
     bare.stop();
+    bareDurable.stop();
     bareQueries.stop();
     await server.stop();
     await rm(root, { recursive: true, force: true });

@@ -58,10 +58,13 @@ export class DocumentStore {
   private readonly selectOrderedBefore;
   private readonly selectOrderedFromEndBefore;
   private readonly selectAnyId;
+  /** One transaction function for every group commit, rather than a new one per commit. */
+  private readonly inTransaction: (work: () => unknown) => unknown;
   private readonly selectUsage;
   private readonly charge;
 
   constructor(private readonly db: SqliteDatabase) {
+    this.inTransaction = db.transaction((work: () => unknown) => work());
     indexStoredDocuments(db);
     this.selectUsage = db
       .prepare<[string], number>('SELECT bytes FROM document_usage WHERE author = ?')
@@ -242,7 +245,7 @@ export class DocumentStore {
   }
 
   transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+    return this.inTransaction(work) as T;
   }
 
   /** Index entries are found by what they hold, so the stored fields name every one to remove. */

@@ -5,6 +5,7 @@
  * What one socket may hold is bounded (socketLimits): past its requests in flight the socket is no
  * longer read until answers have gone out; a listen past its listeners is refused; and a client
  * that leaves too much unread is closed with a coded reason, and everything it held is let go.
+ * Sockets take turns: one turn of the event loop takes up only a few of one socket's requests.
  */
 import type { WebSocket, RawData } from 'ws';
 import { BackendError, DocumentErrorCode } from '@backend-values/errors';
@@ -60,6 +61,25 @@ type SocketHandlers = {
 
 const sessionRecheckMs = 1000;
 
+/**
+ * Requests of one socket taken up in one turn of the event loop; the rest wait for the next turn.
+ * Everything taken up in a turn is answered together, so a socket that sends many requests at once
+ * would otherwise hold up every other socket's answer behind as many of its own as it has in flight.
+ */
+const requestsPerTurn = 2;
+
+/** Turns of the event loop, counted while some socket counts its share of one. */
+let turn = 0;
+let turnEnd: NodeJS.Immediate | null = null;
+
+function currentTurn(): number {
+  turnEnd ??= setImmediate(() => {
+    turnEnd = null;
+    turn++;
+  });
+  return turn;
+}
+
 /** How long a socket closed for leaving too much unread gets to take what was sent and the close frame. */
 const closeGraceMs = 5000;
 /** Longest delay a timer takes (about 24.8 days). */
@@ -83,8 +103,13 @@ export class SocketConnection {
   private readonly listeners = new Map<number, Subscription>();
   private open = true;
   private inFlight = 0;
-  /** Messages read while the socket was at its requests in flight, in order. */
+  /** Messages read while the socket was at its requests in flight or its share of the turn, in order. */
   private readonly waiting: Array<[RawData, boolean]> = [];
+  /** Requests taken up in the turn of the event loop `takenInTurn`. */
+  private taken = 0;
+  private takenInTurn = -1;
+  /** Takes up what waits in the next turn, once the socket has had its share of this one. */
+  private nextTurn: NodeJS.Immediate | null = null;
 
   private readonly handlers: SocketHandlers = {
     auth: (message) => this.authenticate(message.token),
@@ -143,8 +168,9 @@ export class SocketConnection {
 
   receive(data: RawData, isBinary: boolean): void {
     if (!this.open) return;
-    if (this.inFlight >= socketLimits.maxRequestsInFlight) {
-      // Stop reading until answers go out; what the socket had already read waits its turn here.
+    if (this.waiting.length > 0 || !this.mayTakeUp()) {
+      // Stop reading until answers go out or the next turn comes; what the socket had already read
+      // waits its turn here.
       this.waiting.push([data, isBinary]);
       this.socket.pause();
       return;
@@ -152,7 +178,25 @@ export class SocketConnection {
     this.handle(data, isBinary);
   }
 
+  /** Whether one more request may be taken up now; when only its share of the turn stops it, it is due next turn. */
+  private mayTakeUp(): boolean {
+    if (this.inFlight >= socketLimits.maxRequestsInFlight) return false;
+    const now = currentTurn();
+    if (this.takenInTurn !== now) {
+      this.takenInTurn = now;
+      this.taken = 0;
+    }
+    if (this.taken < requestsPerTurn) return true;
+    // Scheduled after the turn's end, so it runs in the next turn.
+    this.nextTurn ??= setImmediate(() => {
+      this.nextTurn = null;
+      this.takeUpWaiting();
+    });
+    return false;
+  }
+
   private handle(data: RawData, isBinary: boolean): void {
+    this.taken++;
     if (isBinary) return this.answerError(null, invalidArgument('Messages are JSON text, not binary.'));
     let parsed: unknown;
     try {
@@ -174,10 +218,15 @@ export class SocketConnection {
       .finally(() => this.settled());
   }
 
-  /** A request has been answered: read what waits, and the socket again once nothing does. */
+  /** A request has been answered. */
   private settled(): void {
     this.inFlight--;
-    while (this.open && this.waiting.length > 0 && this.inFlight < socketLimits.maxRequestsInFlight) {
+    this.takeUpWaiting();
+  }
+
+  /** Takes up what waits as far as the bounds allow, and reads the socket again once nothing does. */
+  private takeUpWaiting(): void {
+    while (this.open && this.waiting.length > 0 && this.mayTakeUp()) {
       const [data, isBinary] = this.waiting.shift()!;
       this.handle(data, isBinary);
     }
@@ -208,6 +257,8 @@ export class SocketConnection {
   close(): void {
     this.open = false;
     this.clearExpiry();
+    if (this.nextTurn) clearImmediate(this.nextTurn);
+    this.nextTurn = null;
     for (const subscription of this.listeners.values()) this.deps.hub.unsubscribe(subscription);
     this.listeners.clear();
     this.waiting.length = 0;
@@ -382,18 +433,20 @@ export class SocketConnection {
   }
 
   /**
-   * Sends a snapshot as one text message in three fragments, so that its bytes, shared by every
-   * listener that gets it, are not copied once per listener.
+   * Sends a snapshot as one text message: a small one in one frame, a large one in three
+   * fragments, so that its bytes, shared by every listener that gets it, are not copied once per
+   * listener.
    */
   private sendSnapshot(snapshot: OutgoingSnapshot, listenerId: number): void {
     if (!this.open || this.socket.readyState !== this.socket.OPEN) return;
-    const parts = snapshot.partsFor(listenerId);
-    const length = parts[0].length + parts[1].length + parts[2].length;
+    const message = snapshot.messageFor(listenerId);
+    if (!Array.isArray(message)) return this.sendText(message);
+    const length = message[0].length + message[1].length + message[2].length;
     const unsent = this.socket.bufferedAmount;
     if (unsent > 0 && unsent + length > socketLimits.maxUnsentBytes) return this.closeTooSlow();
-    this.socket.send(parts[0], { binary: false, fin: false });
-    this.socket.send(parts[1], { binary: false, fin: false });
-    this.socket.send(parts[2], { binary: false, fin: true });
+    this.socket.send(message[0], { binary: false, fin: false });
+    this.socket.send(message[1], { binary: false, fin: false });
+    this.socket.send(message[2], { binary: false, fin: true });
   }
 
   /** The client leaves too much unread: let go of all it holds, and close it with a coded reason. */
