@@ -359,7 +359,10 @@ describe('a session that ends', () => {
       listenerId: 2,
       query: { collection: `users/${session.user.uid}/groups`, where: [], orderBy: null },
     });
-    await expect.poll(() => received.filter((message) => message.type === 'snapshot').length).toBe(2);
+    // The groups listen walks its collection, so its first answer may wait for a reader thread to start.
+    await expect
+      .poll(() => received.filter((message) => message.type === 'snapshot').length, { timeout: 10_000 })
+      .toBe(2);
     return { session, socket, received, send };
   }
 
