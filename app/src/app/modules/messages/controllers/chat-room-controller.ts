@@ -85,6 +85,8 @@ export class ChatController {
       device: false,
       timeline: false,
       listed: observableRef,
+      // Read for every row drawn: a plain method, not an action of its own each time.
+      isOwn: false,
     });
   }
 

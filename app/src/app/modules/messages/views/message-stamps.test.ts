@@ -18,6 +18,23 @@ describe('message stamps', () => {
     expect(stamps[3]?.full).toBe('Saturday, January 2, 2027, 12:01 AM');
   });
 
+  it('give each minute its own time, many messages to a minute or a minute seen before', () => {
+    const seconds = (minute: number, second: number) => at(3, 8, minute) + second * 1000;
+    const times = [seconds(0, 0), seconds(0, 59), seconds(1, 0), seconds(0, 30), at(4, 8, 0)];
+    expect(messageStamps(times, 'en_US').map((stamp) => stamp?.time)).toEqual([
+      '8:00 AM',
+      '8:00 AM',
+      '8:01 AM',
+      '8:00 AM',
+      '8:00 AM',
+    ]);
+    // Well past the minutes kept, each text is still its own minute's.
+    const day = Array.from({ length: 1440 }, (_, minute) => at(5, 0, minute));
+    const texts = messageStamps(day, 'fr_FR').map((stamp) => stamp?.time);
+    expect([texts[0], texts[601], texts[1439]]).toEqual(['0:00', '10:01', '23:59']);
+    expect(new Set(texts).size).toBe(1440);
+  });
+
   it.each([
     ['es_EC', '2:05 p. m.', 'sábado, 2 de enero de 2027'],
     ['fr_FR', '14:05', 'samedi 2 janvier 2027'],

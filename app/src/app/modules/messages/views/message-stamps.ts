@@ -14,33 +14,63 @@ export interface MessageStamp {
 
 const dayKey = (date: Date) => `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
 
-const formats = new Map<string, { time: Intl.DateTimeFormat; day: Intl.DateTimeFormat }>();
+interface LanguageFormats {
+  time: Intl.DateTimeFormat;
+  day: Intl.DateTimeFormat;
+  /** Hour and minute already formatted, by the minute since the epoch. */
+  minutes: Map<number, string>;
+}
+
+const formats = new Map<string, LanguageFormats>();
+const millisPerMinute = 60_000;
+/** Past this many minutes held, the texts are formatted afresh. */
+const minutesHeld = 512;
 
 /** The two formats of a reader's language, made once per language. */
-function formatsFor(locale: string) {
+function formatsFor(locale: string): LanguageFormats {
   let found = formats.get(locale);
   if (!found) {
     const tag = locale.replace('_', '-') || undefined;
     found = {
       time: new Intl.DateTimeFormat(tag, { hour: 'numeric', minute: '2-digit' }),
       day: new Intl.DateTimeFormat(tag, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }),
+      minutes: new Map(),
     };
     formats.set(locale, found);
   }
   return found;
 }
 
+/**
+ * The hour and minute of `date`. Formatting is the dearest part of drawing a row on a slow phone,
+ * and messages come many to a minute, so each minute's text is kept (time zones are whole minutes
+ * from the universal time).
+ */
+function timeOf(language: LanguageFormats, date: Date): string {
+  const minute = Math.floor(date.getTime() / millisPerMinute);
+  let text = language.minutes.get(minute);
+  if (text === undefined) {
+    if (language.minutes.size >= minutesHeld) language.minutes.clear();
+    text = language.time.format(date);
+    language.minutes.set(minute, text);
+  }
+  return text;
+}
+
 /** The stamp of one message stored at `millis`; `showDay` on the first message of its day. */
 export function messageStamp(millis: number | null, showDay: boolean, locale: string): MessageStamp | null {
   if (millis === null) return null;
-  const { time, day } = formatsFor(locale);
+  const language = formatsFor(locale);
+  const { day } = language;
   const date = new Date(millis);
-  const shown = time.format(date);
-  const fullDay = day.format(date);
+  const shown = timeOf(language, date);
   return {
     time: shown,
-    day: showDay ? fullDay : null,
-    full: `${fullDay}, ${shown}`,
+    day: showDay ? day.format(date) : null,
+    // Only a picture's name reads it: the day is not formatted for every row drawn.
+    get full() {
+      return `${day.format(date)}, ${shown}`;
+    },
     iso: date.toISOString(),
   };
 }
