@@ -31,7 +31,11 @@ export const appEntryName = 'index';
  */
 export const startChunkGroups = [
   { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
-  { name: 'start-libraries', test: /node_modules[\\/](mobx|mobx-react-lite|zod|@capacitor[\\/]core)[\\/]/ },
+  // The key-value box is opened by every start, the browser's side of it (web.js) included.
+  {
+    name: 'start-libraries',
+    test: /node_modules[\\/](mobx|mobx-react-lite|zod|@capacitor[\\/](core|preferences))[\\/]/,
+  },
   {
     name: 'start-shared',
     test: new RegExp(
