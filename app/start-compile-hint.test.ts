@@ -36,15 +36,29 @@ describe('the start-up files carry the compile hint', () => {
 
   const read = (file: string) => readFileSync(join(outDir, file), 'utf8');
 
-  it('opens every start-up file with the hint, and no page fetched later', () => {
+  it('opens every start-up file and the first page with the hint, and no page fetched later', () => {
     // React's renderer is a file of its own, so that it compiles beside the rest.
     expect(startFiles.some((file) => /\/react-[^/]+\.js$/.test(file))).toBe(true);
     for (const file of startFiles) expect(read(file).split('\n')[0], file).toBe(compileHint);
+    // So does the first page's code, which index.html asks for beside the start-up script.
+    const preloaded = [...read('index.html').matchAll(/rel="modulepreload"[^>]*href="\.\/([^"]+)"/g)].map(
+      (match) => match[1]!,
+    );
+    expect(preloaded.some((file) => /\/home-view-[^/]+\.js$/.test(file))).toBe(true);
+    for (const file of preloaded) expect(read(file).split('\n')[0], file).toBe(compileHint);
     const pages = readdirSync(join(outDir, 'assets')).filter((name) =>
       /^(login|signup)-view-.*\.js$/.test(name),
     );
     expect(pages.length).toBeGreaterThan(0);
     for (const page of pages) expect(read(`assets/${page}`)).not.toContain(compileHint);
+  });
+
+  it('keeps the settings, the navigator and the local adapter in one start-up file', () => {
+    // Texts that only the settings, the navigator and the local adapter hold.
+    const texts = ['must be "local" or "firebase"', '" appears twice', 'unexpected download address'];
+    const holders = texts.map((text) => startFiles.filter((file) => read(file).includes(text)));
+    for (const [index, files] of holders.entries()) expect(files, texts[index]).toHaveLength(1);
+    expect(new Set(holders.flat()).size).toBe(1);
   });
 
   it('keeps the source map pointing at the lines the start-up code came from', () => {

@@ -54,6 +54,13 @@ function servedOrigins(env: Record<string, string>): Plugin {
   };
 }
 
+/** The onboarding page, its controller and the local store's web side: what a first launch draws. */
+const firstPageModules = [
+  'app/src/app/modules/home/views/home-view.tsx',
+  'app/src/app/modules/home/controllers/home-controller.ts',
+  '@capacitor/preferences/dist/esm/web.js',
+];
+
 export default defineConfig(({ mode }) => {
   // The VELMARA_* settings the app is built with (app/.env and the environment).
   const env = loadEnv(mode, appRoot, 'VELMARA_');
@@ -76,13 +83,11 @@ export default defineConfig(({ mode }) => {
           env['VELMARA_BACKEND'] === 'firebase'
             ? 'app/src/platform/backend/firebase/index.ts'
             : 'app/src/platform/backend/local/index.ts',
-          'app/src/app/modules/home/views/home-view.tsx',
-          'app/src/app/modules/home/controllers/home-controller.ts',
-          '@capacitor/preferences/dist/esm/web.js',
+          ...firstPageModules,
         ],
         picture: 'assets/images/88.gif',
       }),
-      startCompileHint(),
+      startCompileHint(firstPageModules),
       VitePWA({
         // Registered by start-up after the first paint, and only in the browser (not the phone shells).
         injectRegister: false,
