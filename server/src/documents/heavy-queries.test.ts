@@ -173,9 +173,19 @@ describe('bounds of one query', () => {
 describe('live listeners of queries that walk their collection', () => {
   const bounds = { maxRowsExamined: 5000, maxAnswerBytes: 1_000_000 };
   let hub: ListenerHub;
+  /** Readers whose answers can be held until something else has happened, such as writes committing. */
+  class HoldingPool extends ReadPool {
+    hold: Promise<unknown> | null = null;
+    override async query(...args: Parameters<ReadPool['query']>) {
+      const documents = await super.query(...args);
+      await this.hold;
+      return documents;
+    }
+  }
+  let readPool: HoldingPool;
 
   beforeEach(() => {
-    const readPool = new ReadPool(db.name, 1);
+    readPool = new HoldingPool(db.name, 1);
     hub = new ListenerHub(store, accounts, signedIn, undefined, { bounds, pool: readPool });
     service = new DocumentService(
       store,
@@ -278,13 +288,18 @@ describe('live listeners of queries that walk their collection', () => {
     if (row.warm) await service.query(ana, query({ where: [{ field: 'kind', equals: 'none' }] }));
     const newest = query({ orderBy: 'n', limit: { count: 5, fromEnd: true } });
     const watcher = listener(ana);
+    // The writes are made while the read is out, and its answer waits for them to commit.
+    let writes: Promise<unknown> = Promise.resolve();
+    readPool.hold = new Promise((resolve) => setImmediate(() => resolve(writes)));
     const subscription = hub.subscribeQuery(watcher.value, newest, () => {});
     if ('code' in subscription) throw new Error(subscription.message);
-    await Promise.all(
+    writes = Promise.all(
       row.expected.includes(1000)
         ? [service.set(bea, `${room}/znew`, { kind: 'even', n: 1000 }), service.delete(bea, `${room}/m00039`)]
         : [service.update(bea, `${room}/m00039`, { n: -1 })],
     );
+    await writes;
+    readPool.hold = null;
     expect(await subscription.settled).toBeNull();
     expect(watcher.snapshots[0]!.changes.map((change) => change.document!.data.n)).toEqual(row.expected);
     // Nothing more comes: the first snapshot was the current state.
