@@ -234,6 +234,9 @@ describe('live listeners of queries that walk their collection', () => {
       // commits are for); with it cold, before it reads (the case where they must not count twice).
       if (warm) await service.query(ana, query({ where: [{ field: 'kind', equals: 'none' }] }));
       const events: string[] = [];
+      // The reader's answer is held until the bystander has its own, however fast the reader is.
+      let bystanderAnswered = () => {};
+      readPool.hold = new Promise<void>((resolve) => (bystanderAnswered = resolve));
       const watcher = listener(ana, events);
       const subscription = hub.subscribeQuery(watcher.value, odd, () => events.push('listening'));
       if ('code' in subscription) throw new Error(subscription.message);
@@ -243,10 +246,14 @@ describe('live listeners of queries that walk their collection', () => {
       const during = service.set(bea, `${room}/zdur`, { kind: 'odd', n: 50_000 });
       await new Promise(setImmediate);
       await new Promise(setImmediate);
-      const bystander = service.get(bea, `${room}/m00001`).then(() => events.push('bystander'));
+      const bystander = service.get(bea, `${room}/m00001`).then(() => {
+        events.push('bystander');
+        bystanderAnswered();
+      });
       await during;
       expect(await subscription.settled).toBeNull();
       await bystander;
+      readPool.hold = null;
       expect(events).toEqual(['bystander', 'listening', 'snapshot']);
       expect(watcher.snapshots).toHaveLength(1);
       const [first] = watcher.snapshots;

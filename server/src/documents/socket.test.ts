@@ -330,6 +330,9 @@ describe('a session that ends', () => {
     short = await startTestServer({
       operatorKey,
       auth: { settings: { lifetimes: { accessTokenMs: 600, refreshTokenMs: 60_000 } } },
+      // The groups listen walks its collection: answered on the loop here, so that a reader thread
+      // starting slowly on a busy machine cannot outlast the 600 ms session these cases begin with.
+      readWorkers: 0,
     });
   });
   afterAll(() => short.close());
@@ -359,10 +362,7 @@ describe('a session that ends', () => {
       listenerId: 2,
       query: { collection: `users/${session.user.uid}/groups`, where: [], orderBy: null },
     });
-    // The groups listen walks its collection, so its first answer may wait for a reader thread to start.
-    await expect
-      .poll(() => received.filter((message) => message.type === 'snapshot').length, { timeout: 10_000 })
-      .toBe(2);
+    await expect.poll(() => received.filter((message) => message.type === 'snapshot').length).toBe(2);
     return { session, socket, received, send };
   }
 
