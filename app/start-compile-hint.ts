@@ -70,7 +70,6 @@ export function startCompileHint(firstPageModules: readonly string[] = []): Plug
         const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
         const entry = chunks.find((chunk) => chunk.isEntry && chunk.name === appEntryName);
         if (!entry) return;
-        for (const fileName of [entry.fileName, ...entry.imports]) addCompileHint(bundle, fileName);
         const hinted = new Set<string>();
         const hintWithImports = (fileName: string) => {
           const chunk = bundle[fileName];
@@ -79,6 +78,7 @@ export function startCompileHint(firstPageModules: readonly string[] = []): Plug
           addCompileHint(bundle, fileName);
           for (const name of chunk.imports) hintWithImports(name);
         };
+        hintWithImports(entry.fileName);
         for (const end of firstPageModules) {
           const chunk = chunks.find((candidate) => candidate.moduleIds.some((id) => id.endsWith(end)));
           if (chunk) hintWithImports(chunk.fileName);

@@ -52,7 +52,7 @@ async function buildApp(outDir = appOut): Promise<void> {
   await build({
     configFile: join(repoRoot, 'app', 'vite.config.ts'),
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, sourcemap: false, manifest: true },
+    build: { outDir, emptyOutDir: true, sourcemap: false },
   });
 }
 
@@ -248,18 +248,12 @@ async function main(): Promise<void> {
   const manifest = await readManifest(appOut);
   const appFiles = filesOfEntry(manifest, 'index.html');
   const deskOnlyFiles = [...filesOfEntry(manifest, 'desk/index.html')].filter((file) => !appFiles.has(file));
-  const wholeJs = await sum(
-    appOut,
-    [...appFiles].filter((file) => file.endsWith('.js')),
-  );
-  const deskOnlyJs = await sum(
-    appOut,
-    deskOnlyFiles.filter((file) => file.endsWith('.js')),
-  );
-  const hostedManifest = await readManifest(hostedOut);
+  const scripts = (files: Iterable<string>) => [...files].filter((file) => file.endsWith('.js'));
+  const wholeJs = await sum(appOut, scripts(appFiles));
+  const deskOnlyJs = await sum(appOut, scripts(deskOnlyFiles));
   const hostedWholeJs = await sum(
     hostedOut,
-    [...filesOfEntry(hostedManifest, 'index.html')].filter((file) => file.endsWith('.js')),
+    scripts(filesOfEntry(await readManifest(hostedOut), 'index.html')),
   );
   const wholeCss = await sum(appOut, await allFiles(appOut, '.css'));
   const floorJs = await sum(floorOut, await allFiles(floorOut, '.js'));

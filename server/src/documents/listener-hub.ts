@@ -191,14 +191,7 @@ export class ListenerHub {
     }
     if (existing?.reading) return this.join(existing, sink, account, accepted);
     if (!existing && this.reads.pool && this.store.walksCollection(query)) {
-      const group: QueryGroup = {
-        kind: 'query',
-        key,
-        query,
-        answer: new HeldAnswer(query.orderBy),
-        subscriptions: new Set(),
-        reading: { buffered: [], joiners: [], attempts: 0 },
-      };
+      const group = emptyQueryGroup(query, key, { buffered: [], joiners: [], attempts: 0 });
       this.addQueryGroup(group);
       const subscription = this.join(group, sink, account, accepted);
       this.read(group, this.reads.pool);
@@ -417,9 +410,9 @@ export class ListenerHub {
   }
 
   private newQueryGroup(query: WireQuery, key: string): QueryGroup {
-    const answer = new HeldAnswer(query.orderBy);
-    answer.replace(this.readOnLoop(query));
-    return { kind: 'query', key, query, answer, subscriptions: new Set(), reading: null };
+    const group = emptyQueryGroup(query, key, null);
+    group.answer.replace(this.readOnLoop(query));
+    return group;
   }
 
   private addQueryGroup(group: QueryGroup): void {
@@ -690,6 +683,18 @@ function compareEntries(a: AnswerEntry, b: AnswerEntry): number {
     if (order !== 0) return order;
   }
   return compareText(a.id, b.id);
+}
+
+/** A query group holding nothing yet; `reading` when its first answer is read in a reader thread. */
+function emptyQueryGroup(query: WireQuery, key: string, reading: PendingRead | null): QueryGroup {
+  return {
+    kind: 'query',
+    key,
+    query,
+    answer: new HeldAnswer(query.orderBy),
+    subscriptions: new Set(),
+    reading,
+  };
 }
 
 /**
