@@ -107,6 +107,30 @@ describe('one-to-one chat between two browsers', () => {
       ]);
     expect(await fromMaria.field.inputValue()).toBe('');
     await screenshot(maria.page, 'messages-chat-room');
+
+    // The device's language changes: the rows already drawn are drawn again in it.
+    const firstDayIn = (locale: string) =>
+      fromMaria.layer
+        .locator('time[data-stamp="time"]')
+        .first()
+        .evaluate(
+          (time, tag) =>
+            new Intl.DateTimeFormat(tag, {
+              weekday: 'long',
+              day: 'numeric',
+              month: 'long',
+              year: 'numeric',
+            }).format(new Date(time.getAttribute('datetime')!)),
+          locale,
+        );
+    const dayBefore = (await fromMaria.stampedRows())[0]!.day;
+    await maria.page.evaluate(() => {
+      Object.defineProperty(navigator, 'language', { configurable: true, get: () => 'es-EC' });
+      window.dispatchEvent(new Event('languagechange'));
+    });
+    const spanishDay = await firstDayIn('es-EC');
+    expect(spanishDay).not.toBe(dayBefore);
+    await expect.poll(async () => (await fromMaria.stampedRows())[0]!.day).toBe(spanishDay);
   });
 
   it("sends a picture that opens full screen on the partner's side, and leaves nothing of one too large", async () => {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -66,8 +67,9 @@ const RoomMessages = observer(function RoomMessages({ chat }: { chat: ChatContro
 });
 
 /** One message of a one-to-one room; it names its sender for those who do not see its side. */
-const RoomMessage = observer(function RoomMessage({ message, own, showDay }: MessageRowProps) {
-  const stamp = stampOf(message, showDay);
+const RoomMessage = memo(function RoomMessage(props: MessageRowProps) {
+  const { message, own } = props;
+  const stamp = stampOf(props);
   return (
     <SideRow own={own} stamp={stamp} pending={message.pending}>
       {message.type === 'text' ? (

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { observer } from 'mobx-react-lite';
 import IconButton from '@mui/material/IconButton';
 import { styled } from '@mui/material/styles';
@@ -68,8 +69,9 @@ const NoticeText = styled('p')({
 // A row the list can measure, for a message of a type this version does not draw.
 const EmptyRow = styled('div')({ minHeight: '1px' });
 
-const GroupMessage = observer(function GroupMessage({ message, own, showDay }: MessageRowProps) {
-  const stamp = stampOf(message, showDay);
+const GroupMessage = memo(function GroupMessage(props: MessageRowProps) {
+  const { message, own } = props;
+  const stamp = stampOf(props);
   switch (message.type) {
     case 'text':
       return (

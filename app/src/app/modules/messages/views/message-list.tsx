@@ -1,5 +1,6 @@
 import {
   forwardRef,
+  memo,
   useCallback,
   useMemo,
   useRef,
@@ -20,13 +21,19 @@ import type { ChatController } from '../controllers/chat-room-controller';
 import styles from './message-list.module.css';
 import { messageStamp, startsDay, type MessageStamp } from './message-stamps';
 
-/** What a conversation's row is drawn from; a row component takes these and nothing that changes per draw. */
+/**
+ * What a conversation's row is drawn from; a row component takes these and nothing that changes per
+ * draw. Rows are plain memoised components, not observers (a new row then costs no reaction of its
+ * own): all they draw comes in here, the language too.
+ */
 export interface MessageRowProps {
   message: ChatMessage;
   /** Drawn as the viewer's own (at the right). */
   own: boolean;
   /** The first message of its day: the day is drawn above it. */
   showDay: boolean;
+  /** The language the row is drawn in: a new one draws the rows again. */
+  locale: string;
 }
 
 /**
@@ -83,6 +90,7 @@ const Conversation = observer(function Conversation({
 }) {
   const messages = chat.messages ?? noMessages;
   const { loadingOlder } = chat;
+  const { locale } = translation;
   const firstItemIndex = firstIndexBase - chat.prependedCount;
   // What the rows are drawn from, read when the list draws a row (outside this render).
   const shown = useRef({ messages, firstItemIndex });
@@ -95,11 +103,12 @@ const Conversation = observer(function Conversation({
           message={message}
           own={chat.isOwn(message.sender)}
           showDay={startsDay(message.time, previousTime(list, index - first))}
+          locale={locale}
           Row={Row}
         />
       );
     },
-    [chat, Row],
+    [chat, Row, locale],
   );
   const loadOlder = useCallback(() => void chat.loadOlder(), [chat]);
   const context = useMemo(() => ({ label, loadingOlder }), [label, loadingOlder]);
@@ -143,11 +152,11 @@ function previousTime(messages: readonly ChatMessage[], position: number): numbe
 }
 
 /** One row of the list: the day above the first message of a day, then the message. */
-const MessageItem = observer(function MessageItem({
+const MessageItem = memo(function MessageItem({
   Row,
   ...props
 }: MessageRowProps & { Row: ComponentType<MessageRowProps> }) {
-  const day = props.showDay ? messageStamp(props.message.time, true, translation.locale)?.day : null;
+  const day = props.showDay ? messageStamp(props.message.time, true, props.locale)?.day : null;
   return (
     <>
       {day && (
@@ -274,8 +283,8 @@ export function SideRow({
 const waitingIconStyle = { fontSize: '1rem', color: '#757575' } as const;
 
 /** A message's stamp as its row shows it: the time, and the day where `showDay`. */
-export function stampOf(message: ChatMessage, showDay: boolean): MessageStamp | null {
-  return messageStamp(message.time, showDay, translation.locale);
+export function stampOf({ message, showDay, locale }: MessageRowProps): MessageStamp | null {
+  return messageStamp(message.time, showDay, locale);
 }
 
 /** Who sent a message, for screen readers, where only its side shows it. */

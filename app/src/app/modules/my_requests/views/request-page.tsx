@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { createContext, memo, useContext, useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -27,6 +27,7 @@ import { RequestPageController, type QuoteAnswer } from '../controllers/request-
 import { requestFieldOrder, type TimelineEntry } from '../controllers/request-records';
 import { FreshnessLine } from './freshness-line';
 import { countdownText, dateTimeText, priceText, stepText } from './request-format';
+import { translation } from '@/frame/translation';
 import { labelText, rt } from './requests-text';
 import type { RequestsTextKey } from '@/generated/requests-translation';
 
@@ -322,9 +323,10 @@ const FiledFields = observer(function FiledFields({ controller }: { controller: 
 const CompanyName = createContext('');
 
 /** One message of the conversation: the customer's own at the right, the company's under its name. */
-const ConversationRow = observer(function ConversationRow({ message, own, showDay }: MessageRowProps) {
+const ConversationRow = memo(function ConversationRow(props: MessageRowProps) {
+  const { message, own } = props;
   const companyName = useContext(CompanyName);
-  const stamp = stampOf(message, showDay);
+  const stamp = stampOf(props);
   const sender = own ? rt('you') : companyName;
   return (
     <SideRow own={own} stamp={stamp} pending={message.pending}>
@@ -355,7 +357,12 @@ const Conversation = observer(function Conversation({ controller }: { controller
             <Box role="list">
               {controller.keptMessages.map((message) => (
                 <Box role="listitem" data-testid="message" key={message.id}>
-                  <ConversationRow message={message} own={chat.isOwn(message.sender)} showDay={false} />
+                  <ConversationRow
+                    message={message}
+                    own={chat.isOwn(message.sender)}
+                    showDay={false}
+                    locale={translation.locale}
+                  />
                 </Box>
               ))}
             </Box>
