@@ -186,6 +186,10 @@ describe('a long conversation', () => {
     );
     const room = await openChatWith(maria.messages, carlos.account);
     await room.layer.getByText('m129', { exact: true }).waitFor();
+    // The room opens at its end, the newest message in view.
+    const atEnd = () =>
+      room.list.evaluate((list) => list.scrollTop + list.clientHeight >= list.scrollHeight - 1);
+    await expect.poll(atEnd).toBe(true);
 
     // At the top of the newest 50, the page before is asked for: a progress indicator shows until
     // it comes, and then the row that was at the top stays where it was, the page above it.
@@ -255,5 +259,13 @@ describe('a long conversation', () => {
     await expectInPlace(read, topBefore);
     await room.list.evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
     await room.layer.getByText('the newest', { exact: true }).waitFor();
+    await expect.poll(atEnd).toBe(true);
+
+    // At the end, a message that arrives is brought into view.
+    await fillRoom(app.server.baseUrl, carlos.account, chatRoomId(maria.account.name, carlos.account.name)!, [
+      'after the newest',
+    ]);
+    await room.layer.getByText('after the newest', { exact: true }).waitFor();
+    await expect.poll(atEnd).toBe(true);
   }, 90_000);
 });

@@ -27,7 +27,7 @@ export class MessageTimeline {
     return this.list;
   }
 
-  /** Messages added at the top by pages so far; a list view keeps its place by it. */
+  /** Messages added at the top by pages so far. */
   get prependedCount(): number {
     return this.prepended;
   }

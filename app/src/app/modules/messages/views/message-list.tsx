@@ -1,7 +1,7 @@
 import {
-  forwardRef,
   memo,
-  useCallback,
+  useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Virtuoso, type Components } from 'react-virtuoso';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import CircularProgress from '@mui/material/CircularProgress';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import { styled } from '@mui/material/styles';
@@ -34,17 +34,6 @@ export interface MessageRowProps {
   showDay: boolean;
   /** The language the row is drawn in: a new one draws the rows again. */
   locale: string;
-}
-
-/**
- * Indices of the list start here and count down as older pages come in, so the rows already drawn
- * keep their indices and the reader's place.
- */
-const firstIndexBase = 10_000_000;
-
-interface ListContext {
-  label: string;
-  loadingOlder: boolean;
 }
 
 /**
@@ -75,9 +64,8 @@ export const MessageList = observer(function MessageList({
 });
 
 /**
- * The list itself. Each message that arrives gives it a new list and nothing else that changed:
- * the context, callbacks and components stay the same objects, so the rows already drawn are not
- * drawn again.
+ * The list itself, drawing the rows near the screen. Rows are known by their message's id and
+ * measured once drawn, so a page put in front keeps the row the reader looks at where it is.
  */
 const Conversation = observer(function Conversation({
   chat,
@@ -89,46 +77,108 @@ const Conversation = observer(function Conversation({
   Row: ComponentType<MessageRowProps>;
 }) {
   const messages = chat.messages ?? noMessages;
-  const { loadingOlder } = chat;
   const { locale } = translation;
-  const firstItemIndex = firstIndexBase - chat.prependedCount;
-  // What the rows are drawn from, read when the list draws a row (outside this render).
-  const shown = useRef({ messages, firstItemIndex });
-  shown.current = { messages, firstItemIndex };
-  const itemContent = useCallback(
-    (index: number, message: ChatMessage) => {
-      const { messages: list, firstItemIndex: first } = shown.current;
-      return (
-        <MessageItem
-          message={message}
-          own={chat.isOwn(message.sender)}
-          showDay={startsDay(message.time, previousTime(list, index - first))}
-          locale={locale}
-          Row={Row}
-        />
-      );
-    },
-    [chat, Row, locale],
-  );
-  const loadOlder = useCallback(() => void chat.loadOlder(), [chat]);
-  const context = useMemo(() => ({ label, loadingOlder }), [label, loadingOlder]);
+  const scroller = useRef<HTMLDivElement>(null);
+  const header = useRef<HTMLDivElement>(null);
+  const [headerPx, setHeaderPx] = useState(estimatedHeaderPx);
+  const virtualizer = useVirtualizer({
+    count: messages.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: estimateRowPx,
+    getItemKey: (index) => messages[index]!.id,
+    measureElement: measureRow,
+    overscan: overscanRows,
+    paddingStart: headerPx,
+    initialOffset: () => headerPx + messages.length * estimatedRowPx,
+    anchorTo: 'end',
+    scrollEndThreshold: bottomSlackPx,
+  });
+  // Anchored to the end, as a conversation is: a row above the screen's bottom edge that turns out
+  // taller or shorter (measured, or its day moved to an older page) moves the rows above it, not
+  // the ones below, so what the reader sees stays in place.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange ??= keepRowsBelowInPlace;
+  useLayoutEffect(() => {
+    if (header.current) setHeaderPx(header.current.offsetHeight);
+    virtualizer.scrollToEnd();
+  }, [virtualizer]);
+  useFollowNewest(virtualizer, messages.at(-1)?.id);
+  const rows = virtualizer.getVirtualItems();
+  const atTop = rows[0]?.index === 0;
+  const firstId = messages[0]?.id;
+  useEffect(() => {
+    if (atTop) void chat.loadOlder();
+  }, [chat, atTop, firstId]);
   return (
-    <Virtuoso<ChatMessage, ListContext>
-      style={fillStyle}
-      data={messages}
-      context={context}
-      components={listComponents}
-      firstItemIndex={firstItemIndex}
-      initialTopMostItemIndex={Math.max(0, messages.length - 1)}
-      computeItemKey={messageKey}
-      itemContent={itemContent}
-      startReached={loadOlder}
-      followOutput={followWhenAtBottom}
-      atBottomThreshold={bottomSlackPx}
-      increaseViewportBy={viewportMargin}
-    />
+    <div ref={scroller} className={styles.scroller} role="region" aria-label={label} tabIndex={0}>
+      <div className={styles.content} style={{ height: virtualizer.getTotalSize() }}>
+        <ProgressRow ref={header}>
+          {chat.loadingOlder && <CircularProgress size="1.5rem" aria-label={tr('chatloadingolder')} />}
+        </ProgressRow>
+        <div
+          className={styles.rows}
+          role="list"
+          style={{ transform: `translateY(${rows[0]?.start ?? 0}px)` }}
+        >
+          {rows.map(({ index, key }) => {
+            const message = messages[index]!;
+            return (
+              <div
+                key={key}
+                data-index={index}
+                ref={virtualizer.measureElement}
+                role="listitem"
+                data-testid="message"
+              >
+                <MessageItem
+                  message={message}
+                  own={chat.isOwn(message.sender)}
+                  showDay={startsDay(message.time, previousTime(messages, index))}
+                  locale={locale}
+                  Row={Row}
+                />
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </div>
   );
 });
+
+type ListVirtualizer = ReturnType<typeof useVirtualizer<HTMLDivElement, HTMLDivElement>>;
+
+/**
+ * A new newest message keeps the newest in view when the reader was at the bottom: the list
+ * scrolls once the row is drawn and measured, not while it is drawn.
+ */
+function useFollowNewest(virtualizer: ListVirtualizer, newestId: string | undefined) {
+  const followed = useRef(newestId);
+  const wasAtEnd = virtualizer.isAtEnd();
+  useEffect(() => {
+    if (newestId === followed.current) return;
+    followed.current = newestId;
+    if (!wasAtEnd) return;
+    const frame = requestAnimationFrame(() => virtualizer.scrollToEnd());
+    return () => cancelAnimationFrame(frame);
+  }, [virtualizer, newestId, wasAtEnd]);
+}
+
+/**
+ * A row's height: from the size observer once it has one; before that the height last measured,
+ * or the guess, so that drawing a row does not wait for the page's layout.
+ */
+const measureRow: ListVirtualizer['options']['measureElement'] = (element, entry, instance) => {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimatedRowPx;
+};
+
+const keepRowsBelowInPlace: ListVirtualizer['shouldAdjustScrollPositionOnItemSizeChange'] = (
+  item,
+  _delta,
+  instance,
+) => item.start < (instance.scrollOffset ?? 0) + (instance.scrollRect?.height ?? 0);
 
 const noMessages: readonly ChatMessage[] = [];
 
@@ -137,10 +187,11 @@ const noMessages: readonly ChatMessage[] = [];
  * faster than the list scrolls to each one still keeps the newest in view.
  */
 const bottomSlackPx = 240;
-const fillStyle = { height: '100%' } as const;
-const viewportMargin = { top: 400, bottom: 200 } as const;
-const messageKey = (_index: number, message: ChatMessage) => message.id;
-const followWhenAtBottom = (atBottom: boolean) => (atBottom ? ('auto' as const) : false);
+/** A one-line text with its time; rows are measured once drawn. */
+const estimatedRowPx = 72;
+const estimateRowPx = () => estimatedRowPx;
+const estimatedHeaderPx = 40;
+const overscanRows = 6;
 
 /** The time of the nearest timed message before `position` (one still being stored has none). */
 function previousTime(messages: readonly ChatMessage[], position: number): number | null {
@@ -173,32 +224,7 @@ function ListArea(props: HTMLAttributes<HTMLDivElement>) {
   return <div {...props} className={styles.area} />;
 }
 
-const listComponents: Components<ChatMessage, ListContext> = {
-  Scroller: forwardRef<HTMLDivElement, { context?: ListContext } & React.HTMLAttributes<HTMLDivElement>>(
-    function Scroller({ context, ...props }, ref) {
-      return <div {...props} ref={ref} role="region" aria-label={context?.label} tabIndex={0} />;
-    },
-  ),
-  // The list is a list: rows are its items. The list draws into it through a div's ref.
-  List: forwardRef<HTMLDivElement, { context?: ListContext } & React.HTMLAttributes<HTMLDivElement>>(
-    function List({ context: _context, style, ...props }, ref) {
-      return <div {...props} ref={ref} role="list" style={{ ...style, ...listStyle }} />;
-    },
-  ),
-  Item: function Item({ context: _context, item: _item, ...props }) {
-    return <div {...props} role="listitem" data-testid="message" />;
-  },
-  // Always as tall as the progress indicator, so the rows below do not move as it comes and goes.
-  Header: function Header({ context }) {
-    return (
-      <ProgressRow>
-        {context?.loadingOlder && <CircularProgress size="1.5rem" aria-label={tr('chatloadingolder')} />}
-      </ProgressRow>
-    );
-  },
-};
-
-const listStyle = { margin: 0, padding: 0 } as const;
+/** Always as tall as the progress indicator, so the rows below do not move as it comes and goes. */
 const ProgressRow = styled('div')({
   display: 'flex',
   justifyContent: 'center',
