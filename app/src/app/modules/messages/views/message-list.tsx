@@ -8,13 +8,13 @@ import {
   type ComponentType,
   type HTMLAttributes,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import CircularProgress from '@mui/material/CircularProgress';
 import ScheduleIcon from '@mui/icons-material/Schedule';
-import { styled } from '@mui/material/styles';
 import { tr, translation } from '@/frame/translation';
 import { unnamedUser, type ChatMessage } from '@/app/data/models/chat-model';
 import type { ChatController } from '../controllers/chat-room-controller';
@@ -99,9 +99,9 @@ const Conversation = observer(function Conversation({
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange ??= keepRowsBelowInPlace;
   useLayoutEffect(() => {
     if (header.current) setHeaderPx(header.current.offsetHeight);
-    virtualizer.scrollToEnd();
-  }, [virtualizer]);
-  useFollowNewest(virtualizer, messages.at(-1)?.id);
+    scrollToEnd(scroller.current);
+  }, []);
+  useFollowNewest(virtualizer, scroller, messages.at(-1)?.id);
   const rows = virtualizer.getVirtualItems();
   const atTop = rows[0]?.index === 0;
   const firstId = messages[0]?.id;
@@ -111,9 +111,9 @@ const Conversation = observer(function Conversation({
   return (
     <div ref={scroller} className={styles.scroller} role="region" aria-label={label} tabIndex={0}>
       <div className={styles.content} style={{ height: virtualizer.getTotalSize() }}>
-        <ProgressRow ref={header}>
+        <div ref={header} className={styles.progress}>
           {chat.loadingOlder && <CircularProgress size="1.5rem" aria-label={tr('chatloadingolder')} />}
-        </ProgressRow>
+        </div>
         <div
           className={styles.rows}
           role="list"
@@ -151,16 +151,28 @@ type ListVirtualizer = ReturnType<typeof useVirtualizer<HTMLDivElement, HTMLDivE
  * A new newest message keeps the newest in view when the reader was at the bottom: the list
  * scrolls once the row is drawn and measured, not while it is drawn.
  */
-function useFollowNewest(virtualizer: ListVirtualizer, newestId: string | undefined) {
+function useFollowNewest(
+  virtualizer: ListVirtualizer,
+  scroller: RefObject<HTMLDivElement | null>,
+  newestId: string | undefined,
+) {
   const followed = useRef(newestId);
   const wasAtEnd = virtualizer.isAtEnd();
   useEffect(() => {
     if (newestId === followed.current) return;
     followed.current = newestId;
     if (!wasAtEnd) return;
-    const frame = requestAnimationFrame(() => virtualizer.scrollToEnd());
+    const frame = requestAnimationFrame(() => scrollToEnd(scroller.current));
     return () => cancelAnimationFrame(frame);
-  }, [virtualizer, newestId, wasAtEnd]);
+  }, [scroller, newestId, wasAtEnd]);
+}
+
+/**
+ * Scrolls the list's own element to its end. The list reads the new place from the scroll event,
+ * as it reads the reader's scrolling; nothing is left waiting for it to check.
+ */
+function scrollToEnd(scroller: HTMLElement | null) {
+  if (scroller) scroller.scrollTop = scroller.scrollHeight;
 }
 
 /**
@@ -223,16 +235,6 @@ const MessageItem = memo(function MessageItem({
 function ListArea(props: HTMLAttributes<HTMLDivElement>) {
   return <div {...props} className={styles.area} />;
 }
-
-/** Always as tall as the progress indicator, so the rows below do not move as it comes and goes. */
-const ProgressRow = styled('div')({
-  display: 'flex',
-  justifyContent: 'center',
-  alignItems: 'center',
-  boxSizing: 'content-box',
-  height: '1.5rem',
-  padding: '8px 0',
-});
 
 /**
  * A polite log that reads out each new message of someone else as it arrives. The list draws rows
