@@ -177,7 +177,12 @@ describe('a long conversation', () => {
     const gate = olderPageGate();
     const maria = await chatter('Marta', undefined, (context) => gate.install(context));
     const carlos = await chatter('Carlos');
-    const texts = Array.from({ length: 130 }, (_, index) => `m${String(index).padStart(3, '0')}`);
+    // Some rows take several lines, taller than the list guesses before it measures them.
+    const texts = Array.from({ length: 130 }, (_, index) =>
+      index % 10 === 5
+        ? `m${String(index).padStart(3, '0')} the container is at the port of Guayaquil and waits for its papers`
+        : `m${String(index).padStart(3, '0')}`,
+    );
     await fillRoom(
       app.server.baseUrl,
       carlos.account,
@@ -224,6 +229,11 @@ describe('a long conversation', () => {
         { timeout: 20_000 },
       )
       .toBe(true);
+    // At the very top the conversation's start is in view, its day above it.
+    const startDay = room.messages.first().locator('[data-stamp="day"]');
+    await expect
+      .poll(async () => (await startDay.boundingBox())!.y - (await room.list.boundingBox())!.y)
+      .toBeGreaterThanOrEqual(0);
     // Then back down to the end, half a screen at a time, through the rows skipped on the way up.
     await expect
       .poll(

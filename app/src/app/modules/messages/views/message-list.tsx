@@ -95,7 +95,8 @@ const Conversation = observer(function Conversation({
   });
   // Anchored to the end, as a conversation is: a row above the screen's bottom edge that turns out
   // taller or shorter (measured, or its day moved to an older page) moves the rows above it, not
-  // the ones below, so what the reader sees stays in place.
+  // the ones below, so what the reader sees stays in place. At the very top there is nothing above
+  // to move: the conversation's start stays in view.
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange ??= keepRowsBelowInPlace;
   useLayoutEffect(() => {
     if (header.current) setHeaderPx(header.current.offsetHeight);
@@ -190,7 +191,10 @@ const keepRowsBelowInPlace: ListVirtualizer['shouldAdjustScrollPositionOnItemSiz
   item,
   _delta,
   instance,
-) => item.start < (instance.scrollOffset ?? 0) + (instance.scrollRect?.height ?? 0);
+) => {
+  const offset = instance.scrollOffset ?? 0;
+  return offset > 0 && item.start < offset + (instance.scrollRect?.height ?? 0);
+};
 
 const noMessages: readonly ChatMessage[] = [];
 
