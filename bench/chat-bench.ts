@@ -33,7 +33,9 @@ const sizes = (process.env.CHAT_BENCH_SIZES?.split(',').map(Number) ?? [
   10, 1000, 10_000,
 ]) as readonly number[];
 const openRuns = 5;
-const deliverySamples = 100;
+// Enough that a p99 is the fourth-slowest delivery, not the second: one stall of the machine does
+// not set it, for the app or for the relay beside it.
+const deliverySamples = 300;
 const warmupSamples = 5;
 const cpuThrottling = 4;
 const goals = { openRatio: 1.5, deliveryRatio: 3 };

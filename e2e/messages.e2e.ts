@@ -271,11 +271,16 @@ describe('a long conversation', () => {
     await room.layer.getByText('the newest', { exact: true }).waitFor();
     await expect.poll(atEnd).toBe(true);
 
-    // At the end, a message that arrives is brought into view.
-    await fillRoom(app.server.baseUrl, carlos.account, chatRoomId(maria.account.name, carlos.account.name)!, [
-      'after the newest',
-    ]);
-    await room.layer.getByText('after the newest', { exact: true }).waitFor();
-    await expect.poll(atEnd).toBe(true);
+    // At the end, each message that arrives is brought into view.
+    for (const text of ['after the newest', 'and another', 'and the last']) {
+      await fillRoom(
+        app.server.baseUrl,
+        carlos.account,
+        chatRoomId(maria.account.name, carlos.account.name)!,
+        [text],
+      );
+      await room.layer.getByText(text, { exact: true }).waitFor();
+      await expect.poll(atEnd).toBe(true);
+    }
   }, 90_000);
 });

@@ -8,7 +8,6 @@ import {
   type ComponentType,
   type HTMLAttributes,
   type ReactNode,
-  type RefObject,
 } from 'react';
 import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -102,7 +101,7 @@ const Conversation = observer(function Conversation({
     if (header.current) setHeaderPx(header.current.offsetHeight);
     scrollToEnd(scroller.current);
   }, []);
-  useFollowNewest(virtualizer, scroller, messages.at(-1)?.id);
+  useFollowNewest(virtualizer, messages.at(-1)?.id);
   const rows = virtualizer.getVirtualItems();
   const atTop = rows[0]?.index === 0;
   const firstId = messages[0]?.id;
@@ -152,25 +151,33 @@ type ListVirtualizer = ReturnType<typeof useVirtualizer<HTMLDivElement, HTMLDivE
  * A new newest message keeps the newest in view when the reader was at the bottom: the list
  * scrolls once the row is drawn and measured, not while it is drawn.
  */
-function useFollowNewest(
-  virtualizer: ListVirtualizer,
-  scroller: RefObject<HTMLDivElement | null>,
-  newestId: string | undefined,
-) {
+function useFollowNewest(virtualizer: ListVirtualizer, newestId: string | undefined) {
   const followed = useRef(newestId);
+  const frame = useRef<number | null>(null);
   const wasAtEnd = virtualizer.isAtEnd();
   useEffect(() => {
     if (newestId === followed.current) return;
     followed.current = newestId;
-    if (!wasAtEnd) return;
-    const frame = requestAnimationFrame(() => scrollToEnd(scroller.current));
-    return () => cancelAnimationFrame(frame);
-  }, [scroller, newestId, wasAtEnd]);
+    // Drawing again before the next frame (the row measured, say) does not call the scroll off.
+    if (wasAtEnd && frame.current === null)
+      frame.current = requestAnimationFrame(() => {
+        frame.current = null;
+        // The list's own scroll, which it keeps track of; none when the rows' measuring got there.
+        if (!virtualizer.isAtEnd(1)) virtualizer.scrollToEnd();
+      });
+  }, [virtualizer, newestId, wasAtEnd]);
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
 }
 
 /**
- * Scrolls the list's own element to its end. The list reads the new place from the scroll event,
- * as it reads the reader's scrolling; nothing is left waiting for it to check.
+ * Opens the list at its end by scrolling its element: the list reads the new place from the scroll
+ * event, as it reads the reader's scrolling, and no scroll of its own is left waiting to be checked
+ * while messages arrive.
  */
 function scrollToEnd(scroller: HTMLElement | null) {
   if (scroller) scroller.scrollTop = scroller.scrollHeight;
