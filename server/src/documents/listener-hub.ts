@@ -191,7 +191,7 @@ export class ListenerHub {
     }
     if (existing?.reading) return this.join(existing, sink, account, accepted);
     if (!existing && this.reads.pool && this.store.walksCollection(query)) {
-      const group = emptyQueryGroup(query, key, { buffered: [], joiners: [], attempts: 0 });
+      const group = emptyQueryGroup(query, key, newPendingRead());
       this.addQueryGroup(group);
       const subscription = this.join(group, sink, account, accepted);
       this.read(group, this.reads.pool);
@@ -300,7 +300,7 @@ export class ListenerHub {
     // Built apart from what live listeners hold (a window read again), to send them only what changed.
     const answer = new HeldAnswer(query.orderBy);
     try {
-      answer.replace(stored.map((document) => toDocument(document.path, document.data)));
+      answer.replace(toDocuments(stored));
       // The commits made meanwhile, some of which the reader may have seen: each applies as the
       // state it left, so applying one again changes nothing.
       if (applyChanges(answer, query, reading.buffered, () => {})) {
@@ -531,7 +531,7 @@ export class ListenerHub {
       // listeners get what it takes in as later news).
       const pool = this.reads.pool;
       if (pool && this.store.walksCollection(query)) {
-        group.reading = { buffered: [], joiners: [], attempts: 0 };
+        group.reading = newPendingRead();
         this.read(group, pool);
       } else {
         const documents = this.readOnLoop(query);
@@ -544,7 +544,7 @@ export class ListenerHub {
   }
 
   private readOnLoop(query: WireQuery): WireDocument[] {
-    return this.store.query(query, this.reads.bounds).map((stored) => toDocument(stored.path, stored.data));
+    return toDocuments(this.store.query(query, this.reads.bounds));
   }
 
   /** A group's answer grew: listeners whose socket, account or the server it took past a bound end. */
@@ -683,6 +683,15 @@ function compareEntries(a: AnswerEntry, b: AnswerEntry): number {
     if (order !== 0) return order;
   }
   return compareText(a.id, b.id);
+}
+
+/** A first answer about to be read in a reader thread: no commits buffered, nobody waiting yet. */
+function newPendingRead(): PendingRead {
+  return { buffered: [], joiners: [], attempts: 0 };
+}
+
+function toDocuments(stored: readonly StoredDocument[]): WireDocument[] {
+  return stored.map((document) => toDocument(document.path, document.data));
 }
 
 /** A query group holding nothing yet; `reading` when its first answer is read in a reader thread. */

@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import CircularProgress from '@mui/material/CircularProgress';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import { tr, translation } from '@/frame/translation';
@@ -99,7 +99,7 @@ const Conversation = observer(function Conversation({
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange ??= keepRowsBelowInPlace;
   useLayoutEffect(() => {
     if (header.current) setHeaderPx(header.current.offsetHeight);
-    scrollToEnd(scroller.current);
+    openAtEnd(scroller.current);
   }, []);
   useFollowNewest(virtualizer, messages.at(-1)?.id);
   const rows = virtualizer.getVirtualItems();
@@ -179,20 +179,19 @@ function useFollowNewest(virtualizer: ListVirtualizer, newestId: string | undefi
  * event, as it reads the reader's scrolling, and no scroll of its own is left waiting to be checked
  * while messages arrive.
  */
-function scrollToEnd(scroller: HTMLElement | null) {
+function openAtEnd(scroller: HTMLElement | null) {
   if (scroller) scroller.scrollTop = scroller.scrollHeight;
 }
 
 /**
- * A row's height: from the size observer once it has one; before that the height last measured,
- * or the guess, so that drawing a row does not wait for the page's layout.
+ * A row's height: the list's own measure once the size observer reports; before that the height
+ * last measured, or the guess, so that drawing a row does not wait for the page's layout.
  */
-const measureRow: ListVirtualizer['options']['measureElement'] = (element, entry, instance) => {
-  const box = entry?.borderBoxSize?.[0];
-  if (box) return Math.round(box.blockSize);
-  const index = instance.indexFromElement(element);
-  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimatedRowPx;
-};
+const measureRow: ListVirtualizer['options']['measureElement'] = (element, entry, instance) =>
+  entry
+    ? measureElement(element, entry, instance)
+    : (instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element))) ??
+      estimatedRowPx);
 
 const keepRowsBelowInPlace: ListVirtualizer['shouldAdjustScrollPositionOnItemSizeChange'] = (
   item,
