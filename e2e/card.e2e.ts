@@ -61,8 +61,10 @@ describe('the card screen', () => {
       history: JSON.stringify(history.state),
       store: JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }),
     }));
-    for (const secret of ['5555', '1111', '12/39', '987', 'Rosa']) {
-      expect(Object.values(kept).join('\n')).not.toContain(secret);
+    // Whole tokens only: the session's random tokens and expiry times may hold "987" inside a longer run.
+    const keptText = Object.values(kept).join('\n');
+    for (const secret of ['5555444433331111', '5555', '1111', '12/39', '1239', '987', 'Rosa', 'Tamayo']) {
+      expect(keptText).not.toMatch(new RegExp(`(?<![A-Za-z0-9_-])${secret}(?![A-Za-z0-9_-])`));
     }
 
     await pressBack(page);
