@@ -103,7 +103,7 @@ describe('the keyboard focus', () => {
         const { page, form } = await requestForm(app, '/cart');
         const marks = [await focusMark(page, form.form.datePart), await focusMark(page, form.form.timePart)];
         await form.form.timePart.click();
-        const clock = page.getByRole('dialog', { name: 'Approximate time' }).getByRole('listbox');
+        const clock = page.getByRole('dialog', { name: 'Approximate time' }).getByRole('slider');
         marks.push(await focusMark(page, clock));
         return { page, marks };
       },

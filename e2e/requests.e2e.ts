@@ -46,6 +46,73 @@ describe.each(forms)('the $route form', (form) => {
   });
 });
 
+describe('the departure picker', () => {
+  it('picks a day of a later month and a time on the dial by touch and keys, offers no past day, and files them', async () => {
+    const { page, user } = await app.signedIn();
+    const form = forms[0]!;
+    const { form: fields } = await openForm(page, form);
+    const days = await page.evaluate(() => {
+      const now = new Date();
+      const name = (date: Date) => new Intl.DateTimeFormat('en-US', { dateStyle: 'full' }).format(date);
+      const later = new Date(now.getFullYear(), now.getMonth() + 1, 15);
+      const two = (n: number) => String(n).padStart(2, '0');
+      return {
+        yesterday:
+          now.getDate() > 1 ? name(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1)) : null,
+        later: name(later),
+        laterIso: `${later.getFullYear()}-${two(later.getMonth() + 1)}-15`,
+        laterShown: `15 ${new Intl.DateTimeFormat('en-US', { month: 'short' }).format(later)}, ${later.getFullYear()}`,
+      };
+    });
+
+    await fields.datePart.click();
+    const calendar = page.getByRole('dialog', { name: 'Departure date' });
+    if (days.yesterday)
+      await expect
+        .poll(() => calendar.getByRole('button', { name: days.yesterday! }).isDisabled())
+        .toBe(true);
+    await calendar.getByRole('button', { name: 'Next month' }).click();
+    await calendar.getByRole('button', { name: days.later }).click();
+    await calendar.getByRole('button', { name: 'OK' }).click();
+    await expect
+      .poll(() => fields.datePart.getAttribute('aria-label'))
+      .toBe(`Departure date: ${days.laterShown}`);
+    // Cancel keeps what was picked before.
+    await fields.datePart.click();
+    await calendar.getByRole('button', { name: 'Next month' }).click();
+    await calendar.getByRole('button', { name: 'Cancel' }).click();
+    await expect
+      .poll(() => fields.datePart.getAttribute('aria-label'))
+      .toBe(`Departure date: ${days.laterShown}`);
+
+    await fields.timePart.click();
+    const clock = page.getByRole('dialog', { name: 'Approximate time' });
+    const touch = async (dial: string, angle: number, ring: number) => {
+      const box = (await clock.getByRole('slider', { name: dial }).boundingBox())!;
+      const radius = box.width / 2;
+      const radians = (angle * Math.PI) / 180;
+      await page.mouse.click(
+        box.x + radius + radius * ring * Math.sin(radians),
+        box.y + radius - radius * ring * Math.cos(radians),
+      );
+    };
+    // 14 sits on the inner ring where 2 sits outside; lifting the finger turns to the minutes.
+    await touch('hours', 60, 0.5);
+    await touch('minutes', 210, 0.8);
+    await expect.poll(() => clock.getByRole('button', { name: /hours$/ }).textContent()).toBe('14');
+    await clock.getByRole('slider', { name: 'minutes' }).press('ArrowUp');
+    await expect.poll(() => clock.getByRole('button', { name: /minutes$/ }).textContent()).toBe('36');
+    await clock.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => fields.timePart.getAttribute('aria-label')).toBe('Approximate time: 14:36');
+
+    await fields.submitValid();
+    await noticeShows(page, '!Pedido Registrado!');
+    expect(filed(app, form.collection, user.uid).map(({ salida }) => salida)).toEqual([
+      `${days.laterIso} 14:36`,
+    ]);
+  });
+});
+
 /** The form's values under the keys of the filed document. */
 function byDocumentKeys(values: typeof validRequest): Record<string, string> {
   return {

@@ -1,68 +1,97 @@
+import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import dayjs, { type Dayjs } from 'dayjs';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Paper from '@mui/material/Paper';
 import { grey } from '@mui/material/colors';
 import DirectionsBoatIcon from '@mui/icons-material/DirectionsBoat';
-import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
-import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import { navigator } from '@/frame/navigator';
-import { tr } from '@/frame/translation';
+import { tr, translation } from '@/frame/translation';
 import type { RequestFormController } from '../controllers/request-form-controller';
-import { PickerLocalization, shownDate } from './picker-locale';
-import { PickerTheme, pickerSizes } from './picker-theme';
+import { today, type IsoDay } from './calendar-days';
+import { DateCalendar } from './date-calendar';
+import { PickerDialog, toolbarButton, toolbarHeadline } from './picker-dialog';
+import { dayHeadline, pickerLanguage, shownDay } from './picker-texts';
+import { TimeClock } from './time-clock';
+import type { ClockView } from './clock-face';
 
 /** The last day the calendar offers. */
-const lastDay = dayjs('2100-01-01');
+const lastDay = '2100-01-01';
 
-/** A picker in a dialog of the frame, so that back closes it; it answers the picked value. */
-function PickerDialog({ label, children }: { label: string; children: React.ReactNode }) {
-  return (
-    <PickerTheme>
-      <Paper
-        role="dialog"
-        aria-label={label}
-        sx={{ borderRadius: '24px', overflow: 'hidden', m: 2, ...pickerSizes }}
-      >
-        <PickerLocalization>{children}</PickerLocalization>
-      </Paper>
-    </PickerTheme>
+const two = (value: number) => String(value).padStart(2, '0');
+
+const DateDialog = observer(function DateDialog(props: { label: string; current: IsoDay | null }) {
+  const { locale, weekStart, texts } = pickerLanguage(translation.locale);
+  const first = today();
+  const [picked, setPicked] = useState(() =>
+    props.current && props.current >= first ? props.current : first,
   );
-}
-
-const pickerActions = { actionBar: { actions: ['cancel', 'accept'] as ('cancel' | 'accept')[] } };
-
-function pickDate(label: string, current: string | null): Promise<unknown> {
-  return navigator.dialog(() => (
-    <PickerDialog label={label}>
-      <StaticDatePicker
-        defaultValue={current ? dayjs(current) : dayjs()}
-        disablePast
-        maxDate={lastDay}
-        onAccept={(value: Dayjs | null) => navigator.back(value?.format('YYYY-MM-DD'))}
-        onCancel={() => navigator.back()}
-        slotProps={pickerActions}
+  return (
+    <PickerDialog
+      label={props.label}
+      title={texts.dateTitle}
+      texts={texts}
+      onAccept={() => navigator.back(picked)}
+      headline={<Box sx={toolbarHeadline}>{dayHeadline(locale, picked)}</Box>}
+    >
+      <DateCalendar
+        value={picked}
+        onChange={setPicked}
+        first={first}
+        last={lastDay}
+        today={first}
+        locale={locale}
+        weekStart={weekStart}
+        texts={texts}
       />
     </PickerDialog>
-  ));
-}
+  );
+});
 
-function pickTime(label: string, current: string | null): Promise<unknown> {
-  const now = dayjs();
-  const start = current ? now.hour(Number(current.slice(0, 2))).minute(Number(current.slice(3, 5))) : now;
-  return navigator.dialog(() => (
-    <PickerDialog label={label}>
-      <StaticTimePicker
-        defaultValue={start}
-        ampm={false}
-        onAccept={(value: Dayjs | null) => navigator.back(value?.format('HH:mm'))}
-        onCancel={() => navigator.back()}
-        slotProps={pickerActions}
+const TimeDialog = observer(function TimeDialog(props: { label: string; current: string | null }) {
+  const { texts } = pickerLanguage(translation.locale);
+  const [time, setTime] = useState(() => {
+    if (props.current)
+      return { hour: Number(props.current.slice(0, 2)), minute: Number(props.current.slice(3, 5)) };
+    const now = new Date();
+    return { hour: now.getHours(), minute: now.getMinutes() };
+  });
+  const [view, setView] = useState<ClockView>('hours');
+  const part = (shown: ClockView, value: number) => (
+    <ButtonBase
+      sx={toolbarButton}
+      aria-label={`${two(value)} ${shown === 'hours' ? texts.hours : texts.minutes}`}
+      aria-pressed={view === shown}
+      onClick={() => setView(shown)}
+    >
+      {two(value)}
+    </ButtonBase>
+  );
+  return (
+    <PickerDialog
+      label={props.label}
+      title={texts.timeTitle}
+      texts={texts}
+      onAccept={() => navigator.back(`${two(time.hour)}:${two(time.minute)}`)}
+      headline={
+        <Box sx={toolbarHeadline}>
+          {part('hours', time.hour)}
+          <span aria-hidden>:</span>
+          {part('minutes', time.minute)}
+        </Box>
+      }
+    >
+      <TimeClock
+        view={view}
+        value={view === 'hours' ? time.hour : time.minute}
+        label={view === 'hours' ? texts.hours : texts.minutes}
+        onChange={(value) =>
+          setTime((shown) => (view === 'hours' ? { ...shown, hour: value } : { ...shown, minute: value }))
+        }
+        onPicked={() => setView('minutes')}
       />
     </PickerDialog>
-  ));
-}
+  );
+});
 
 /** One read-only part: a pill like the form's fields, showing its label until a value is picked. */
 function PickerPart(props: {
@@ -114,11 +143,11 @@ export const DeparturePicker = observer(function DeparturePicker({
   const { departureDate, departureTime } = controller;
 
   const openDate = async () => {
-    const picked = await pickDate(dateLabel, departureDate);
+    const picked = await navigator.dialog(() => <DateDialog label={dateLabel} current={departureDate} />);
     if (typeof picked === 'string') controller.setDeparture('date', picked);
   };
   const openTime = async () => {
-    const picked = await pickTime(timeLabel, departureTime);
+    const picked = await navigator.dialog(() => <TimeDialog label={timeLabel} current={departureTime} />);
     if (typeof picked === 'string') controller.setDeparture('time', picked);
   };
 
@@ -126,7 +155,7 @@ export const DeparturePicker = observer(function DeparturePicker({
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '15px' }}>
       <PickerPart
         label={dateLabel}
-        value={departureDate ? shownDate(departureDate) : null}
+        value={departureDate ? shownDay(pickerLanguage(translation.locale).locale, departureDate) : null}
         icon={<DirectionsBoatIcon sx={{ color: grey[600] }} />}
         onOpen={() => void openDate()}
         sx={{ flex: '1 1 12rem' }}
