@@ -59,14 +59,15 @@ describe('the departure calendar', () => {
     expect(stops.map((button) => button.getAttribute('aria-label'))).toEqual(['Saturday, February 13, 2027']);
   });
 
-  it('chooses the year from the title, offering nothing past the last day', () => {
-    calendar();
+  it('chooses the year from the title, picking the same day there as far as the last day allows', () => {
+    const onChange = calendar();
     fireEvent.click(screen.getByRole('button', { name: 'January 2027, choose the year' }));
     expect(screen.getAllByRole('button', { pressed: true }).map((button) => button.textContent)).toEqual([
       '2027',
     ]);
     fireEvent.click(screen.getByRole('button', { name: '2100' }));
     expect(screen.getByText('January 2100')).toBeTruthy();
+    expect(onChange).toHaveBeenCalledWith('2100-01-01');
     expect(day('Friday, January 1, 2100')).toHaveProperty('disabled', false);
     expect(day('Saturday, January 2, 2100')).toHaveProperty('disabled', true);
     expect(screen.getByRole('button', { name: 'Next month' })).toHaveProperty('disabled', true);

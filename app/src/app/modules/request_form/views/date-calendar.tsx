@@ -144,9 +144,12 @@ export function DateCalendar(props: DateCalendarProps) {
     setFocused(next);
     setShown(monthOf(next));
   };
+  // A year chosen picks the same day in it, as far as the bounds allow.
   const chooseYear = (year: number) => {
+    const day = clampDay(inYear(value, year), first, last);
     setChoosingYear(false);
-    showDay(clampDay(inYear(focused, year), first, last), true);
+    showDay(day, true);
+    onChange(day);
   };
   const onGridKey = (event: KeyboardEvent) => {
     const moved = movedDay(focused, event.key, weekStart);

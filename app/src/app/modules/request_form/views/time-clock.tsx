@@ -46,6 +46,17 @@ const hand = {
   bgcolor: 'primary.main',
   transformOrigin: 'center bottom',
   pointerEvents: 'none',
+  // A minute between the drawn numbers gets a dot at the hand's end instead of a number's disc.
+  '&[data-between]::before': {
+    content: '""',
+    position: 'absolute',
+    top: -4,
+    left: -3,
+    width: 8,
+    height: 8,
+    borderRadius: '50%',
+    bgcolor: 'primary.main',
+  },
 } as const;
 const centre = {
   position: 'absolute',
@@ -140,6 +151,7 @@ export function TimeClock({ view, value, onChange, onPicked, label }: TimeClockP
     >
       <Box
         sx={hand}
+        data-between={!clockNumbers(view).some((shown) => shown.value === value) || undefined}
         style={{
           height: `${50 * (pointing.inner ? innerRing : outerRing)}%`,
           transform: `rotate(${pointing.angle}deg)`,
