@@ -10,10 +10,11 @@ export interface CalendarMonth {
   month: number;
 }
 
-const two = (value: number) => String(value).padStart(2, '0');
+/** A number of a day, month, hour or minute in two digits: "07". */
+export const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 export const isoDay = (year: number, month: number, day: number): IsoDay =>
-  `${year}-${two(month + 1)}-${two(day)}`;
+  `${year}-${twoDigits(month + 1)}-${twoDigits(day)}`;
 
 export function dayParts(day: IsoDay): CalendarMonth & { day: number } {
   const [year = 0, month = 1, date = 1] = day.split('-').map(Number);

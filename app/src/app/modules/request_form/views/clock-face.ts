@@ -3,6 +3,8 @@
  * 00 and 13 to 23 inside (00 at the top); minutes on one ring, a number every five.
  * Angles are in degrees, clockwise from the top.
  */
+import { twoDigits } from './calendar-days';
+
 export type ClockView = 'hours' | 'minutes';
 
 export interface ClockNumber {
@@ -16,15 +18,13 @@ export interface ClockNumber {
 export const outerRing = 0.8;
 export const innerRing = 0.52;
 
-const two = (value: number) => String(value).padStart(2, '0');
-
 const isInnerHour = (hour: number) => hour === 0 || hour > 12;
 
 export function clockNumbers(view: ClockView): ClockNumber[] {
   if (view === 'minutes') {
     return Array.from({ length: 12 }, (_, index) => ({
       value: index * 5,
-      label: two(index * 5),
+      label: twoDigits(index * 5),
       angle: index * 30,
       inner: false,
     }));

@@ -7,7 +7,7 @@ import DirectionsBoatIcon from '@mui/icons-material/DirectionsBoat';
 import { navigator } from '@/frame/navigator';
 import { tr, translation } from '@/frame/translation';
 import type { RequestFormController } from '../controllers/request-form-controller';
-import { today, type IsoDay } from './calendar-days';
+import { today, twoDigits, type IsoDay } from './calendar-days';
 import { DateCalendar } from './date-calendar';
 import { PickerDialog, toolbarButton, toolbarHeadline } from './picker-dialog';
 import { dayHeadline, pickerLanguage, shownDay } from './picker-texts';
@@ -16,8 +16,6 @@ import type { ClockView } from './clock-face';
 
 /** The last day the calendar offers. */
 const lastDay = '2100-01-01';
-
-const two = (value: number) => String(value).padStart(2, '0');
 
 const DateDialog = observer(function DateDialog(props: { label: string; current: IsoDay | null }) {
   const { locale, weekStart, texts } = pickerLanguage(translation.locale);
@@ -59,11 +57,11 @@ const TimeDialog = observer(function TimeDialog(props: { label: string; current:
   const part = (shown: ClockView, value: number) => (
     <ButtonBase
       sx={toolbarButton}
-      aria-label={`${two(value)} ${shown === 'hours' ? texts.hours : texts.minutes}`}
+      aria-label={`${twoDigits(value)} ${shown === 'hours' ? texts.hours : texts.minutes}`}
       aria-pressed={view === shown}
       onClick={() => setView(shown)}
     >
-      {two(value)}
+      {twoDigits(value)}
     </ButtonBase>
   );
   return (
@@ -71,7 +69,7 @@ const TimeDialog = observer(function TimeDialog(props: { label: string; current:
       label={props.label}
       title={texts.timeTitle}
       texts={texts}
-      onAccept={() => navigator.back(`${two(time.hour)}:${two(time.minute)}`)}
+      onAccept={() => navigator.back(`${twoDigits(time.hour)}:${twoDigits(time.minute)}`)}
       headline={
         <Box sx={toolbarHeadline}>
           {part('hours', time.hour)}

@@ -10,6 +10,7 @@ import {
   valueAt,
   type ClockView,
 } from './clock-face';
+import { twoDigits } from './calendar-days';
 
 export interface TimeClockProps {
   view: ClockView;
@@ -87,8 +88,6 @@ const number = {
   '&[data-picked]': { bgcolor: 'primary.main', color: 'primary.contrastText' },
 } as const;
 
-const two = (value: number) => String(value).padStart(2, '0');
-
 /** Where on the dial a ring's number at `angle` sits, in per cent of the dial from its top left. */
 function place(angle: number, ring: number): { left: string; top: string } {
   const radians = (angle * Math.PI) / 180;
@@ -130,7 +129,7 @@ export function TimeClock({ view, value, onChange, onPicked, label }: TimeClockP
       aria-valuemin={0}
       aria-valuemax={view === 'hours' ? 23 : 59}
       aria-valuenow={value}
-      aria-valuetext={`${two(value)} ${label}`}
+      aria-valuetext={`${twoDigits(value)} ${label}`}
       onKeyDown={onKeyDown}
       onPointerDown={(event) => {
         event.currentTarget.setPointerCapture(event.pointerId);
