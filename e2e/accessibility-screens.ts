@@ -209,6 +209,30 @@ export const accessibilityScreens: readonly ScreenRow[] = [
     escape: true,
   },
   {
+    screen: 'departure year list',
+    open: async (app) => {
+      const form = await openRequestForm(app, '/requisitos');
+      await form.form.datePart.click();
+      await form.page.getByRole('button', { name: /, choose the year$/ }).click();
+      return form;
+    },
+    shown: (page) => page.getByRole('dialog', { name: 'Departure date' }).getByRole('group'),
+    texts: { picture: 'year-picker' },
+    escape: true,
+  },
+  {
+    screen: 'departure minutes dial',
+    open: async (app) => {
+      const form = await openRequestForm(app, '/do-request');
+      await form.form.timePart.click();
+      await form.page.getByRole('slider', { name: 'hours' }).press('Enter');
+      return form;
+    },
+    shown: (page) => page.getByRole('slider', { name: 'minutes' }),
+    texts: { picture: 'minutes-picker' },
+    escape: true,
+  },
+  {
     screen: 'messaging',
     open: openMessaging,
     shown: (page) => new MessagesPage(page).email,

@@ -15,7 +15,6 @@ import {
   monthWeeks,
   sameMonth,
   weekdayOf,
-  type CalendarMonth,
   type IsoDay,
 } from './calendar-days';
 import { fullDay, monthTitle, weekdays, type PickerTexts } from './picker-texts';
@@ -121,8 +120,8 @@ function movedDay(day: IsoDay, key: string, weekStart: number): IsoDay | null {
  */
 export function DateCalendar(props: DateCalendarProps) {
   const { value, onChange, first, last, today, locale, weekStart, texts } = props;
+  // The focused day, the grid's one tab stop; the month shown is always its month.
   const [focused, setFocused] = useState(() => clampDay(value, first, last));
-  const [shown, setShown] = useState<CalendarMonth>(() => monthOf(focused));
   const [choosingYear, setChoosingYear] = useState(false);
   const focusAfterDraw = useRef(false);
   const area = useRef<HTMLDivElement>(null);
@@ -136,14 +135,9 @@ export function DateCalendar(props: DateCalendarProps) {
 
   const showDay = (day: IsoDay, focus: boolean) => {
     setFocused(day);
-    setShown(monthOf(day));
     focusAfterDraw.current = focus;
   };
-  const turnMonth = (count: number) => {
-    const next = clampDay(addMonths(focused, count), first, last);
-    setFocused(next);
-    setShown(monthOf(next));
-  };
+  const turnMonth = (count: number) => showDay(clampDay(addMonths(focused, count), first, last), false);
   // A year chosen picks the same day in it, as far as the bounds allow.
   const chooseYear = (year: number) => {
     const day = clampDay(inYear(value, year), first, last);
@@ -158,13 +152,10 @@ export function DateCalendar(props: DateCalendarProps) {
     showDay(clampDay(moved, first, last), true);
   };
 
+  const shown = monthOf(focused);
   const firstMonth = monthOf(first);
   const lastMonth = monthOf(last);
   const title = monthTitle(locale, shown);
-  // The grid's tab stop: the focused day when it is in the month shown, else the month's first offered.
-  const tabStop = sameMonth(monthOf(focused), shown)
-    ? focused
-    : clampDay(isoDay(shown.year, shown.month, 1), first, last);
 
   return (
     <Box>
@@ -246,9 +237,9 @@ export function DateCalendar(props: DateCalendarProps) {
                       data-picked={picked || undefined}
                       data-today={day === today || undefined}
                       disabled={day < first || day > last}
-                      tabIndex={day === tabStop ? 0 : -1}
+                      tabIndex={day === focused ? 0 : -1}
                       onClick={() => {
-                        setFocused(day);
+                        showDay(day, false);
                         onChange(day);
                       }}
                     >

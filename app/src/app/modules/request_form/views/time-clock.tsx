@@ -118,6 +118,7 @@ export function TimeClock({ view, value, onChange, onPicked, label }: TimeClockP
     event.preventDefault();
     onChange(next);
   };
+  const numbers = clockNumbers(view);
   const pointing = handOf(view, value);
 
   return (
@@ -150,14 +151,14 @@ export function TimeClock({ view, value, onChange, onPicked, label }: TimeClockP
     >
       <Box
         sx={hand}
-        data-between={!clockNumbers(view).some((shown) => shown.value === value) || undefined}
+        data-between={!numbers.some((shown) => shown.value === value) || undefined}
         style={{
           height: `${50 * (pointing.inner ? innerRing : outerRing)}%`,
           transform: `rotate(${pointing.angle}deg)`,
         }}
       />
       <Box sx={centre} />
-      {clockNumbers(view).map((shown) => (
+      {numbers.map((shown) => (
         <Box
           key={shown.value}
           component="span"
