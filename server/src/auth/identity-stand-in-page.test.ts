@@ -77,8 +77,9 @@ describe('the stand-in page in a browser', () => {
     await popup.getByLabel('Picture address').fill('https://pics.example.com/marta.png');
     await clickAndWaitForClose(popup, 'Continue');
 
+    // A posted message reaches the opener as a task of its own, which may come after the close is seen.
+    await expect.poll(async () => (await received(opener)).length).toBe(1);
     const messages = await received(opener);
-    expect(messages).toHaveLength(1);
     expect(messages[0]!.origin).toBe(server.baseUrl);
     const message = messages[0]!.data;
     expect(message).toMatchObject({ source: 'velmara-idp', provider: 'google', status: 'success' });
@@ -99,9 +100,9 @@ describe('the stand-in page in a browser', () => {
   it('posts a cancelled result on Cancel and closes', async () => {
     const { opener, popup } = await openStandIn('facebook');
     await clickAndWaitForClose(popup, 'Cancel');
-    expect((await received(opener)).map((m) => m.data)).toEqual([
-      { source: 'velmara-idp', provider: 'facebook', status: 'cancelled' },
-    ]);
+    await expect
+      .poll(async () => (await received(opener)).map((m) => m.data))
+      .toEqual([{ source: 'velmara-idp', provider: 'facebook', status: 'cancelled' }]);
     await opener.context().close();
   });
 
